@@ -1,0 +1,24 @@
+/** Log texts of the advertising policy. */
+export const AD_LOG = {
+  notReady: 'Ad is not ready',
+  failedToShow: 'Failed to show Interstitial Ad.',
+  gateError: 'Error in Intertitial Ad.',
+  requestOk: 'Success to requestInterstitial Ad.',
+  requestFailed: 'Failed to Request Interstitial Ad.',
+  requestError: 'Error in Request Intertitial Ad.',
+  bannerOk: 'successfully created banner',
+  bannerFailed: 'failed to create banner',
+  bannerError: 'Error in Banner Ad.',
+  videoRequestError: 'Error in Request Video Ad.',
+  videoShowError: 'Error in show Video Ad.',
+  onDismiss: 'onDismiss : ',
+  onLeave: 'onLeave : ',
+} as const;
+
+/** The unlock question. */
+export const UNLOCK_QUESTION = {
+  message: 'Watch video to unlock all quotes ?',
+  title: '',
+  buttons: ['No', 'Yes'],
+  yes: 2,
+} as const;

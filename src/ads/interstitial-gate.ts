@@ -1,0 +1,86 @@
+import type { AppContext } from '../app/context';
+import { readBool } from '../app/persisted-state';
+import { isScreenId, SCREEN } from '../app/screen-ids';
+import { KEY } from '../app/store-keys';
+import { AD_LOG } from './ad-texts';
+import { guarded } from './guarded';
+
+/** What the gate runs after its interstitial: an action, a screen to move to, or nothing. */
+export type GateContinuation = (() => void) | string | undefined | null;
+
+/** Runs a continuation: an action is called, a screen id is moved to, anything else does nothing. */
+export function runContinuation(ctx: AppContext, continuation: unknown): void {
+  if (typeof continuation === 'function') continuation();
+  else if (isScreenId(continuation)) ctx.nav.moveTo(continuation);
+}
+
+function showInterstitial(ctx: AppContext): void {
+  guarded(
+    () => ctx.platform.ads.showInterstitial(),
+    () => ctx.platform.log.log(AD_LOG.gateError),
+  );
+}
+
+/**
+ * The interstitial gate: shows an interstitial when one is ready, then runs the continuation 1000 ms later
+ * and hides the busy indicator. An ad failure never withholds the continuation.
+ */
+export function admobInterstitialView(ctx: AppContext, continuation?: GateContinuation): void {
+  const { clock, log, ui } = ctx.platform;
+  const finish = (): void => {
+    runContinuation(ctx, continuation);
+    ui.hideBusy();
+  };
+  const failed = (): void => {
+    log.log(AD_LOG.gateError);
+    finish();
+  };
+  guarded(
+    () => ctx.platform.ads.isInterstitialReady(),
+    failed,
+    (ready) => {
+      if (ready) {
+        if (readBool(ctx, KEY.isInterstitialAdLoaded)) showInterstitial(ctx);
+        clock.setTimeout(() => {
+          if (ctx.nav.active() === SCREEN.loader) ctx.nav.moveTo(SCREEN.home);
+          finish();
+        }, 1000);
+        return;
+      }
+      log.log(AD_LOG.notReady);
+      log.log(AD_LOG.failedToShow);
+      if (!readBool(ctx, KEY.isInterstitialAdLoaded)) requestInterstitialView(ctx);
+      clock.setTimeout(() => {
+        if (readBool(ctx, KEY.isInterstitialAdLoaded)) showInterstitial(ctx);
+        if (ctx.nav.active() === SCREEN.loader) clock.setTimeout(() => ctx.nav.moveTo(SCREEN.home), 1000);
+        finish();
+      }, 1000);
+    },
+    failed,
+  );
+}
+
+/** Prepares one interstitial unless one is loaded; the loaded flag turns "true" only through the loaded event. */
+export function requestInterstitialView(ctx: AppContext): void {
+  if (readBool(ctx, KEY.isInterstitialAdLoaded)) return;
+  const { log } = ctx.platform;
+  guarded(
+    () => {
+      const config = ctx.config;
+      if (!config) throw new Error('no configuration');
+      return ctx.platform.ads.prepareInterstitial({
+        adId: config.admobInterstitialId ?? '',
+        isTesting: config.admobTesting === true,
+      });
+    },
+    () => log.log(AD_LOG.requestError),
+    () => log.log(AD_LOG.requestOk),
+    () => log.log(AD_LOG.requestFailed),
+  );
+}
+
+/** Runs a move or action through the gate when its flag is "on", at once otherwise. */
+export function gated(ctx: AppContext, flag: string, continuation: () => void): void {
+  if (ctx.config?.[flag as keyof typeof ctx.config] === 'on') admobInterstitialView(ctx, continuation);
+  else continuation();
+}

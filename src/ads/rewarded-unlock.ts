@@ -1,0 +1,67 @@
+import { isOn } from '../app/config';
+import type { AppContext } from '../app/context';
+import { readBool, writeKey } from '../app/persisted-state';
+import { KEY } from '../app/store-keys';
+import { AD_LOG, UNLOCK_QUESTION } from './ad-texts';
+import { guarded } from './guarded';
+
+/** The start-up unlock rule: unlocked for good without rewarded video, locked again when always asked. */
+export function applyUnlockFlag(ctx: AppContext): void {
+  if (ctx.config?.isRewardedVideo === 'off') writeKey(ctx, KEY.isAllQuotesLoaded, true);
+  else if (isOn(ctx.config, 'AlwaysShowRewardAds')) writeKey(ctx, KEY.isAllQuotesLoaded, false);
+}
+
+/** Whether the card at this position of its batch is built hidden: only while locked, from `defaultLoadedQuotes` on. */
+export function isHiddenByLock(ctx: AppContext, position: number): boolean {
+  if (readBool(ctx, KEY.isAllQuotesLoaded)) return false;
+  const visible = ctx.config?.defaultLoadedQuotes;
+  return typeof visible === 'number' && position >= visible;
+}
+
+/** Prepares one rewarded video unless one is loaded. */
+export function prepareVideoAd(ctx: AppContext): void {
+  if (readBool(ctx, KEY.isVideoAdLoaded)) return;
+  const { log } = ctx.platform;
+  guarded(
+    () => {
+      const config = ctx.config;
+      if (!config) throw new Error('no configuration');
+      return ctx.platform.ads.prepareRewardVideo({
+        adId: config.admobRewardVideoId ?? '',
+        isTesting: config.admobTesting === true,
+      });
+    },
+    () => log.log(AD_LOG.videoRequestError),
+    (value) => log.log(value ?? 'rewarded video requested'),
+    (error) => log.log(error),
+  );
+}
+
+/** Shows the rewarded video when one is loaded. */
+export function admobRewardVideo(ctx: AppContext): void {
+  if (!readBool(ctx, KEY.isVideoAdLoaded)) return;
+  guarded(
+    () => ctx.platform.ads.showRewardVideo(),
+    () => ctx.platform.log.log(AD_LOG.videoShowError),
+    undefined,
+    () => ctx.platform.log.log(AD_LOG.videoShowError),
+  );
+}
+
+/** Receives the unlock question's answer: the button number counted from 1 ("No" 1, "Yes" 2). */
+export function onDailogConfirm(ctx: AppContext, button: number): void {
+  if (button === UNLOCK_QUESTION.yes) {
+    ctx.run.isAlreadyAsked = true;
+    ctx.platform.ui.showBusy();
+    admobRewardVideo(ctx);
+  } else {
+    ctx.run.isAlreadyAsked = false;
+  }
+}
+
+/** Asks whether to watch a video to unlock the whole collection. */
+export function askForVideoAd(ctx: AppContext): void {
+  void ctx.platform.ui
+    .confirm(UNLOCK_QUESTION.message, UNLOCK_QUESTION.title, UNLOCK_QUESTION.buttons)
+    .then((button) => onDailogConfirm(ctx, button));
+}

@@ -1,0 +1,69 @@
+import type { AppContext } from '../app/context';
+
+/** Analytics screen names. */
+export const SCREEN_NAME = {
+  homeImageView: 'homeImageView',
+  homeTextView: 'homeTextView',
+  homeGridView: 'homeGridView',
+  favImageView: 'favImageView',
+  favTextView: 'favTextView',
+  favGridView: 'favGridView',
+  quoteDetail: 'quoteDetail',
+  categoryList: 'categoryList',
+  authorList: 'authorList',
+  authorDetail: 'authorDetail',
+  disclaimer: 'disclaimer',
+  settings: 'settings',
+} as const;
+
+/** Analytics event names, spelt as the reports expect them. */
+export const EVENT = {
+  favourite: 'favourie',
+  shareApp: 'shareApp',
+  rateUs: 'rateUs',
+  privacy: 'privacy',
+  disclaimer: 'disclaimer',
+  categoryList: 'categoryList',
+  authorList: 'authorList',
+  imageView: 'ImageView',
+  textView: 'TextView',
+  gridView: 'GridView',
+  gridImageView: 'GridImageView',
+  edit: 'edit',
+  setFavourite: 'set_favourite',
+  share: 'share',
+  authorDetail: 'authorDetail',
+  quote: 'Quote',
+} as const;
+
+/** The `view` parameter values: where a control sits. */
+export const VIEW = {
+  home: 'home',
+  homeMenu: 'homeMenu',
+  favourites: 'favourites',
+  homeImage: 'homeImage',
+  homeText: 'homeText',
+  homeGrid: 'homeGrid',
+  quoteDetail: 'QuoteDetail',
+  favImage: 'favImage',
+  favText: 'favText',
+  favGrid: 'favGrid',
+} as const;
+
+/** Sets the analytics service's current screen. */
+export function setFirebaseScreen(ctx: AppContext, name: string): void {
+  try {
+    ctx.platform.analytics.setScreen(name);
+  } catch (error) {
+    ctx.platform.log.log('Error in analytics screen :', String(error));
+  }
+}
+
+/** Logs one event with its `view` parameter. */
+export function setFirebaseEvent(ctx: AppContext, name: string, view: string): void {
+  try {
+    ctx.platform.analytics.logEvent(name, { view });
+  } catch (error) {
+    ctx.platform.log.log('Error in analytics event :', String(error));
+  }
+}

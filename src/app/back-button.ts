@@ -1,0 +1,35 @@
+import { isOn } from './config';
+import type { AppContext } from './context';
+import { readBool } from './persisted-state';
+import { showRatingPopup } from './rating-popup';
+import { SCREEN } from './screen-ids';
+import { KEY } from './store-keys';
+
+const PRESS_AGAIN_WINDOW_MS = 3000;
+
+/** The hardware back button's handler. */
+export function back(ctx: AppContext): void {
+  switch (ctx.nav.active()) {
+    case SCREEN.loader:
+      ctx.nav.leave();
+      return;
+    case SCREEN.home:
+      if (ctx.run.exitCounter === 0) {
+        ctx.platform.ui.toast(ctx.config?.backToastMessage ?? '');
+        ctx.run.exitCounter = 1;
+        ctx.platform.clock.setTimeout(() => {
+          ctx.run.exitCounter = 0;
+        }, PRESS_AGAIN_WINDOW_MS);
+      } else if (isOn(ctx.config, 'isRatingPopupOnExit') && !readBool(ctx, KEY.isRatingShown)) {
+        showRatingPopup(ctx);
+      } else {
+        ctx.nav.leave();
+      }
+      return;
+    case SCREEN.favourites:
+      ctx.nav.moveTo(SCREEN.home);
+      return;
+    default:
+      ctx.nav.stepBack();
+  }
+}

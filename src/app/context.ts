@@ -1,0 +1,91 @@
+import type { FeedCursor, FeedView, QuoteSet } from '../catalogue/quote-types';
+import type { Platform } from '../platform';
+import type { AppConfig } from './config';
+import type { ScreenId } from './screen-ids';
+
+/** State held in memory for one run and shared by several modules. */
+export interface RunState {
+  /** The quote set last handed to the feed, the lists and the notification scheduler. */
+  quoteData: QuoteSet | undefined;
+  /** The quote set the detail screen swipes through. */
+  allQuoteData: QuoteSet | undefined;
+  /** Taps counted since the last tap-counter interstitial. */
+  clickCounterVar: number;
+  /** 1 during the press-again window after a first back press on the home screen. */
+  exitCounter: 0 | 1;
+  /** The unlock question's answer in this run: unset, true for "Yes", false otherwise. */
+  isAlreadyAsked: boolean | undefined;
+  /** The home feed's selected category; "All" for every category. */
+  category: string | undefined;
+  /** The home feed's view now shown. */
+  currentView: FeedView | undefined;
+  /** One cursor per home feed view. */
+  cursors: Record<FeedView, FeedCursor>;
+}
+
+/** Lifecycle handlers of one screen. */
+export interface ScreenHandlers {
+  /** Once, the first time the screen is shown. */
+  created?: () => void;
+  /** Every time, before the screen becomes visible. */
+  beforeShow?: () => void;
+  /** Every time, once the screen is visible. */
+  shown?: () => void;
+}
+
+/** Moves between screens. */
+export interface Navigator {
+  /** The screen now shown. */
+  active(): ScreenId;
+  /** Shows the screen and adds it to the history; moving to the screen already shown does nothing. */
+  moveTo(id: ScreenId): void;
+  /** Returns to the previous screen of the history. */
+  stepBack(): void;
+  /** Leaves the application. */
+  leave(): void;
+  /** Registers the lifecycle handlers of a screen. */
+  on(id: ScreenId, handlers: ScreenHandlers): void;
+}
+
+/** The shared popularity points of the quotes, kept in the remote database. */
+export interface PointsService {
+  /** Sets up the database client from the configuration; calls done(true) once it is set up, never on failure. */
+  configureFirebase(done: (ok: boolean) => void): void;
+  /** The app's subtree as held in the latest snapshot (subscribing on the first call), or undefined. */
+  readDatabaseValue(): Record<string, unknown> | undefined;
+  /** The points of the quote's node in the latest snapshot, or undefined. */
+  getCurruntQuoteValue(quoteId: number | string): number | undefined;
+  /** Raises the quote's points by one in the database; every raise from every device is counted. */
+  raisePoints(quoteId: number | string): void;
+  /** Fills every points label of every screen from the latest snapshot. */
+  setPoints(): void;
+}
+
+/** What every module is handed: the platform services, the document, the configuration and the run's state. */
+export interface AppContext {
+  platform: Platform;
+  doc: Document;
+  /** The configuration, once start-up has read it. */
+  config: AppConfig | undefined;
+  run: RunState;
+  nav: Navigator;
+  points: PointsService;
+}
+
+/** A fresh run state, as at the start of the application. */
+export function newRunState(): RunState {
+  return {
+    quoteData: undefined,
+    allQuoteData: undefined,
+    clickCounterVar: 0,
+    exitCounter: 0,
+    isAlreadyAsked: undefined,
+    category: undefined,
+    currentView: undefined,
+    cursors: {
+      image: { pageIndex: 1, loadedQuotes: 0 },
+      text: { pageIndex: 1, loadedQuotes: 0 },
+      grid: { pageIndex: 1, loadedQuotes: 0 },
+    },
+  };
+}

@@ -1,0 +1,102 @@
+import { admobInterstitialView } from '../ads/interstitial-gate';
+import { EVENT, SCREEN_NAME, setFirebaseEvent, setFirebaseScreen, VIEW } from '../analytics/analytics';
+import { changeCategory } from '../catalogue/feed-pager';
+import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
+import { openPrivacy, rateUs, shareApp } from '../share/sharing';
+import type { AppConfig } from './config';
+import type { AppContext } from './context';
+import { setUpRatingPopup } from './rating-popup';
+import { SCREEN, type ScreenId } from './screen-ids';
+import { closePanel, openPanel, preparePanel } from './side-panel';
+
+/** Binds a click on the element with that id; a missing element binds nothing. */
+export function onClick(ctx: AppContext, id: string, action: () => void): void {
+  ctx.doc.getElementById(id)?.addEventListener('click', action);
+}
+
+/**
+ * A move that may take the gate: with its flag on, the gate moves and hides the busy indicator; otherwise the
+ * move happens at once and the busy indicator is hidden here.
+ */
+export function gatedMove(ctx: AppContext, flag: keyof AppConfig, target: ScreenId, busyFirst = false): void {
+  if (busyFirst) ctx.platform.ui.showBusy();
+  if (ctx.config?.[flag] === 'on') {
+    admobInterstitialView(ctx, target);
+    return;
+  }
+  ctx.nav.moveTo(target);
+  ctx.platform.ui.hideBusy();
+}
+
+/** The home header's buttons and the side panel's entries, bound once when the home screen is created. */
+export function bindHomeHeader(ctx: AppContext): void {
+  onClick(ctx, 'homeMenuIcon', () => openPanel(ctx));
+  onClick(ctx, 'homeCategoryIcon', () => {
+    setFirebaseEvent(ctx, EVENT.categoryList, VIEW.home);
+    gatedMove(ctx, 'isInterstitialBeforeCategoryList', SCREEN.categoryList);
+  });
+  onClick(ctx, 'homeFavIcon', () => {
+    setFirebaseEvent(ctx, EVENT.favourite, VIEW.home);
+    gatedMove(ctx, 'isInterstitialBeforeFav', SCREEN.favourites, true);
+  });
+  onClick(ctx, 'homeAuthorListIcon', () => {
+    setFirebaseEvent(ctx, EVENT.authorList, VIEW.home);
+    gatedMove(ctx, 'isInterstitialBeforeAuthorList', SCREEN.authorList);
+  });
+  const entry = (id: string, action: () => void) =>
+    onClick(ctx, id, () => {
+      closePanel(ctx);
+      action();
+    });
+  entry('menuFav', () => {
+    setFirebaseEvent(ctx, EVENT.favourite, VIEW.home);
+    gatedMove(ctx, 'isInterstitialBeforeFav', SCREEN.favourites, true);
+  });
+  entry('shareApp', () => shareApp(ctx));
+  entry('rateUs', () => rateUs(ctx));
+  entry('privacy', () => openPrivacy(ctx));
+  entry('menuDisclaimer', () => {
+    setFirebaseEvent(ctx, EVENT.disclaimer, VIEW.homeMenu);
+    gatedMove(ctx, 'isInterstitialBeforeDisclaimer', SCREEN.disclaimer, true);
+  });
+  entry('menuSettings', () => {
+    setFirebaseEvent(ctx, SCREEN_NAME.settings, VIEW.homeMenu);
+    gatedMove(ctx, 'isInterstitialBeforeSetting', SCREEN.settings, true);
+  });
+  setUpRatingPopup(ctx);
+  preparePanel(ctx);
+}
+
+/** The header buttons of the category list, author list and author screens. */
+export function bindListHeaders(ctx: AppContext): void {
+  for (const prefix of ['category', 'authorList', 'authorDetail']) {
+    onClick(ctx, `${prefix}MenuIcon`, () => openPanel(ctx));
+    onClick(ctx, `${prefix}SettingsIcon`, () => ctx.nav.moveTo(SCREEN.settings));
+    onClick(ctx, `${prefix}HomeIcon`, () => {
+      ctx.platform.ui.showBusy();
+      changeCategory(ctx, CATALOGUE_TEXT.all);
+      gatedMove(ctx, 'isInterstitialBeforeHomeImageView', SCREEN.home);
+    });
+  }
+}
+
+/** The back buttons of the settings and disclaimer screens: one step back. */
+export function bindBackButtons(ctx: AppContext): void {
+  onClick(ctx, 'settingsBackIcon', () => ctx.nav.stepBack());
+  onClick(ctx, 'disclaimerBackIcon', () => ctx.nav.stepBack());
+}
+
+/** The disclaimer screen: the publisher's text as markup when created; after-show gate and screen name. */
+export function registerDisclaimerScreen(ctx: AppContext): void {
+  ctx.nav.on(SCREEN.disclaimer, {
+    created: () => {
+      const body = ctx.doc.getElementById('disclaimerText');
+      if (body) body.innerHTML = ctx.config?.disclaimer ?? '';
+    },
+    shown: () => {
+      if (ctx.config?.isInterstitialAfterDisclaimer === 'on') admobInterstitialView(ctx);
+      ctx.platform.ui.hideBusy();
+      setFirebaseScreen(ctx, SCREEN_NAME.disclaimer);
+    },
+  });
+}

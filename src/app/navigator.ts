@@ -1,0 +1,47 @@
+import type { AppShell } from '../platform/app-shell';
+import type { Navigator, ScreenHandlers } from './context';
+import { SCREEN, type ScreenId } from './screen-ids';
+
+/**
+ * Screens are sections of one document with the screen's id; exactly one is visible. The history is the
+ * app's own stack, so the host's back gesture never leaves the page behind the app's back.
+ */
+export function createNavigator(doc: Document, shell: AppShell): Navigator {
+  const handlers = new Map<ScreenId, ScreenHandlers>();
+  const created = new Set<ScreenId>();
+  const history: ScreenId[] = [SCREEN.loader];
+
+  const show = (id: ScreenId): void => {
+    const h = handlers.get(id);
+    if (!created.has(id)) {
+      created.add(id);
+      h?.created?.();
+    }
+    h?.beforeShow?.();
+    for (const section of doc.querySelectorAll<HTMLElement>('section.screen')) {
+      section.hidden = section.id !== id;
+    }
+    doc.body.dataset.screen = id;
+    h?.shown?.();
+  };
+
+  return {
+    active: () => history.at(-1) ?? SCREEN.loader,
+    moveTo(id) {
+      if (history.at(-1) === id) return;
+      history.push(id);
+      show(id);
+    },
+    stepBack() {
+      if (history.length < 2) return;
+      history.pop();
+      show(history.at(-1) ?? SCREEN.home);
+    },
+    leave() {
+      shell.exitApp();
+    },
+    on(id, h) {
+      handlers.set(id, { ...handlers.get(id), ...h });
+    },
+  };
+}

@@ -1,0 +1,34 @@
+import type { AppContext } from './context';
+import { TEXT } from './app-texts';
+import type { StoreKey } from './store-keys';
+
+/** The stored text, or undefined when absent. */
+export function readKey(ctx: AppContext, key: StoreKey): string | undefined {
+  return ctx.platform.store.read(key);
+}
+
+/** Whether the stored value is the text "true"; absence and every other text count as false. */
+export function readBool(ctx: AppContext, key: StoreKey): boolean {
+  return ctx.platform.store.read(key) === 'true';
+}
+
+/**
+ * Stores a text, a boolean ("true"/"false") or a list (entries joined by ","). A full store keeps its previous
+ * value: the user is told once per failing write and the run goes on; returns whether the write took effect.
+ */
+export function writeKey(ctx: AppContext, key: StoreKey, value: string | boolean | readonly string[]): boolean {
+  const text = typeof value === 'string' ? value : typeof value === 'boolean' ? String(value) : value.join(',');
+  try {
+    ctx.platform.store.write(key, text);
+    return true;
+  } catch (error) {
+    ctx.platform.log.log(`Could not store ${key}:`, error instanceof Error ? error.message : String(error));
+    ctx.platform.ui.toast(TEXT.storeFull);
+    return false;
+  }
+}
+
+/** Makes the key absent. */
+export function removeKey(ctx: AppContext, key: StoreKey): void {
+  ctx.platform.store.remove(key);
+}

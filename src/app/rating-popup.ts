@@ -1,0 +1,51 @@
+import { openLink, suggestionMailLink } from '../share/sharing';
+import type { AppContext } from './context';
+import { writeKey } from './persisted-state';
+import { KEY } from './store-keys';
+
+/** The rating popup's element ids. */
+export const RATING_POPUP = {
+  dialog: 'rating_popup',
+  close: 'rating_popup_close',
+  yes: 'rating_popup_yes',
+  no: 'rating_popup_no',
+  exit: 'rating_popup_exit',
+} as const;
+
+const TEXT_FIELDS = ['ratingPopupTitle', 'ratingPopupTitleQuestion', 'ratingPopupMessage', 'ratingPopupQuestion'] as const;
+
+function dialog(ctx: AppContext): HTMLDialogElement | null {
+  return ctx.doc.getElementById(RATING_POPUP.dialog) as HTMLDialogElement | null;
+}
+
+function hide(ctx: AppContext): void {
+  dialog(ctx)?.close();
+}
+
+/** Sets the popup's texts, as the publisher's markup, and binds its buttons; done when the home screen is created. */
+export function setUpRatingPopup(ctx: AppContext): void {
+  for (const field of TEXT_FIELDS) {
+    const el = ctx.doc.getElementById(field);
+    if (el) el.innerHTML = ctx.config?.[field] ?? '';
+  }
+  const on = (id: string, action: () => void) => ctx.doc.getElementById(id)?.addEventListener('click', action);
+  on(RATING_POPUP.yes, () => {
+    openLink(ctx, ctx.config?.rateAppLink ?? '');
+    hide(ctx);
+    writeKey(ctx, KEY.isRatingShown, true);
+  });
+  on(RATING_POPUP.no, () => {
+    const c = ctx.config;
+    openLink(ctx, suggestionMailLink(c?.suggetionMailTo ?? '', c?.suggetionMailSubject ?? '', c?.suggetionMailBody ?? ''));
+    hide(ctx);
+    writeKey(ctx, KEY.isRatingShown, true);
+  });
+  on(RATING_POPUP.exit, () => ctx.nav.leave());
+  on(RATING_POPUP.close, () => hide(ctx));
+}
+
+/** Opens the rating popup; when it is open already nothing changes. */
+export function showRatingPopup(ctx: AppContext): void {
+  const d = dialog(ctx);
+  if (d && !d.open) d.showModal();
+}

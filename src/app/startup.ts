@@ -1,0 +1,105 @@
+import { onAdDismissed, onAdEvent, onOnline } from '../ads/ad-events';
+import { admobBannerView } from '../ads/banner';
+import { admobInterstitialView, requestInterstitialView } from '../ads/interstitial-gate';
+import { applyUnlockFlag, prepareVideoAd } from '../ads/rewarded-unlock';
+import { changeCategory } from '../catalogue/feed-pager';
+import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
+import { showNotification } from '../notifications/daily-notifications';
+import { TEXT } from './app-texts';
+import { back } from './back-button';
+import { isOn } from './config';
+import { checkConfig } from './config-reader';
+import type { AppContext } from './context';
+import { readBool, readKey, writeKey } from './persisted-state';
+import { SCREEN } from './screen-ids';
+import { KEY } from './store-keys';
+
+/** The configuration file, a relative path of the application package. */
+export const CONFIG_FILE = 'appConfig.json';
+
+const OPENING_GATE_DELAY_MS = 4000;
+const OPENING_CONTINUATION_DELAY_MS = 3000;
+const DIRECT_MOVE_DELAY_MS = 1000;
+
+/** Registers the device-ready handler. */
+export function initialize(ctx: AppContext): void {
+  ctx.platform.device.onReady(() => onDeviceReady(ctx));
+}
+
+/** The device-ready handler: resets the ad flags, starts reading the configuration and registers the event handlers. */
+export function onDeviceReady(ctx: AppContext): void {
+  writeKey(ctx, KEY.isBannerAdLoaded, false);
+  writeKey(ctx, KEY.isInterstitialAdLoaded, false);
+  writeKey(ctx, KEY.isVideoAdLoaded, false);
+  getAppconfig(ctx);
+  ctx.platform.shell.onBackButton(() => back(ctx));
+  ctx.platform.ads.onEvent((event) => onAdDismissed(ctx, event));
+  ctx.platform.device.onCameOnline(() => onOnline(ctx));
+  ctx.platform.ads.onEvent((event) => onAdEvent(ctx, event));
+}
+
+/** Stays on the loading screen with the busy indicator: nothing can run without a configuration. */
+function noConfig(ctx: AppContext, problem: string): void {
+  ctx.platform.log.log(`${CONFIG_FILE}: ${problem}`);
+  void ctx.platform.ui.alert(TEXT.noConfig);
+}
+
+/** Reads the configuration and runs the configured start-up. */
+export function getAppconfig(ctx: AppContext): void {
+  ctx.platform.ui.showBusy();
+  let request: Promise<unknown>;
+  try {
+    request = ctx.platform.json.fetchJson(CONFIG_FILE);
+  } catch (error) {
+    request = Promise.reject(error);
+  }
+  request.then(
+    (raw) => {
+      const check = checkConfig(raw);
+      if (!check.ok) {
+        noConfig(ctx, check.problem);
+        return;
+      }
+      ctx.config = check.config;
+      for (const problem of check.problems) ctx.platform.log.log(problem);
+      if (check.problems.length > 0) ctx.platform.ui.toast(TEXT.configKindProblem);
+      runConfiguredStartup(ctx);
+    },
+    (error) => noConfig(ctx, error instanceof Error ? error.message : String(error)),
+  );
+}
+
+function runConfiguredStartup(ctx: AppContext): void {
+  applyUnlockFlag(ctx);
+  if (readKey(ctx, KEY.notification) !== 'on') showNotification(ctx);
+  if (!readBool(ctx, KEY.isVideoAdLoaded)) prepareVideoAd(ctx);
+  if (!readBool(ctx, KEY.isInterstitialAdLoaded)) requestInterstitialView(ctx);
+  leaveLoadingScreen(ctx);
+  ctx.points.configureFirebase((ok) => {
+    if (ok) ctx.points.setPoints();
+  });
+}
+
+function leaveLoadingScreen(ctx: AppContext): void {
+  const { clock } = ctx.platform;
+  if (isOn(ctx.config, 'isInterstitialAfterExecution')) {
+    clock.setTimeout(() => {
+      admobInterstitialView(ctx, () => {
+        clock.setTimeout(() => {
+          changeCategory(ctx, CATALOGUE_TEXT.all);
+          ctx.nav.moveTo(SCREEN.home);
+          if (isOn(ctx.config, 'isBannerOnEveryScreen') && !readBool(ctx, KEY.isBannerAdLoaded)) {
+            admobBannerView(ctx);
+          }
+        }, OPENING_CONTINUATION_DELAY_MS);
+      });
+    }, OPENING_GATE_DELAY_MS);
+    return;
+  }
+  if (ctx.nav.active() !== SCREEN.loader) return;
+  clock.setTimeout(() => {
+    changeCategory(ctx, CATALOGUE_TEXT.all);
+    ctx.nav.moveTo(SCREEN.home);
+    if (isOn(ctx.config, 'isBannerOnEveryScreen')) admobBannerView(ctx);
+  }, DIRECT_MOVE_DELAY_MS);
+}

@@ -1,0 +1,100 @@
+import type { AppContext } from '../app/context';
+import { clickCounter } from '../ads/click-counter';
+import { SCREEN_NAME, setFirebaseScreen } from '../analytics/analytics';
+import { FEED_BUILDERS } from '../screens/feed-builders';
+import { CATALOGUE_TEXT } from './catalogue-texts';
+import { cutPage, pageLimit } from './feed-page';
+import { getDataFromFile } from './quote-cache';
+import { filterQuotes } from './quote-loader';
+import type { FeedView } from './quote-types';
+
+/** The home feed's container. */
+export const HOME_FEED_ID = 'homefeed';
+
+const PAGERS: Record<FeedView, { countsClick: boolean; screenName: string }> = {
+  image: { countsClick: true, screenName: SCREEN_NAME.homeImageView },
+  text: { countsClick: false, screenName: SCREEN_NAME.homeTextView },
+  grid: { countsClick: true, screenName: SCREEN_NAME.homeGridView },
+};
+
+/** Lists the cached quotes when the document cannot be read; with no usable cache the app cannot go on. */
+function cacheFallback(ctx: AppContext, view: FeedView): void {
+  getDataFromFile(ctx, (set) => {
+    if (set) {
+      FEED_BUILDERS[view](ctx, set.quotes, { fromCache: true });
+      return;
+    }
+    void ctx.platform.ui.alert(CATALOGUE_TEXT.noData).then(() => ctx.nav.leave());
+  });
+}
+
+/** Requests the page of the view's cursor: a first page (pageIndex 1) starts the feed over, any other continues it. */
+export function requestPage(ctx: AppContext, view: FeedView): void {
+  const category = ctx.run.category ?? CATALOGUE_TEXT.all;
+  ctx.run.currentView = view;
+  ctx.platform.ui.showBusy();
+  if (PAGERS[view].countsClick) clickCounter(ctx);
+  filterQuotes(
+    ctx,
+    (set) => {
+      ctx.run.quoteData = set;
+      const cursor = ctx.run.cursors[view];
+      const pageIndex = cursor.pageIndex || 1;
+      const loaded = cursor.loadedQuotes || 0;
+      const limit = pageLimit(ctx.config?.quotesPerPage);
+      const feed = ctx.doc.getElementById(HOME_FEED_ID);
+      if (pageIndex === 1) {
+        cursor.pageIndex = 1;
+        const page = cutPage(set.quotes, category, 0, limit);
+        ctx.run.category = category;
+        feed?.replaceChildren();
+        cursor.loadedQuotes = page.length;
+        FEED_BUILDERS[view](ctx, page);
+        ctx.platform.viewport.scrollToTop();
+        return;
+      }
+      const page = cutPage(set.quotes, category, loaded, limit);
+      ctx.run.category = category;
+      cursor.loadedQuotes = loaded + page.length;
+      if (page.length > 0) {
+        FEED_BUILDERS[view](ctx, page);
+      } else {
+        ctx.platform.ui.toast(CATALOGUE_TEXT.noMoreQuotes);
+        ctx.platform.ui.hideBusy();
+      }
+    },
+    () => cacheFallback(ctx, view),
+  );
+  setFirebaseScreen(ctx, PAGERS[view].screenName);
+}
+
+/** Requests a page of the image view. */
+export function getQuoteData(ctx: AppContext): void {
+  requestPage(ctx, 'image');
+}
+
+/** Requests a page of the text view. */
+export function showTextView(ctx: AppContext): void {
+  requestPage(ctx, 'text');
+}
+
+/** Requests a page of the grid view. */
+export function getGridQuoteData(ctx: AppContext): void {
+  requestPage(ctx, 'grid');
+}
+
+/** Sets a view's cursor back to a fresh feed. */
+export function resetCursor(ctx: AppContext, view: FeedView): void {
+  ctx.run.cursors[view] = { pageIndex: 1, loadedQuotes: 0 };
+}
+
+/** Selects the category and sets the home title; with categories off only the title is set. Reloads nothing. */
+export function changeCategory(ctx: AppContext, category: string): void {
+  const title = ctx.doc.getElementById('homeTitle');
+  if (ctx.config?.isCategory === 'off') {
+    if (title) title.textContent = ctx.config.appTitle ?? '';
+    return;
+  }
+  ctx.run.category = category;
+  if (title) title.textContent = category === CATALOGUE_TEXT.all ? CATALOGUE_TEXT.allQuotesTitle : category;
+}

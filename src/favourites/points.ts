@@ -1,0 +1,226 @@
+import type { AppContext, PointsService } from '../app/context';
+import type { RemoteDb, RemoteDbConfig } from '../platform/remote-db';
+import {
+  badQuoteId,
+  CONNECTED,
+  DATABASE_NOT_FOUND,
+  NO_APP_ID,
+  NO_SNAPSHOT,
+  NOT_COMMITTED,
+  NOT_SET_UP,
+  noNode,
+  READ_ERROR,
+  raiseGivenUp,
+  raiseRetry,
+  SETUP_ERROR,
+  WRITE_ERROR,
+} from './points-texts';
+
+/** The points labels of every screen: each carries its quote's id. */
+export const POINTS_LABEL_SELECTOR = '.points-label[data-qid]';
+
+/** Tries of one raise, the first included, before it is given up. */
+export const RAISE_TRIES = 6;
+const BACKOFF_BASE_MS = 40;
+const BACKOFF_CAP_MS = 200;
+
+// What a node key may not hold; an id with "/" would otherwise write to a path below the quote's own.
+const FORBIDDEN_KEY_CHARS = new Set(['.', '#', '$', '[', ']', '/']);
+
+type Tree = Record<string, unknown>;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function isRecord(value: unknown): value is Tree {
+  return typeof value === 'object' && value !== null;
+}
+
+function pointsOf(node: unknown): number | undefined {
+  const points = isRecord(node) ? node.points : undefined;
+  return typeof points === 'number' && Number.isFinite(points) ? points : undefined;
+}
+
+function isNodeKey(id: string): boolean {
+  if (id === '') return false;
+  for (const ch of id) {
+    const code = ch.charCodeAt(0);
+    if (FORBIDDEN_KEY_CHARS.has(ch) || code < 32 || code === 127) return false;
+  }
+  return true;
+}
+
+/** The app's root key in the database: its appId with every "." replaced by "-". */
+export function packageKey(appId: string | undefined): string {
+  if (!appId) throw new Error(NO_APP_ID);
+  return appId.replaceAll('.', '-');
+}
+
+/** The new node of a raise; a missing node or a node without a numeric count starts from 0. */
+export function raisedNode(current: unknown): { points: number } {
+  return { points: (pointsOf(current) ?? 0) + 1 };
+}
+
+/** The wait before the next try of a raise: random within a window that doubles per try, capped. */
+export function raiseBackoffMs(triesSoFar: number, random: number): number {
+  const span = Math.min(BACKOFF_CAP_MS, BACKOFF_BASE_MS * 2 ** (triesSoFar - 1));
+  return Math.round(span / 2 + (random * span) / 2);
+}
+
+// The SDK turns a subtree whose keys are mostly small integers (quote ids 1, 2, 3 …) into a sparse array;
+// entries put it back to a map of id → node, and anything that is not a tree counts as empty.
+function toTree(value: unknown): Tree {
+  return isRecord(value) ? Object.fromEntries(Object.entries(value)) : {};
+}
+
+/** The points service over the platform's remote database. */
+export function createPoints(ctx: AppContext): PointsService {
+  const { log, clock } = ctx.platform;
+  let db: RemoteDb | undefined;
+  let packageId = '';
+  let setUpStarted = false;
+  let subscribed = false;
+  let snapshot: Tree | undefined;
+
+  function clientConfig(): RemoteDbConfig {
+    const config = ctx.config;
+    const appId = config?.appId;
+    return {
+      apiKey: config?.firebaseApiKey ?? '',
+      authDomain: `${appId}.firebaseapp.com`,
+      databaseURL: config?.firebaseDatabaseURL ?? '',
+      projectId: config?.firebaseProjectId ?? '',
+    };
+  }
+
+  function subscribeOnce(client: RemoteDb): void {
+    if (subscribed) return;
+    subscribed = true;
+    try {
+      client.subscribe(
+        `/${packageId}`,
+        (value) => {
+          snapshot = toTree(value);
+        },
+        (error) => log.log(READ_ERROR + errorText(error)),
+      );
+    } catch (error) {
+      log.log(READ_ERROR + errorText(error));
+    }
+  }
+
+  function raise(client: RemoteDb, id: string, tries: number): void {
+    const retry = (error: string) => {
+      if (tries >= RAISE_TRIES) {
+        log.log(WRITE_ERROR + raiseGivenUp(id, tries, error));
+        return;
+      }
+      const delay = raiseBackoffMs(tries, clock.random());
+      log.log(raiseRetry(id, delay, error));
+      clock.setTimeout(() => raise(client, id, tries + 1), delay);
+    };
+    let pending: Promise<boolean>;
+    try {
+      pending = client.transaction(`/${packageId}/${id}`, raisedNode);
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    pending.then(
+      (committed) => {
+        if (!committed) retry(NOT_COMMITTED);
+      },
+      (error: unknown) => retry(errorText(error)),
+    );
+  }
+
+  const service: PointsService = {
+    configureFirebase(done) {
+      // One client per run: the start-up calls this once, and a second client would hold a second snapshot.
+      if (setUpStarted) return;
+      setUpStarted = true;
+      let config: RemoteDbConfig;
+      let key: string;
+      try {
+        key = packageKey(ctx.config?.appId);
+        config = clientConfig();
+      } catch (error) {
+        log.log(SETUP_ERROR + errorText(error));
+        return;
+      }
+      Promise.resolve()
+        .then(() => ctx.platform.remoteDb.connect(config))
+        .then(
+          (client) => {
+            db = client;
+            packageId = key;
+            try {
+              done(true);
+            } finally {
+              log.log(CONNECTED + client.name);
+            }
+          },
+          (error: unknown) => log.log(SETUP_ERROR + errorText(error)),
+        )
+        .catch((error: unknown) => log.log(errorText(error)));
+    },
+
+    readDatabaseValue() {
+      if (!db) {
+        log.log(READ_ERROR + NOT_SET_UP);
+        return undefined;
+      }
+      subscribeOnce(db);
+      return snapshot && Object.keys(snapshot).length > 0 ? snapshot : undefined;
+    },
+
+    getCurruntQuoteValue(quoteId) {
+      if (!db) {
+        log.log(READ_ERROR + NOT_SET_UP);
+        return undefined;
+      }
+      subscribeOnce(db);
+      if (!snapshot) {
+        log.log(READ_ERROR + NO_SNAPSHOT);
+        return undefined;
+      }
+      const id = String(quoteId);
+      if (!Object.hasOwn(snapshot, id) || snapshot[id] === null) {
+        log.log(READ_ERROR + noNode(id));
+        return undefined;
+      }
+      return pointsOf(snapshot[id]);
+    },
+
+    raisePoints(quoteId) {
+      if (!db) {
+        log.log(WRITE_ERROR + NOT_SET_UP);
+        return;
+      }
+      const id = String(quoteId);
+      if (!isNodeKey(id)) {
+        log.log(WRITE_ERROR + badQuoteId(id));
+        return;
+      }
+      raise(db, id, 1);
+    },
+
+    setPoints() {
+      const tree = service.readDatabaseValue();
+      if (!tree) {
+        log.log(DATABASE_NOT_FOUND);
+        return;
+      }
+      for (const label of ctx.doc.querySelectorAll(POINTS_LABEL_SELECTOR)) {
+        const qid = label.getAttribute('data-qid') ?? '';
+        if (!Object.hasOwn(tree, qid) || tree[qid] === null) {
+          label.textContent = '0';
+          continue;
+        }
+        const points = pointsOf(tree[qid]);
+        if (points !== undefined) label.textContent = String(points);
+      }
+    },
+  };
+  return service;
+}

@@ -1,0 +1,60 @@
+/** A drawable object of a scene: a picture, a text block or a group, positioned by its top-left corner. */
+export interface SceneObject {
+  /** Width at scale 1. */
+  readonly width: number;
+  /** Height at scale 1. */
+  readonly height: number;
+  left: number;
+  top: number;
+  /** Uniform scale; the drawn size is width × scale by height × scale. */
+  scale: number;
+  /** Sets the scale so that the drawn width equals the length; replaces any earlier scale. */
+  scaleToWidth(length: number): void;
+  /** Sets the scale so that the drawn height equals the length; replaces any earlier scale. */
+  scaleToHeight(length: number): void;
+}
+
+/** A loaded picture, at its natural size; a picture that failed to load has size 0 × 0. */
+export interface PictureSource {
+  readonly width: number;
+  readonly height: number;
+  readonly ok: boolean;
+}
+
+/** Options of a text object: bold white type, every line centred within the block's width. */
+export interface TextOptions {
+  fontSize: number;
+  fontFamily: string;
+  top?: number;
+  left?: number;
+}
+
+/** A static, non-interactive drawing bound to one drawing element. */
+export interface Drawing {
+  readonly width: number;
+  readonly height: number;
+  /** A picture object of the loaded source at its natural size. */
+  picture(source: PictureSource): SceneObject;
+  /** A text object; each line feed starts a new line. */
+  text(text: string, options: TextOptions): SceneObject;
+  /** One object bounding all members at their positions. */
+  group(members: readonly SceneObject[]): SceneObject;
+  /** Places the object's centre on the drawing's centre, on both axes. */
+  centre(object: SceneObject): void;
+  /** Adds the object above those added before. */
+  add(object: SceneObject): void;
+  /** Draws all objects into the element's pixels. */
+  render(): void;
+  /** Width of the string in the surface's default 10 px sans-serif font. */
+  measureText(text: string): number;
+}
+
+/** The 2D drawing component behind every quote picture. */
+export interface DrawingSurface {
+  /** Creates a static drawing of that size on the element, replacing any earlier one and marking the element as drawn. */
+  createStatic(element: HTMLCanvasElement, width: number, height: number): Drawing;
+  /** Loads a picture from a relative path or link; resolves with a failed source (never rejects) when it cannot load. */
+  loadPicture(src: string): Promise<PictureSource>;
+  /** The element's current pixels as a data URL of type image/png. */
+  exportPng(element: HTMLCanvasElement): string;
+}

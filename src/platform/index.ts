@@ -1,0 +1,37 @@
+import type { AdService } from './ads';
+import type { AnalyticsService } from './analytics';
+import type { AppShell } from './app-shell';
+import type { Clock } from './clock';
+import type { Device } from './device';
+import type { DrawingSurface } from './drawing-surface';
+import type { CacheFiles, Gallery } from './files';
+import type { JsonFetch } from './json-fetch';
+import type { KeyValueStore } from './kv-store';
+import type { Log } from './log';
+import type { Notifications } from './notifications';
+import type { RemoteDbConnector } from './remote-db';
+import type { ShareService } from './share';
+import type { Ui } from './ui';
+import type { Viewport } from './viewport';
+import type { WebViewVersion } from './webview-version';
+
+/** Every platform service the app uses, as chosen by the composition root for its host. */
+export interface Platform {
+  store: KeyValueStore;
+  device: Device;
+  shell: AppShell;
+  cacheFiles: CacheFiles;
+  gallery: Gallery;
+  json: JsonFetch;
+  surface: DrawingSurface;
+  notifications: Notifications;
+  share: ShareService;
+  ui: Ui;
+  ads: AdService;
+  analytics: AnalyticsService;
+  remoteDb: RemoteDbConnector;
+  webView: WebViewVersion;
+  viewport: Viewport;
+  clock: Clock;
+  log: Log;
+}

@@ -1,0 +1,17 @@
+/** The persistent store of texts under text keys; reads are synchronous and writes take effect at once. */
+export interface KeyValueStore {
+  /** The stored text, or undefined when the key is absent. */
+  read(key: string): string | undefined;
+  /** Stores the text under the key, replacing any previous value; throws StoreFullError when the store refuses it. */
+  write(key: string, value: string): void;
+  /** Makes the key absent. */
+  remove(key: string): void;
+}
+
+/** The store refused a write (quota reached); the previous value is kept. */
+export class StoreFullError extends Error {
+  constructor(key: string, cause?: unknown) {
+    super(`The store is full: could not write "${key}".`, { cause });
+    this.name = 'StoreFullError';
+  }
+}

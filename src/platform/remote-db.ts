@@ -1,0 +1,25 @@
+/** The four values the database client is set up from. */
+export interface RemoteDbConfig {
+  apiKey: string;
+  authDomain: string;
+  databaseURL: string;
+  projectId: string;
+}
+
+/** A connected realtime database client. */
+export interface RemoteDb {
+  /** The client's instance name, for the log. */
+  readonly name: string;
+  /** Replaces the node at the path; resolves when the server has it. */
+  set(path: string, value: unknown): Promise<void>;
+  /** Atomically replaces the node at the path with update(current); resolves to whether it was committed. */
+  transaction(path: string, update: (current: unknown) => unknown): Promise<boolean>;
+  /** Calls the handler with every value of the path (null when empty); returns the unsubscribe function. */
+  subscribe(path: string, handler: (value: unknown) => void, onError?: (error: Error) => void): () => void;
+}
+
+/** Sets up database clients. */
+export interface RemoteDbConnector {
+  /** Sets up a client from the configuration; rejects when it cannot. */
+  connect(config: RemoteDbConfig): Promise<RemoteDb>;
+}

@@ -1,0 +1,13 @@
+/** Toasts, modal dialogs and the busy indicator. */
+export interface Ui {
+  /** Shows a short message near the bottom of the screen. */
+  toast(message: string): void;
+  /** Shows a modal alert; resolves when the user has closed it. */
+  alert(message: string, title?: string): Promise<void>;
+  /** Shows a modal confirm; resolves to the chosen button's number counted from 1, or 0 when it was closed otherwise. */
+  confirm(message: string, title: string, buttons: readonly string[]): Promise<number>;
+  /** Shows the busy indicator over the current screen. */
+  showBusy(): void;
+  /** Hides the busy indicator; one hide ends it however often it was shown. */
+  hideBusy(): void;
+}

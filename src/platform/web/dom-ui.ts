@@ -1,0 +1,86 @@
+import type { Clock } from '../clock';
+import type { Ui } from '../ui';
+
+const TOAST_MS = 2500;
+
+/**
+ * Toasts, alerts, confirms and the busy indicator as the app's own accessible components: each dialog is a
+ * modal <dialog role="alertdialog"> with its first button focused, removed once answered.
+ */
+export function createDomUi(doc: Document, clock: Clock): Ui {
+  const toasts = () => {
+    let box = doc.getElementById('toasts');
+    if (!box) {
+      box = doc.createElement('div');
+      box.id = 'toasts';
+      doc.body.append(box);
+    }
+    return box;
+  };
+
+  const openDialog = (message: string, title: string | undefined, buttons: readonly string[]) =>
+    new Promise<number>((resolve) => {
+      const dialog = doc.createElement('dialog');
+      dialog.className = 'app-dialog';
+      dialog.setAttribute('role', 'alertdialog');
+      dialog.setAttribute('aria-modal', 'true');
+      const id = `dlg${Math.floor(clock.now() % 1e9)}${doc.querySelectorAll('dialog.app-dialog').length}`;
+      if (title) {
+        const heading = doc.createElement('h2');
+        heading.id = `${id}-title`;
+        heading.textContent = title;
+        dialog.append(heading);
+        dialog.setAttribute('aria-labelledby', heading.id);
+      }
+      const body = doc.createElement('p');
+      body.id = `${id}-message`;
+      body.className = 'app-dialog-message';
+      body.textContent = message;
+      dialog.append(body);
+      dialog.setAttribute('aria-describedby', body.id);
+      const row = doc.createElement('div');
+      row.className = 'app-dialog-buttons';
+      let answer = 0;
+      buttons.forEach((label, index) => {
+        const button = doc.createElement('button');
+        button.type = 'button';
+        button.textContent = label;
+        button.addEventListener('click', () => {
+          answer = index + 1;
+          dialog.close();
+        });
+        row.append(button);
+      });
+      dialog.append(row);
+      dialog.addEventListener('close', () => {
+        dialog.remove();
+        resolve(answer);
+      });
+      doc.body.append(dialog);
+      dialog.showModal();
+      row.querySelector('button')?.focus();
+    });
+
+  return {
+    toast(message) {
+      const toast = doc.createElement('div');
+      toast.className = 'toast';
+      toast.setAttribute('role', 'status');
+      toast.textContent = message;
+      toasts().append(toast);
+      clock.setTimeout(() => toast.remove(), TOAST_MS);
+    },
+    async alert(message, title) {
+      await openDialog(message, title, ['OK']);
+    },
+    confirm: (message, title, buttons) => openDialog(message, title, buttons),
+    showBusy() {
+      const busy = doc.getElementById('busy');
+      if (busy) busy.hidden = false;
+    },
+    hideBusy() {
+      const busy = doc.getElementById('busy');
+      if (busy) busy.hidden = true;
+    },
+  };
+}

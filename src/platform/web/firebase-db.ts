@@ -1,0 +1,75 @@
+import type { RemoteDb, RemoteDbConfig, RemoteDbConnector } from '../remote-db';
+
+/** Where a local database that speaks the realtime wire protocol listens. */
+export interface DbEmulator {
+  host: string;
+  port: number;
+}
+
+/** How the connector reaches its database. */
+export interface FirebaseConnectorOptions {
+  /** A local server to talk to instead of the configured instance; never set in production builds. */
+  emulator?: DbEmulator;
+}
+
+/** A client of the real SDK; `close` ends its connection (the app itself never needs to). */
+export interface FirebaseRemoteDb extends RemoteDb {
+  /** Deletes the client's app, closing its connection and dropping its subscriptions. */
+  close(): Promise<void>;
+}
+
+/** A connector whose clients can be closed, for tests and tools that start several. */
+export interface FirebaseConnector extends RemoteDbConnector {
+  connect(config: RemoteDbConfig): Promise<FirebaseRemoteDb>;
+}
+
+// Every client gets an app of its own: the analytics adapter may own the default app with other options,
+// and clients that shared one app would share one local cache instead of talking through the server.
+let clientCount = 0;
+
+/** A remote database connector over the Firebase Realtime Database SDK, loaded on the first connect. */
+export function createFirebaseConnector(options: FirebaseConnectorOptions = {}): FirebaseConnector {
+  return {
+    async connect(config) {
+      // Loaded here so the SDK stays out of the first bundle: points are filled well after the first screen.
+      const [appSdk, dbSdk] = await Promise.all([import('firebase/app'), import('firebase/database')]);
+      clientCount += 1;
+      const app = appSdk.initializeApp(config, `points-db-${clientCount}`);
+      let database: ReturnType<typeof dbSdk.getDatabase>;
+      try {
+        database = dbSdk.getDatabase(app);
+        if (options.emulator) dbSdk.connectDatabaseEmulator(database, options.emulator.host, options.emulator.port);
+      } catch (error) {
+        await appSdk.deleteApp(app).catch(() => undefined);
+        throw error;
+      }
+      const at = (path: string) => dbSdk.ref(database, path);
+      return {
+        name: app.name,
+        set: (path, value) => dbSdk.set(at(path), value),
+        async transaction(path, update) {
+          // applyLocally off: the subscription only ever sees counts the server accepted.
+          const result = await dbSdk.runTransaction(at(path), update, { applyLocally: false });
+          return result.committed;
+        },
+        subscribe(path, handler, onError) {
+          return dbSdk.onValue(
+            at(path),
+            (snapshot) => handler(snapshot.val()),
+            (error) => onError?.(error),
+          );
+        },
+        close: () => appSdk.deleteApp(app),
+      };
+    },
+  };
+}
+
+/** Reads a "host:port" setting such as VITE_DB_EMULATOR; undefined when unset or malformed. */
+export function parseDbEmulator(setting: string | undefined): DbEmulator | undefined {
+  const match = /^([^\s:]+):(\d{1,5})$/.exec(setting?.trim() ?? '');
+  if (!match) return undefined;
+  const port = Number(match[2]);
+  if (port < 1 || port > 65535) return undefined;
+  return { host: match[1] as string, port };
+}

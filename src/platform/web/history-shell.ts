@@ -1,0 +1,29 @@
+import type { AppShell } from '../app-shell';
+
+/**
+ * The browser's back (history back, the Android back gesture) is the hardware back button: one guard entry is
+ * kept above the page, and every pop is answered by pushing it again, so the app decides what back does.
+ * Leaving the app shows the closed screen, as the page itself cannot close.
+ */
+export function createHistoryShell(win: Window): AppShell {
+  const guard = () => win.history.pushState({ appGuard: true }, '');
+  guard();
+  return {
+    onBackButton(handler) {
+      const listener = () => {
+        guard();
+        handler();
+      };
+      win.addEventListener('popstate', listener);
+      return () => win.removeEventListener('popstate', listener);
+    },
+    exitApp() {
+      const doc = win.document;
+      for (const dialog of doc.querySelectorAll('dialog')) if (dialog.open) dialog.close();
+      for (const el of doc.body.children) if (el instanceof HTMLElement && el.id !== 'closed') el.hidden = true;
+      const closed = doc.getElementById('closed');
+      if (closed) closed.hidden = false;
+      doc.body.dataset.screen = 'closed';
+    },
+  };
+}

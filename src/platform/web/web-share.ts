@@ -1,0 +1,38 @@
+import type { ShareService } from '../share';
+
+/** Turns a data URL into a file the share sheet can carry. */
+async function dataUrlToFile(dataUrl: string, name: string): Promise<File> {
+  const blob = await (await fetch(dataUrl)).blob();
+  return new File([blob], name, { type: blob.type || 'image/png' });
+}
+
+/** The Web Share API (with files where the browser can share them), the Clipboard API and window.open. */
+export function createWebShare(win: Window): ShareService {
+  const nav = win.navigator;
+  return {
+    async share(request) {
+      const data: ShareData = { title: request.subject, text: request.message };
+      if (request.url) data.url = request.url;
+      if (request.file) {
+        const file = await dataUrlToFile(request.file, 'quote.png');
+        if (nav.canShare?.({ files: [file] })) data.files = [file];
+      }
+      if (typeof nav.share !== 'function') throw new Error('The share sheet is not available in this browser.');
+      try {
+        await nav.share(data);
+      } catch (error) {
+        // The user closing the sheet is not a failure.
+        if (!(error instanceof DOMException && error.name === 'AbortError')) throw error;
+      }
+    },
+    async copyText(text) {
+      await nav.clipboard.writeText(text);
+    },
+    async openLink(url) {
+      const opened = win.open(url, '_blank', 'noopener,noreferrer');
+      if (!opened && !url.startsWith('mailto:') && !url.startsWith('market:')) {
+        throw new Error(`The browser did not open ${url}`);
+      }
+    },
+  };
+}

@@ -1,0 +1,84 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { makeTestContext } from '../testing/test-context';
+import { fetchFonts, nextFont } from './card-fonts';
+
+const SHIPPED = [
+  'robotoregular',
+  'airstreamregular',
+  'Chonburi',
+  'metroregular',
+  'Helvetica',
+  'Bigelow Rules',
+  'Allura',
+  'Calligraffitti',
+  'Ceviche One',
+  'action_man_extendedregular',
+];
+
+describe('nextFont', () => {
+  it('walks the shipped list from Helvetica and wraps to the first entry', () => {
+    const seen: string[] = [];
+    let font = 'Helvetica';
+    for (let i = 0; i < 6; i++) {
+      font = nextFont(SHIPPED, font);
+      seen.push(font);
+    }
+    expect(seen).toEqual([
+      'Bigelow Rules',
+      'Allura',
+      'Calligraffitti',
+      'Ceviche One',
+      'action_man_extendedregular',
+      'robotoregular',
+    ]);
+  });
+
+  it.each([
+    ['a font not in the list goes to the last entry', SHIPPED, 'Comic', 'action_man_extendedregular'],
+    ['the match is exact', SHIPPED, 'helvetica', 'action_man_extendedregular'],
+    ['a list of one stays on it', ['Allura'], 'Allura', 'Allura'],
+    ['an empty list keeps the current font', [], 'Allura', 'Allura'],
+    ['a missing list keeps the current font', undefined, 'Allura', 'Allura'],
+  ])('%s', (_name, list, current, expected) => {
+    expect(nextFont(list, current)).toBe(expected);
+  });
+});
+
+describe('fetchFonts', () => {
+  beforeEach(() => {
+    document.body.innerHTML = '<section class="screen" id="home"></section><div class="fetch-fonts" hidden><span>old</span></div>';
+  });
+
+  it('fills the container with one empty element per family, styled in it', () => {
+    const ctx = makeTestContext({ config: { fontStyleList: ['Allura', 'Bigelow Rules', 'Ceviche One'] } });
+    fetchFonts(ctx);
+    const spans = [...document.querySelectorAll<HTMLElement>('.fetch-fonts > *')];
+    expect(spans).toHaveLength(3);
+    expect(spans.every((s) => s.textContent === '')).toBe(true);
+    // Names with spaces must stay one family, so they are quoted.
+    expect(spans.map((s) => s.style.fontFamily)).toEqual(['Allura', '"Bigelow Rules"', '"Ceviche One"']);
+    expect(ctx.platform.log.lines).toEqual(['Fetching fonts..']);
+  });
+
+  it('replaces what an earlier call put there', () => {
+    const ctx = makeTestContext({ config: { fontStyleList: ['Allura'] } });
+    fetchFonts(ctx);
+    fetchFonts(ctx);
+    expect(document.querySelectorAll('.fetch-fonts > *')).toHaveLength(1);
+  });
+
+  it('writes the error line and leaves the container alone without a list', () => {
+    const ctx = makeTestContext({ config: {} });
+    fetchFonts(ctx);
+    expect(ctx.platform.log.lines).toEqual(['Error in Fetching fonts..']);
+    expect(document.querySelector('.fetch-fonts')?.textContent).toBe('old');
+  });
+
+  it('does nothing for an empty list', () => {
+    const ctx = makeTestContext({ config: { fontStyleList: [] } });
+    fetchFonts(ctx);
+    expect(ctx.platform.log.lines).toEqual([]);
+    expect(document.querySelector('.fetch-fonts')?.textContent).toBe('old');
+  });
+});

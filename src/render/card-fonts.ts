@@ -1,0 +1,46 @@
+import { RENDER_TEXT } from './render-texts';
+import type { RenderContext } from './render-context';
+
+/** The font of a card when neither the card nor the configuration names one. */
+export const FALLBACK_FONT = 'Helvetica';
+
+/** The hidden container whose elements make the platform load the card fonts. */
+export const FETCH_FONTS_SELECTOR = '.fetch-fonts';
+
+/** A family name as a CSS value, quoted so names with spaces or quotes stay one family. */
+function cssFamily(family: string): string {
+  return `"${family.replace(/["\\]/g, (ch) => `\\${ch}`)}"`;
+}
+
+/** Preloads every font of fontStyleList through one empty element per family in the hidden container. */
+export function fetchFonts(ctx: Pick<RenderContext, 'doc' | 'config' | 'platform'>): void {
+  const list = ctx.config?.fontStyleList;
+  const container = ctx.doc.querySelector(FETCH_FONTS_SELECTOR);
+  if (!Array.isArray(list) || !container) {
+    ctx.platform.log.log(RENDER_TEXT.fontsError);
+    return;
+  }
+  if (list.length === 0) return;
+  container.replaceChildren(
+    ...list.map((family) => {
+      const span = ctx.doc.createElement('span');
+      span.style.fontFamily = cssFamily(String(family));
+      return span;
+    }),
+  );
+  // An empty element alone does not make a browser fetch a font; asking the font set does, in the
+  // bold weight the pictures draw in.
+  const fonts = ctx.doc.fonts;
+  if (fonts && typeof fonts.load === 'function') {
+    for (const family of list) fonts.load(`bold 25px ${cssFamily(String(family))}`).catch(() => undefined);
+  }
+  ctx.platform.log.log(RENDER_TEXT.fetchingFonts);
+}
+
+/** The font after the card's font in the list: the next entry, the first after the last, the last when absent. */
+export function nextFont(list: readonly string[] | undefined, current: string): string {
+  if (!list || list.length === 0) return current;
+  const at = list.indexOf(current);
+  if (at === -1) return list[list.length - 1] as string;
+  return list[(at + 1) % list.length] as string;
+}

@@ -1,0 +1,396 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { AppConfig } from '../app/config';
+import type { FakeDrawing, FakeObject } from '../testing/fake-surface';
+import { makeTestContext, type TestContext } from '../testing/test-context';
+import {
+  changeRandomCanvasBackground,
+  changeRandomFontStyle,
+  createFullScreenCanvas,
+  createGridCanvas,
+  createStaticCanvas,
+  startResizeRescale,
+} from './quote-picture';
+import { wrapCanvasText } from './wrap-caption';
+
+const FONTS = ['robotoregular', 'Helvetica', 'Bigelow Rules', 'Allura'];
+const QUOTE = 'the quick brown fox jumps over the lazy dog';
+
+function setup(config: AppConfig = { defaultFontStyle: 'Helvetica', fontStyleList: FONTS }): TestContext {
+  document.body.innerHTML = `
+    <section class="screen" id="home"><div id="homefeed">
+      <article class="canvasCard"><canvas id="canvas1"></canvas></article>
+      <article class="canvasCard"><canvas id="canvas2"></canvas></article>
+    </div></section>
+    <section class="screen" id="QuoteDetail" hidden><canvas id="Detailcanvas1"></canvas></section>`;
+  const ctx = makeTestContext({ config });
+  for (let i = 1; i <= 14; i++) {
+    ctx.platform.surface.pictures.set(`backgrounds/${String(i).padStart(2, '0')}.jpg`, { width: 636, height: 900 });
+  }
+  return ctx;
+}
+
+const canvas = (id: string) => document.getElementById(id) as HTMLCanvasElement;
+const drawingOf = (ctx: TestContext, id: string) => ctx.platform.surface.drawingOf(id) as FakeDrawing;
+const blockOf = (d: FakeDrawing) => d.added('group')[0] as FakeObject;
+const backgroundOf = (d: FakeDrawing) => d.added('picture')[0] as FakeObject;
+const drawnWidth = (o: FakeObject) => o.width * o.scale;
+const drawnHeight = (o: FakeObject) => o.height * o.scale;
+
+describe('picture sizes', () => {
+  it.each([
+    ['list', 'canvas1', 318, 450, 268],
+    ['detail', 'Detailcanvas1', 360, 560, 310],
+  ] as const)('%s picture at a 360 × 640 screen', async (kind, id, width, height, blockWidth) => {
+    const ctx = setup();
+    const draw = kind === 'list' ? createStaticCanvas : createFullScreenCanvas;
+    await draw(ctx, '01.jpg', QUOTE, 'Anon', id, 'Helvetica');
+    const d = drawingOf(ctx, id);
+    expect([d.width, d.height]).toEqual([width, height]);
+    expect([canvas(id).width, canvas(id).height]).toEqual([width, height]);
+    const block = blockOf(d);
+    expect(drawnWidth(block)).toBeCloseTo(blockWidth);
+    expect(block.left).toBeCloseTo((width - blockWidth) / 2);
+    expect(block.top + drawnHeight(block) / 2).toBeCloseTo(height / 2);
+  });
+
+  it('draws a grid tile 148 × 200 for a 360 px window', async () => {
+    const ctx = setup();
+    await createGridCanvas(ctx, '01.jpg', QUOTE, 'Anon', 'canvas1');
+    const d = drawingOf(ctx, 'canvas1');
+    expect([d.width, d.height]).toEqual([148, 200]);
+  });
+
+  it.each([
+    ['no screen size', 0, 0, 400, 620],
+    ['a screen width only', 420, 0, 420, 620],
+    ['a screen size', 420, 900, 420, 820],
+  ])('a detail picture with %s falls back to the window', async (_name, screenW, screenH, width, height) => {
+    const ctx = setup();
+    Object.assign(ctx.platform.viewport, { width: 400, height: 700, screenW, screenH });
+    await createFullScreenCanvas(ctx, '01.jpg', QUOTE, '', 'Detailcanvas1', 'Helvetica');
+    const d = drawingOf(ctx, 'Detailcanvas1');
+    expect([d.width, d.height]).toEqual([width, height]);
+  });
+
+  it('scales a very short quote up to the block width', async () => {
+    const ctx = setup();
+    await createStaticCanvas(ctx, '01.jpg', 'Hi', '', 'canvas1', 'Helvetica');
+    const block = blockOf(drawingOf(ctx, 'canvas1'));
+    expect(block.scale).toBeGreaterThan(1);
+    expect(drawnWidth(block)).toBeCloseTo(268);
+  });
+
+  it('centres a block taller than the picture, cutting it equally at both edges', async () => {
+    const ctx = setup();
+    await createStaticCanvas(ctx, '01.jpg', 'word '.repeat(120).trim(), '', 'canvas1', 'Helvetica');
+    const block = blockOf(drawingOf(ctx, 'canvas1'));
+    expect(drawnHeight(block)).toBeGreaterThan(450);
+    expect(block.top).toBeCloseTo((450 - drawnHeight(block)) / 2);
+  });
+});
+
+describe('background', () => {
+  it('loads a shipped name from backgrounds/ and a link unchanged', async () => {
+    const ctx = setup();
+    await createStaticCanvas(ctx, '07.jpg', QUOTE, '', 'canvas1', 'Helvetica');
+    await createStaticCanvas(ctx, 'https://example.com/b.jpg', QUOTE, '', 'canvas2', 'Helvetica');
+    expect(ctx.platform.surface.loads).toEqual(['backgrounds/07.jpg', 'https://example.com/b.jpg']);
+  });
+
+  it('scales a list background to the width and a detail background to the height, centred', async () => {
+    const ctx = setup();
+    await createStaticCanvas(ctx, '01.jpg', QUOTE, '', 'canvas1', 'Helvetica');
+    await createFullScreenCanvas(ctx, '01.jpg', QUOTE, '', 'Detailcanvas1', 'Helvetica');
+    const list = backgroundOf(drawingOf(ctx, 'canvas1'));
+    expect(drawnWidth(list)).toBeCloseTo(318);
+    expect(list.top).toBeCloseTo((450 - drawnHeight(list)) / 2);
+    const detail = backgroundOf(drawingOf(ctx, 'Detailcanvas1'));
+    expect(drawnHeight(detail)).toBeCloseTo(560);
+    expect(detail.left).toBeCloseTo((360 - drawnWidth(detail)) / 2);
+    expect(detail.left).toBeLessThan(0);
+  });
+
+  it('goes on with the failed picture and still draws the quote when the background cannot load', async () => {
+    const ctx = setup();
+    await createStaticCanvas(ctx, 'missing.jpg', QUOTE, 'Anon', 'canvas1', 'Helvetica');
+    const d = drawingOf(ctx, 'canvas1');
+    expect(d.rendered).toBe(1);
+    expect(backgroundOf(d).detail.ok).toBe(false);
+    expect(blockOf(d).members).toHaveLength(2);
+  });
+
+  it('adds the background below the quote block', async () => {
+    const ctx = setup();
+    await createStaticCanvas(ctx, '01.jpg', QUOTE, 'Anon', 'canvas1', 'Helvetica');
+    expect(drawingOf(ctx, 'canvas1').objects.map((o) => o.kind)).toEqual(['picture', 'group']);
+  });
+});
+
+describe('quote block', () => {
+  it.each([
+    ['list', 100, 25, 10, 'Allura'],
+    ['grid', 93, 15, 5, 'Helvetica'],
+  ] as const)('%s: wraps at %d, quote %d px and author %d px in %s', async (kind, limit, qSize, aSize, font) => {
+    const ctx = setup();
+    if (kind === 'list') await createStaticCanvas(ctx, '01.jpg', QUOTE, 'Anon', 'canvas1', 'Allura');
+    else await createGridCanvas(ctx, '01.jpg', QUOTE, 'Anon', 'canvas1');
+    const d = drawingOf(ctx, 'canvas1');
+    const [quote, author] = blockOf(d).members as [FakeObject, FakeObject];
+    expect(quote.text).toBe(wrapCanvasText(QUOTE, d, limit));
+    expect(quote.detail).toMatchObject({ fontSize: qSize, fontFamily: font });
+    expect(author.text).toBe('- Anon');
+    expect(author.detail).toMatchObject({ fontSize: aSize, fontFamily: font });
+  });
+
+  it('places the author line 5 px below the quote, centred on it', async () => {
+    const ctx = setup();
+    await createStaticCanvas(ctx, '01.jpg', QUOTE, 'Anon', 'canvas1', 'Helvetica');
+    const block = blockOf(drawingOf(ctx, 'canvas1'));
+    const [quote, author] = block.members as [FakeObject, FakeObject];
+    expect([quote.left, quote.top]).toEqual([0, 0]);
+    expect(author.top).toBeCloseTo(quote.height + 5);
+    expect(author.left + author.width / 2).toBeCloseTo(quote.width / 2);
+    expect(block.height).toBeCloseTo(author.top + author.height);
+  });
+
+  it('centres an author line wider than the quote on the quote', async () => {
+    const ctx = setup();
+    await createStaticCanvas(ctx, '01.jpg', 'Yes', 'Somebody With A Very Long Name Indeed', 'canvas1', 'Helvetica');
+    const [quote, author] = blockOf(drawingOf(ctx, 'canvas1')).members as [FakeObject, FakeObject];
+    expect(author.left).toBeLessThan(0);
+    expect(author.left + author.width / 2).toBeCloseTo(quote.width / 2);
+  });
+
+  it.each([
+    ['an empty author', ''],
+    ['no author', undefined],
+  ])('%s gives no author line', async (_name, author) => {
+    const ctx = setup();
+    await createStaticCanvas(ctx, '01.jpg', QUOTE, author, 'canvas1', 'Helvetica');
+    expect(blockOf(drawingOf(ctx, 'canvas1')).members.map((m) => m.text)).toEqual([
+      wrapCanvasText(QUOTE, drawingOf(ctx, 'canvas1'), 100),
+    ]);
+  });
+});
+
+describe('grid tile block scaling', () => {
+  it.each([
+    [40, 40],
+    [50, 50],
+    [51, 26],
+    [255, 230],
+    [256, 176],
+    [400, 320],
+  ])('a block %d high is drawn %d high', async (height, drawn) => {
+    const ctx = setup();
+    // One line without an author: the block is exactly one line height high.
+    ctx.platform.surface.lineHeight = () => height;
+    await createGridCanvas(ctx, '01.jpg', 'short', '', 'canvas1');
+    const block = blockOf(drawingOf(ctx, 'canvas1'));
+    expect(block.height).toBe(height);
+    expect(drawnHeight(block)).toBeCloseTo(drawn);
+    expect(block.top).toBeCloseTo((200 - drawn) / 2);
+    expect(block.left).toBeCloseTo((148 - drawnWidth(block)) / 2);
+  });
+});
+
+describe('element state', () => {
+  it('records the picture on the element for redraws and screen readers', async () => {
+    const ctx = setup();
+    const done = createStaticCanvas(ctx, '03.jpg', 'Be kind.', 'Anon', 'canvas1', 'Allura');
+    const el = canvas('canvas1');
+    expect(el.dataset).toMatchObject({ wallpaper: '03.jpg', quote: 'Be kind.', author: 'Anon', font: 'Allura' });
+    expect(el.dataset.rendered).toBeUndefined();
+    await done;
+    expect(el.dataset.rendered).toBe('true');
+    expect(el.dataset.drawn).toBe('true');
+    expect(el.getAttribute('role')).toBe('img');
+    expect(el.getAttribute('aria-label')).toBe('Be kind. - Anon');
+  });
+
+  it('gives a quote without author a label of the quote alone, and a grid tile no font', async () => {
+    const ctx = setup();
+    await createGridCanvas(ctx, '03.jpg', 'Be kind.', undefined, 'canvas1');
+    const el = canvas('canvas1');
+    expect(el.getAttribute('aria-label')).toBe('Be kind.');
+    expect(el.dataset.author).toBe('');
+    expect(el.dataset.font).toBeUndefined();
+  });
+
+  it.each([
+    ['list', true],
+    ['detail', true],
+    ['grid', false],
+  ] as const)('a %s picture hides the busy indicator when done: %s', async (kind, hides) => {
+    const ctx = setup();
+    ctx.platform.ui.showBusy();
+    if (kind === 'list') await createStaticCanvas(ctx, '01.jpg', QUOTE, '', 'canvas1', 'Helvetica');
+    if (kind === 'detail') await createFullScreenCanvas(ctx, '01.jpg', QUOTE, '', 'canvas1', 'Helvetica');
+    if (kind === 'grid') await createGridCanvas(ctx, '01.jpg', QUOTE, '', 'canvas1');
+    expect(ctx.platform.ui.busy).toBe(!hides);
+  });
+
+  it('renders only once the background has loaded', async () => {
+    const ctx = setup();
+    ctx.platform.surface.holdLoads = true;
+    const done = createStaticCanvas(ctx, '01.jpg', QUOTE, '', 'canvas1', 'Helvetica');
+    await Promise.resolve();
+    expect(drawingOf(ctx, 'canvas1').rendered).toBe(0);
+    ctx.platform.surface.releaseAll();
+    await done;
+    expect(drawingOf(ctx, 'canvas1').rendered).toBe(1);
+  });
+
+  it('logs and hides the busy indicator when no element has the id', async () => {
+    const ctx = setup();
+    ctx.platform.ui.showBusy();
+    await createStaticCanvas(ctx, '01.jpg', QUOTE, '', 'canvas99', 'Helvetica');
+    expect(ctx.platform.log.lines).toEqual(['No drawing element with the id : canvas99']);
+    expect(ctx.platform.ui.busy).toBe(false);
+    expect(ctx.platform.surface.drawings).toHaveLength(0);
+  });
+});
+
+describe('redrawing while a load is pending', () => {
+  it.each([
+    ['the newer load finishes first', [1, 0]],
+    ['the older load finishes first', [0, 1]],
+  ])('only the latest drawing renders when %s', async (_name, order) => {
+    const ctx = setup();
+    const surface = ctx.platform.surface;
+    surface.holdLoads = true;
+    const first = createStaticCanvas(ctx, '01.jpg', 'first', '', 'canvas1', 'Helvetica');
+    const second = createStaticCanvas(ctx, '02.jpg', 'second', '', 'canvas1', 'Helvetica');
+    await Promise.resolve();
+    for (const index of order) surface.releaseLoad(index === 1 ? surface.heldLoads().length - 1 : 0);
+    await Promise.all([first, second]);
+    const [old, latest] = surface.drawings as [FakeDrawing, FakeDrawing];
+    expect(old.rendered).toBe(0);
+    expect(latest.rendered).toBe(1);
+    expect((latest.added('group')[0] as FakeObject).members[0]?.text).toBe('second');
+    expect(canvas('canvas1').dataset.quote).toBe('second');
+  });
+});
+
+describe('restyling a card', () => {
+  async function drawn(ctx: TestContext, wallpaper = '01.jpg', font = 'Helvetica'): Promise<HTMLCanvasElement> {
+    await createStaticCanvas(ctx, wallpaper, QUOTE, 'Anon', 'canvas1', font);
+    return canvas('canvas1');
+  }
+
+  it.each([
+    ['01.jpg', 0, '14.jpg'],
+    ['07.jpg', 6, '01.jpg'],
+    ['07.jpg', 2, '03.jpg'],
+  ])('a card on %s whose pick is position %d gets %s', async (current, pick, expected) => {
+    const ctx = setup();
+    const el = await drawn(ctx, current);
+    ctx.platform.clock.queueRandom((pick + 0.5) / 14);
+    await changeRandomCanvasBackground(ctx, el, false);
+    expect(el.dataset.wallpaper).toBe(expected);
+    expect(ctx.platform.surface.loads.at(-1)).toBe(`backgrounds/${expected}`);
+  });
+
+  it.each([
+    [false, 318, 450],
+    [true, 360, 560],
+  ])('a new background redraws full-screen %s at %d × %d in the card font', async (full, width, height) => {
+    const ctx = setup();
+    const el = await drawn(ctx, '01.jpg', 'Allura');
+    await changeRandomCanvasBackground(ctx, el, full);
+    const d = drawingOf(ctx, 'canvas1');
+    expect([d.width, d.height]).toEqual([width, height]);
+    const [quote, author] = blockOf(d).members as [FakeObject, FakeObject];
+    expect(quote.detail.fontFamily).toBe('Allura');
+    expect(author.text).toBe('- Anon');
+  });
+
+  it('redraws in the next font of the list and records it', async () => {
+    const ctx = setup();
+    const el = await drawn(ctx, '05.jpg', 'Helvetica');
+    await changeRandomFontStyle(ctx, el, false);
+    expect(el.dataset.font).toBe('Bigelow Rules');
+    const d = drawingOf(ctx, 'canvas1');
+    expect((blockOf(d).members[0] as FakeObject).detail.fontFamily).toBe('Bigelow Rules');
+    expect(ctx.platform.surface.loads.at(-1)).toBe('backgrounds/05.jpg');
+    await changeRandomFontStyle(ctx, el, true);
+    expect(el.dataset.font).toBe('Allura');
+    expect(drawingOf(ctx, 'canvas1').height).toBe(560);
+  });
+
+  it('redraws in the current font when the list is empty', async () => {
+    const ctx = setup({ defaultFontStyle: 'Helvetica', fontStyleList: [] });
+    const el = await drawn(ctx, '05.jpg', 'Allura');
+    await changeRandomFontStyle(ctx, el, false);
+    expect(el.dataset.font).toBe('Allura');
+    expect(ctx.platform.surface.drawings).toHaveLength(2);
+  });
+
+  it('hides the busy indicator the font control showed', async () => {
+    const ctx = setup();
+    const el = await drawn(ctx);
+    ctx.platform.ui.showBusy();
+    await changeRandomFontStyle(ctx, el, false);
+    expect(ctx.platform.ui.busy).toBe(false);
+  });
+});
+
+describe('window resize rescale', () => {
+  function layout(el: HTMLElement, width: number, height = 0): void {
+    Object.defineProperty(el, 'clientWidth', { configurable: true, get: () => width });
+    Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => height });
+  }
+
+  let ctx: TestContext;
+  beforeEach(() => {
+    ctx = setup();
+    const [a, b] = [canvas('canvas1'), canvas('canvas2')];
+    layout(a, 318, 450);
+    layout(b, 300, 450);
+    for (const card of document.querySelectorAll<HTMLElement>('.canvasCard')) layout(card, 300);
+    // The detail screen is hidden: its picture has no displayed size.
+    layout(canvas('Detailcanvas1'), 0, 0);
+  });
+
+  it('sets each shown picture to its container width, keeping its aspect ratio, and leaves the rest', () => {
+    startResizeRescale(ctx);
+    ctx.platform.viewport.resize(300, 640);
+    expect(canvas('canvas1').style.width).toBe('300px');
+    expect(Number.parseFloat(canvas('canvas1').style.height)).toBeCloseTo((300 * 450) / 318);
+    // Already as wide as its container: unchanged.
+    expect(canvas('canvas2').style.width).toBe('');
+    expect(canvas('Detailcanvas1').style.width).toBe('');
+  });
+
+  it('subtracts the container padding from its width', () => {
+    const card = canvas('canvas1').parentElement as HTMLElement;
+    card.style.padding = '0 10px';
+    startResizeRescale(ctx);
+    ctx.platform.viewport.resize(300, 640);
+    expect(canvas('canvas1').style.width).toBe('280px');
+  });
+
+  it('shows the busy indicator and hides it after the last picture', () => {
+    startResizeRescale(ctx);
+    ctx.platform.viewport.resize(300, 640);
+    expect(ctx.platform.ui.busyShows).toBe(1);
+    expect(ctx.platform.ui.busy).toBe(false);
+  });
+
+  it('keeps the pixels: the pictures are not redrawn', () => {
+    const before = canvas('canvas1').width;
+    startResizeRescale(ctx);
+    ctx.platform.viewport.resize(300, 640);
+    expect(ctx.platform.surface.drawings).toHaveLength(0);
+    expect(canvas('canvas1').width).toBe(before);
+  });
+
+  it('stops after unsubscribing', () => {
+    const stop = startResizeRescale(ctx);
+    stop();
+    ctx.platform.viewport.resize(300, 640);
+    expect(ctx.platform.ui.busyShows).toBe(0);
+    expect(canvas('canvas1').style.width).toBe('');
+  });
+});

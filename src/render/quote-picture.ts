@@ -1,0 +1,236 @@
+import type { Drawing, SceneObject } from '../platform/drawing-surface';
+import { isUrl, pickNewBackground } from './backgrounds';
+import { FALLBACK_FONT, nextFont } from './card-fonts';
+import type { RenderContext } from './render-context';
+import { RENDER_TEXT } from './render-texts';
+import { wrapCanvasText } from './wrap-caption';
+
+/** The three kinds of quote picture. */
+export type PictureKind = 'list' | 'detail' | 'grid';
+
+/** Wrap limits, in pixels of the measuring font. */
+export const WRAP_LIMIT = { list: 100, detail: 100, grid: 93 } as const;
+/** Height of a list picture. */
+export const LIST_HEIGHT = 450;
+/** Height of a grid tile picture. */
+export const GRID_HEIGHT = 200;
+/** The font of every grid tile. */
+export const GRID_FONT = 'Helvetica';
+
+const QUOTE_SIZE = { list: 25, detail: 25, grid: 15 } as const;
+const AUTHOR_SIZE = { list: 10, detail: 10, grid: 5 } as const;
+const AUTHOR_GAP = 5;
+const BLOCK_MARGIN = 50;
+
+// Each draw of an element takes a new number; a load that finishes after a newer draw began is dropped.
+const generations = new WeakMap<HTMLElement, number>();
+
+/** The drawing size of a picture kind in the current window and screen. */
+export function pictureSize(ctx: RenderContext, kind: PictureKind): { width: number; height: number } {
+  const vp = ctx.platform.viewport;
+  if (kind === 'list') return { width: vp.windowWidth() - 42, height: LIST_HEIGHT };
+  if (kind === 'grid') return { width: vp.windowWidth() / 2 - 32, height: GRID_HEIGHT };
+  const available = (n: number): boolean => Number.isFinite(n) && n > 0;
+  const sw = vp.screenWidth();
+  const sh = vp.screenHeight();
+  return {
+    width: available(sw) ? sw : vp.windowWidth(),
+    height: (available(sh) ? sh : vp.windowHeight()) - 80,
+  };
+}
+
+/** The grid block's height for its height at scale 1: small blocks keep their size, larger ones shrink. */
+export function gridBlockHeight(height: number): number {
+  if (height <= 50) return height;
+  if (height <= 255) return height - 25;
+  return height - 80;
+}
+
+/** Draws a list picture (image card) on the element with that id; resolves once it is rendered. */
+export function createStaticCanvas(
+  ctx: RenderContext,
+  wallpaper: string,
+  quote: string,
+  author: string | undefined,
+  canvasId: string,
+  fontFamily: string,
+): Promise<void> {
+  return drawQuotePicture(ctx, 'list', { wallpaper, quote, author, canvasId, fontFamily });
+}
+
+/** Draws a detail picture (full screen) on the element with that id; resolves once it is rendered. */
+export function createFullScreenCanvas(
+  ctx: RenderContext,
+  wallpaper: string,
+  quote: string,
+  author: string | undefined,
+  canvasId: string,
+  fontFamily: string,
+): Promise<void> {
+  return drawQuotePicture(ctx, 'detail', { wallpaper, quote, author, canvasId, fontFamily });
+}
+
+/** Draws a grid tile picture, always in Helvetica; resolves once it is rendered. */
+export function createGridCanvas(
+  ctx: RenderContext,
+  wallpaper: string,
+  quote: string,
+  author: string | undefined,
+  canvasId: string,
+): Promise<void> {
+  return drawQuotePicture(ctx, 'grid', { wallpaper, quote, author, canvasId, fontFamily: GRID_FONT });
+}
+
+/** Redraws a card's picture on another shipped background, never the one it shows. */
+export function changeRandomCanvasBackground(
+  ctx: RenderContext,
+  cnvs: HTMLCanvasElement,
+  isFullScreen: boolean,
+): Promise<void> {
+  cnvs.dataset.wallpaper = pickNewBackground(cnvs.dataset.wallpaper, ctx.platform.clock.random());
+  return redraw(ctx, cnvs, isFullScreen, cardFont(ctx, cnvs));
+}
+
+/** Redraws a card's picture in the next font of fontStyleList. */
+export function changeRandomFontStyle(
+  ctx: RenderContext,
+  cnvs: HTMLCanvasElement,
+  isFullScreen: boolean,
+): Promise<void> {
+  const font = nextFont(ctx.config?.fontStyleList, cardFont(ctx, cnvs));
+  cnvs.dataset.font = font;
+  return redraw(ctx, cnvs, isFullScreen, font);
+}
+
+/**
+ * Rescales the shown pictures to their containers on every window resize, keeping their pixels;
+ * returns the unsubscribe function.
+ */
+export function startResizeRescale(ctx: RenderContext): () => void {
+  return ctx.platform.viewport.onResize(() => rescaleShownPictures(ctx));
+}
+
+function rescaleShownPictures(ctx: RenderContext): void {
+  ctx.platform.ui.showBusy();
+  try {
+    const view = ctx.doc.defaultView;
+    // Every size is read before any is written, so the loop causes one layout instead of one per picture.
+    const plan: { el: HTMLCanvasElement; width: number; height: number }[] = [];
+    for (const el of ctx.doc.querySelectorAll<HTMLCanvasElement>('section.screen canvas')) {
+      const shownW = el.clientWidth;
+      const shownH = el.clientHeight;
+      const parent = el.parentElement;
+      // Pictures of hidden screens have no displayed size; their screens draw them afresh when shown.
+      if (!parent || shownW <= 0 || shownH <= 0) continue;
+      const style = view?.getComputedStyle(parent);
+      const padding = style ? (Number.parseFloat(style.paddingLeft) || 0) + (Number.parseFloat(style.paddingRight) || 0) : 0;
+      const width = parent.clientWidth - padding;
+      if (width <= 0 || width === shownW) continue;
+      plan.push({ el, width, height: width * (shownH / shownW) });
+    }
+    for (const { el, width, height } of plan) {
+      el.style.width = `${width}px`;
+      el.style.height = `${height}px`;
+    }
+  } finally {
+    ctx.platform.ui.hideBusy();
+  }
+}
+
+function cardFont(ctx: RenderContext, cnvs: HTMLCanvasElement): string {
+  return cnvs.dataset.font || ctx.config?.defaultFontStyle || FALLBACK_FONT;
+}
+
+function redraw(ctx: RenderContext, cnvs: HTMLCanvasElement, isFullScreen: boolean, font: string): Promise<void> {
+  const d = cnvs.dataset;
+  return drawQuotePicture(ctx, isFullScreen ? 'detail' : 'list', {
+    wallpaper: d.wallpaper ?? '',
+    quote: d.quote ?? '',
+    author: d.author ?? '',
+    canvasId: cnvs.id,
+    fontFamily: font,
+  });
+}
+
+interface PictureRequest {
+  wallpaper: string;
+  quote: string;
+  author: string | undefined;
+  canvasId: string;
+  fontFamily: string;
+}
+
+async function drawQuotePicture(ctx: RenderContext, kind: PictureKind, req: PictureRequest): Promise<void> {
+  const hidesBusy = kind !== 'grid';
+  try {
+    const found = ctx.doc.getElementById(req.canvasId);
+    if (found?.localName !== 'canvas') {
+      ctx.platform.log.log(RENDER_TEXT.drawingMissing + req.canvasId);
+      if (hidesBusy) ctx.platform.ui.hideBusy();
+      return;
+    }
+    const el = found as HTMLCanvasElement;
+    const wallpaper = String(req.wallpaper ?? '');
+    const quote = String(req.quote ?? '');
+    const author = req.author == null ? '' : String(req.author);
+    const generation = (generations.get(el) ?? 0) + 1;
+    generations.set(el, generation);
+    describe(el, wallpaper, quote, author);
+    if (kind !== 'grid') el.dataset.font = req.fontFamily;
+
+    const { width, height } = pictureSize(ctx, kind);
+    const drawing = ctx.platform.surface.createStatic(el, width, height);
+    const source = await ctx.platform.surface.loadPicture(isUrl(wallpaper));
+    if (generations.get(el) !== generation) return;
+
+    const background = drawing.picture(source);
+    if (kind === 'detail') background.scaleToHeight(drawing.height);
+    else background.scaleToWidth(drawing.width);
+    drawing.add(background);
+    drawing.centre(background);
+
+    const block = quoteBlock(drawing, kind, quote, author, req.fontFamily);
+    drawing.add(block);
+    if (kind === 'grid') {
+      const h = gridBlockHeight(block.height);
+      if (h !== block.height) block.scaleToHeight(h);
+    } else {
+      block.scaleToWidth(drawing.width - BLOCK_MARGIN);
+    }
+    drawing.centre(block);
+
+    drawing.render();
+    el.dataset.rendered = 'true';
+    if (hidesBusy) ctx.platform.ui.hideBusy();
+  } catch (error) {
+    ctx.platform.log.log(RENDER_TEXT.drawingError + String(error));
+    if (hidesBusy) ctx.platform.ui.hideBusy();
+  }
+}
+
+/** The quote's lines with the author line 5 px below, centred on them, as one group. */
+function quoteBlock(
+  drawing: Drawing,
+  kind: PictureKind,
+  quote: string,
+  author: string,
+  fontFamily: string,
+): SceneObject {
+  const wrapped = wrapCanvasText(quote, drawing, WRAP_LIMIT[kind]);
+  const text = drawing.text(wrapped, { fontSize: QUOTE_SIZE[kind], fontFamily, top: 0, left: 0 });
+  if (author === '') return drawing.group([text]);
+  const line = drawing.text(`- ${author}`, { fontSize: AUTHOR_SIZE[kind], fontFamily });
+  line.top = text.height + AUTHOR_GAP;
+  line.left = (text.width - line.width) / 2;
+  return drawing.group([text, line]);
+}
+
+/** Records what the element shows, for redraws and for screen readers; marks it as not rendered yet. */
+function describe(el: HTMLCanvasElement, wallpaper: string, quote: string, author: string): void {
+  el.dataset.wallpaper = wallpaper;
+  el.dataset.quote = quote;
+  el.dataset.author = author;
+  delete el.dataset.rendered;
+  el.setAttribute('role', 'img');
+  el.setAttribute('aria-label', author === '' ? quote : `${quote} - ${author}`);
+}

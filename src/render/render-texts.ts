@@ -1,0 +1,11 @@
+/** Every text the picture subsystem shows or logs, so each appears once in the code. */
+export const RENDER_TEXT = {
+  imageSaved: 'Image saved in your Gallery.',
+  unableToSave: 'Unable to save file in path ',
+  fetchingFonts: 'Fetching fonts..',
+  fontsError: 'Error in Fetching fonts..',
+  saveSkipped: 'Image not saved, the gallery could not be opened : ',
+  exportError: 'Error in exporting image : ',
+  drawingMissing: 'No drawing element with the id : ',
+  drawingError: 'Error in drawing quote picture : ',
+} as const;

@@ -1,0 +1,91 @@
+import { bindHomeHeader, onClick } from '../app/frame-controls';
+import type { AppContext } from '../app/context';
+import { SCREEN } from '../app/screen-ids';
+import { gated } from '../ads/interstitial-gate';
+import { EVENT, setFirebaseEvent, VIEW } from '../analytics/analytics';
+import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
+import { changeCategory, getGridQuoteData, getQuoteData, resetCursor, showTextView } from '../catalogue/feed-pager';
+import type { FeedView } from '../catalogue/quote-types';
+import { fetchFonts } from '../render/card-fonts';
+
+/** The view icon after a view is chosen. */
+export const VIEW_ICON: Record<FeedView, string> = {
+  image: 'img/photos.png',
+  text: 'img/text.png',
+  grid: 'img/grid.png',
+};
+
+const LOADERS: Record<FeedView, (ctx: AppContext) => void> = {
+  image: getQuoteData,
+  text: showTextView,
+  grid: getGridQuoteData,
+};
+
+/** The view a configured mode names: "image", "grid", anything else the text view. */
+export function viewOfMode(mode: string | undefined): FeedView {
+  return mode === 'image' ? 'image' : mode === 'grid' ? 'grid' : 'text';
+}
+
+/** Sets a header's view icon. */
+export function setViewIcon(ctx: AppContext, iconId: string, view: FeedView): void {
+  const icon = ctx.doc.getElementById(iconId)?.querySelector('img');
+  if (icon) icon.src = VIEW_ICON[view];
+}
+
+/** Shows, hides or toggles a drop-down list and keeps its button's expanded state true. */
+export function setMenuOpen(ctx: AppContext, menuId: string, buttonId: string, open?: boolean): void {
+  const menu = ctx.doc.getElementById(menuId);
+  if (!menu) return;
+  const next = open ?? menu.hidden;
+  menu.hidden = !next;
+  ctx.doc.getElementById(buttonId)?.setAttribute('aria-expanded', String(next));
+}
+
+function startView(ctx: AppContext, view: FeedView): void {
+  resetCursor(ctx, view);
+  LOADERS[view](ctx);
+  setViewIcon(ctx, 'dropDownIcon', view);
+}
+
+function bindViewSwitcher(ctx: AppContext): void {
+  onClick(ctx, 'dropDownIcon', () => setMenuOpen(ctx, 'homeViewMenu', 'dropDownIcon'));
+  const entries: [string, FeedView, string, string][] = [
+    ['homeImageViewEntry', 'image', 'isInterstitialBeforeHomeImageView', EVENT.imageView],
+    ['homeTextViewEntry', 'text', 'isInterstitialBeforeHomeTextView', EVENT.textView],
+    ['homeGridViewEntry', 'grid', 'isInterstitialBeforeGridImageView', EVENT.gridView],
+  ];
+  for (const [id, view, flag, event] of entries) {
+    onClick(ctx, id, () => {
+      ctx.platform.ui.showBusy();
+      setFirebaseEvent(ctx, event, VIEW.home);
+      gated(ctx, flag, () => {
+        startView(ctx, view);
+        setMenuOpen(ctx, 'homeViewMenu', 'dropDownIcon', false);
+        // The text builder hides the indicator itself; the picture views hide it as they draw.
+        if (view === 'text') ctx.platform.ui.hideBusy();
+      });
+    });
+  }
+}
+
+/** Registers the home screen's lifecycle: header and view switcher once, a fresh feed in the default view each time. */
+export function registerHomeScreen(ctx: AppContext): void {
+  ctx.nav.on(SCREEN.home, {
+    created: () => {
+      bindHomeHeader(ctx);
+      bindViewSwitcher(ctx);
+    },
+    beforeShow: () => {
+      fetchFonts(ctx);
+      if (ctx.run.category === undefined) changeCategory(ctx, CATALOGUE_TEXT.all);
+      ctx.platform.ui.showBusy();
+      startView(ctx, viewOfMode(ctx.config?.defaultHomeViewMode));
+      const category = ctx.doc.getElementById('homeCategoryIcon');
+      if (category) category.hidden = ctx.config?.isCategory === 'off';
+    },
+    shown: () => {
+      setMenuOpen(ctx, 'homeViewMenu', 'dropDownIcon', false);
+      ctx.points.setPoints();
+    },
+  });
+}

@@ -1,0 +1,14 @@
+/** Texts of sharing, the clipboard and the web view check. */
+export const SHARE_TEXT = {
+  copied: 'Copied to clipboard',
+  shareAsMessage: 'Share quote as a',
+  shareAsButtons: ['Text', 'Image'],
+  shareAppChooser: 'Share app via',
+  updateWebView: 'Please Update Android System WebView Application to use this functionality.',
+  installWebView: 'Please Install Android System WebView Application to use this functionality.',
+  webViewPackage: 'com.google.android.webview',
+  storeWebHost: 'https://play.google.com',
+} as const;
+
+/** The lowest web view major version the pictures work on. */
+export const MIN_WEBVIEW_VERSION = 55;

@@ -1,0 +1,122 @@
+import { isOn } from '../app/config';
+import type { AppContext } from '../app/context';
+import { SCREEN } from '../app/screen-ids';
+import { admobInterstitialView } from '../ads/interstitial-gate';
+import { clickCounter } from '../ads/click-counter';
+import { EVENT, setFirebaseEvent, VIEW } from '../analytics/analytics';
+import { MIN_WEBVIEW_VERSION, SHARE_TEXT } from './share-texts';
+
+function handOver(ctx: AppContext, request: Parameters<AppContext['platform']['share']['share']>[0]): void {
+  void ctx.platform.share.share(request).catch((error) => ctx.platform.log.log('Share failed :', String(error)));
+}
+
+/** Shows a short message near the bottom of the screen. */
+export function showToast(ctx: AppContext, message: string): void {
+  ctx.platform.ui.toast(message);
+}
+
+/** Shares a text through the share sheet. */
+export function shareText(ctx: AppContext, text: string): void {
+  ctx.platform.ui.hideBusy();
+  handOver(ctx, { message: text, subject: ctx.config?.shareImageQuoteMailSubject ?? '' });
+  if (isOn(ctx.config, 'isInterstitialAfterTextShare')) admobInterstitialView(ctx);
+}
+
+/** Shares a picture, given as a PNG data URL, through the share sheet. */
+export function shareImage(ctx: AppContext, imgUrl: string): void {
+  ctx.platform.ui.hideBusy();
+  handOver(ctx, {
+    message: ctx.config?.shareImageQuoteMsg ?? '',
+    subject: ctx.config?.shareImageQuoteMailSubject ?? '',
+    file: imgUrl,
+  });
+  if (isOn(ctx.config, 'isInterstitialAfterImageShare')) admobInterstitialView(ctx);
+}
+
+/** The "Share quote as a" question of an image card: the text alone, or the picture as exported at the tap. */
+export function shareAsOptions(ctx: AppContext, quoteCanvas: HTMLCanvasElement): void {
+  clickCounter(ctx);
+  const picture = ctx.platform.surface.exportPng(quoteCanvas);
+  void ctx.platform.ui
+    .confirm(SHARE_TEXT.shareAsMessage, ctx.config?.appTitle ?? '', SHARE_TEXT.shareAsButtons)
+    .then((answer) => {
+      ctx.platform.ui.showBusy();
+      if (answer === 1) shareText(ctx, quoteCanvas.dataset.quote ?? '');
+      else shareImage(ctx, picture);
+      setFirebaseEvent(ctx, EVENT.share, VIEW.homeImage);
+    });
+}
+
+/** Puts the text on the clipboard and confirms with a toast. */
+export function copyToClipboard(ctx: AppContext, text: string): void {
+  void ctx.platform.share.copyText(text).catch((error) => ctx.platform.log.log('Copy failed :', String(error)));
+  showToast(ctx, SHARE_TEXT.copied);
+}
+
+/** The text a copy puts on the clipboard: the quote, and " - " with the author when there is one. */
+export function copyTextOf(quote: string, author: string | undefined): string {
+  return author ? `${quote} - ${author}` : quote;
+}
+
+/** Checks the installed web view; an old or missing one is reported and leads home. Never holds the caller back. */
+export function checkWebView(ctx: AppContext): void {
+  const tell = (message: string) =>
+    void ctx.platform.ui.alert(message).then(() => ctx.nav.moveTo(SCREEN.home));
+  let answer: Promise<number | string>;
+  try {
+    answer = ctx.platform.webView.installedVersion(SHARE_TEXT.webViewPackage);
+  } catch {
+    tell(SHARE_TEXT.installWebView);
+    return;
+  }
+  answer.then(
+    (version) => {
+      const major = typeof version === 'number' ? version : Number.parseFloat(version);
+      if (!Number.isNaN(major) && major < MIN_WEBVIEW_VERSION) tell(SHARE_TEXT.updateWebView);
+    },
+    () => tell(SHARE_TEXT.installWebView),
+  );
+}
+
+/** The store's web page of the application. */
+export function storeWebLink(appId: string): string {
+  return `${SHARE_TEXT.storeWebHost}/store/apps/details?id=${encodeURIComponent(appId)}`;
+}
+
+/** The store application's own page of the application. */
+export function storeAppLink(appId: string): string {
+  return `market://details?id=${encodeURIComponent(appId)}`;
+}
+
+/** The suggestion mail link, built from the configured address, subject and body as they stand. */
+export function suggestionMailLink(to: string, subject: string, body: string): string {
+  return `mailto:${to}?subject=${subject}&body=${body}`;
+}
+
+/** "Tell your friend": shares the store page of the application. */
+export function shareApp(ctx: AppContext): void {
+  handOver(ctx, {
+    message: ctx.config?.shareAppWithMsg ?? '',
+    subject: ctx.config?.shareAppMailSubject ?? '',
+    url: storeWebLink(ctx.config?.appId ?? ''),
+    chooserTitle: SHARE_TEXT.shareAppChooser,
+  });
+  setFirebaseEvent(ctx, EVENT.shareApp, VIEW.homeMenu);
+}
+
+/** Hands a link to the host to open outside the application. */
+export function openLink(ctx: AppContext, url: string): void {
+  void ctx.platform.share.openLink(url).catch((error) => ctx.platform.log.log('Open link failed :', String(error)));
+}
+
+/** "Rate Us!": opens the store application's page of the application. */
+export function rateUs(ctx: AppContext): void {
+  openLink(ctx, storeAppLink(ctx.config?.appId ?? ''));
+  setFirebaseEvent(ctx, EVENT.rateUs, VIEW.homeMenu);
+}
+
+/** "Privacy Policy": opens the privacy page. */
+export function openPrivacy(ctx: AppContext): void {
+  openLink(ctx, ctx.config?.privacy ?? '');
+  setFirebaseEvent(ctx, EVENT.privacy, VIEW.homeMenu);
+}

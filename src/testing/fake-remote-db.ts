@@ -1,0 +1,134 @@
+import type { RemoteDb, RemoteDbConfig, RemoteDbConnector } from '../platform/remote-db';
+
+interface Subscription {
+  path: string;
+  handler: (value: unknown) => void;
+  onError: ((error: Error) => void) | undefined;
+}
+
+/** An in-memory realtime database: one tree of plain values, deliveries on the next turn. */
+export class FakeRemoteDb implements RemoteDb {
+  readonly name = 'fake-db';
+  tree: Record<string, unknown> = {};
+  readonly writes: { path: string; value: unknown }[] = [];
+  /** When set, writes and transactions reject as on a dropped connection. */
+  offline = false;
+  /** Errors the next transactions reject with, one each, before any reaches the tree. */
+  readonly failTransactions: Error[] = [];
+  /** How many of the next transactions end uncommitted, as when the database aborts them. */
+  abortTransactions = 0;
+  /** Paths of every transaction asked for, failed or not. */
+  readonly transactionPaths: string[] = [];
+  /** When set, deliveries wait in `held` until `release()`, as on a slow first snapshot. */
+  holdDeliveries = false;
+  private held: (() => void)[] = [];
+  private subs = new Set<Subscription>();
+
+  private parts(path: string): string[] {
+    return path.split('/').filter(Boolean);
+  }
+
+  /** How many subscriptions are live. */
+  get subscriptionCount(): number {
+    return this.subs.size;
+  }
+
+  /** The value at the path, or null. */
+  get(path: string): unknown {
+    let node: unknown = this.tree;
+    for (const p of this.parts(path)) {
+      if (node === null || typeof node !== 'object') return null;
+      node = (node as Record<string, unknown>)[p];
+    }
+    return node ?? null;
+  }
+
+  private put(path: string, value: unknown): void {
+    const parts = this.parts(path);
+    let node = this.tree;
+    for (const p of parts.slice(0, -1)) {
+      if (typeof node[p] !== 'object' || node[p] === null) node[p] = {};
+      node = node[p] as Record<string, unknown>;
+    }
+    const last = parts.at(-1);
+    if (last === undefined) return;
+    if (value === null || value === undefined) delete node[last];
+    else node[last] = structuredClone(value);
+    this.deliver();
+  }
+
+  private send(sub: Subscription): void {
+    const value = structuredClone(this.get(sub.path));
+    const delivery = () => {
+      if (this.subs.has(sub)) sub.handler(value);
+    };
+    if (this.holdDeliveries) this.held.push(delivery);
+    else queueMicrotask(delivery);
+  }
+
+  private deliver(): void {
+    for (const sub of this.subs) this.send(sub);
+  }
+
+  /** Stores a value without a client write, as another device would, and delivers it. */
+  seed(path: string, value: unknown): void {
+    this.put(path, value);
+  }
+
+  /** Hands over the held deliveries, in order, and stops holding. */
+  release(): void {
+    this.holdDeliveries = false;
+    const held = this.held;
+    this.held = [];
+    for (const delivery of held) delivery();
+  }
+
+  /** Cancels every subscription with the error, as the server does on a refused read. */
+  cancelSubscriptions(error: Error): void {
+    const subs = [...this.subs];
+    this.subs.clear();
+    for (const sub of subs) sub.onError?.(error);
+  }
+
+  async set(path: string, value: unknown): Promise<void> {
+    if (this.offline) throw new Error('disconnected');
+    this.writes.push({ path, value });
+    this.put(path, value);
+  }
+
+  async transaction(path: string, update: (current: unknown) => unknown): Promise<boolean> {
+    this.transactionPaths.push(path);
+    if (this.offline) throw new Error('disconnected');
+    const failure = this.failTransactions.shift();
+    if (failure) throw failure;
+    if (this.abortTransactions > 0) {
+      this.abortTransactions -= 1;
+      return false;
+    }
+    const next = update(structuredClone(this.get(path)));
+    if (next === undefined) return false;
+    this.writes.push({ path, value: next });
+    this.put(path, next);
+    return true;
+  }
+
+  subscribe(path: string, handler: (value: unknown) => void, onError?: (error: Error) => void): () => void {
+    const sub = { path, handler, onError };
+    this.subs.add(sub);
+    this.send(sub);
+    return () => this.subs.delete(sub);
+  }
+}
+
+/** Connects to one FakeRemoteDb, or fails when `fail` is set. */
+export class FakeRemoteDbConnector implements RemoteDbConnector {
+  readonly db = new FakeRemoteDb();
+  fail: Error | undefined;
+  configs: RemoteDbConfig[] = [];
+
+  async connect(config: RemoteDbConfig): Promise<RemoteDb> {
+    this.configs.push(config);
+    if (this.fail) throw this.fail;
+    return this.db;
+  }
+}

@@ -1,0 +1,150 @@
+import type {
+  Drawing,
+  DrawingSurface,
+  PictureSource,
+  SceneObject,
+  TextOptions,
+} from '../platform/drawing-surface';
+
+/** A scene object with fixed size at scale 1. */
+export class FakeObject implements SceneObject {
+  left = 0;
+  top = 0;
+  scale = 1;
+  constructor(
+    readonly kind: 'picture' | 'text' | 'group',
+    readonly width: number,
+    readonly height: number,
+    readonly detail: Record<string, unknown> = {},
+  ) {}
+  scaleToWidth(length: number): void {
+    this.scale = this.width > 0 ? length / this.width : 1;
+  }
+  scaleToHeight(length: number): void {
+    this.scale = this.height > 0 ? length / this.height : 1;
+  }
+  /** The members of a group, empty for other kinds. */
+  get members(): FakeObject[] {
+    return (this.detail.members as FakeObject[] | undefined) ?? [];
+  }
+  /** The text of a text object. */
+  get text(): string | undefined {
+    return this.detail.text as string | undefined;
+  }
+}
+
+/**
+ * A drawing that records what was added. Text is measured at a fixed width per character; a text object
+ * is as wide as its longest line at half its font size per character and one line height per line.
+ */
+export class FakeDrawing implements Drawing {
+  readonly objects: FakeObject[] = [];
+  rendered = 0;
+  /** Set once a newer drawing was created on the same element. */
+  replaced = false;
+  constructor(
+    readonly element: HTMLCanvasElement,
+    readonly width: number,
+    readonly height: number,
+    readonly charWidth: number,
+    readonly lineHeight: (fontSize: number) => number,
+  ) {}
+  picture(source: PictureSource): SceneObject {
+    return new FakeObject('picture', source.width, source.height, { ok: source.ok });
+  }
+  text(text: string, options: TextOptions): SceneObject {
+    const lines = text.split('\n');
+    const w = Math.max(...lines.map((l) => l.length)) * options.fontSize * 0.5;
+    const o = new FakeObject('text', w, lines.length * this.lineHeight(options.fontSize), { text, ...options });
+    o.left = options.left ?? 0;
+    o.top = options.top ?? 0;
+    return o;
+  }
+  group(members: readonly SceneObject[]): SceneObject {
+    const right = Math.max(...members.map((m) => m.left + m.width * m.scale));
+    const bottom = Math.max(...members.map((m) => m.top + m.height * m.scale));
+    const left = Math.min(...members.map((m) => m.left));
+    const top = Math.min(...members.map((m) => m.top));
+    const g = new FakeObject('group', right - left, bottom - top, { members: [...members] });
+    g.left = left;
+    g.top = top;
+    return g;
+  }
+  centre(object: SceneObject): void {
+    object.left = (this.width - object.width * object.scale) / 2;
+    object.top = (this.height - object.height * object.scale) / 2;
+  }
+  add(object: SceneObject): void {
+    this.objects.push(object as FakeObject);
+  }
+  render(): void {
+    this.rendered++;
+  }
+  measureText(text: string): number {
+    return text.length * this.charWidth;
+  }
+  /** The added objects of a kind, in add order. */
+  added(kind: FakeObject['kind']): FakeObject[] {
+    return this.objects.filter((o) => o.kind === kind);
+  }
+}
+
+interface HeldLoad {
+  src: string;
+  resolve: () => void;
+}
+
+/**
+ * A drawing surface that records drawings; pictures load from a table of sizes, on the next turn, or,
+ * with `holdLoads`, only when a test releases them.
+ */
+export class FakeSurface implements DrawingSurface {
+  readonly drawings: FakeDrawing[] = [];
+  /** Natural sizes by source; an unknown source fails to load. */
+  readonly pictures = new Map<string, { width: number; height: number }>();
+  readonly loads: string[] = [];
+  charWidth = 5;
+  lineHeight: (fontSize: number) => number = (size) => size * 1.16;
+  /** When set, loads stay pending until `releaseLoad` or `releaseAll`. */
+  holdLoads = false;
+  /** When set, exportPng throws it, as a canvas that cannot be read back does. */
+  exportError: Error | undefined;
+  private held: HeldLoad[] = [];
+
+  createStatic(element: HTMLCanvasElement, width: number, height: number): Drawing {
+    element.width = width;
+    element.height = height;
+    element.dataset.drawn = 'true';
+    for (const d of this.drawings) if (d.element === element) d.replaced = true;
+    const d = new FakeDrawing(element, width, height, this.charWidth, this.lineHeight);
+    this.drawings.push(d);
+    return d;
+  }
+  async loadPicture(src: string): Promise<PictureSource> {
+    this.loads.push(src);
+    if (this.holdLoads) await new Promise<void>((resolve) => this.held.push({ src, resolve }));
+    const size = this.pictures.get(src);
+    return size ? { ...size, ok: true } : { width: 0, height: 0, ok: false };
+  }
+  exportPng(element: HTMLCanvasElement): string {
+    if (this.exportError) throw this.exportError;
+    return `data:image/png;base64,${btoa(`png:${element.id}`)}`;
+  }
+  /** The last drawing made on the element with that id. */
+  drawingOf(id: string): FakeDrawing | undefined {
+    return this.drawings.filter((d) => d.element.id === id).at(-1);
+  }
+  /** Lets the held load at that position in the queue (oldest first) finish. */
+  releaseLoad(index = 0): void {
+    const [load] = this.held.splice(index, 1);
+    load?.resolve();
+  }
+  /** Lets every held load finish, oldest first. */
+  releaseAll(): void {
+    for (const load of this.held.splice(0)) load.resolve();
+  }
+  /** Sources of the loads still held. */
+  heldLoads(): string[] {
+    return this.held.map((l) => l.src);
+  }
+}

@@ -1,0 +1,88 @@
+import type { AppConfig } from '../app/config';
+import { type AppContext, newRunState } from '../app/context';
+import { createNavigator } from '../app/navigator';
+import { createPoints } from '../favourites/points';
+import type { Platform } from '../platform';
+import { FakeAds } from './fake-ads';
+import { FakeClock } from './fake-clock';
+import { FakeLog } from './fake-log';
+import { FakeRemoteDbConnector } from './fake-remote-db';
+import {
+  FakeAnalytics,
+  FakeCacheFiles,
+  FakeDevice,
+  FakeGallery,
+  FakeJson,
+  FakeNotifications,
+  FakeShare,
+  FakeShell,
+  FakeViewport,
+  FakeWebView,
+} from './fake-services';
+import { FakeStore } from './fake-store';
+import { FakeSurface } from './fake-surface';
+import { FakeUi } from './fake-ui';
+
+/** Every fake, typed as itself so a test can drive it. */
+export interface FakePlatform extends Platform {
+  store: FakeStore;
+  device: FakeDevice;
+  shell: FakeShell;
+  cacheFiles: FakeCacheFiles;
+  gallery: FakeGallery;
+  json: FakeJson;
+  surface: FakeSurface;
+  notifications: FakeNotifications;
+  share: FakeShare;
+  ui: FakeUi;
+  ads: FakeAds;
+  analytics: FakeAnalytics;
+  remoteDb: FakeRemoteDbConnector;
+  webView: FakeWebView;
+  viewport: FakeViewport;
+  clock: FakeClock;
+  log: FakeLog;
+}
+
+/** A context built from fakes. */
+export interface TestContext extends AppContext {
+  platform: FakePlatform;
+}
+
+/** A fresh set of fakes. */
+export function fakePlatform(): FakePlatform {
+  return {
+    store: new FakeStore(),
+    device: new FakeDevice(),
+    shell: new FakeShell(),
+    cacheFiles: new FakeCacheFiles(),
+    gallery: new FakeGallery(),
+    json: new FakeJson(),
+    surface: new FakeSurface(),
+    notifications: new FakeNotifications(),
+    share: new FakeShare(),
+    ui: new FakeUi(),
+    ads: new FakeAds(),
+    analytics: new FakeAnalytics(),
+    remoteDb: new FakeRemoteDbConnector(),
+    webView: new FakeWebView(),
+    viewport: new FakeViewport(),
+    clock: new FakeClock(),
+    log: new FakeLog(),
+  };
+}
+
+/** A context over fakes and the given document, with the configuration already held when given. */
+export function makeTestContext(options: { config?: AppConfig; doc?: Document } = {}): TestContext {
+  const platform = fakePlatform();
+  const doc = options.doc ?? document;
+  const ctx = {
+    platform,
+    doc,
+    config: options.config,
+    run: newRunState(),
+    nav: createNavigator(doc, platform.shell),
+  } as TestContext;
+  ctx.points = createPoints(ctx);
+  return ctx;
+}
