@@ -137,7 +137,9 @@ function stepAuthors() {
       continue;
     }
     if (!needsImageMagick('authors')) return;
-    log(`drawn  ${rel(dest)}: silhouette ${a.figure} on ${a.top} -> ${a.bottom}, ${kb(makeAuthorPicture(a, dest))}`);
+    log(
+      `drawn  ${rel(dest)}: silhouette ${a.figure} on ${a.top} -> ${a.bottom}, ${kb(makeAuthorPicture(a, dest))}`,
+    );
   }
 }
 
@@ -160,7 +162,14 @@ function stepFonts() {
     copyFileSync(join(pkgDir, 'files', `${meta.id}-latin-400-normal.woff2`), join(dir, woff2));
     copyFileSync(join(pkgDir, 'LICENSE'), join(dir, licence));
     log(`font   ${f.family} <- ${f.pkg}@${version} (${meta.family}): ${woff2}, ${licence}`);
-    record.fonts.push({ ...f, used: meta.family, version, licence: meta.license.type, woff2, licenceFile: licence });
+    record.fonts.push({
+      ...f,
+      used: meta.family,
+      version,
+      licence: meta.license.type,
+      woff2,
+      licenceFile: licence,
+    });
     faces.push(
       [
         `/* ${f.typeface}${f.standIn ? `: stand-in ${meta.family}` : ''} (${f.pkg} ${version}, ${meta.license.type}) */`,
@@ -184,10 +193,14 @@ function stepFonts() {
   log(`fonts  ${rel(join(dir, 'fonts.css'))}: ${writeIfChanged(join(dir, 'fonts.css'), css)}`);
 }
 
-function colourIcon(svg, { icon, stroke, fill }) {
+function colourIcon(svg, { icon, title, stroke, fill }) {
   let out = svg.replace(/currentColor/g, stroke);
   if (fill) out = out.replace(/(<svg[^>]*?)fill="none"/s, `$1fill="${fill}"`);
-  return out.replace(/^(<!-- @license [^>]*?) -->/, `$1; icon "${icon}", colours set by scripts/gen-assets.mjs -->`);
+  out = out.replace(/(<svg[^>]*>\n)/s, `$1  <title>${title}</title>\n`);
+  return out.replace(
+    /^(<!-- @license [^>]*?) -->/,
+    `$1; icon "${icon}", colours set by scripts/gen-assets.mjs -->`,
+  );
 }
 
 function stepIcons() {
@@ -199,7 +212,9 @@ function stepIcons() {
     const svg = readFileSync(join(pkgDir, 'icons', `${spec.icon}.svg`), 'utf8');
     const dest = join(dir, `${spec.name}.svg`);
     const what = writeIfChanged(dest, colourIcon(svg, spec));
-    log(`icon   ${rel(dest)} <- lucide "${spec.icon}" ${spec.stroke}${spec.fill ? ` fill ${spec.fill}` : ''}: ${what}`);
+    log(
+      `icon   ${rel(dest)} <- lucide "${spec.icon}" ${spec.stroke}${spec.fill ? ` fill ${spec.fill}` : ''}: ${what}`,
+    );
   }
   const licence = join(dir, 'LICENSE-lucide.txt');
   log(`icon   ${rel(licence)}: ${writeIfChanged(licence, readFileSync(join(pkgDir, 'LICENSE'), 'utf8'))}`);
@@ -209,7 +224,9 @@ function stepIcons() {
       log(`keep   ${rel(dest)}`);
       continue;
     }
-    log(`icon   ${rel(dest)} <- ${name}.svg: ${size}x${size}, ${svgToPng(join(dir, `${name}.svg`), dest, size)} bytes`);
+    log(
+      `icon   ${rel(dest)} <- ${name}.svg: ${size}x${size}, ${svgToPng(join(dir, `${name}.svg`), dest, size)} bytes`,
+    );
   }
 }
 
@@ -229,47 +246,53 @@ function creditsText() {
     `(${PHOTO_PACKAGE.distribution}; upstream ${PHOTO_PACKAGE.upstream}),`,
     `file ${PHOTO_PACKAGE.dir}/<original name>. Only the photos whose licence in the package's`,
     `copyright file (${PHOTO_PACKAGE.copyright}) is CC0-1.0 or CC-BY-4.0 are used.`,
-    'Changes made: cropped at the centre to 9:16, resized to 1080 x 1920, a too bright photo',
-    'darkened (brightness multiplied by a factor < 1) so that white text over it reads, and',
-    're-compressed as JPEG to about 150 KB.',
+    'Changes made: cropped at the centre to 9:16 and resized to 1080 x 1920; darkened where too',
+    'bright for the white text drawn over it (a tone curve that lowers the highlights, then, if',
+    'needed, a uniform dimming); a very detailed photo slightly blurred; re-compressed as JPEG',
+    '(about 150 KB).',
     '',
   );
   PHOTOS.forEach((p, i) => {
     lines.push(
       `${two(i + 1)}.jpg  original: ${p.file}`,
       `        author: ${p.author} (${p.year}); licence: ${p.licence} (${LICENCE_URLS[p.licence]})`,
-      `        source: Debian package ${PHOTO_PACKAGE.name}`,
+      `        source: Debian package ${PHOTO_PACKAGE.name}${p.note ? `; ${p.note}` : ''}`,
     );
   });
   lines.push(
     '',
     'The package has no more photos under CC0-1.0 or CC-BY-4.0 (its others are CC-BY-SA), nor do the',
     "other wallpaper packages of Debian looked at (GNOME's, MATE's, Plasma's, UKUI's: CC-BY-SA or GPL),",
-    'so the remaining backgrounds were generated with ImageMagick 6, made for this app (no text, no',
-    'photographic material; may be used like the app itself):',
+    'so the remaining four backgrounds were generated with ImageMagick 6 for this app (no text, no',
+    'photographic or third-party material; they may be used under the same terms as the app):',
+    '',
+  );
+  lines.push(
+    'Each: the gradient below drawn at 270 x 480, translucent shapes (circles, ellipses) over it,',
+    'blurred, enlarged to 1080 x 1920 and given a faint Gaussian grain (seeded, so reproducible).',
     '',
   );
   GENERATED_BACKGROUNDS.forEach((g, k) => {
-    const shade = g.base[g.base.length - 1];
+    const n = PHOTOS.length + k + 1;
+    const turn = g.rotate ? `, shapes turned ${g.rotate} degrees` : '';
     lines.push(
-      `${two(PHOTOS.length + k + 1)}.jpg  generated "${g.name}": ${shade} at 270 x 480 with ${g.shapes.length} translucent`,
-      `        shapes blurred (sigma ${g.blur})${g.rotate ? ` and rotated ${g.rotate} degrees` : ''}, enlarged to 1080 x 1920, faint`,
-      `        Gaussian grain (seed ${PHOTOS.length + k + 1}).`,
+      `${two(n)}.jpg  generated "${g.name}": ${g.base[g.base.length - 1]}, ${g.shapes.length} shapes,`,
+      `        blur sigma ${g.blur}${turn}, grain seed ${n}`,
     );
   });
-
   rule('Author pictures (authors/)');
   lines.push(
     'author1.jpg, author2.jpg, author3.jpg: 400 x 400, generated with ImageMagick for this app: a',
     'neutral head-and-shoulders silhouette (a circle and an ellipse) on a vertical two-colour gradient.',
     'No real person and no third-party material.',
   );
-  for (const a of AUTHOR_PICTURES) lines.push(`  ${a.file}: figure ${a.figure}, gradient ${a.top} -> ${a.bottom}`);
+  for (const a of AUTHOR_PICTURES)
+    lines.push(`  ${a.file}: figure ${a.figure}, gradient ${a.top} -> ${a.bottom}`);
 
   rule('Card fonts (fonts/, registered in fonts/fonts.css)');
   lines.push(
     'Each font is the latin subset, weight 400, normal style, in WOFF2, copied from its @fontsource npm',
-    'package (which repackages Google Fonts); each package\'s licence file is kept next to it.',
+    "package (which repackages Google Fonts); each package's licence file is kept next to it.",
     'Airstream, Metro and Action Man Extended are not free fonts: free look-alikes stand in for them,',
     'registered under the original family names. "Helvetica" is not shipped: the platform\'s font of that',
     'name, or its sans-serif font, is used.',
@@ -300,7 +323,9 @@ function creditsText() {
     '',
   );
   for (const i of ICONS) {
-    lines.push(`  ${`${i.name}.svg`.padEnd(18)} lucide "${i.icon}", ${i.stroke}${i.fill ? `, fill ${i.fill}` : ''}`);
+    lines.push(
+      `  ${`${i.name}.svg`.padEnd(18)} lucide "${i.icon}", ${i.stroke}${i.fill ? `, fill ${i.fill}` : ''}`,
+    );
   }
   lines.push('');
   return lines.join('\n');

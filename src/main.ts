@@ -25,6 +25,7 @@ import { createWebNotifications } from './platform/web/web-notifications';
 import { createWebShare } from './platform/web/web-share';
 import { startResizeRescale } from './render/quote-picture';
 import { registerHomeScreen } from './screens/home-screen';
+import { registerQuoteDetailScreen } from './screens/quote-detail';
 
 function webPlatform(win: Window): Platform {
   const log = createConsoleLog(console);
@@ -62,6 +63,7 @@ function buildApp(win: Window): AppContext {
   } as unknown as AppContext;
   ctx.points = createPoints(ctx);
   registerHomeScreen(ctx);
+  registerQuoteDetailScreen(ctx);
   registerDisclaimerScreen(ctx);
   bindListHeaders(ctx);
   bindBackButtons(ctx);

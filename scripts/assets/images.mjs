@@ -1,8 +1,8 @@
 // Pictures for scripts/gen-assets.mjs, all made with ImageMagick 6 (`convert`, `identify`).
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
-import { join } from 'node:path';
-import { CACHE_DIR, hasTool, log, run } from './tools.mjs';
+import { copyFileSync, existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { CACHE_DIR, hasTool, run } from './tools.mjs';
 
 export const BG_WIDTH = 1080;
 export const BG_HEIGHT = 1920;
@@ -51,7 +51,7 @@ function centreBrightness(file) {
  * most `target` bytes. Returns { quality, bytes }.
  */
 export function encodeJpegToSize(src, dest, target = BG_TARGET_BYTES) {
-  const tmp = `${dest}.tmp.jpg`;
+  const tmp = workFile(`${basename(dest)}.tmp.jpg`);
   const encode = (q) => {
     run('convert', [src, ...JPEG_OPTS, '-quality', String(q), tmp]);
     return statSync(tmp).size;
@@ -71,7 +71,8 @@ export function encodeJpegToSize(src, dest, target = BG_TARGET_BYTES) {
   }
   if (!best) best = { quality: 30, bytes: encode(30) };
   else if (encode(best.quality) !== best.bytes) throw new Error(`JPEG encoding of ${src} is not stable`);
-  renameSync(tmp, dest);
+  copyFileSync(tmp, dest);
+  rmSync(tmp, { force: true });
   return best;
 }
 
@@ -80,7 +81,7 @@ export function encodeJpegToSize(src, dest, target = BG_TARGET_BYTES) {
  * when too bright (see MAX_P90), softens it a little when too detailed for the size, encodes it.
  */
 export function makePhotoBackground(srcFile, dest, { gravity = 'center' } = {}) {
-  const name = dest.split('/').pop();
+  const name = basename(dest);
   const base = workFile(`${name}.base.miff`);
   const prepared = workFile(`${name}.prep.miff`);
   run('convert', [
@@ -134,7 +135,7 @@ export function makePhotoBackground(srcFile, dest, { gravity = 'center' } = {}) 
 export function makeGeneratedBackground(spec, seed, dest) {
   const w = BG_WIDTH / 4;
   const h = BG_HEIGHT / 4;
-  const base = workFile(`${dest.split('/').pop()}.gen.miff`);
+  const base = workFile(`${basename(dest)}.gen.miff`);
   const shapes = ['-size', `${w}x${h}`, 'xc:none'];
   for (const s of spec.shapes) shapes.push('-draw', s);
   if (spec.rotate) shapes.push('-virtual-pixel', 'transparent', '-distort', 'SRT', String(spec.rotate));

@@ -49,7 +49,13 @@ export const PHOTOS = [
     year: 2018,
     licence: 'CC-BY-4.0',
   },
-  { file: 'umang_by_Abhishek_Mudgal.jpg', author: 'Abhishek Mudgal', year: 2018, licence: 'CC-BY-4.0' },
+  {
+    file: 'umang_by_Abhishek_Mudgal.jpg',
+    author: 'Abhishek Mudgal',
+    year: 2018,
+    licence: 'CC-BY-4.0',
+    note: 'a digital abstract picture rather than a photo',
+  },
   { file: 'friends_by_Aitzol_Berasategi.jpg', author: 'Aitzol Berasategi', year: 2018, licence: 'CC-BY-4.0' },
   { file: 'Picture_0B_by_freespace.jpg', author: 'Trevor "Freespace"', year: 2018, licence: 'CC-BY-4.0' },
 ];
@@ -146,7 +152,12 @@ export const FONTS = [
   { family: 'Chonburi', typeface: 'Chonburi', pkg: '@fontsource/chonburi', version: '5.3.0' },
   { family: 'Bigelow Rules', typeface: 'Bigelow Rules', pkg: '@fontsource/bigelow-rules', version: '5.1.0' },
   { family: 'Allura', typeface: 'Allura', pkg: '@fontsource/allura', version: '5.3.0' },
-  { family: 'Calligraffitti', typeface: 'Calligraffitti', pkg: '@fontsource/calligraffitti', version: '5.3.0' },
+  {
+    family: 'Calligraffitti',
+    typeface: 'Calligraffitti',
+    pkg: '@fontsource/calligraffitti',
+    version: '5.3.0',
+  },
   { family: 'Ceviche One', typeface: 'Ceviche One', pkg: '@fontsource/ceviche-one', version: '5.3.0' },
 ];
 
@@ -156,33 +167,34 @@ const WHITE = '#ffffff';
 const DARK = '#333333';
 
 /**
- * Shipped icon name -> lucide icon, with the colour of its strokes (and of its fill, where set).
+ * Shipped icon name -> lucide icon (and the <title> given to it), with the colour of its strokes
+ * (and of its fill, where set).
  * Header icons are white (dark headers); card footer icons dark grey. The app shows them as <img>,
  * where currentColor would resolve to black, so every icon gets an explicit colour.
  */
 export const ICONS = [
-  { name: 'picture', icon: 'image', stroke: DARK },
-  { name: 'font', icon: 'type', stroke: DARK },
-  { name: 'share', icon: 'share-2', stroke: DARK },
-  { name: 'copy', icon: 'copy', stroke: DARK },
-  { name: 'save', icon: 'download', stroke: DARK },
-  { name: 'edit', icon: 'square-pen', stroke: DARK },
-  { name: 'favourite', icon: 'heart', stroke: DARK },
-  { name: 'favourite-red', icon: 'heart', stroke: '#e53935', fill: '#e53935' },
-  { name: 'author', icon: 'user', stroke: DARK },
-  { name: 'author_gray', icon: 'user', stroke: '#9e9e9e' },
-  { name: 'list', icon: 'list', stroke: WHITE },
-  { name: 'photos', icon: 'images', stroke: WHITE },
-  { name: 'text', icon: 'text', stroke: WHITE },
-  { name: 'grid', icon: 'layout-grid', stroke: WHITE },
-  { name: 'menu', icon: 'menu', stroke: WHITE },
-  { name: 'back', icon: 'arrow-left', stroke: WHITE },
-  { name: 'home', icon: 'house', stroke: WHITE },
-  { name: 'settings', icon: 'settings', stroke: WHITE },
-  { name: 'heart', icon: 'heart', stroke: WHITE },
-  { name: 'authors', icon: 'users', stroke: WHITE },
+  { name: 'picture', title: 'Change background', icon: 'image', stroke: DARK },
+  { name: 'font', title: 'Change font', icon: 'type', stroke: DARK },
+  { name: 'share', title: 'Share', icon: 'share-2', stroke: DARK },
+  { name: 'copy', title: 'Copy', icon: 'copy', stroke: DARK },
+  { name: 'save', title: 'Save', icon: 'download', stroke: DARK },
+  { name: 'edit', title: 'Edit', icon: 'square-pen', stroke: DARK },
+  { name: 'favourite', title: 'Favourite', icon: 'heart', stroke: DARK },
+  { name: 'favourite-red', title: 'Favourite (marked)', icon: 'heart', stroke: '#e53935', fill: '#e53935' },
+  { name: 'author', title: 'Author', icon: 'user', stroke: DARK },
+  { name: 'author_gray', title: 'Author (none)', icon: 'user', stroke: '#9e9e9e' },
+  { name: 'list', title: 'Categories', icon: 'list', stroke: WHITE },
+  { name: 'photos', title: 'Image view', icon: 'images', stroke: WHITE },
+  { name: 'text', title: 'Text view', icon: 'text', stroke: WHITE },
+  { name: 'grid', title: 'Grid view', icon: 'layout-grid', stroke: WHITE },
+  { name: 'menu', title: 'Menu', icon: 'menu', stroke: WHITE },
+  { name: 'back', title: 'Back', icon: 'arrow-left', stroke: WHITE },
+  { name: 'home', title: 'Home', icon: 'house', stroke: WHITE },
+  { name: 'settings', title: 'Settings', icon: 'settings', stroke: WHITE },
+  { name: 'heart', title: 'Favourites', icon: 'heart', stroke: WHITE },
+  { name: 'authors', title: 'Authors', icon: 'users', stroke: WHITE },
   // The rating popup's close button, on a light dialog.
-  { name: 'close', icon: 'x', stroke: DARK },
+  { name: 'close', title: 'Close', icon: 'x', stroke: DARK },
 ];
 
 /** PNG versions of the view icons (the app switches the view icon to these names). */

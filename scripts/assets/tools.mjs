@@ -89,7 +89,8 @@ export function packageVersion(dir) {
  */
 export function photoPackageRoot(pkg, probeFile) {
   if (existsSync(join(pkg.dir, probeFile)) && existsSync(pkg.copyright)) {
-    const version = run('dpkg-query', ['-W', '-f', '${Version}', pkg.name]).trim();
+    const status = run('dpkg-query', ['--status', pkg.name]);
+    const version = (/^Version:\s*(\S+)/m.exec(status) ?? [])[1] ?? 'unknown';
     return { root: '/', version };
   }
   const debDir = join(CACHE_DIR, 'deb');
@@ -122,7 +123,10 @@ export function readDebianCopyright(path) {
     const copyright = /^Copyright:\s*(.+)$/m.exec(para);
     if (!files || !licence) continue;
     for (const f of files[1].trim().split(/\s+/)) {
-      entries.set(f.split('/').pop(), { copyright: copyright ? copyright[1].trim() : '', licence: licence[1] });
+      entries.set(f.split('/').pop(), {
+        copyright: copyright ? copyright[1].trim() : '',
+        licence: licence[1],
+      });
     }
   }
   return entries;

@@ -1,5 +1,5 @@
-import type { AppContext } from '../app/context';
 import { isOn } from '../app/config';
+import type { AppContext } from '../app/context';
 import { readBool, writeKey } from '../app/persisted-state';
 import { KEY } from '../app/store-keys';
 import type { AdEvent } from '../platform/ads';
@@ -39,7 +39,8 @@ export function onAdEvent(ctx: AppContext, event: AdEvent): void {
         writeKey(ctx, KEY.isBannerAdLoaded, false);
         void ctx.platform.ads.hideBanner().catch(() => log.log(AD_LOG.bannerError));
         // The network error needs no timer: the banner returns when the device comes online.
-        if (event.error !== NETWORK_ERROR) ctx.platform.clock.setTimeout(() => admobBannerView(ctx), BANNER_RETRY_MS);
+        if (event.error !== NETWORK_ERROR)
+          ctx.platform.clock.setTimeout(() => admobBannerView(ctx), BANNER_RETRY_MS);
       } else {
         writeKey(ctx, KEY.isVideoAdLoaded, false);
         prepareVideoAd(ctx);

@@ -1,5 +1,5 @@
-import type { AppContext } from '../app/context';
 import { isOn } from '../app/config';
+import type { AppContext } from '../app/context';
 import { admobInterstitialView } from './interstitial-gate';
 
 /** Counts one action; every `clickCounter`-th counted action passes through the gate while the flag is on. */

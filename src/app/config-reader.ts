@@ -35,8 +35,7 @@ export const TEXT_DEFAULTS = {
 
 /** The outcome of checking a parsed appConfig.json. */
 export type ConfigCheck =
-  | { ok: true; config: AppConfig; problems: string[] }
-  | { ok: false; problem: string };
+  { ok: true; config: AppConfig; problems: string[] } | { ok: false; problem: string };
 
 function kindOf(value: unknown): string {
   if (value === null) return 'null';

@@ -1,5 +1,5 @@
-import type { AppContext } from './context';
 import { TEXT } from './app-texts';
+import type { AppContext } from './context';
 import type { StoreKey } from './store-keys';
 
 /** The stored text, or undefined when absent. */
@@ -16,8 +16,13 @@ export function readBool(ctx: AppContext, key: StoreKey): boolean {
  * Stores a text, a boolean ("true"/"false") or a list (entries joined by ","). A full store keeps its previous
  * value: the user is told once per failing write and the run goes on; returns whether the write took effect.
  */
-export function writeKey(ctx: AppContext, key: StoreKey, value: string | boolean | readonly string[]): boolean {
-  const text = typeof value === 'string' ? value : typeof value === 'boolean' ? String(value) : value.join(',');
+export function writeKey(
+  ctx: AppContext,
+  key: StoreKey,
+  value: string | boolean | readonly string[],
+): boolean {
+  const text =
+    typeof value === 'string' ? value : typeof value === 'boolean' ? String(value) : value.join(',');
   try {
     ctx.platform.store.write(key, text);
     return true;

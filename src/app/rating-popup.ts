@@ -12,7 +12,12 @@ export const RATING_POPUP = {
   exit: 'rating_popup_exit',
 } as const;
 
-const TEXT_FIELDS = ['ratingPopupTitle', 'ratingPopupTitleQuestion', 'ratingPopupMessage', 'ratingPopupQuestion'] as const;
+const TEXT_FIELDS = [
+  'ratingPopupTitle',
+  'ratingPopupTitleQuestion',
+  'ratingPopupMessage',
+  'ratingPopupQuestion',
+] as const;
 
 function dialog(ctx: AppContext): HTMLDialogElement | null {
   return ctx.doc.getElementById(RATING_POPUP.dialog) as HTMLDialogElement | null;
@@ -28,7 +33,8 @@ export function setUpRatingPopup(ctx: AppContext): void {
     const el = ctx.doc.getElementById(field);
     if (el) el.innerHTML = ctx.config?.[field] ?? '';
   }
-  const on = (id: string, action: () => void) => ctx.doc.getElementById(id)?.addEventListener('click', action);
+  const on = (id: string, action: () => void) =>
+    ctx.doc.getElementById(id)?.addEventListener('click', action);
   on(RATING_POPUP.yes, () => {
     openLink(ctx, ctx.config?.rateAppLink ?? '');
     hide(ctx);
@@ -36,7 +42,10 @@ export function setUpRatingPopup(ctx: AppContext): void {
   });
   on(RATING_POPUP.no, () => {
     const c = ctx.config;
-    openLink(ctx, suggestionMailLink(c?.suggetionMailTo ?? '', c?.suggetionMailSubject ?? '', c?.suggetionMailBody ?? ''));
+    openLink(
+      ctx,
+      suggestionMailLink(c?.suggetionMailTo ?? '', c?.suggetionMailSubject ?? '', c?.suggetionMailBody ?? ''),
+    );
     hide(ctx);
     writeKey(ctx, KEY.isRatingShown, true);
   });

@@ -13,7 +13,12 @@ export function pageLimit(quotesPerPage: unknown): number {
 }
 
 /** The matching quotes after the first `offset` of them, at most `limit`, in document order. */
-export function cutPage(quotes: readonly QuoteRecord[], category: string, offset: number, limit: number): QuoteRecord[] {
+export function cutPage(
+  quotes: readonly QuoteRecord[],
+  category: string,
+  offset: number,
+  limit: number,
+): QuoteRecord[] {
   const page: QuoteRecord[] = [];
   let matched = 0;
   for (const quote of quotes) {

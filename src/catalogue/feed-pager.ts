@@ -1,6 +1,6 @@
-import type { AppContext } from '../app/context';
 import { clickCounter } from '../ads/click-counter';
 import { SCREEN_NAME, setFirebaseScreen } from '../analytics/analytics';
+import type { AppContext } from '../app/context';
 import { FEED_BUILDERS } from '../screens/feed-builders';
 import { CATALOGUE_TEXT } from './catalogue-texts';
 import { cutPage, pageLimit } from './feed-page';

@@ -35,7 +35,10 @@ export function getDataFromFile(ctx: AppContext, next: (set: QuoteSet | undefine
       try {
         doc = JSON.parse(text);
       } catch (error) {
-        log.log(`${CATALOGUE_TEXT.cacheFile} is not valid JSON:`, error instanceof Error ? error.message : '');
+        log.log(
+          `${CATALOGUE_TEXT.cacheFile} is not valid JSON:`,
+          error instanceof Error ? error.message : '',
+        );
         next(undefined);
         return;
       }

@@ -9,7 +9,8 @@ export function isUsableKey(key: unknown): boolean {
 
 /** Why a document is not a quote set, or undefined when it is one. */
 export function documentProblem(doc: unknown): string | undefined {
-  if (doc === null || typeof doc !== 'object' || Array.isArray(doc)) return 'the document is not a JSON object';
+  if (doc === null || typeof doc !== 'object' || Array.isArray(doc))
+    return 'the document is not a JSON object';
   const { quotes, authors } = doc as Record<string, unknown>;
   if (!Array.isArray(quotes)) return 'the document has no "quotes" list';
   if (!Array.isArray(authors)) return 'the document has no "authors" list';
@@ -36,10 +37,14 @@ function withTextFields(q: Record<string, unknown>): QuoteRecord {
 }
 
 /** The document with every quote and author record lacking a usable key dropped, other members unchanged. */
-export function checkQuoteSet(doc: Record<string, unknown> & { quotes: unknown[]; authors: unknown[] }): QuoteSet {
+export function checkQuoteSet(
+  doc: Record<string, unknown> & { quotes: unknown[]; authors: unknown[] },
+): QuoteSet {
   return {
     ...doc,
-    quotes: doc.quotes.filter((q) => isRecord(q) && isUsableKey(q.id)).map((q) => withTextFields(q as QuoteRecord)),
+    quotes: doc.quotes
+      .filter((q) => isRecord(q) && isUsableKey(q.id))
+      .map((q) => withTextFields(q as QuoteRecord)),
     authors: doc.authors.filter((a): a is AuthorRecord => isRecord(a) && isUsableKey(a.author_id)),
   };
 }
@@ -73,7 +78,10 @@ export function filterQuotes(ctx: AppContext, onSet: (set: QuoteSet) => void, on
       log.log(set.authors);
     },
     (error) => {
-      log.log(`Quote data at ${url} could not be read:`, error instanceof Error ? error.message : String(error));
+      log.log(
+        `Quote data at ${url} could not be read:`,
+        error instanceof Error ? error.message : String(error),
+      );
       onFail?.();
     },
   );

@@ -1,8 +1,8 @@
+import { askForVideoAd } from '../ads/rewarded-unlock';
 import type { AppContext } from '../app/context';
 import { readBool } from '../app/persisted-state';
 import { SCREEN } from '../app/screen-ids';
 import { KEY } from '../app/store-keys';
-import { askForVideoAd } from '../ads/rewarded-unlock';
 import { requestPage } from './feed-pager';
 
 /** How close to the bottom, in pixels, counts as the end of the feed. */

@@ -47,7 +47,8 @@ describe('nextFont', () => {
 
 describe('fetchFonts', () => {
   beforeEach(() => {
-    document.body.innerHTML = '<section class="screen" id="home"></section><div class="fetch-fonts" hidden><span>old</span></div>';
+    document.body.innerHTML =
+      '<section class="screen" id="home"></section><div class="fetch-fonts" hidden><span>old</span></div>';
   });
 
   it('fills the container with one empty element per family, styled in it', () => {

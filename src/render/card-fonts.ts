@@ -1,5 +1,5 @@
-import { RENDER_TEXT } from './render-texts';
 import type { RenderContext } from './render-context';
+import { RENDER_TEXT } from './render-texts';
 
 /** The font of a card when neither the card nor the configuration names one. */
 export const FALLBACK_FONT = 'Helvetica';

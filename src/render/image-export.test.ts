@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises } from '../testing/fake-clock';
 import { makeTestContext } from '../testing/test-context';
-import { b64toBlob, saveImageToDevice, savebase64AsImageFile, splitDataUrl } from './image-export';
+import { b64toBlob, savebase64AsImageFile, saveImageToDevice, splitDataUrl } from './image-export';
 
 const FOLDER = 'file:///storage/emulated/0/DCIM/Camera/';
 

@@ -25,7 +25,10 @@ function setup(config: AppConfig = { defaultFontStyle: 'Helvetica', fontStyleLis
     <section class="screen" id="QuoteDetail" hidden><canvas id="Detailcanvas1"></canvas></section>`;
   const ctx = makeTestContext({ config });
   for (let i = 1; i <= 14; i++) {
-    ctx.platform.surface.pictures.set(`backgrounds/${String(i).padStart(2, '0')}.jpg`, { width: 636, height: 900 });
+    ctx.platform.surface.pictures.set(`backgrounds/${String(i).padStart(2, '0')}.jpg`, {
+      width: 636,
+      height: 900,
+    });
   }
   return ctx;
 }
@@ -131,17 +134,20 @@ describe('quote block', () => {
   it.each([
     ['list', 100, 25, 10, 'Allura'],
     ['grid', 93, 15, 5, 'Helvetica'],
-  ] as const)('%s: wraps at %d, quote %d px and author %d px in %s', async (kind, limit, qSize, aSize, font) => {
-    const ctx = setup();
-    if (kind === 'list') await createStaticCanvas(ctx, '01.jpg', QUOTE, 'Anon', 'canvas1', 'Allura');
-    else await createGridCanvas(ctx, '01.jpg', QUOTE, 'Anon', 'canvas1');
-    const d = drawingOf(ctx, 'canvas1');
-    const [quote, author] = blockOf(d).members as [FakeObject, FakeObject];
-    expect(quote.text).toBe(wrapCanvasText(QUOTE, d, limit));
-    expect(quote.detail).toMatchObject({ fontSize: qSize, fontFamily: font });
-    expect(author.text).toBe('- Anon');
-    expect(author.detail).toMatchObject({ fontSize: aSize, fontFamily: font });
-  });
+  ] as const)(
+    '%s: wraps at %d, quote %d px and author %d px in %s',
+    async (kind, limit, qSize, aSize, font) => {
+      const ctx = setup();
+      if (kind === 'list') await createStaticCanvas(ctx, '01.jpg', QUOTE, 'Anon', 'canvas1', 'Allura');
+      else await createGridCanvas(ctx, '01.jpg', QUOTE, 'Anon', 'canvas1');
+      const d = drawingOf(ctx, 'canvas1');
+      const [quote, author] = blockOf(d).members as [FakeObject, FakeObject];
+      expect(quote.text).toBe(wrapCanvasText(QUOTE, d, limit));
+      expect(quote.detail).toMatchObject({ fontSize: qSize, fontFamily: font });
+      expect(author.text).toBe('- Anon');
+      expect(author.detail).toMatchObject({ fontSize: aSize, fontFamily: font });
+    },
+  );
 
   it('places the author line 5 px below the quote, centred on it', async () => {
     const ctx = setup();
@@ -156,7 +162,14 @@ describe('quote block', () => {
 
   it('centres an author line wider than the quote on the quote', async () => {
     const ctx = setup();
-    await createStaticCanvas(ctx, '01.jpg', 'Yes', 'Somebody With A Very Long Name Indeed', 'canvas1', 'Helvetica');
+    await createStaticCanvas(
+      ctx,
+      '01.jpg',
+      'Yes',
+      'Somebody With A Very Long Name Indeed',
+      'canvas1',
+      'Helvetica',
+    );
     const [quote, author] = blockOf(drawingOf(ctx, 'canvas1')).members as [FakeObject, FakeObject];
     expect(author.left).toBeLessThan(0);
     expect(author.left + author.width / 2).toBeCloseTo(quote.width / 2);
@@ -200,7 +213,12 @@ describe('element state', () => {
     const ctx = setup();
     const done = createStaticCanvas(ctx, '03.jpg', 'Be kind.', 'Anon', 'canvas1', 'Allura');
     const el = canvas('canvas1');
-    expect(el.dataset).toMatchObject({ wallpaper: '03.jpg', quote: 'Be kind.', author: 'Anon', font: 'Allura' });
+    expect(el.dataset).toMatchObject({
+      wallpaper: '03.jpg',
+      quote: 'Be kind.',
+      author: 'Anon',
+      font: 'Allura',
+    });
     expect(el.dataset.rendered).toBeUndefined();
     await done;
     expect(el.dataset.rendered).toBe('true');
@@ -274,7 +292,11 @@ describe('redrawing while a load is pending', () => {
 });
 
 describe('restyling a card', () => {
-  async function drawn(ctx: TestContext, wallpaper = '01.jpg', font = 'Helvetica'): Promise<HTMLCanvasElement> {
+  async function drawn(
+    ctx: TestContext,
+    wallpaper = '01.jpg',
+    font = 'Helvetica',
+  ): Promise<HTMLCanvasElement> {
     await createStaticCanvas(ctx, wallpaper, QUOTE, 'Anon', 'canvas1', font);
     return canvas('canvas1');
   }

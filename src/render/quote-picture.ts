@@ -123,7 +123,9 @@ function rescaleShownPictures(ctx: RenderContext): void {
       // Pictures of hidden screens have no displayed size; their screens draw them afresh when shown.
       if (!parent || shownW <= 0 || shownH <= 0) continue;
       const style = view?.getComputedStyle(parent);
-      const padding = style ? (Number.parseFloat(style.paddingLeft) || 0) + (Number.parseFloat(style.paddingRight) || 0) : 0;
+      const padding = style
+        ? (Number.parseFloat(style.paddingLeft) || 0) + (Number.parseFloat(style.paddingRight) || 0)
+        : 0;
       const width = parent.clientWidth - padding;
       if (width <= 0 || width === shownW) continue;
       plan.push({ el, width, height: width * (shownH / shownW) });
@@ -141,7 +143,12 @@ function cardFont(ctx: RenderContext, cnvs: HTMLCanvasElement): string {
   return cnvs.dataset.font || ctx.config?.defaultFontStyle || FALLBACK_FONT;
 }
 
-function redraw(ctx: RenderContext, cnvs: HTMLCanvasElement, isFullScreen: boolean, font: string): Promise<void> {
+function redraw(
+  ctx: RenderContext,
+  cnvs: HTMLCanvasElement,
+  isFullScreen: boolean,
+  font: string,
+): Promise<void> {
   const d = cnvs.dataset;
   return drawQuotePicture(ctx, isFullScreen ? 'detail' : 'list', {
     wallpaper: d.wallpaper ?? '',

@@ -7,10 +7,25 @@ const LONG = 'abcdefghijklmnopqrstuvwxy';
 
 describe('wrapCanvasText', () => {
   it.each([
-    ['nine words at 100', 'the quick brown fox jumps over the lazy dog', 100, 'the quick brown \nfox jumps over the \nlazy dog'],
-    ['nine words at 93', 'the quick brown fox jumps over the lazy dog', 93, 'the quick brown \nfox jumps over \nthe lazy dog'],
+    [
+      'nine words at 100',
+      'the quick brown fox jumps over the lazy dog',
+      100,
+      'the quick brown \nfox jumps over the \nlazy dog',
+    ],
+    [
+      'nine words at 93',
+      'the quick brown fox jumps over the lazy dog',
+      93,
+      'the quick brown \nfox jumps over \nthe lazy dog',
+    ],
     ['a word too long for any line is split', LONG, 100, 'abcdefghijklmnopq-\nrstuvwxy'],
-    ['a long word after a short one moves to a new line first', `go ${LONG}`, 100, 'go \nabcdefghijklmnopq-\nrstuvwxy'],
+    [
+      'a long word after a short one moves to a new line first',
+      `go ${LONG}`,
+      100,
+      'go \nabcdefghijklmnopq-\nrstuvwxy',
+    ],
     ['an empty text', '', 100, ''],
     ['two spaces in a row stay two', 'a  b', 100, 'a  b'],
     ['a leading space stays', ' a', 100, ' a'],
@@ -62,7 +77,9 @@ describe('wrapCanvasText', () => {
 
     it('puts a word whole on its line when no prefix reaches the limit with a hyphen', () => {
       // A wide space and a narrow hyphen: ' abc' is too wide, 'abc-' never is.
-      const measurer = { measureText: (s: string) => [...s].reduce((w, ch) => w + (ch === ' ' ? 50 : ch === '-' ? 1 : 5), 0) };
+      const measurer = {
+        measureText: (s: string) => [...s].reduce((w, ch) => w + (ch === ' ' ? 50 : ch === '-' ? 1 : 5), 0),
+      };
       expect(wrapCanvasText('abc', measurer, 30)).toBe('abc');
       expect(wrapCanvasText('abc de', measurer, 30)).toBe('abc \nde');
     });

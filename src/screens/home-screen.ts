@@ -1,10 +1,16 @@
-import { bindHomeHeader, onClick } from '../app/frame-controls';
-import type { AppContext } from '../app/context';
-import { SCREEN } from '../app/screen-ids';
 import { gated } from '../ads/interstitial-gate';
 import { EVENT, setFirebaseEvent, VIEW } from '../analytics/analytics';
+import type { AppContext } from '../app/context';
+import { bindHomeHeader, onClick } from '../app/frame-controls';
+import { SCREEN } from '../app/screen-ids';
 import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
-import { changeCategory, getGridQuoteData, getQuoteData, resetCursor, showTextView } from '../catalogue/feed-pager';
+import {
+  changeCategory,
+  getGridQuoteData,
+  getQuoteData,
+  resetCursor,
+  showTextView,
+} from '../catalogue/feed-pager';
 import type { FeedView } from '../catalogue/quote-types';
 import { fetchFonts } from '../render/card-fonts';
 

@@ -1,13 +1,15 @@
+import { clickCounter } from '../ads/click-counter';
+import { admobInterstitialView } from '../ads/interstitial-gate';
+import { EVENT, setFirebaseEvent, VIEW } from '../analytics/analytics';
 import { isOn } from '../app/config';
 import type { AppContext } from '../app/context';
 import { SCREEN } from '../app/screen-ids';
-import { admobInterstitialView } from '../ads/interstitial-gate';
-import { clickCounter } from '../ads/click-counter';
-import { EVENT, setFirebaseEvent, VIEW } from '../analytics/analytics';
 import { MIN_WEBVIEW_VERSION, SHARE_TEXT } from './share-texts';
 
 function handOver(ctx: AppContext, request: Parameters<AppContext['platform']['share']['share']>[0]): void {
-  void ctx.platform.share.share(request).catch((error) => ctx.platform.log.log('Share failed :', String(error)));
+  void ctx.platform.share
+    .share(request)
+    .catch((error) => ctx.platform.log.log('Share failed :', String(error)));
 }
 
 /** Shows a short message near the bottom of the screen. */
@@ -49,7 +51,9 @@ export function shareAsOptions(ctx: AppContext, quoteCanvas: HTMLCanvasElement):
 
 /** Puts the text on the clipboard and confirms with a toast. */
 export function copyToClipboard(ctx: AppContext, text: string): void {
-  void ctx.platform.share.copyText(text).catch((error) => ctx.platform.log.log('Copy failed :', String(error)));
+  void ctx.platform.share
+    .copyText(text)
+    .catch((error) => ctx.platform.log.log('Copy failed :', String(error)));
   showToast(ctx, SHARE_TEXT.copied);
 }
 
@@ -106,7 +110,9 @@ export function shareApp(ctx: AppContext): void {
 
 /** Hands a link to the host to open outside the application. */
 export function openLink(ctx: AppContext, url: string): void {
-  void ctx.platform.share.openLink(url).catch((error) => ctx.platform.log.log('Open link failed :', String(error)));
+  void ctx.platform.share
+    .openLink(url)
+    .catch((error) => ctx.platform.log.log('Open link failed :', String(error)));
 }
 
 /** "Rate Us!": opens the store application's page of the application. */

@@ -55,7 +55,10 @@ export class FakeDrawing implements Drawing {
   text(text: string, options: TextOptions): SceneObject {
     const lines = text.split('\n');
     const w = Math.max(...lines.map((l) => l.length)) * options.fontSize * 0.5;
-    const o = new FakeObject('text', w, lines.length * this.lineHeight(options.fontSize), { text, ...options });
+    const o = new FakeObject('text', w, lines.length * this.lineHeight(options.fontSize), {
+      text,
+      ...options,
+    });
     o.left = options.left ?? 0;
     o.top = options.top ?? 0;
     return o;

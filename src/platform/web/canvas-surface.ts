@@ -1,10 +1,4 @@
-import type {
-  Drawing,
-  DrawingSurface,
-  PictureSource,
-  SceneObject,
-  TextOptions,
-} from '../drawing-surface';
+import type { Drawing, DrawingSurface, PictureSource, SceneObject, TextOptions } from '../drawing-surface';
 
 /** Line spacing of text objects, as a multiple of the font size. */
 export const LINE_HEIGHT = 1.16;
@@ -14,6 +8,8 @@ export const BASE_FILL = '#222';
 
 const TEXT_FILL = '#fff';
 const FAILED: PictureSource = Object.freeze({ width: 0, height: 0, ok: false });
+// A feed shows a few shipped backgrounds many times; keeping the decoded pictures saves a decode per card.
+const PICTURE_CACHE_LIMIT = 32;
 // Wrapping measures the same words and prefixes over and over; past this many entries the cache starts afresh.
 const MEASURE_CACHE_LIMIT = 20_000;
 
@@ -61,7 +57,8 @@ class PictureNode extends Node {
   }
 
   protected paint(c: Context2D): void {
-    if (this.image && this.width > 0 && this.height > 0) c.drawImage(this.image, 0, 0, this.width, this.height);
+    if (this.image && this.width > 0 && this.height > 0)
+      c.drawImage(this.image, 0, 0, this.width, this.height);
   }
 }
 
@@ -129,6 +126,7 @@ export function createCanvasSurface(doc: Document): DrawingSurface {
   const images = new WeakMap<PictureSource, HTMLImageElement>();
   const current = new WeakMap<HTMLCanvasElement, Drawing>();
   const measureCache = new Map<string, number>();
+  const pictureCache = new Map<string, Promise<PictureSource>>();
   let textContext: Context2D | null | undefined;
   let defaultFontContext: Context2D | null | undefined;
 
@@ -171,6 +169,13 @@ export function createCanvasSurface(doc: Document): DrawingSurface {
       img.src = src;
     });
 
+  const load = async (src: string): Promise<PictureSource> => {
+    if (!isCrossOrigin(doc, src)) return loadOnce(src, false);
+    // CORS mode keeps the canvas exportable; a host that refuses it still gets its picture shown.
+    const viaCors = await loadOnce(src, true);
+    return viaCors.ok ? viaCors : loadOnce(src, false);
+  };
+
   return {
     createStatic(element, width, height) {
       const w = Math.max(0, Math.floor(width));
@@ -195,7 +200,9 @@ export function createCanvasSurface(doc: Document): DrawingSurface {
         height: h,
         picture(source) {
           const image = source.ok ? images.get(source) : undefined;
-          return image ? new PictureNode(image, source.width, source.height) : new PictureNode(undefined, 0, 0);
+          return image
+            ? new PictureNode(image, source.width, source.height)
+            : new PictureNode(undefined, 0, 0);
         },
         text(text, options: TextOptions) {
           const font = boldFont(options.fontSize, options.fontFamily);
@@ -203,7 +210,13 @@ export function createCanvasSurface(doc: Document): DrawingSurface {
           const measurer = textMeasurer();
           if (measurer) measurer.font = font;
           const widths = lines.map((line) => measurer?.measureText(line).width ?? 0);
-          const node = new TextNode(lines, widths, font, options.fontSize * LINE_HEIGHT, Math.max(0, ...widths));
+          const node = new TextNode(
+            lines,
+            widths,
+            font,
+            options.fontSize * LINE_HEIGHT,
+            Math.max(0, ...widths),
+          );
           node.left = options.left ?? 0;
           node.top = options.top ?? 0;
           return node;
@@ -238,11 +251,23 @@ export function createCanvasSurface(doc: Document): DrawingSurface {
       return drawing;
     },
 
-    async loadPicture(src) {
-      if (!isCrossOrigin(doc, src)) return loadOnce(src, false);
-      // CORS mode keeps the canvas exportable; a host that refuses it still gets its picture shown.
-      const viaCors = await loadOnce(src, true);
-      return viaCors.ok ? viaCors : loadOnce(src, false);
+    loadPicture(src) {
+      const cached = pictureCache.get(src);
+      if (cached) {
+        // Refreshes the entry's place, so the cache forgets the pictures used least recently.
+        pictureCache.delete(src);
+        pictureCache.set(src, cached);
+        return cached;
+      }
+      const loading = load(src).then((source) => {
+        // A failure is not kept: the next drawing tries the picture again.
+        if (!source.ok) pictureCache.delete(src);
+        return source;
+      });
+      pictureCache.set(src, loading);
+      if (pictureCache.size > PICTURE_CACHE_LIMIT)
+        pictureCache.delete(pictureCache.keys().next().value as string);
+      return loading;
     },
 
     exportPng(element) {

@@ -4,8 +4,9 @@ import type { WebViewVersion } from '../webview-version';
 export function createEngineVersion(nav: Navigator): WebViewVersion {
   return {
     async installedVersion() {
-      const brands = (nav as Navigator & { userAgentData?: { brands?: { brand: string; version: string }[] } })
-        .userAgentData?.brands;
+      const brands = (
+        nav as Navigator & { userAgentData?: { brands?: { brand: string; version: string }[] } }
+      ).userAgentData?.brands;
       const engine = brands?.find((b) => /Chromium/.test(b.brand));
       if (engine) return Number(engine.version);
       const match = /Chrome\/(\d+)/.exec(nav.userAgent);

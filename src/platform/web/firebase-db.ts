@@ -38,7 +38,8 @@ export function createFirebaseConnector(options: FirebaseConnectorOptions = {}):
       let database: ReturnType<typeof dbSdk.getDatabase>;
       try {
         database = dbSdk.getDatabase(app);
-        if (options.emulator) dbSdk.connectDatabaseEmulator(database, options.emulator.host, options.emulator.port);
+        if (options.emulator)
+          dbSdk.connectDatabaseEmulator(database, options.emulator.host, options.emulator.port);
       } catch (error) {
         await appSdk.deleteApp(app).catch(() => undefined);
         throw error;

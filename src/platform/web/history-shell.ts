@@ -20,7 +20,8 @@ export function createHistoryShell(win: Window): AppShell {
     exitApp() {
       const doc = win.document;
       for (const dialog of doc.querySelectorAll('dialog')) if (dialog.open) dialog.close();
-      for (const el of doc.body.children) if (el instanceof HTMLElement && el.id !== 'closed') el.hidden = true;
+      for (const el of doc.body.children)
+        if (el instanceof HTMLElement && el.id !== 'closed') el.hidden = true;
       const closed = doc.getElementById('closed');
       if (closed) closed.hidden = false;
       doc.body.dataset.screen = 'closed';

@@ -9,7 +9,10 @@ export function createOpfsCacheFiles(storage: StorageManager): CacheFiles {
       try {
         handle = await (await root()).getFileHandle(name);
       } catch (error) {
-        if (error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')) {
+        if (
+          error instanceof DOMException &&
+          (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+        ) {
           return undefined;
         }
         throw error;

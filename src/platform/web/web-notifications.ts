@@ -9,7 +9,7 @@ export function createWebNotifications(win: Window, clock: Clock): Notifications
   const api = (win as Window & { Notification?: typeof Notification }).Notification;
   const timers = new Map<number, () => void>();
   const deliver = (n: LocalNotification) => {
-    if (!api || api.permission !== 'granted') return;
+    if (api?.permission !== 'granted') return;
     new api(n.title, { body: n.text, tag: `quote-${n.id}` });
   };
   return {

@@ -17,7 +17,8 @@ export function createWebShare(win: Window): ShareService {
         const file = await dataUrlToFile(request.file, 'quote.png');
         if (nav.canShare?.({ files: [file] })) data.files = [file];
       }
-      if (typeof nav.share !== 'function') throw new Error('The share sheet is not available in this browser.');
+      if (typeof nav.share !== 'function')
+        throw new Error('The share sheet is not available in this browser.');
       try {
         await nav.share(data);
       } catch (error) {

@@ -1,0 +1,59 @@
+import { admobInterstitialView } from '../ads/interstitial-gate';
+import type { AppContext } from '../app/context';
+import { SCREEN } from '../app/screen-ids';
+import { filterQuotes } from './quote-loader';
+import type { AuthorRecord } from './quote-types';
+
+/** Shown when a card's author has no record. */
+export const AUTHOR_BIO_MISSING = 'Author bio not available.';
+
+/** Whether a quote's author id leads to an author screen: present and none of "", "-1" and "0". */
+export function isUsableAuthorId(authorId: unknown): boolean {
+  if (authorId === undefined || authorId === null) return false;
+  const text = String(authorId);
+  return text !== '' && text !== '-1' && text !== '0';
+}
+
+/** Fills the author screen from the record (picture, biography as the publisher's markup, title), then continues. */
+export function setAuthorBio(ctx: AppContext, author: AuthorRecord, next: () => void): void {
+  const image = ctx.doc.getElementById('authorImage') as HTMLImageElement | null;
+  if (image) {
+    image.src = `authors/${author.author_image ?? ''}`;
+    image.alt = author.author_name ?? '';
+  }
+  const bio = ctx.doc.getElementById('authorBio');
+  if (bio) bio.innerHTML = author.author_bio ?? '';
+  const title = ctx.doc.getElementById('authorName');
+  if (title) title.textContent = author.author_name ?? '';
+  next();
+}
+
+/** Opens the biography of the author whose id the control carries; the caller has shown the busy indicator. */
+export function openAuthorDetail(ctx: AppContext, control: Element): void {
+  const id = (control as HTMLElement).dataset.authorid;
+  if (!isUsableAuthorId(id)) {
+    ctx.platform.ui.hideBusy();
+    return;
+  }
+  filterQuotes(
+    ctx,
+    (set) => {
+      ctx.run.quoteData = set;
+      const author = set.authors.find((a) => String(a.author_id) === String(id));
+      if (!author) {
+        ctx.platform.ui.toast(AUTHOR_BIO_MISSING);
+        ctx.platform.ui.hideBusy();
+        return;
+      }
+      setAuthorBio(ctx, author, () => {
+        if (ctx.config?.isInterstitialBeforeAuthorDetail === 'on') {
+          admobInterstitialView(ctx, SCREEN.authorDetail);
+        } else {
+          ctx.nav.moveTo(SCREEN.authorDetail);
+          ctx.platform.ui.hideBusy();
+        }
+      });
+    },
+    () => ctx.platform.ui.hideBusy(),
+  );
+}

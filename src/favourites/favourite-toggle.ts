@@ -1,0 +1,31 @@
+import type { AppContext } from '../app/context';
+import { quoteOfCard, setHeart } from '../screens/card-templates';
+import { isFavourite, removeLocalStorage, setLocalStorage } from './favourites-store';
+
+/** Marks the quote: stored, red heart, the count read before the tap plus one shown, the raise sent. */
+export function markFavourite(ctx: AppContext, heart: Element, count: number | undefined): void {
+  const quote = quoteOfCard(heart);
+  if (!quote) return;
+  setLocalStorage(ctx, quote.id);
+  setHeart(heart, true);
+  const label = heart.querySelector('.points-label');
+  if (label) label.textContent = String(Math.max(0, (count ?? 0) + 1));
+  ctx.points.raisePoints(quote.id);
+}
+
+/** Unmarks the quote; the count is neither lowered, shown nor written. */
+export function unmarkFavourite(ctx: AppContext, heart: Element): void {
+  const quote = quoteOfCard(heart);
+  if (!quote) return;
+  removeLocalStorage(ctx, quote.id);
+  setHeart(heart, false);
+}
+
+/** The heart toggle of a card. */
+export function changeFavourite(ctx: AppContext, heart: Element): void {
+  const quote = quoteOfCard(heart);
+  if (!quote) return;
+  const count = ctx.points.getCurruntQuoteValue(quote.id);
+  if (isFavourite(ctx, quote.id)) unmarkFavourite(ctx, heart);
+  else markFavourite(ctx, heart, count);
+}

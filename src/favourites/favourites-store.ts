@@ -1,0 +1,46 @@
+import { admobInterstitialView } from '../ads/interstitial-gate';
+import { isOn } from '../app/config';
+import type { AppContext } from '../app/context';
+import { readKey, writeKey } from '../app/persisted-state';
+import { KEY } from '../app/store-keys';
+
+/** The stored favourites split at every ","; only meaningful when the key holds a value. */
+export function getLocalStorage(ctx: AppContext): string[] {
+  return (readKey(ctx, KEY.favQuote) ?? '').split(',');
+}
+
+/** Whether the quote is a favourite: its id's text is one of the stored entries. */
+export function isFavourite(ctx: AppContext, id: number | string): boolean {
+  const stored = readKey(ctx, KEY.favQuote);
+  if (!stored) return false;
+  return stored.split(',').includes(String(id));
+}
+
+/** Adds a favourite at the end (once), then the after-save interstitial when it is on. */
+export function setLocalStorage(ctx: AppContext, id: number | string): void {
+  const stored = readKey(ctx, KEY.favQuote);
+  const text = String(id);
+  if (stored) {
+    const list = stored.split(',');
+    if (!list.includes(text)) writeKey(ctx, KEY.favQuote, [...list, text]);
+  } else {
+    writeKey(ctx, KEY.favQuote, text);
+  }
+  if (isOn(ctx.config, 'isInterstitialAfterSave')) admobInterstitialView(ctx);
+}
+
+/** Removes a favourite; the key stays present, holding the empty text after the last one. */
+export function removeLocalStorage(ctx: AppContext, id: number | string): void {
+  const text = String(id);
+  writeKey(
+    ctx,
+    KEY.favQuote,
+    getLocalStorage(ctx).filter((entry) => entry !== text),
+  );
+}
+
+/** Whether the favourites screen counts the list as empty: absent, the empty text, or exactly "0". */
+export function isFavListEmpty(ctx: AppContext): boolean {
+  const stored = readKey(ctx, KEY.favQuote);
+  return stored === undefined || stored === '' || stored === '0';
+}

@@ -1,0 +1,331 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppConfig } from '../app/config';
+import { makeTestContext, type TestContext } from '../testing/test-context';
+import { POINTS_LABEL_SELECTOR, RAISE_TRIES, raiseBackoffMs } from './points';
+import {
+  badQuoteId,
+  CONNECTED,
+  DATABASE_NOT_FOUND,
+  NO_APP_ID,
+  NO_SNAPSHOT,
+  NOT_COMMITTED,
+  NOT_SET_UP,
+  noNode,
+  READ_ERROR,
+  raiseGivenUp,
+  raiseRetry,
+  SETUP_ERROR,
+  WRITE_ERROR,
+} from './points-texts';
+
+const config: AppConfig = {
+  appId: 'a.b.c',
+  firebaseApiKey: 'AIzaSyDOCAbC123dEf456GhI789jKl01-MnO',
+  firebaseDatabaseURL: 'https://quotes-demo.firebaseio.com/',
+  firebaseProjectId: 'quotes-demo',
+};
+
+// Labels of one quote on several screens, a quote without a node and one whose node has no count.
+const screens = `
+  <section id="home">
+    <span class="points-label" data-qid="17">2</span>
+    <span class="points-label" data-qid="18">3</span>
+    <span class="points-label" data-qid="19">4</span>
+    <button class="heart" data-qid="17">heart</button>
+  </section>
+  <section id="favourites"><span class="points-label" data-qid="17">1</span></section>
+  <section id="QuoteDetail"><span class="points-label" data-qid="17">0</span></section>`;
+
+function labels(): string[] {
+  return [...document.querySelectorAll(POINTS_LABEL_SELECTOR)].map((l) => l.textContent ?? '');
+}
+
+let ctx: TestContext;
+
+beforeEach(() => {
+  document.body.innerHTML = screens;
+  ctx = makeTestContext({ config });
+});
+
+const db = () => ctx.platform.remoteDb.db;
+const lines = () => ctx.platform.log.lines;
+const settle = () => ctx.platform.clock.advance(0);
+
+/** Sets the client up and lets its first delivery (if not held) arrive. */
+async function setUp(): Promise<void> {
+  ctx.points.configureFirebase(() => undefined);
+  await settle();
+  ctx.points.readDatabaseValue();
+  await settle();
+  lines().length = 0;
+}
+
+describe('configureFirebase', () => {
+  it('sets the client up from the four configuration values, then calls done and logs its name', async () => {
+    const done = vi.fn(() => ctx.platform.log.log('done'));
+    ctx.points.configureFirebase(done);
+    await settle();
+    expect(ctx.platform.remoteDb.configs).toEqual([
+      {
+        apiKey: 'AIzaSyDOCAbC123dEf456GhI789jKl01-MnO',
+        authDomain: 'a.b.c.firebaseapp.com',
+        databaseURL: 'https://quotes-demo.firebaseio.com/',
+        projectId: 'quotes-demo',
+      },
+    ]);
+    expect(done).toHaveBeenCalledExactlyOnceWith(true);
+    expect(lines()).toEqual(['done', `${CONNECTED}fake-db`]);
+  });
+
+  it('logs a failed set-up with its error text, never calls done and is not retried', async () => {
+    ctx.platform.remoteDb.fail = new Error("Can't determine Firebase Database URL.");
+    const done = vi.fn();
+    ctx.points.configureFirebase(done);
+    await ctx.platform.clock.advance(600_000);
+    expect(done).not.toHaveBeenCalled();
+    expect(ctx.platform.remoteDb.configs).toHaveLength(1);
+    expect(lines()).toEqual([`${SETUP_ERROR}Can't determine Firebase Database URL.`]);
+    ctx.points.raisePoints(17);
+    expect(lines().at(-1)).toBe(WRITE_ERROR + NOT_SET_UP);
+  });
+
+  it.each([undefined, ''])('fails without connecting when appId is %j', async (appId) => {
+    ctx = makeTestContext({ config: { ...config, appId } });
+    const done = vi.fn();
+    ctx.points.configureFirebase(done);
+    await settle();
+    expect(ctx.platform.remoteDb.configs).toEqual([]);
+    expect(done).not.toHaveBeenCalled();
+    expect(lines()).toEqual([SETUP_ERROR + NO_APP_ID]);
+  });
+
+  it('keeps the one client of the run when called again', async () => {
+    ctx.points.configureFirebase(() => undefined);
+    ctx.points.configureFirebase(() => undefined);
+    await settle();
+    expect(ctx.platform.remoteDb.configs).toHaveLength(1);
+  });
+
+  it('fills the labels through its continuation: the first fill finds no snapshot, the next shows counts', async () => {
+    db().seed('/a-b-c/17', { points: 5 });
+    ctx.points.configureFirebase((ok) => ok && ctx.points.setPoints());
+    await settle();
+    expect(lines()).toEqual([DATABASE_NOT_FOUND, `${CONNECTED}fake-db`]);
+    expect(labels()).toEqual(['2', '3', '4', '1', '0']);
+    ctx.points.setPoints();
+    expect(labels()).toEqual(['5', '0', '0', '5', '5']);
+  });
+});
+
+describe('while the client is not set up', () => {
+  it.each([
+    ['readDatabaseValue', () => ctx.points.readDatabaseValue(), [READ_ERROR + NOT_SET_UP]],
+    ['getCurruntQuoteValue', () => ctx.points.getCurruntQuoteValue(17), [READ_ERROR + NOT_SET_UP]],
+    ['raisePoints', () => ctx.points.raisePoints(17), [WRITE_ERROR + NOT_SET_UP]],
+    ['setPoints', () => ctx.points.setPoints(), [READ_ERROR + NOT_SET_UP, DATABASE_NOT_FOUND]],
+  ])('%s yields nothing and logs only its error line', async (_name, call, expected) => {
+    expect(call()).toBeUndefined();
+    await ctx.platform.clock.advance(10_000);
+    expect(lines()).toEqual(expected);
+    expect(labels()).toEqual(['2', '3', '4', '1', '0']);
+    expect(db().transactionPaths).toEqual([]);
+    expect(db().subscriptionCount).toBe(0);
+  });
+});
+
+describe('set up, before the first snapshot', () => {
+  beforeEach(async () => {
+    db().seed('/a-b-c/17', { points: 41 });
+    db().holdDeliveries = true;
+    await setUp();
+  });
+
+  it('subscribes once, on the first read, and answers every read at once with nothing', () => {
+    expect(db().subscriptionCount).toBe(1);
+    expect(ctx.points.readDatabaseValue()).toBeUndefined();
+    ctx.points.setPoints();
+    expect(db().subscriptionCount).toBe(1);
+    expect(lines()).toEqual([DATABASE_NOT_FOUND]);
+    expect(labels()).toEqual(['2', '3', '4', '1', '0']);
+  });
+
+  it('answers a quote read with the no-snapshot error', () => {
+    expect(ctx.points.getCurruntQuoteValue(17)).toBeUndefined();
+    expect(lines()).toEqual([READ_ERROR + NO_SNAPSHOT]);
+  });
+
+  it('raises from the stored count, not from the missing snapshot', async () => {
+    ctx.points.raisePoints(17);
+    await settle();
+    expect(db().get('/a-b-c/17')).toEqual({ points: 42 });
+  });
+
+  it('answers from the snapshot once it arrives', () => {
+    db().release();
+    expect(ctx.points.getCurruntQuoteValue('17')).toBe(41);
+  });
+});
+
+describe('with a snapshot held', () => {
+  beforeEach(async () => {
+    db().seed('/a-b-c', { 17: { points: 5 }, 19: { note: 'older client' } });
+    await setUp();
+  });
+
+  it('answers the subtree from the latest delivery', async () => {
+    expect(ctx.points.readDatabaseValue()).toEqual({ 17: { points: 5 }, 19: { note: 'older client' } });
+    db().seed('/a-b-c/18', { points: 2 });
+    await settle();
+    expect(ctx.points.readDatabaseValue()).toMatchObject({ 18: { points: 2 } });
+    expect(db().subscriptionCount).toBe(1);
+    expect(lines()).toEqual([]);
+  });
+
+  it.each([
+    ['a node with points', 17, 5, []],
+    ['the same id as text', '17', 5, []],
+    ['a node without points', 19, undefined, []],
+    ['no node', 18, undefined, [READ_ERROR + noNode('18')]],
+  ])('getCurruntQuoteValue of %s', (_case, id, points, logged) => {
+    expect(ctx.points.getCurruntQuoteValue(id)).toBe(points);
+    expect(lines()).toEqual(logged);
+  });
+
+  it('fills every label of every screen: count, "0" without a node, unchanged without points', () => {
+    ctx.points.setPoints();
+    expect(labels()).toEqual(['5', '0', '4', '5', '5']);
+    expect(document.querySelector('.heart')?.textContent).toBe('heart');
+    expect(lines()).toEqual([]);
+  });
+
+  it('changes no label by a delivery alone', async () => {
+    ctx.points.setPoints();
+    db().seed('/a-b-c/17', { points: 9 });
+    await settle();
+    expect(labels()).toEqual(['5', '0', '4', '5', '5']);
+    ctx.points.setPoints();
+    expect(labels()).toEqual(['9', '0', '4', '9', '9']);
+  });
+
+  it('reads an emptied subtree as nothing and leaves the labels', async () => {
+    ctx.points.setPoints();
+    db().seed('/a-b-c', null);
+    await settle();
+    expect(ctx.points.readDatabaseValue()).toBeUndefined();
+    ctx.points.setPoints();
+    expect(lines()).toEqual([DATABASE_NOT_FOUND]);
+    expect(labels()).toEqual(['5', '0', '4', '5', '5']);
+    expect(ctx.points.getCurruntQuoteValue(17)).toBeUndefined();
+    expect(lines().at(-1)).toBe(READ_ERROR + noNode('17'));
+  });
+
+  it('logs a subscription the server cancels', () => {
+    db().cancelSubscriptions(new Error('permission_denied'));
+    expect(lines()).toEqual([`${READ_ERROR}permission_denied`]);
+  });
+});
+
+it('reads a subtree the SDK delivered as a sparse array by quote id', async () => {
+  const sparse: unknown[] = [];
+  sparse[1] = { points: 3 };
+  sparse[17] = { points: 8 };
+  await setUp();
+  db().tree = { 'a-b-c': sparse };
+  db().seed('/other', 1);
+  await settle();
+  expect(ctx.points.readDatabaseValue()).toEqual({ 1: { points: 3 }, 17: { points: 8 } });
+  ctx.points.setPoints();
+  expect(labels()).toEqual(['8', '0', '0', '8', '8']);
+});
+
+describe('raisePoints', () => {
+  it.each([
+    ['no node', undefined, { points: 1 }],
+    ['a count', { points: 5 }, { points: 6 }],
+    ['a node without points', { note: 'x' }, { points: 1 }],
+    ['a count that is not a number', { points: '7' }, { points: 1 }],
+    ['extra fields', { points: 2, by: 'someone' }, { points: 3 }],
+  ])('over %s writes the one-field node', async (_case, node, expected) => {
+    if (node) db().seed('/a-b-c/17', node);
+    await setUp();
+    ctx.points.raisePoints(17);
+    await settle();
+    expect(db().get('/a-b-c/17')).toEqual(expected);
+    expect(db().transactionPaths).toEqual(['/a-b-c/17']);
+    expect(lines()).toEqual([]);
+  });
+
+  it('counts raises made at the same moment', async () => {
+    db().seed('/a-b-c/17', { points: 5 });
+    await setUp();
+    ctx.points.raisePoints(17);
+    ctx.points.raisePoints('17');
+    ctx.points.raisePoints(17);
+    await settle();
+    expect(db().get('/a-b-c/17')).toEqual({ points: 8 });
+  });
+
+  it.each([
+    ['rejected', () => db().failTransactions.push(new Error('disconnected')), 'disconnected'],
+    ['not committed', () => (db().abortTransactions = 1), NOT_COMMITTED],
+  ])('tries a %s raise again after a random back-off', async (_case, fail, error) => {
+    db().seed('/a-b-c/17', { points: 5 });
+    await setUp();
+    fail();
+    ctx.platform.clock.queueRandom(0.25);
+    ctx.points.raisePoints(17);
+    await settle();
+    const delay = raiseBackoffMs(1, 0.25);
+    expect(lines()).toEqual([raiseRetry('17', delay, error)]);
+    expect(ctx.platform.clock.pending()).toEqual([delay]);
+    expect(db().get('/a-b-c/17')).toEqual({ points: 5 });
+    await ctx.platform.clock.advance(delay);
+    expect(db().get('/a-b-c/17')).toEqual({ points: 6 });
+    expect(db().transactionPaths).toHaveLength(2);
+  });
+
+  it('gives up after its last try with the write error line', async () => {
+    await setUp();
+    db().offline = true;
+    ctx.points.raisePoints(17);
+    await ctx.platform.clock.advance(60_000);
+    expect(db().transactionPaths).toHaveLength(RAISE_TRIES);
+    expect(lines()).toHaveLength(RAISE_TRIES);
+    expect(lines().at(-1)).toBe(WRITE_ERROR + raiseGivenUp('17', RAISE_TRIES, 'disconnected'));
+    expect(ctx.platform.clock.pending()).toEqual([]);
+  });
+
+  it('treats a transaction that throws at once like a rejected one', async () => {
+    await setUp();
+    vi.spyOn(db(), 'transaction').mockImplementationOnce(() => {
+      throw new Error('Invalid path');
+    });
+    expect(() => ctx.points.raisePoints(17)).not.toThrow();
+    await settle();
+    expect(lines()).toEqual([raiseRetry('17', raiseBackoffMs(1, 0.5), 'Invalid path')]);
+    await ctx.platform.clock.advance(1000);
+    expect(db().get('/a-b-c/17')).toEqual({ points: 1 });
+  });
+
+  it.each(['a/b', '', 'x.y', '#1', 'a\u0007'])('refuses the id %j, which cannot name a node', async (id) => {
+    await setUp();
+    ctx.points.raisePoints(id);
+    await settle();
+    expect(lines()).toEqual([WRITE_ERROR + badQuoteId(id)]);
+    expect(db().transactionPaths).toEqual([]);
+  });
+});
+
+describe('raiseBackoffMs', () => {
+  it.each([
+    [1, 20, 40],
+    [2, 40, 80],
+    [3, 80, 160],
+    [4, 100, 200],
+    [5, 100, 200],
+  ])('after try %i waits between %i and %i ms', (tries, low, high) => {
+    expect(raiseBackoffMs(tries, 0)).toBe(low);
+    expect(raiseBackoffMs(tries, 0.9999)).toBe(high);
+  });
+});

@@ -1,0 +1,107 @@
+import type { AppContext } from '../app/context';
+import { isUsableAuthorId } from '../catalogue/author-detail';
+import type { QuoteRecord } from '../catalogue/quote-types';
+import { isFavourite } from '../favourites/favourites-store';
+
+/** The three card templates, by their class names. */
+export type CardKind = 'canvasCard' | 'textCard' | 'gridCard';
+
+/** Icons the card state switches between. */
+export const CARD_ICON = {
+  author: 'img/author.svg',
+  authorGray: 'img/author_gray.svg',
+  heart: 'img/favourite.svg',
+  heartRed: 'img/favourite-red.svg',
+} as const;
+
+/** One card built from a template, with handles on its parts. */
+export interface Card {
+  root: HTMLElement;
+  quote: QuoteRecord;
+  canvas: HTMLCanvasElement | null;
+  heart: HTMLButtonElement;
+  points: HTMLElement;
+  author: HTMLButtonElement | null;
+  button(name: 'bg' | 'font' | 'share' | 'copy' | 'save' | 'edit'): HTMLButtonElement | null;
+}
+
+// Every card keeps its record, so a control reaches the card's quote from the element it sits in.
+const records = new WeakMap<Element, QuoteRecord>();
+
+/** The record of the card an element belongs to. */
+export function quoteOfCard(el: Element): QuoteRecord | undefined {
+  const card = el.closest('.card');
+  return card ? records.get(card) : undefined;
+}
+
+/** The author icon of a card: grey when the quote has no author screen. */
+export function authorIconFor(authorId: unknown): string {
+  return isUsableAuthorId(authorId) ? CARD_ICON.author : CARD_ICON.authorGray;
+}
+
+/** Whether a text card shows its author line. */
+export function showsAuthorLine(author: unknown): boolean {
+  return typeof author === 'string' && author !== '' && author !== 'undefined';
+}
+
+/** Sets a heart control's icon and pressed state. */
+export function setHeart(heart: Element, favourite: boolean): void {
+  heart
+    .querySelector<HTMLImageElement>('.heart-icon')
+    ?.setAttribute('src', favourite ? CARD_ICON.heartRed : CARD_ICON.heart);
+  heart.setAttribute('aria-pressed', String(favourite));
+}
+
+/** Fills a template with one quote: ids, data attributes and the card state that does not depend on a screen. */
+export function makeCard(ctx: AppContext, kind: CardKind, quote: QuoteRecord): Card {
+  const template = ctx.doc.getElementById(`${kind}Template`) as HTMLTemplateElement;
+  const root = (template.content.firstElementChild as HTMLElement).cloneNode(true) as HTMLElement;
+  records.set(root, quote);
+  const id = String(quote.id);
+  root.dataset.qid = id;
+  const canvas = root.querySelector<HTMLCanvasElement>('canvas');
+  if (canvas) {
+    canvas.id = `canvas${id}`;
+    canvas.dataset.wallpaper = quote.wallpaper ?? '';
+    canvas.dataset.quote = quote.quote ?? '';
+    canvas.dataset.author = quote.author ?? '';
+    canvas.dataset.category = quote.category ?? '';
+    if (kind === 'canvasCard' && quote.font_style) canvas.dataset.font = quote.font_style;
+    canvas.setAttribute('role', 'img');
+    canvas.setAttribute('aria-label', quote.author ? `${quote.quote} - ${quote.author}` : quote.quote);
+  }
+  const text = root.querySelector('.quote-text');
+  if (text) text.textContent = quote.quote;
+  const authorLine = root.querySelector<HTMLElement>('.author-line');
+  if (authorLine) {
+    authorLine.textContent = `- ${quote.author ?? ''}`;
+    authorLine.hidden = !showsAuthorLine(quote.author);
+  }
+  const author = root.querySelector<HTMLButtonElement>('.author-button');
+  if (author) {
+    author.dataset.authorid =
+      quote.author_id === undefined || quote.author_id === null ? '' : String(quote.author_id);
+    author.querySelector('img')?.setAttribute('src', authorIconFor(quote.author_id));
+  }
+  const heart = root.querySelector<HTMLButtonElement>('.heart-button') as HTMLButtonElement;
+  setHeart(heart, isFavourite(ctx, quote.id));
+  const points = root.querySelector<HTMLElement>('.points-label') as HTMLElement;
+  points.dataset.qid = id;
+  return {
+    root,
+    quote,
+    canvas,
+    heart,
+    points,
+    author,
+    button: (name) => root.querySelector<HTMLButtonElement>(`.${name}-button`),
+  };
+}
+
+/** Binds a control once; a tap on its icon is a tap on the control. */
+export function bind(control: Element | null, action: () => void): void {
+  control?.addEventListener('click', (event) => {
+    event.stopPropagation();
+    action();
+  });
+}

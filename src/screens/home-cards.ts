@@ -1,0 +1,195 @@
+import { clickCounter } from '../ads/click-counter';
+import { gated } from '../ads/interstitial-gate';
+import { isHiddenByLock } from '../ads/rewarded-unlock';
+import { EVENT, setFirebaseEvent, VIEW } from '../analytics/analytics';
+import type { AppContext } from '../app/context';
+import { openAuthorDetail } from '../catalogue/author-detail';
+import { saveDataToFile } from '../catalogue/quote-cache';
+import type { QuoteRecord } from '../catalogue/quote-types';
+import { changeFavourite } from '../favourites/favourite-toggle';
+import { saveImageToDevice } from '../render/image-export';
+import {
+  changeRandomCanvasBackground,
+  changeRandomFontStyle,
+  createGridCanvas,
+  createStaticCanvas,
+} from '../render/quote-picture';
+import {
+  checkWebView,
+  copyTextOf,
+  copyToClipboard,
+  shareAsOptions,
+  shareImage,
+  shareText,
+} from '../share/sharing';
+import { bind, type Card, type CardKind, makeCard } from './card-templates';
+import type { BatchOptions, FeedBuilder } from './feed-builders';
+import { openDetail } from './open-detail';
+
+/** The home feed's container id. */
+export const HOME_FEED = 'homefeed';
+
+/** How long a grid tile's picture waits before it is exported for sharing. */
+export const GRID_SHARE_DELAY_MS = 3000;
+
+/** The restyling, share, copy and save controls that image cards have on every screen. */
+export function bindPictureControls(ctx: AppContext, card: Card, isFullScreen: boolean): void {
+  const canvas = card.canvas as HTMLCanvasElement;
+  bind(card.button('bg'), () => void changeRandomCanvasBackground(ctx, canvas, isFullScreen));
+  bind(card.button('font'), () => {
+    ctx.platform.ui.showBusy();
+    void changeRandomFontStyle(ctx, canvas, isFullScreen);
+  });
+  bind(card.button('share'), () => shareAsOptions(ctx, canvas));
+  bind(card.button('copy'), () => copyToClipboard(ctx, copyTextOf(card.quote.quote, card.quote.author)));
+  bind(card.button('save'), () => void saveImageToDevice(ctx, canvas));
+}
+
+/** Shares a grid tile's picture as it stands 3000 ms after the tap. */
+export function shareGridPicture(ctx: AppContext, canvas: HTMLCanvasElement): void {
+  ctx.platform.clock.setTimeout(
+    () => shareImage(ctx, ctx.platform.surface.exportPng(canvas)),
+    GRID_SHARE_DELAY_MS,
+  );
+}
+
+function bindImageCard(ctx: AppContext, card: Card): void {
+  bind(card.canvas, () => {
+    checkWebView(ctx);
+    setFirebaseEvent(ctx, EVENT.edit, VIEW.homeImage);
+    gated(ctx, 'isInterstitialBeforeHomeEdit', () => {
+      ctx.platform.ui.showBusy();
+      clickCounter(ctx);
+      openDetail(ctx, card.quote);
+    });
+  });
+  bindPictureControls(ctx, card, false);
+  bind(card.heart, () => {
+    setFirebaseEvent(ctx, EVENT.setFavourite, VIEW.homeImage);
+    clickCounter(ctx);
+    gated(ctx, 'isInterstitialBeforeHomeSave', () => changeFavourite(ctx, card.heart));
+  });
+}
+
+function bindTextCard(ctx: AppContext, card: Card): void {
+  bind(card.button('share'), () => {
+    setFirebaseEvent(ctx, EVENT.share, VIEW.homeText);
+    gated(ctx, 'isInterstitialBeforeShare', () => {
+      clickCounter(ctx);
+      shareText(ctx, card.quote.quote);
+    });
+  });
+  bind(card.button('edit'), () => {
+    setFirebaseEvent(ctx, EVENT.edit, VIEW.homeText);
+    gated(ctx, 'isInterstitialBeforeHomeEdit', () => {
+      clickCounter(ctx);
+      openDetail(ctx, card.quote);
+    });
+  });
+  bind(card.heart, () => {
+    setFirebaseEvent(ctx, EVENT.setFavourite, VIEW.homeText);
+    gated(ctx, 'isInterstitialBeforeSave', () => {
+      clickCounter(ctx);
+      changeFavourite(ctx, card.heart);
+    });
+  });
+  bindAuthorControl(ctx, card, VIEW.homeText);
+}
+
+/** The author control of text cards and grid tiles. */
+export function bindAuthorControl(ctx: AppContext, card: Card, view: string): void {
+  const author = card.author;
+  bind(author, () => {
+    setFirebaseEvent(ctx, EVENT.authorDetail, view);
+    ctx.platform.ui.showBusy();
+    clickCounter(ctx);
+    if (author) openAuthorDetail(ctx, author);
+  });
+}
+
+function bindGridCard(ctx: AppContext, card: Card): void {
+  const canvas = card.canvas as HTMLCanvasElement;
+  bind(canvas, () => {
+    setFirebaseEvent(ctx, EVENT.quote, VIEW.homeGrid);
+    checkWebView(ctx);
+    clickCounter(ctx);
+    if (ctx.config?.isInterstitialBeforeQuoteDetail !== 'on') ctx.platform.ui.showBusy();
+    gated(ctx, 'isInterstitialBeforeQuoteDetail', () => openDetail(ctx, card.quote));
+  });
+  bind(card.button('share'), () => {
+    setFirebaseEvent(ctx, EVENT.share, VIEW.homeGrid);
+    ctx.platform.ui.showBusy();
+    gated(ctx, 'isInterstitialBeforeHomeShare', () => {
+      clickCounter(ctx);
+      shareGridPicture(ctx, canvas);
+    });
+  });
+  bind(card.button('edit'), () => {
+    setFirebaseEvent(ctx, EVENT.edit, VIEW.homeGrid);
+    checkWebView(ctx);
+    gated(ctx, 'isInterstitialBeforeHomeEdit', () => {
+      ctx.platform.ui.showBusy();
+      clickCounter(ctx);
+      openDetail(ctx, card.quote);
+    });
+  });
+  bind(card.heart, () => {
+    if (ctx.config?.isInterstitialBeforeHomeSave === 'on') {
+      setFirebaseEvent(ctx, EVENT.setFavourite, VIEW.homeGrid);
+    }
+    gated(ctx, 'isInterstitialBeforeHomeSave', () => {
+      clickCounter(ctx);
+      changeFavourite(ctx, card.heart);
+    });
+  });
+  bindAuthorControl(ctx, card, VIEW.homeGrid);
+}
+
+const KINDS: Record<
+  'image' | 'text' | 'grid',
+  { kind: CardKind; bindCard: (ctx: AppContext, card: Card) => void }
+> = {
+  image: { kind: 'canvasCard', bindCard: bindImageCard },
+  text: { kind: 'textCard', bindCard: bindTextCard },
+  grid: { kind: 'gridCard', bindCard: bindGridCard },
+};
+
+/** Draws the pictures of the feed that hold no drawing yet; earlier batches are never redrawn. */
+function drawNewPictures(ctx: AppContext, feed: HTMLElement, view: 'image' | 'grid'): void {
+  const font = ctx.config?.defaultFontStyle ?? 'Helvetica';
+  for (const canvas of feed.querySelectorAll<HTMLCanvasElement>('canvas:not([data-drawn])')) {
+    const { wallpaper = '', quote = '', author = '' } = canvas.dataset;
+    if (view === 'image') void createStaticCanvas(ctx, wallpaper, quote, author, canvas.id, font);
+    else void createGridCanvas(ctx, wallpaper, quote, author, canvas.id);
+  }
+}
+
+function buildBatch(
+  ctx: AppContext,
+  view: 'image' | 'text' | 'grid',
+  quotes: readonly QuoteRecord[],
+  options: BatchOptions = {},
+): void {
+  const feed = ctx.doc.getElementById(HOME_FEED);
+  if (!feed) return;
+  const { kind, bindCard } = KINDS[view];
+  const cards = quotes.map((quote, position) => {
+    const card = makeCard(ctx, kind, quote);
+    // Cards listed from the cache file come when the data cannot be read; the lock has nothing to guard then.
+    if (!options.fromCache && isHiddenByLock(ctx, position)) card.root.hidden = true;
+    return card;
+  });
+  feed.append(...cards.map((c) => c.root));
+  if (view !== 'text') drawNewPictures(ctx, feed, view);
+  ctx.platform.ui.hideBusy();
+  for (const card of cards) bindCard(ctx, card);
+  if (view !== 'text' && !options.fromCache) saveDataToFile(ctx, ctx.run.quoteData);
+  ctx.points.setPoints();
+}
+
+/** Appends a batch of image cards to the home feed. */
+export const loadQuoteData: FeedBuilder = (ctx, quotes, options) => buildBatch(ctx, 'image', quotes, options);
+/** Appends a batch of text cards to the home feed. */
+export const loadTextView: FeedBuilder = (ctx, quotes, options) => buildBatch(ctx, 'text', quotes, options);
+/** Appends a batch of grid tiles to the home feed. */
+export const loadGridView: FeedBuilder = (ctx, quotes, options) => buildBatch(ctx, 'grid', quotes, options);

@@ -1,0 +1,86 @@
+import { clickCounter } from '../ads/click-counter';
+import { gated } from '../ads/interstitial-gate';
+import { isHiddenByLock } from '../ads/rewarded-unlock';
+import { EVENT, SCREEN_NAME, setFirebaseEvent, setFirebaseScreen, VIEW } from '../analytics/analytics';
+import type { AppContext } from '../app/context';
+import { SCREEN } from '../app/screen-ids';
+import { saveDataToFile } from '../catalogue/quote-cache';
+import { filterQuotes } from '../catalogue/quote-loader';
+import type { QuoteRecord } from '../catalogue/quote-types';
+import { changeFavourite } from '../favourites/favourite-toggle';
+import { createFullScreenCanvas } from '../render/quote-picture';
+import { bind, makeCard } from './card-templates';
+import { bindPictureControls } from './home-cards';
+import { bindSwipes } from './swipe';
+
+/** The detail screen's card container. */
+export const DETAIL_FEED = 'QuoteDetailfeed';
+
+/** The quote a swipe leads to, through the whole collection with wrap-around; undefined with nothing to show. */
+export function swipeTarget(
+  quotes: readonly QuoteRecord[],
+  shown: QuoteRecord,
+  direction: 'left' | 'right',
+): QuoteRecord | undefined {
+  if (quotes.length === 0) return undefined;
+  const id = String(shown.id);
+  const p = quotes.findIndex((q) => String(q.id) === id);
+  if (direction === 'left') {
+    return String(quotes.at(-1)?.id) === id ? quotes[0] : quotes[p + 1];
+  }
+  // A quote no longer in the set has no previous one: the last quote closes the circle from the other side.
+  return p <= 0 ? quotes.at(-1) : quotes[p - 1];
+}
+
+/** Builds the detail card for the quote and starts its picture; swipes show the neighbours. */
+export function getQuoteDetail(ctx: AppContext, quote: QuoteRecord): void {
+  ctx.platform.ui.showBusy();
+  clickCounter(ctx);
+  const feed = ctx.doc.getElementById(DETAIL_FEED);
+  if (!feed) return;
+  feed.replaceChildren();
+  const card = makeCard(ctx, 'canvasCard', quote);
+  card.root.classList.add('detailCard');
+  if (isHiddenByLock(ctx, 0)) card.root.hidden = true;
+  const canvas = card.canvas as HTMLCanvasElement;
+  canvas.id = `Detail${canvas.id}`;
+  feed.append(card.root);
+  void createFullScreenCanvas(
+    ctx,
+    quote.wallpaper ?? '',
+    quote.quote ?? '',
+    quote.author ?? '',
+    canvas.id,
+    ctx.config?.defaultFontStyle ?? 'Helvetica',
+  );
+  ctx.platform.ui.hideBusy();
+  bindSwipes(canvas, (direction) => {
+    const set = ctx.run.allQuoteData;
+    if (!set) return;
+    const next = swipeTarget(set.quotes, quote, direction);
+    if (next) getQuoteDetail(ctx, next);
+  });
+  bindPictureControls(ctx, card, true);
+  bind(card.heart, () => {
+    setFirebaseEvent(ctx, EVENT.setFavourite, VIEW.quoteDetail);
+    gated(ctx, 'isInterstitialBeforeHomeSave', () => {
+      clickCounter(ctx);
+      changeFavourite(ctx, card.heart);
+    });
+  });
+  saveDataToFile(ctx, ctx.run.quoteData);
+  ctx.points.setPoints();
+}
+
+/** Registers the detail screen: each showing loads the whole collection for the swipes. */
+export function registerQuoteDetailScreen(ctx: AppContext): void {
+  ctx.nav.on(SCREEN.detail, {
+    shown: () => {
+      filterQuotes(ctx, (set) => {
+        ctx.run.allQuoteData = set;
+      });
+      setFirebaseScreen(ctx, SCREEN_NAME.quoteDetail);
+      ctx.points.setPoints();
+    },
+  });
+}

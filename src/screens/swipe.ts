@@ -1,0 +1,25 @@
+/** The shortest horizontal travel, in pixels, that counts as a swipe. */
+export const SWIPE_MIN_PX = 50;
+
+/** Which way a finished gesture went: a horizontal travel of at least 50 px that beats the vertical one. */
+export function swipeDirection(dx: number, dy: number): 'left' | 'right' | undefined {
+  if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) <= Math.abs(dy)) return undefined;
+  return dx < 0 ? 'left' : 'right';
+}
+
+/** Calls onSwipe for left and right swipes on the element (pointer events: touch, pen and mouse). */
+export function bindSwipes(el: HTMLElement, onSwipe: (direction: 'left' | 'right') => void): void {
+  let start: { x: number; y: number; id: number } | undefined;
+  el.addEventListener('pointerdown', (event) => {
+    start = { x: event.clientX, y: event.clientY, id: event.pointerId };
+  });
+  el.addEventListener('pointerup', (event) => {
+    if (!start || start.id !== event.pointerId) return;
+    const direction = swipeDirection(event.clientX - start.x, event.clientY - start.y);
+    start = undefined;
+    if (direction) onSwipe(direction);
+  });
+  el.addEventListener('pointercancel', () => {
+    start = undefined;
+  });
+}
