@@ -24,6 +24,7 @@ import { createNoAds } from './platform/web/test-ads';
 import { createWebNotifications } from './platform/web/web-notifications';
 import { createWebShare } from './platform/web/web-share';
 import { startResizeRescale } from './render/quote-picture';
+import { registerFavouritesScreen } from './screens/favourites-screen';
 import { registerHomeScreen } from './screens/home-screen';
 import { registerQuoteDetailScreen } from './screens/quote-detail';
 
@@ -64,6 +65,7 @@ function buildApp(win: Window): AppContext {
   ctx.points = createPoints(ctx);
   registerHomeScreen(ctx);
   registerQuoteDetailScreen(ctx);
+  registerFavouritesScreen(ctx);
   registerDisclaimerScreen(ctx);
   bindListHeaders(ctx);
   bindBackButtons(ctx);

@@ -46,7 +46,7 @@ describe('database.rules.json', () => {
     expect(database.write(path, value).allowed).toBe(false);
   });
 
-  it('refuses an update that raises one count by more than 1', () => {
+  it('judges a multi-path update count by count', () => {
     expect(database.update('/a-b-c', { '17/points': 2, '18/points': 1 }).allowed).toBe(true);
     expect(database.update('/a-b-c', { '17/points': 3 }).allowed).toBe(false);
   });

@@ -206,7 +206,9 @@ export function createCanvasSurface(doc: Document): DrawingSurface {
         },
         text(text, options: TextOptions) {
           const font = boldFont(options.fontSize, options.fontFamily);
-          const lines = text.split('\n');
+          // A wrapped line keeps the space after its last word; laying it out without that space keeps the
+          // visible words centred.
+          const lines = text.split('\n').map((line) => line.replace(/ +$/, ''));
           const measurer = textMeasurer();
           if (measurer) measurer.font = font;
           const widths = lines.map((line) => measurer?.measureText(line).width ?? 0);

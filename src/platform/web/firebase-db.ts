@@ -14,7 +14,7 @@ export interface FirebaseConnectorOptions {
 
 /** A client of the real SDK; `close` ends its connection (the app itself never needs to). */
 export interface FirebaseRemoteDb extends RemoteDb {
-  /** Deletes the client's app, closing its connection and dropping its subscriptions. */
+  /** Deletes the client's app, closing its connection and dropping its subscriptions; repeats do nothing. */
   close(): Promise<void>;
 }
 
@@ -45,6 +45,7 @@ export function createFirebaseConnector(options: FirebaseConnectorOptions = {}):
         throw error;
       }
       const at = (path: string) => dbSdk.ref(database, path);
+      let closed: Promise<void> | undefined;
       return {
         name: app.name,
         set: (path, value) => dbSdk.set(at(path), value),
@@ -60,7 +61,11 @@ export function createFirebaseConnector(options: FirebaseConnectorOptions = {}):
             (error) => onError?.(error),
           );
         },
-        close: () => appSdk.deleteApp(app),
+        // A deleted app throws on a second delete; closing twice is harmless here.
+        close: () => {
+          closed ??= appSdk.deleteApp(app);
+          return closed;
+        },
       };
     },
   };

@@ -1,0 +1,69 @@
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectDatabaseEmulator, get, getDatabase, ref } from 'firebase/database';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startDbServer } from '../../scripts/db-server.mjs';
+import { LocalDb, startDevice, valueAt } from './local-db';
+
+let db: LocalDb | undefined;
+
+afterEach(async () => {
+  await db?.close();
+  db = undefined;
+});
+
+const waitFor = <T>(check: () => Promise<T> | T) => vi.waitFor(check, { timeout: 5000, interval: 20 });
+
+describe('the local database server', () => {
+  it('keeps its points across a restart, in its data file', async () => {
+    db = await LocalDb.start();
+    const phone = await startDevice(db);
+    phone.ctx.points.raisePoints(17);
+    phone.ctx.points.raisePoints(17);
+    await waitFor(async () => expect(await valueAt(db!, '/a-b-c/17')).toEqual({ points: 2 }));
+    await db.restart();
+
+    expect(JSON.parse(await readFile(db.dataFile, 'utf8'))).toEqual({ 'a-b-c': { 17: { points: 2 } } });
+    expect(await readdir(db.dir)).toEqual(['points-db.json']);
+    const later = await startDevice(db);
+    later.ctx.points.raisePoints(17);
+    await waitFor(async () => expect(await valueAt(db!, '/a-b-c/17')).toEqual({ points: 3 }));
+  });
+
+  it('saves a tree keyed by quote ids 1, 2, 3 as an object, not as an array', async () => {
+    db = await LocalDb.start();
+    const client = await db.client();
+    await Promise.all([1, 2, 3].map((id) => client.set(`/a-b-c/${id}`, { points: id })));
+    await db.server.flush();
+    const saved = JSON.parse(await readFile(db.dataFile, 'utf8'));
+    expect(saved).toEqual({ 'a-b-c': { 1: { points: 1 }, 2: { points: 2 }, 3: { points: 3 } } });
+    expect(Array.isArray(saved['a-b-c'])).toBe(false);
+  });
+
+  it('starts from the tree already in its file', async () => {
+    db = await LocalDb.start({ 'a-b-c': { 5: { points: 7 } } });
+    expect(await valueAt(db, '/a-b-c/5')).toEqual({ points: 7 });
+  });
+
+  it('refuses to start over a data file that is not JSON, leaving the file alone', async () => {
+    db = await LocalDb.start();
+    const broken = join(db.dir, 'broken.json');
+    await writeFile(broken, '{"a-b-c": ');
+    await expect(startDbServer({ port: 0, dataFile: broken })).rejects.toThrow(/does not hold JSON/);
+    expect(await readFile(broken, 'utf8')).toBe('{"a-b-c": ');
+  });
+
+  it("answers the client's one-off get, which the server package does not know", async () => {
+    db = await LocalDb.start({ 'a-b-c': { 5: { points: 7 } } });
+    const app = initializeApp({ databaseURL: 'https://quotes-demo.firebaseio.com/' }, 'one-off-get');
+    const database = getDatabase(app);
+    connectDatabaseEmulator(database, '127.0.0.1', db.server.port);
+    try {
+      const snapshot = await get(ref(database, '/a-b-c'));
+      expect(snapshot.val()).toEqual({ 5: { points: 7 } });
+    } finally {
+      await deleteApp(app);
+    }
+  });
+});

@@ -1,0 +1,135 @@
+// What the database tests share: a local server on a free port with a throw-away data file, clients of the
+// real SDK pointed at it, and app contexts ("devices") whose only real service is that database.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Window } from 'happy-dom';
+import type { AppConfig } from '../../src/app/config';
+import type { AppContext } from '../../src/app/context';
+import { createPoints } from '../../src/favourites/points';
+import type { Clock } from '../../src/platform/clock';
+import type { RemoteDbConfig } from '../../src/platform/remote-db';
+import { createFirebaseConnector, type FirebaseRemoteDb } from '../../src/platform/web/firebase-db';
+import { FakeLog } from '../../src/testing/fake-log';
+import { makeTestContext } from '../../src/testing/test-context';
+import { startDbServer } from '../../scripts/db-server.mjs';
+
+/** The client configuration of a deployment whose appId is a.b.c. */
+export const config: AppConfig = {
+  appId: 'a.b.c',
+  firebaseApiKey: 'AIzaSyDOCAbC123dEf456GhI789jKl01-MnO',
+  firebaseDatabaseURL: 'https://quotes-demo.firebaseio.com/',
+  firebaseProjectId: 'quotes-demo',
+};
+
+/** The same four values under the client's field names. */
+export const clientConfig: RemoteDbConfig = {
+  apiKey: 'AIzaSyDOCAbC123dEf456GhI789jKl01-MnO',
+  authDomain: 'a.b.c.firebaseapp.com',
+  databaseURL: 'https://quotes-demo.firebaseio.com/',
+  projectId: 'quotes-demo',
+};
+
+/** Real timers, so retries wait as they do in the app. */
+export const realClock: Clock = {
+  now: () => Date.now(),
+  setTimeout(callback, ms) {
+    const timer = setTimeout(callback, ms);
+    return () => clearTimeout(timer);
+  },
+  random: () => Math.random(),
+};
+
+type DbServer = Awaited<ReturnType<typeof startDbServer>>;
+
+/** A local database on a free port, the clients made against it, and a way to end them all. */
+export class LocalDb {
+  private clients: FirebaseRemoteDb[] = [];
+
+  private constructor(
+    readonly dir: string,
+    public server: DbServer,
+  ) {}
+
+  /** Starts a server whose data file lives in a fresh temporary folder, holding the seed tree when given. */
+  static async start(seed?: unknown): Promise<LocalDb> {
+    const dir = await mkdtemp(join(tmpdir(), 'points-db-'));
+    const dataFile = join(dir, 'points-db.json');
+    if (seed !== undefined) await writeFile(dataFile, JSON.stringify(seed));
+    return new LocalDb(dir, await startDbServer({ port: 0, dataFile }));
+  }
+
+  get dataFile(): string {
+    return this.server.dataFile;
+  }
+
+  /** A connector of the real SDK pointed at the server, remembering its clients for `close`. */
+  connector() {
+    const inner = createFirebaseConnector({ emulator: { host: '127.0.0.1', port: this.server.port } });
+    return {
+      connect: async (remote: RemoteDbConfig) => {
+        const client = await inner.connect(remote);
+        this.clients.push(client);
+        return client;
+      },
+    };
+  }
+
+  /** A bare client, for looking at the server's tree. */
+  client(): Promise<FirebaseRemoteDb> {
+    return this.connector().connect(clientConfig);
+  }
+
+  /** Stops the server and starts it again on the same data file (on a new free port). */
+  async restart(): Promise<void> {
+    await this.closeClients();
+    await this.server.close();
+    this.server = await startDbServer({ port: 0, dataFile: this.dataFile });
+  }
+
+  private async closeClients(): Promise<void> {
+    const clients = this.clients;
+    this.clients = [];
+    await Promise.all(clients.map((c) => c.close()));
+  }
+
+  /** Ends every client, the server and its folder. */
+  async close(): Promise<void> {
+    await this.closeClients();
+    await this.server.close();
+    await rm(this.dir, { recursive: true, force: true });
+  }
+}
+
+/** One phone running the app: its document with one points label per quote id, its log and its points. */
+export interface Device {
+  ctx: AppContext;
+  doc: Document;
+  log: FakeLog;
+  /** The labels' texts by quote id. */
+  labels(): Record<string, string>;
+}
+
+/** A device set up against the local database; resolves once configureFirebase has called its continuation. */
+export async function startDevice(db: LocalDb, quoteIds: string[] = ['17']): Promise<Device> {
+  const doc = new Window().document as unknown as Document;
+  doc.body.innerHTML = quoteIds.map((id) => `<span class="points-label" data-qid="${id}">0</span>`).join('');
+  const base = makeTestContext({ config, doc });
+  const log = new FakeLog();
+  const ctx: AppContext = { ...base, platform: { ...base.platform, remoteDb: db.connector(), clock: realClock, log } };
+  ctx.points = createPoints(ctx);
+  await new Promise<void>((resolve) => ctx.points.configureFirebase(() => resolve()));
+  const labels = () =>
+    Object.fromEntries([...doc.querySelectorAll('.points-label')].map((l) => [l.getAttribute('data-qid'), l.textContent]));
+  return { ctx, doc, log, labels };
+}
+
+/** The value of the path as the server delivers it to a fresh client, which is closed again. */
+export async function valueAt(db: LocalDb, path: string): Promise<unknown> {
+  const client = await db.client();
+  try {
+    return await new Promise((resolve, reject) => client.subscribe(path, resolve, reject));
+  } finally {
+    await client.close();
+  }
+}
