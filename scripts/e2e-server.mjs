@@ -1,13 +1,49 @@
-// Builds the app for the browser tests and serves the build on 127.0.0.1:E2E_PORT.
+// Builds the app for the browser tests and serves the build on 127.0.0.1:E2E_PORT (default 4179).
+//
+// It also starts a points database of its own, on a free port over a fresh temporary data file, so every
+// run starts with no points. The build is made with VITE_DB_EMULATOR=127.0.0.1:<port>, which points the
+// app at it, and the port is published for the tests in dist-e2e/e2e-db.json, served as /e2e-db.json:
+//   {"host": "127.0.0.1", "port": <port>, "emulator": "127.0.0.1:<port>"}
+// A browser test can fetch it from the preview server; code on the test runner's side can read the file.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { build, preview } from 'vite';
+import { startDbServer } from './db-server.mjs';
 
+const host = '127.0.0.1';
 const port = Number(process.env.E2E_PORT ?? 4179);
 const outDir = 'dist-e2e';
 
-await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-const server = await preview({ preview: { port, host: '127.0.0.1', strictPort: true }, build: { outDir } });
-server.printUrls();
+const dataDir = await mkdtemp(join(tmpdir(), 'e2e-points-'));
+const db = await startDbServer({ port: 0, dataFile: join(dataDir, 'points-db.json'), log: console.error });
+const endDb = async () => {
+  await db.close();
+  await rm(dataDir, { recursive: true, force: true });
+};
 
-const stop = () => server.httpServer.close(() => process.exit(0));
+let server;
+try {
+  process.env.VITE_DB_EMULATOR = `${host}:${db.port}`;
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const published = { host, port: db.port, emulator: process.env.VITE_DB_EMULATOR };
+  await writeFile(join(outDir, 'e2e-db.json'), `${JSON.stringify(published)}\n`);
+  server = await preview({ preview: { port, host, strictPort: true }, build: { outDir } });
+} catch (error) {
+  await endDb();
+  throw error;
+}
+server.printUrls();
+console.log(`Points database: ws://${host}:${db.port}/`);
+
+let stopping = false;
+const stop = () => {
+  if (stopping) return;
+  stopping = true;
+  server
+    .close()
+    .then(endDb)
+    .finally(() => process.exit(0));
+};
 process.on('SIGTERM', stop);
 process.on('SIGINT', stop);

@@ -3,6 +3,7 @@ import { type AppContext, newRunState } from './app/context';
 import { bindBackButtons, bindListHeaders, registerDisclaimerScreen } from './app/frame-controls';
 import { createNavigator } from './app/navigator';
 import { initialize } from './app/startup';
+import { registerListScreens } from './catalogue/category-lists';
 import { registerScrollHandler } from './catalogue/scroll-handler';
 import { createPoints } from './favourites/points';
 import type { Platform } from './platform';
@@ -27,6 +28,7 @@ import { startResizeRescale } from './render/quote-picture';
 import { registerFavouritesScreen } from './screens/favourites-screen';
 import { registerHomeScreen } from './screens/home-screen';
 import { registerQuoteDetailScreen } from './screens/quote-detail';
+import { registerSettingsScreen } from './screens/settings-screen';
 
 function webPlatform(win: Window): Platform {
   const log = createConsoleLog(console);
@@ -67,6 +69,8 @@ function buildApp(win: Window): AppContext {
   registerQuoteDetailScreen(ctx);
   registerFavouritesScreen(ctx);
   registerDisclaimerScreen(ctx);
+  registerListScreens(ctx);
+  registerSettingsScreen(ctx);
   bindListHeaders(ctx);
   bindBackButtons(ctx);
   registerScrollHandler(ctx);

@@ -75,7 +75,9 @@ export function fakePlatform(): FakePlatform {
 /** A context over fakes and the given document, with the configuration already held when given. */
 export function makeTestContext(options: { config?: AppConfig; doc?: Document } = {}): TestContext {
   const platform = fakePlatform();
-  const doc = options.doc ?? document;
+  // Tests without a DOM never reach the document; those that need one run under happy-dom.
+  const doc =
+    options.doc ?? (typeof document === 'undefined' ? (undefined as unknown as Document) : document);
   const ctx = {
     platform,
     doc,

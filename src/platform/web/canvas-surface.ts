@@ -9,7 +9,8 @@ export const BASE_FILL = '#222';
 const TEXT_FILL = '#fff';
 const FAILED: PictureSource = Object.freeze({ width: 0, height: 0, ok: false });
 // A feed shows a few shipped backgrounds many times; keeping the decoded pictures saves a decode per card.
-const PICTURE_CACHE_LIMIT = 32;
+// Decoded phone photos are large, so only a little more than the shipped set is kept.
+const PICTURE_CACHE_LIMIT = 16;
 // Wrapping measures the same words and prefixes over and over; past this many entries the cache starts afresh.
 const MEASURE_CACHE_LIMIT = 20_000;
 
@@ -49,7 +50,7 @@ abstract class Node implements SceneObject {
 
 class PictureNode extends Node {
   constructor(
-    private readonly image: HTMLImageElement | undefined,
+    private readonly image: CanvasImageSource | undefined,
     width: number,
     height: number,
   ) {
@@ -121,9 +122,24 @@ function isCrossOrigin(doc: Document, src: string): boolean {
   }
 }
 
+/**
+ * The picture in a form that draws without decoding. A canvas decodes an image element again on its first
+ * draw, on the main thread (tens of ms for a phone photo); a bitmap is decoded on a worker beforehand.
+ */
+async function decodeOffThread(img: HTMLImageElement): Promise<CanvasImageSource> {
+  const view = img.ownerDocument.defaultView;
+  try {
+    if (typeof view?.createImageBitmap === 'function') return await view.createImageBitmap(img);
+    if (typeof img.decode === 'function') await img.decode();
+  } catch {
+    // Not decodable ahead: the canvas decodes it when it first draws it.
+  }
+  return img;
+}
+
 /** Canvas 2D drawings: each drawing keeps its objects and paints them on render, nothing per frame. */
 export function createCanvasSurface(doc: Document): DrawingSurface {
-  const images = new WeakMap<PictureSource, HTMLImageElement>();
+  const images = new WeakMap<PictureSource, CanvasImageSource>();
   const current = new WeakMap<HTMLCanvasElement, Drawing>();
   const measureCache = new Map<string, number>();
   const pictureCache = new Map<string, Promise<PictureSource>>();
@@ -155,12 +171,10 @@ export function createCanvasSurface(doc: Document): DrawingSurface {
       img.addEventListener(
         'load',
         () => {
-          // Decoding before the first draw keeps the decode off the frame that paints the picture.
-          const decoded = typeof img.decode === 'function' ? img.decode().catch(() => undefined) : undefined;
-          void Promise.resolve(decoded).then(() => {
-            if (img.naturalWidth <= 0 || img.naturalHeight <= 0) return fail();
-            const source: PictureSource = { width: img.naturalWidth, height: img.naturalHeight, ok: true };
-            images.set(source, img);
+          if (img.naturalWidth <= 0 || img.naturalHeight <= 0) return fail();
+          const source: PictureSource = { width: img.naturalWidth, height: img.naturalHeight, ok: true };
+          void decodeOffThread(img).then((decoded) => {
+            images.set(source, decoded);
             resolve(source);
           });
         },

@@ -1,0 +1,141 @@
+// Shared set-up of the app's browser tests: a modified configuration or quote document served through
+// page.route, a collector of the console's log lines, and a start-up driven by Playwright's fake clock.
+import { readFileSync } from 'node:fs';
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The configuration and the quote document as they ship. */
+export const shippedConfig: Record<string, unknown> = JSON.parse(
+  readFileSync(new URL('../../assets/appConfig.json', import.meta.url), 'utf8'),
+);
+export const shippedData: { quotes: Record<string, unknown>[]; authors: unknown[] } = JSON.parse(
+  readFileSync(new URL('../../assets/data/data.json', import.meta.url), 'utf8'),
+);
+
+// The shipped file names a real database instance; the tests keep every connection on this machine, and
+// nothing listens on the discard port, so the client's attempts fail at once and change nothing on screen.
+const OFFLINE_DATABASE = { firebaseDatabaseURL: 'http://127.0.0.1:9/?ns=e2e-offline' };
+
+/** Any fixed instant: the tests only ever look at time relative to the start. */
+export const START_TIME = new Date('2025-03-03T08:00:00');
+
+/** A broken answer for a JSON request: a status, or a body that is not the expected document. */
+export type BrokenFile = { status: number } | { body: string };
+
+/** Serves appConfig.json as shipped, with the overrides merged in. */
+export async function routeConfig(page: Page, overrides: Record<string, unknown> = {}): Promise<void> {
+  await page.route('**/appConfig.json', async (route) => {
+    const response = await route.fetch();
+    const config = { ...(await response.json()), ...OFFLINE_DATABASE, ...overrides };
+    return route.fulfill({ response, json: config });
+  });
+}
+
+/** Serves a JSON file broken: a status without the file, or a body that is not the expected document. */
+async function routeBroken(page: Page, pattern: string, broken: BrokenFile): Promise<void> {
+  await page.route(pattern, (route) =>
+    'status' in broken
+      ? route.fulfill({ status: broken.status, contentType: 'text/plain', body: 'Not found' })
+      : route.fulfill({ status: 200, contentType: 'application/json', body: broken.body }),
+  );
+}
+
+/** Serves appConfig.json broken. */
+export const routeBrokenConfig = (page: Page, broken: BrokenFile): Promise<void> =>
+  routeBroken(page, '**/appConfig.json', broken);
+
+/** Serves the quote document broken. */
+export const routeBrokenData = (page: Page, broken: BrokenFile): Promise<void> =>
+  routeBroken(page, '**/data/data.json', broken);
+
+/** Serves the given quote document in place of the shipped one. */
+export async function routeData(page: Page, doc: unknown): Promise<void> {
+  await page.route('**/data/data.json', (route) => route.fulfill({ json: doc }));
+}
+
+/** The app's log lines, as the console prints them. */
+export interface ConsoleLines {
+  readonly lines: string[];
+  /** Resolves once a line containing the text has been printed (also when it came before the call). */
+  waitFor(text: string): Promise<void>;
+}
+
+/** Collects every console line of the page from now on. */
+export function collectConsole(page: Page): ConsoleLines {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return {
+    lines,
+    async waitFor(text) {
+      await expect.poll(() => lines.some((line) => line.includes(text)), { message: `log line "${text}"` }).toBe(
+        true,
+      );
+    },
+  };
+}
+
+// Logged once the configuration has been read, right after start-up has set its timers: the interstitial
+// request answers only after the synchronous start-up steps have all run.
+const STARTUP_TIMERS_SET = 'Success to requestInterstitial Ad.';
+
+/** Options of a start of the app under a paused fake clock. */
+export interface StartOptions {
+  /** Keys merged into the shipped configuration. */
+  config?: Record<string, unknown>;
+  /** Run before the app's own scripts, on every document of the page. */
+  initScript?: () => void;
+}
+
+/** A started app: the page, its console lines and the feed's cards. */
+export interface StartedApp {
+  page: Page;
+  log: ConsoleLines;
+  cards: Locator;
+}
+
+/** The cards of the home feed, whatever their kind. */
+export const feedCards = (page: Page): Locator => page.locator('#homefeed > *');
+
+/**
+ * Opens the app with the clock paused and waits until the configuration has been read, so the start-up timers
+ * are set and only move when the test moves the clock.
+ */
+export async function openApp(page: Page, options: StartOptions = {}): Promise<StartedApp> {
+  const log = collectConsole(page);
+  await page.clock.install({ time: START_TIME });
+  await page.clock.pauseAt(START_TIME);
+  if (options.initScript) await page.addInitScript(options.initScript);
+  await routeConfig(page, options.config ?? {});
+  await page.goto('/');
+  await expect(page.locator('#loaderPage')).toBeVisible();
+  await log.waitFor(STARTUP_TIMERS_SET);
+  return { page, log, cards: feedCards(page) };
+}
+
+/** Opens the app on the direct path (no opening interstitial) and waits for the home feed's first page. */
+export async function openHome(page: Page, options: StartOptions = {}): Promise<StartedApp> {
+  const app = await openApp(page, {
+    ...options,
+    config: { isInterstitialAfterExecution: 'off', ...options.config },
+  });
+  await page.clock.runFor(1000);
+  await expect(page.locator('#home')).toBeVisible();
+  await expect(page.locator('#busy')).toBeHidden();
+  return app;
+}
+
+/** Scrolls the window to the bottom of the document, as a user reaching the end of the feed. */
+export async function scrollToBottom(page: Page): Promise<void> {
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+}
+
+/** The visible toasts with the given text. */
+export const toast = (page: Page, text: string): Locator =>
+  page.locator('#toasts .toast[role="status"]').filter({ hasText: text });
+
+/** Presses the hardware back button: on the web, the browser's back. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.goBack();
+}
+
+/** The closed screen that leaving the app shows. */
+export const closedScreen = (page: Page): Locator => page.locator('#closed');

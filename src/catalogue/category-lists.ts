@@ -1,0 +1,138 @@
+import { admobInterstitialView } from '../ads/interstitial-gate';
+import { SCREEN_NAME, setFirebaseScreen } from '../analytics/analytics';
+import type { AppContext } from '../app/context';
+import { SCREEN } from '../app/screen-ids';
+import { setAuthorBio } from './author-detail';
+import { CATALOGUE_TEXT } from './catalogue-texts';
+import { changeCategory } from './feed-pager';
+import { filterQuotes } from './quote-loader';
+import type { AuthorRecord, QuoteRecord, QuoteSet } from './quote-types';
+
+/** Category texts that name no real category. */
+const NO_CATEGORY = new Set(['undefined', 'unknown', '']);
+
+/** The distinct categories in order of first occurrence, without those that name no category. */
+export function distinctCategories(quotes: readonly QuoteRecord[]): string[] {
+  const seen = new Set<string>();
+  for (const q of quotes) {
+    // A record without a category text has nothing to filter by, so it gets no entry of its own.
+    if (typeof q.category === 'string' && !NO_CATEGORY.has(q.category)) seen.add(q.category);
+  }
+  return [...seen];
+}
+
+/** The distinct author names in order of first occurrence, each with its first record's id. */
+export function distinctAuthors(authors: readonly AuthorRecord[]): { name: string; id: string }[] {
+  const kept = new Map<string, string>();
+  for (const a of authors) {
+    if (typeof a.author_name !== 'string' || a.author_name === 'undefined' || kept.has(a.author_name))
+      continue;
+    kept.set(a.author_name, String(a.author_id));
+  }
+  return [...kept].map(([name, id]) => ({ name, id }));
+}
+
+function entry(ctx: AppContext, text: string, onTap: () => void): HTMLLIElement {
+  const li = ctx.doc.createElement('li');
+  const button = ctx.doc.createElement('button');
+  button.type = 'button';
+  button.textContent = text;
+  button.addEventListener('click', onTap);
+  li.append(button);
+  return li;
+}
+
+/** Builds the category list, always ending with "All Quotes". */
+export function setCategoryList(ctx: AppContext, quotes: readonly QuoteRecord[]): void {
+  const list = ctx.doc.getElementById('categoryListView');
+  if (!list) return;
+  const goHome = (category: string) => () => {
+    changeCategory(ctx, category);
+    ctx.nav.moveTo(SCREEN.home);
+  };
+  list.replaceChildren(
+    ...distinctCategories(quotes).map((c) => entry(ctx, c, goHome(c))),
+    entry(ctx, CATALOGUE_TEXT.allQuotesTitle, goHome(CATALOGUE_TEXT.all)),
+  );
+}
+
+/** Builds the author list; a tap opens the author's biography. */
+export function setAuthorList(ctx: AppContext, authors: readonly AuthorRecord[]): void {
+  const list = ctx.doc.getElementById('authorListView');
+  if (!list) return;
+  list.replaceChildren(
+    ...distinctAuthors(authors).map(({ name, id }) => {
+      const li = entry(ctx, name, () =>
+        filterQuotes(ctx, (set) => {
+          ctx.run.quoteData = set;
+          const author = set.authors.find((a) => String(a.author_id) === id);
+          if (author) setAuthorBio(ctx, author, () => ctx.nav.moveTo(SCREEN.authorDetail));
+        }),
+      );
+      li.dataset.authorid = id;
+      return li;
+    }),
+  );
+}
+
+/** The held set when it has the list wanted, else a fresh one (held too). */
+function withSet(ctx: AppContext, has: (set: QuoteSet) => boolean, use: (set: QuoteSet) => void): void {
+  const held = ctx.run.quoteData;
+  if (held && has(held)) {
+    use(held);
+    return;
+  }
+  filterQuotes(
+    ctx,
+    (set) => {
+      ctx.run.quoteData = set;
+      use(set);
+    },
+    () => ctx.platform.ui.hideBusy(),
+  );
+}
+
+/** Fills the category list from the held quote set. */
+export function bindcategorylist(ctx: AppContext): void {
+  withSet(
+    ctx,
+    (s) => Array.isArray(s.quotes),
+    (s) => setCategoryList(ctx, s.quotes),
+  );
+}
+
+/** Fills the author list from the held quote set. */
+export function bindAuthorList(ctx: AppContext): void {
+  withSet(
+    ctx,
+    (s) => Array.isArray(s.authors),
+    (s) => setAuthorList(ctx, s.authors),
+  );
+}
+
+/** Registers the category list, author list and author screens. */
+export function registerListScreens(ctx: AppContext): void {
+  const afterShow = (name: string) => () => {
+    if (ctx.config?.isInterstitialAfterMoreApps === 'on') admobInterstitialView(ctx);
+    ctx.platform.ui.hideBusy();
+    setFirebaseScreen(ctx, name);
+  };
+  ctx.nav.on(SCREEN.categoryList, {
+    beforeShow: () => {
+      ctx.platform.ui.showBusy();
+      bindcategorylist(ctx);
+    },
+    shown: afterShow(SCREEN_NAME.categoryList),
+  });
+  ctx.nav.on(SCREEN.authorList, {
+    beforeShow: () => {
+      ctx.platform.ui.showBusy();
+      bindAuthorList(ctx);
+    },
+    shown: afterShow(SCREEN_NAME.authorList),
+  });
+  ctx.nav.on(SCREEN.authorDetail, {
+    beforeShow: () => ctx.platform.ui.showBusy(),
+    shown: afterShow(SCREEN_NAME.authorDetail),
+  });
+}

@@ -1,0 +1,130 @@
+// The adapter's use of the SDK, with the SDK replaced; test/db runs the real SDK against a local server.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RemoteDbConfig } from '../remote-db';
+import { createFirebaseConnector, parseDbEmulator } from './firebase-db';
+
+const sdk = vi.hoisted(() => ({
+  initializeApp: vi.fn((_options: unknown, name: string) => ({ name })),
+  deleteApp: vi.fn(async (_app: unknown) => undefined),
+  getDatabase: vi.fn((_app: unknown) => ({ kind: 'database' })),
+  connectDatabaseEmulator: vi.fn(),
+  ref: vi.fn((_db: unknown, path: string) => ({ path })),
+  set: vi.fn(async (_ref: unknown, _value: unknown) => undefined),
+  runTransaction: vi.fn(async (_ref: unknown, _update: unknown, _options: unknown) => ({ committed: true })),
+  onValue: vi.fn(
+    (_ref: unknown, _next: (snap: { val(): unknown }) => void, _error: (e: Error) => void) => () => undefined,
+  ),
+}));
+
+vi.mock('firebase/app', () => ({ initializeApp: sdk.initializeApp, deleteApp: sdk.deleteApp }));
+vi.mock('firebase/database', () => ({
+  getDatabase: sdk.getDatabase,
+  connectDatabaseEmulator: sdk.connectDatabaseEmulator,
+  ref: sdk.ref,
+  set: sdk.set,
+  runTransaction: sdk.runTransaction,
+  onValue: sdk.onValue,
+}));
+
+const config: RemoteDbConfig = {
+  apiKey: 'AIzaSyDOCAbC123dEf456GhI789jKl01-MnO',
+  authDomain: 'a.b.c.firebaseapp.com',
+  databaseURL: 'https://quotes-demo.firebaseio.com/',
+  projectId: 'quotes-demo',
+};
+
+beforeEach(() => {
+  for (const fn of Object.values(sdk)) fn.mockClear();
+});
+
+describe('createFirebaseConnector', () => {
+  it('sets up an app of its own per client, named in the log by its app name', async () => {
+    const connector = createFirebaseConnector();
+    const one = await connector.connect(config);
+    const two = await connector.connect(config);
+    expect(sdk.initializeApp).toHaveBeenCalledTimes(2);
+    expect(sdk.initializeApp.mock.calls[0]?.[0]).toEqual(config);
+    expect(one.name).not.toBe(two.name);
+    expect([one.name, two.name]).toEqual(sdk.initializeApp.mock.calls.map((call) => call[1]));
+  });
+
+  it.each([
+    [
+      'with an emulator',
+      { emulator: { host: '127.0.0.1', port: 9000 } },
+      [[{ kind: 'database' }, '127.0.0.1', 9000]],
+    ],
+    ['without one', {}, []],
+  ])('talks to a local server only when given one: %s', async (_case, options, calls) => {
+    await createFirebaseConnector(options).connect(config);
+    expect(sdk.connectDatabaseEmulator.mock.calls).toEqual(calls);
+  });
+
+  it('rejects when the SDK cannot set the database up, and deletes the half-made app', async () => {
+    sdk.getDatabase.mockImplementationOnce(() => {
+      throw new Error("FIREBASE FATAL ERROR: Can't determine Firebase Database URL.");
+    });
+    await expect(createFirebaseConnector().connect(config)).rejects.toThrow(/Database URL/);
+    expect(sdk.deleteApp).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('runs a transaction with local events off; committed %s resolves to %s', async (committed, expected) => {
+    sdk.runTransaction.mockResolvedValueOnce({ committed });
+    const db = await createFirebaseConnector().connect(config);
+    const update = (current: unknown) => current;
+    await expect(db.transaction('/a-b-c/17', update)).resolves.toBe(expected);
+    expect(sdk.runTransaction).toHaveBeenCalledWith({ path: '/a-b-c/17' }, update, { applyLocally: false });
+  });
+
+  it('passes a failed write on as a rejection', async () => {
+    sdk.set.mockRejectedValueOnce(new Error('permission_denied'));
+    const db = await createFirebaseConnector().connect(config);
+    await expect(db.set('/a-b-c/17', { points: 1 })).rejects.toThrow('permission_denied');
+  });
+
+  it('delivers plain values and cancellations, and returns the unsubscribe', async () => {
+    const unsubscribe = vi.fn();
+    sdk.onValue.mockImplementationOnce((_ref, next, error) => {
+      next({ val: () => ({ 17: { points: 5 } }) });
+      error(new Error('permission_denied'));
+      return unsubscribe;
+    });
+    const db = await createFirebaseConnector().connect(config);
+    const values: unknown[] = [];
+    const errors: string[] = [];
+    const stop = db.subscribe(
+      '/a-b-c',
+      (v) => values.push(v),
+      (e) => errors.push(e.message),
+    );
+    expect(values).toEqual([{ 17: { points: 5 } }]);
+    expect(errors).toEqual(['permission_denied']);
+    stop();
+    expect(unsubscribe).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes its app once, however often it is closed', async () => {
+    const db = await createFirebaseConnector().connect(config);
+    await Promise.all([db.close(), db.close()]);
+    expect(sdk.deleteApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('parseDbEmulator', () => {
+  it.each([
+    ['127.0.0.1:9000', { host: '127.0.0.1', port: 9000 }],
+    [' localhost:41234 ', { host: 'localhost', port: 41234 }],
+    [undefined, undefined],
+    ['', undefined],
+    ['127.0.0.1', undefined],
+    ['127.0.0.1:0', undefined],
+    ['127.0.0.1:70000', undefined],
+    ['127.0.0.1:90a', undefined],
+    ['ws://127.0.0.1:9000', undefined],
+  ])('reads %j as %j', (setting, expected) => {
+    expect(parseDbEmulator(setting)).toEqual(expected);
+  });
+});

@@ -1,0 +1,101 @@
+import { admobInterstitialView } from '../ads/interstitial-gate';
+import { SCREEN_NAME, setFirebaseScreen } from '../analytics/analytics';
+import type { AppContext } from '../app/context';
+import { readKey, removeKey, writeKey } from '../app/persisted-state';
+import { SCREEN } from '../app/screen-ids';
+import { KEY } from '../app/store-keys';
+import { showNotification } from '../notifications/daily-notifications';
+
+/** The information line for a time. */
+export function notificationInfoText(hours: string | undefined, minutes: string | undefined): string {
+  return `Notification is set for ${hours ?? ''}:${minutes ?? ''} Every day.`;
+}
+
+function el<T extends HTMLElement>(ctx: AppContext, id: string): T | null {
+  return ctx.doc.getElementById(id) as T | null;
+}
+
+function showOn(ctx: AppContext, hours: string | undefined, minutes: string | undefined): void {
+  const info = el(ctx, 'notificationInfo');
+  if (info) {
+    info.textContent = notificationInfoText(hours, minutes);
+    info.hidden = false;
+  }
+  const row = el(ctx, 'select-time-container');
+  if (row) row.hidden = false;
+}
+
+function hideTime(ctx: AppContext): void {
+  for (const id of ['notificationInfo', 'select-time-container']) {
+    const e = el(ctx, id);
+    if (e) e.hidden = true;
+  }
+}
+
+function storeConfigTime(ctx: AppContext): void {
+  writeKey(ctx, KEY.setNotificationHours, ctx.config?.setNotificationHours ?? '');
+  writeKey(ctx, KEY.setNotificationMinutes, ctx.config?.setNotificationMinutes ?? '');
+}
+
+/** Registers the settings screen: the daily notification switch and its time. */
+export function registerSettingsScreen(ctx: AppContext): void {
+  const slider = () => el<HTMLSelectElement>(ctx, 'startupSlider');
+  const time = () => el<HTMLInputElement>(ctx, 'set-notify-time');
+  ctx.nav.on(SCREEN.settings, {
+    created: () => {
+      if (!readKey(ctx, KEY.setNotificationHours)) storeConfigTime(ctx);
+      slider()?.addEventListener('change', () => {
+        if (slider()?.value === 'on') {
+          writeKey(ctx, KEY.notification, 'on');
+          showNotification(ctx);
+          showOn(ctx, readKey(ctx, KEY.setNotificationHours), readKey(ctx, KEY.setNotificationMinutes));
+        } else {
+          writeKey(ctx, KEY.notification, 'off');
+          showNotification(ctx);
+          storeConfigTime(ctx);
+          hideTime(ctx);
+        }
+      });
+      time()?.addEventListener('change', () => {
+        const value = time()?.value ?? '';
+        if (!value) return;
+        const [hours = '', minutes = ''] = value.split(':');
+        if (ctx.config) {
+          ctx.config.setNotificationHours = hours;
+          ctx.config.setNotificationMinutes = minutes;
+        }
+        writeKey(ctx, KEY.setNotificationHours, hours);
+        writeKey(ctx, KEY.setNotificationMinutes, minutes);
+        writeKey(ctx, KEY.notification, 'on');
+        showNotification(ctx);
+        const s = slider();
+        if (s) s.value = 'on';
+        showOn(ctx, hours, minutes);
+      });
+    },
+    beforeShow: () => {
+      const hours = readKey(ctx, KEY.setNotificationHours);
+      const minutes = readKey(ctx, KEY.setNotificationMinutes);
+      const input = time();
+      if (input)
+        input.value = hours && minutes ? `${hours.padStart(2, '0')}:${minutes.padStart(2, '0')}` : '';
+    },
+    shown: () => {
+      const stored = readKey(ctx, KEY.notification);
+      ctx.platform.log.log(stored);
+      const s = slider();
+      if (stored === undefined || stored === 'on') {
+        if (s) s.value = 'on';
+        showOn(ctx, readKey(ctx, KEY.setNotificationHours), readKey(ctx, KEY.setNotificationMinutes));
+      } else {
+        if (s) s.value = 'off';
+        removeKey(ctx, KEY.setNotificationHours);
+        removeKey(ctx, KEY.setNotificationMinutes);
+        hideTime(ctx);
+      }
+      if (ctx.config?.isInterstitialAfterSetting === 'on') admobInterstitialView(ctx);
+      ctx.platform.ui.hideBusy();
+      setFirebaseScreen(ctx, SCREEN_NAME.settings);
+    },
+  });
+}
