@@ -2,10 +2,11 @@
 //
 // It also starts a points database of its own, on a free port over a fresh temporary data file, so every
 // run starts with no points. The build is made with VITE_DB_EMULATOR=127.0.0.1:<port>, which points the
-// app at it, and the port is published for the tests in dist-e2e/e2e-db.json, served as /e2e-db.json:
+// app at it, and the port is published for the tests in dist-e2e/<E2E_PORT>/e2e-db.json, served as /e2e-db.json:
 //   {"host": "127.0.0.1", "port": <port>, "emulator": "127.0.0.1:<port>"}
 // A browser test can fetch it from the preview server; code on the test runner's side can read the file.
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { rmSync } from 'node:fs';
+import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
@@ -13,14 +14,13 @@ import { startDbServer } from './db-server.mjs';
 
 const host = '127.0.0.1';
 const port = Number(process.env.E2E_PORT ?? 4179);
-const outDir = 'dist-e2e';
+// One folder per port, so test runs on different ports never build over each other.
+const outDir = `dist-e2e/${port}`;
 
 const dataDir = await mkdtemp(join(tmpdir(), 'e2e-points-'));
 const db = await startDbServer({ port: 0, dataFile: join(dataDir, 'points-db.json'), log: console.error });
-const endDb = async () => {
-  await db.close();
-  await rm(dataDir, { recursive: true, force: true });
-};
+// On exit, however it comes: Vite ends the process itself on SIGTERM, before an asynchronous close finishes.
+process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
 
 let server;
 try {
@@ -30,7 +30,7 @@ try {
   await writeFile(join(outDir, 'e2e-db.json'), `${JSON.stringify(published)}\n`);
   server = await preview({ preview: { port, host, strictPort: true }, build: { outDir } });
 } catch (error) {
-  await endDb();
+  await db.close();
   throw error;
 }
 server.printUrls();
@@ -40,10 +40,7 @@ let stopping = false;
 const stop = () => {
   if (stopping) return;
   stopping = true;
-  server
-    .close()
-    .then(endDb)
-    .finally(() => process.exit(0));
+  Promise.all([server.close(), db.close()]).finally(() => process.exit(0));
 };
 process.on('SIGTERM', stop);
 process.on('SIGINT', stop);

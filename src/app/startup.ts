@@ -4,6 +4,7 @@ import { admobInterstitialView, requestInterstitialView } from '../ads/interstit
 import { applyUnlockFlag, prepareVideoAd } from '../ads/rewarded-unlock';
 import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
 import { changeCategory } from '../catalogue/feed-pager';
+import { fetchDocument } from '../catalogue/quote-loader';
 import { showNotification } from '../notifications/daily-notifications';
 import { TEXT } from './app-texts';
 import { back } from './back-button';
@@ -47,13 +48,7 @@ function noConfig(ctx: AppContext, problem: string): void {
 /** Reads the configuration and runs the configured start-up. */
 export function getAppconfig(ctx: AppContext): void {
   ctx.platform.ui.showBusy();
-  let request: Promise<unknown>;
-  try {
-    request = ctx.platform.json.fetchJson(CONFIG_FILE);
-  } catch (error) {
-    request = Promise.reject(error);
-  }
-  request.then(
+  fetchDocument(ctx, CONFIG_FILE).then(
     (raw) => {
       const check = checkConfig(raw);
       if (!check.ok) {

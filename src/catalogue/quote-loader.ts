@@ -2,6 +2,15 @@ import type { AppContext } from '../app/context';
 import { CATALOGUE_TEXT } from './catalogue-texts';
 import type { AuthorRecord, QuoteRecord, QuoteSet } from './quote-types';
 
+/** Starts fetching a JSON document at once; a fetch that throws at once rejects like one that fails later. */
+export function fetchDocument(ctx: AppContext, pathOrUrl: string): Promise<unknown> {
+  try {
+    return ctx.platform.json.fetchJson(pathOrUrl);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 /** Whether a key is usable: present and none of the empty text, 0 and "0". */
 export function isUsableKey(key: unknown): boolean {
   return key !== undefined && key !== null && key !== '' && key !== 0 && key !== '0';
@@ -56,13 +65,7 @@ export function checkQuoteSet(
 export function filterQuotes(ctx: AppContext, onSet: (set: QuoteSet) => void, onFail?: () => void): void {
   const { log } = ctx.platform;
   const url = ctx.config?.quoteDataURL ?? '';
-  let request: Promise<unknown>;
-  try {
-    request = ctx.platform.json.fetchJson(url);
-  } catch (error) {
-    request = Promise.reject(error);
-  }
-  request.then(
+  fetchDocument(ctx, url).then(
     (doc) => {
       const problem = documentProblem(doc);
       if (problem) {

@@ -14,7 +14,13 @@ import { isFavListEmpty, isFavourite, removeLocalStorage } from '../favourites/f
 import { createGridCanvas, createStaticCanvas } from '../render/quote-picture';
 import { checkWebView, shareText } from '../share/sharing';
 import { bind, type Card, makeCard, setHeart } from './card-templates';
-import { bindAuthorControl, bindPictureControls, shareGridPicture } from './home-cards';
+import {
+  bindAuthorControl,
+  bindGridPicture,
+  bindGridShare,
+  bindImagePicture,
+  bindPictureControls,
+} from './home-cards';
 import { setMenuOpen, setViewIcon, viewOfMode } from './home-screen';
 import { openDetail } from './open-detail';
 
@@ -83,15 +89,7 @@ export function refreshAfterUnmark(ctx: AppContext): void {
 }
 
 function bindImageCard(ctx: AppContext, card: Card): void {
-  bind(card.canvas, () => {
-    checkWebView(ctx);
-    setFirebaseEvent(ctx, EVENT.edit, VIEW.homeImage);
-    gated(ctx, 'isInterstitialBeforeHomeEdit', () => {
-      ctx.platform.ui.showBusy();
-      clickCounter(ctx);
-      openDetail(ctx, card.quote);
-    });
-  });
+  bindImagePicture(ctx, card);
   bindPictureControls(ctx, card, false);
   bindFavToggle(ctx, card);
 }
@@ -117,23 +115,8 @@ function bindTextCard(ctx: AppContext, card: Card): void {
 }
 
 function bindGridCard(ctx: AppContext, card: Card): void {
-  const canvas = card.canvas as HTMLCanvasElement;
-  bind(canvas, () => {
-    setFirebaseEvent(ctx, EVENT.quote, VIEW.favGrid);
-    checkWebView(ctx);
-    clickCounter(ctx);
-    if (ctx.config?.isInterstitialBeforeQuoteDetail !== 'on') ctx.platform.ui.showBusy();
-    gated(ctx, 'isInterstitialBeforeQuoteDetail', () => openDetail(ctx, card.quote));
-  });
-  bind(card.button('share'), () => {
-    setFirebaseEvent(ctx, EVENT.share, VIEW.favGrid);
-    // The picture leaves after a 3 s wait either way, so the indicator shows that something is under way.
-    ctx.platform.ui.showBusy();
-    gated(ctx, 'isInterstitialBeforeFavShare', () => {
-      clickCounter(ctx);
-      shareGridPicture(ctx, canvas);
-    });
-  });
+  bindGridPicture(ctx, card, VIEW.favGrid);
+  bindGridShare(ctx, card, VIEW.favGrid, 'isInterstitialBeforeFavShare');
   bindFavToggle(ctx, card);
   bindAuthorControl(ctx, card, VIEW.favGrid);
 }

@@ -53,7 +53,8 @@ export function shareGridPicture(ctx: AppContext, canvas: HTMLCanvasElement): vo
   );
 }
 
-function bindImageCard(ctx: AppContext, card: Card): void {
+/** An image card's picture opens the detail; it reports as the home image view wherever the card is. */
+export function bindImagePicture(ctx: AppContext, card: Card): void {
   bind(card.canvas, () => {
     checkWebView(ctx);
     setFirebaseEvent(ctx, EVENT.edit, VIEW.homeImage);
@@ -63,6 +64,33 @@ function bindImageCard(ctx: AppContext, card: Card): void {
       openDetail(ctx, card.quote);
     });
   });
+}
+
+/** A grid tile's picture opens the detail, counting one click at the tap. */
+export function bindGridPicture(ctx: AppContext, card: Card, view: string): void {
+  bind(card.canvas, () => {
+    setFirebaseEvent(ctx, EVENT.quote, view);
+    checkWebView(ctx);
+    clickCounter(ctx);
+    if (ctx.config?.isInterstitialBeforeQuoteDetail !== 'on') ctx.platform.ui.showBusy();
+    gated(ctx, 'isInterstitialBeforeQuoteDetail', () => openDetail(ctx, card.quote));
+  });
+}
+
+/** A grid tile's share control: the picture as it stands 3000 ms after the tap (or after the gate). */
+export function bindGridShare(ctx: AppContext, card: Card, view: string, flag: string): void {
+  bind(card.button('share'), () => {
+    setFirebaseEvent(ctx, EVENT.share, view);
+    ctx.platform.ui.showBusy();
+    gated(ctx, flag, () => {
+      clickCounter(ctx);
+      shareGridPicture(ctx, card.canvas as HTMLCanvasElement);
+    });
+  });
+}
+
+function bindImageCard(ctx: AppContext, card: Card): void {
+  bindImagePicture(ctx, card);
   bindPictureControls(ctx, card, false);
   bind(card.heart, () => {
     setFirebaseEvent(ctx, EVENT.setFavourite, VIEW.homeImage);
@@ -108,22 +136,8 @@ export function bindAuthorControl(ctx: AppContext, card: Card, view: string): vo
 }
 
 function bindGridCard(ctx: AppContext, card: Card): void {
-  const canvas = card.canvas as HTMLCanvasElement;
-  bind(canvas, () => {
-    setFirebaseEvent(ctx, EVENT.quote, VIEW.homeGrid);
-    checkWebView(ctx);
-    clickCounter(ctx);
-    if (ctx.config?.isInterstitialBeforeQuoteDetail !== 'on') ctx.platform.ui.showBusy();
-    gated(ctx, 'isInterstitialBeforeQuoteDetail', () => openDetail(ctx, card.quote));
-  });
-  bind(card.button('share'), () => {
-    setFirebaseEvent(ctx, EVENT.share, VIEW.homeGrid);
-    ctx.platform.ui.showBusy();
-    gated(ctx, 'isInterstitialBeforeHomeShare', () => {
-      clickCounter(ctx);
-      shareGridPicture(ctx, canvas);
-    });
-  });
+  bindGridPicture(ctx, card, VIEW.homeGrid);
+  bindGridShare(ctx, card, VIEW.homeGrid, 'isInterstitialBeforeHomeShare');
   bind(card.button('edit'), () => {
     setFirebaseEvent(ctx, EVENT.edit, VIEW.homeGrid);
     checkWebView(ctx);
