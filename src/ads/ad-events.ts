@@ -5,6 +5,7 @@ import { KEY } from '../app/store-keys';
 import type { AdEvent } from '../platform/ads';
 import { AD_LOG } from './ad-texts';
 import { admobBannerView } from './banner';
+import { guarded } from './guarded';
 import { requestInterstitialView } from './interstitial-gate';
 import { prepareVideoAd } from './rewarded-unlock';
 
@@ -37,7 +38,8 @@ export function onAdEvent(ctx: AppContext, event: AdEvent): void {
         requestInterstitialView(ctx);
       } else if (event.adType === 'banner') {
         writeKey(ctx, KEY.isBannerAdLoaded, false);
-        void ctx.platform.ads.hideBanner().catch(() => log.log(AD_LOG.bannerError));
+        const bannerError = () => log.log(AD_LOG.bannerError);
+        guarded(() => ctx.platform.ads.hideBanner(), bannerError, undefined, bannerError);
         // The network error needs no timer: the banner returns when the device comes online.
         if (event.error !== NETWORK_ERROR)
           ctx.platform.clock.setTimeout(() => admobBannerView(ctx), BANNER_RETRY_MS);

@@ -22,6 +22,9 @@ export function createNavigator(doc: Document, shell: AppShell): Navigator {
       section.hidden = section.id !== id;
     }
     doc.body.dataset.screen = id;
+    // The screens share the document's one scroll position: without this the browser carries (or anchors) the
+    // last screen's position into the new one, and a feed shown at its bottom asks for a next page at once.
+    doc.defaultView?.scrollTo(0, 0);
     h?.shown?.();
   };
 

@@ -1,0 +1,355 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AD_LOG } from '../ads/ad-texts';
+import { loadAppBody } from '../testing/fixtures/app-dom';
+import { DATA_URL, testConfig } from '../testing/fixtures/configs';
+import { quoteDoc, quotes } from '../testing/fixtures/quote-docs';
+import { makeTestContext, type TestContext } from '../testing/test-context';
+import { TEXT } from './app-texts';
+import type { AppConfig } from './config';
+import { CONFIG_FILE, initialize } from './startup';
+import { KEY } from './store-keys';
+
+vi.mock('../screens/feed-builders', () => import('../testing/fixtures/plain-feed-builders'));
+
+let ctx: TestContext;
+/** The moment the configuration was read. */
+let t0: number;
+
+const clock = () => ctx.platform.clock;
+const ads = () => ctx.platform.ads;
+const lines = () => ctx.platform.log.lines;
+const title = () => document.getElementById('homeTitle')?.textContent;
+
+/** Advances the clock to t0 + ms. */
+async function at(ms: number): Promise<void> {
+  await clock().advance(t0 + ms - clock().now());
+}
+
+/** A new run over the app's markup: the given stored values and configuration file (none when undefined). */
+function prepare(config: unknown, stored: Record<string, string> = { [KEY.notification]: 'on' }): void {
+  loadAppBody();
+  ctx = makeTestContext();
+  for (const [key, value] of Object.entries(stored)) ctx.platform.store.data.set(key, value);
+  if (config !== undefined) ctx.platform.json.docs.set(CONFIG_FILE, config);
+  ctx.platform.json.docs.set(DATA_URL, quoteDoc(quotes(8)));
+}
+
+/** Loads the app, fires device ready and lets the configuration be read. */
+async function start(config: unknown, stored?: Record<string, string>): Promise<void> {
+  prepare(config, stored);
+  initialize(ctx);
+  ctx.platform.device.fireReady();
+  t0 = clock().now();
+  await clock().advance(0);
+}
+
+/** Replaces a method of a fake by one that notes a step and then does what the fake does. */
+function trace<T extends object>(
+  obj: T,
+  method: keyof T & string,
+  steps: string[],
+  label: (args: unknown[]) => string,
+) {
+  const original = obj[method] as unknown as (...args: unknown[]) => unknown;
+  Object.assign(obj, {
+    [method]: (...args: unknown[]) => {
+      steps.push(label(args));
+      return original.apply(obj, args);
+    },
+  });
+}
+
+describe('device ready', () => {
+  beforeEach(() => {
+    prepare(testConfig(), {
+      [KEY.isBannerAdLoaded]: 'true',
+      [KEY.isInterstitialAdLoaded]: 'true',
+      [KEY.isVideoAdLoaded]: 'true',
+      [KEY.notification]: 'on',
+    });
+    initialize(ctx);
+  });
+
+  it('resets the three ad flags before the configuration has been read', async () => {
+    expect(ctx.platform.json.fetched).toEqual([]);
+    ctx.platform.device.fireReady();
+    expect(ctx.config).toBeUndefined();
+    for (const key of [KEY.isBannerAdLoaded, KEY.isInterstitialAdLoaded, KEY.isVideoAdLoaded]) {
+      expect(ctx.platform.store.read(key)).toBe('false');
+    }
+    await clock().advance(0);
+    // The flags the last run left are gone, so both ads are requested at every start.
+    expect(ads().named('prepareInterstitial')).toHaveLength(1);
+    expect(ads().named('prepareRewardVideo')).toHaveLength(1);
+  });
+
+  it('shows the busy indicator while the configuration is read', () => {
+    ctx.platform.device.fireReady();
+    expect(ctx.platform.ui.busy).toBe(true);
+    expect(ctx.platform.json.fetched).toEqual([CONFIG_FILE]);
+  });
+
+  it('the back button works before the configuration arrives', () => {
+    ctx.platform.device.fireReady();
+    ctx.platform.shell.pressBack();
+    expect(ctx.platform.shell.exited).toBe(true);
+  });
+
+  it('the ad events are handled before the configuration arrives', () => {
+    ctx.platform.device.fireReady();
+    ads().emit({ type: 'loaded', adType: 'interstitial' });
+    ads().emit({ type: 'dismissed', adType: 'rewardvideo' });
+    expect(ctx.platform.store.read(KEY.isInterstitialAdLoaded)).toBe('true');
+    expect(ctx.platform.store.read(KEY.isAllQuotesLoaded)).toBe('true');
+    expect(lines().some((l) => l.startsWith(AD_LOG.onDismiss))).toBe(true);
+  });
+
+  it('coming online before the configuration arrives requests nothing', () => {
+    ctx.platform.device.fireReady();
+    ctx.platform.device.comeOnline();
+    expect(lines()).toContain(AD_LOG.requestError);
+    expect(lines()).toContain(AD_LOG.videoRequestError);
+    expect(ads().calls).toEqual([]);
+  });
+});
+
+describe('start-up order', () => {
+  it.each([
+    ['direct', 'off', 1000],
+    ['opening interstitial', 'on', 4000],
+  ])(
+    '%s path: handlers, then unlock flag, notifications, video, interstitial, the move, the database',
+    async (_path, flag, delay) => {
+      prepare(testConfig({ isInterstitialAfterExecution: flag }), { [KEY.notification]: 'off' });
+      const steps: string[] = [];
+      const p = ctx.platform;
+      trace(p.store, 'write', steps, ([key, value]) => `write ${key}=${value}`);
+      trace(p.json, 'fetchJson', steps, ([path]) => `fetch ${path}`);
+      trace(p.shell, 'onBackButton', steps, () => 'register back');
+      trace(p.ads, 'onEvent', steps, () => 'register ad events');
+      trace(p.device, 'onCameOnline', steps, () => 'register online');
+      trace(p.notifications, 'cancelAll', steps, () => 'cancel notifications');
+      trace(p.ads, 'prepareRewardVideo', steps, () => 'prepare video');
+      trace(p.ads, 'prepareInterstitial', steps, () => 'prepare interstitial');
+      trace(p.clock, 'setTimeout', steps, ([, ms]) => `timer ${ms}`);
+      trace(ctx.points, 'configureFirebase', steps, () => 'database');
+      initialize(ctx);
+      p.device.fireReady();
+      await clock().advance(0);
+      expect(steps).toEqual([
+        'write isBannerAdLoaded=false',
+        'write isInterstitialAdLoaded=false',
+        'write isVideoAdLoaded=false',
+        `fetch ${CONFIG_FILE}`,
+        'register back',
+        'register ad events',
+        'register online',
+        'register ad events',
+        'write isAllQuotesLoaded=true',
+        'cancel notifications',
+        'prepare video',
+        'prepare interstitial',
+        `timer ${delay}`,
+        'database',
+      ]);
+    },
+  );
+
+  it('fills the points labels once the database is set up', async () => {
+    prepare(testConfig());
+    const configure = vi.spyOn(ctx.points, 'configureFirebase').mockImplementation((done) => done(true));
+    const setPoints = vi.spyOn(ctx.points, 'setPoints').mockImplementation(() => undefined);
+    initialize(ctx);
+    ctx.platform.device.fireReady();
+    await clock().advance(0);
+    expect(configure).toHaveBeenCalledTimes(1);
+    expect(setPoints).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['absent', undefined, { fetchesQuotes: true, scheduled: 7, cancels: 0 }],
+    ['"off"', 'off', { fetchesQuotes: false, scheduled: 0, cancels: 1 }],
+    ['"on"', 'on', { fetchesQuotes: false, scheduled: 0, cancels: 0 }],
+  ])('stored notification %s', async (_label, stored, expected) => {
+    await start(testConfig(), stored === undefined ? {} : { [KEY.notification]: stored });
+    await at(10_000);
+    const n = ctx.platform.notifications;
+    expect(ctx.platform.json.fetched.includes(DATA_URL)).toBe(expected.fetchesQuotes);
+    expect(n.scheduled).toHaveLength(expected.scheduled);
+    expect(n.cancelCalls).toBe(expected.cancels);
+  });
+});
+
+describe('leaving the loading screen through the opening interstitial', () => {
+  it('with no ad ready: home at A+2000, then the category and the banner at A+4000', async () => {
+    await start(testConfig());
+    await at(3999);
+    expect(ads().named('isInterstitialReady')).toEqual([]);
+    await at(4000);
+    expect(ads().named('isInterstitialReady')).toHaveLength(1);
+    const notReady = lines().indexOf(AD_LOG.notReady);
+    expect(lines().slice(notReady, notReady + 2)).toEqual([AD_LOG.notReady, AD_LOG.failedToShow]);
+    await at(5999);
+    expect(ctx.nav.active()).toBe('loaderPage');
+    await at(6000);
+    expect(ctx.nav.active()).toBe('home');
+    expect(title()).toBe(TEXT.homeTitleInitial);
+    expect(ctx.run.category).toBeUndefined();
+    await at(7999);
+    expect(ads().named('createBanner')).toEqual([]);
+    await at(8000);
+    expect(ctx.run.category).toBe('All');
+    expect(title()).toBe('All Quotes');
+    expect(ads().named('createBanner')).toHaveLength(1);
+    expect(ctx.platform.ui.busy).toBe(false);
+  });
+
+  it('with an ad ready and loaded: the interstitial at A, home at A+1000, the rest at A+4000', async () => {
+    await start(testConfig());
+    ads().ready = true;
+    ads().emit({ type: 'loaded', adType: 'interstitial' });
+    await at(3999);
+    expect(ads().named('showInterstitial')).toEqual([]);
+    await at(4000);
+    expect(ads().named('showInterstitial')).toHaveLength(1);
+    await at(4999);
+    expect(ctx.nav.active()).toBe('loaderPage');
+    await at(5000);
+    expect(ctx.nav.active()).toBe('home');
+    await at(7999);
+    expect(ctx.run.category).toBeUndefined();
+    await at(8000);
+    expect(ctx.run.category).toBe('All');
+    expect(ads().named('createBanner')).toHaveLength(1);
+  });
+
+  it('when the question fails at once, the continuation starts at once: home and the rest 3000 ms later', async () => {
+    await start(testConfig());
+    ads().ready = 'throw';
+    await at(4000);
+    expect(lines()).toContain(AD_LOG.gateError);
+    expect(clock().pending()).toEqual([3000]);
+    await at(6999);
+    expect(ctx.nav.active()).toBe('loaderPage');
+    await at(7000);
+    expect(ctx.nav.active()).toBe('home');
+    expect(ctx.run.category).toBe('All');
+    expect(ads().named('createBanner')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a banner is loaded already', { isBannerOnEveryScreen: 'on' }, true, 0],
+    ['banners are off', { isBannerOnEveryScreen: 'off' }, false, 0],
+    ['the banner flag is absent', { isBannerOnEveryScreen: undefined }, false, 0],
+    ['banners are on and none is loaded', { isBannerOnEveryScreen: 'on' }, false, 1],
+  ] as const)('creates the banner only when %s', async (_case, overrides, bannerLoaded, banners) => {
+    await start(testConfig(overrides as Partial<AppConfig>));
+    if (bannerLoaded) ads().emit({ type: 'loaded', adType: 'banner' });
+    await at(8000);
+    expect(ads().named('createBanner')).toHaveLength(banners);
+  });
+
+  it('brings the user back home with the category "All" from wherever they went meanwhile', async () => {
+    await start(testConfig());
+    await at(6000);
+    ctx.nav.moveTo('settings');
+    await at(8000);
+    expect(ctx.nav.active()).toBe('home');
+    expect(ctx.run.category).toBe('All');
+  });
+});
+
+describe('leaving the loading screen directly', () => {
+  it('moves home after 1000 ms with the category "All" and a banner, loaded or not', async () => {
+    await start(testConfig({ isInterstitialAfterExecution: 'off' }));
+    ads().emit({ type: 'loaded', adType: 'banner' });
+    await at(999);
+    expect(ctx.nav.active()).toBe('loaderPage');
+    await at(1000);
+    expect(ctx.nav.active()).toBe('home');
+    expect(ctx.run.category).toBe('All');
+    expect(title()).toBe('All Quotes');
+    expect(ads().named('createBanner')).toHaveLength(1);
+    expect(ads().named('isInterstitialReady')).toEqual([]);
+  });
+
+  it('does nothing when the loading screen is no longer active once the configuration is read', async () => {
+    prepare(testConfig({ isInterstitialAfterExecution: 'off' }));
+    initialize(ctx);
+    ctx.platform.device.fireReady();
+    t0 = clock().now();
+    ctx.nav.moveTo('settings');
+    await clock().advance(0);
+    expect(clock().pending()).toEqual([]);
+    await at(5000);
+    expect(ctx.nav.active()).toBe('settings');
+    expect(ctx.run.category).toBeUndefined();
+    expect(ads().named('createBanner')).toEqual([]);
+  });
+
+  it('with the category feature off, the title shows the app title and no category is chosen', async () => {
+    await start(testConfig({ isInterstitialAfterExecution: 'off', isCategory: 'off' }));
+    await at(1000);
+    expect(title()).toBe('Daily Quotes');
+    expect(ctx.run.category).toBeUndefined();
+  });
+});
+
+describe('a configuration that cannot be read', () => {
+  it.each([
+    ['the file is missing', undefined],
+    ['the file is not JSON', new SyntaxError('Unexpected token < in JSON')],
+    ['the file holds a JSON list', [testConfig()]],
+    ['the file holds a number', 42],
+    ['the file holds null', null],
+  ])('%s: "No config found." and nothing else of start-up', async (_case, file) => {
+    await start(file, {});
+    const configure = vi.spyOn(ctx.points, 'configureFirebase');
+    await at(20_000);
+    expect(ctx.platform.ui.alerts.map((a) => a.message)).toEqual([TEXT.noConfig]);
+    expect(ctx.config).toBeUndefined();
+    expect(ads().calls).toEqual([]);
+    expect([...ctx.platform.store.data.keys()].sort()).toEqual([
+      KEY.isBannerAdLoaded,
+      KEY.isInterstitialAdLoaded,
+      KEY.isVideoAdLoaded,
+    ]);
+    expect(ctx.platform.json.fetched).toEqual([CONFIG_FILE]);
+    expect(ctx.platform.notifications.cancelCalls + ctx.platform.notifications.scheduleCalls).toBe(0);
+    expect(configure).not.toHaveBeenCalled();
+    expect(ctx.platform.remoteDb.configs).toEqual([]);
+    expect(ctx.nav.active()).toBe('loaderPage');
+    expect(ctx.platform.ui.busy).toBe(true);
+    ctx.platform.ui.closeAlert();
+    await clock().advance(0);
+    expect(ctx.platform.shell.exited).toBe(false);
+    ctx.platform.shell.pressBack();
+    expect(ctx.platform.shell.exited).toBe(true);
+  });
+
+  it('a fetch that throws at once is a missing configuration too', async () => {
+    prepare(testConfig());
+    ctx.platform.json.fetchJson = () => {
+      throw new Error('no package reader');
+    };
+    initialize(ctx);
+    ctx.platform.device.fireReady();
+    await clock().advance(0);
+    expect(ctx.platform.ui.alerts.map((a) => a.message)).toEqual([TEXT.noConfig]);
+    expect(ads().calls).toEqual([]);
+  });
+
+  it('keys of the wrong kind are logged by name and read as absent; start-up goes on', async () => {
+    const config = { ...testConfig(), quotesPerPage: '40', fontStyleList: 'x' };
+    await start(config);
+    expect(ctx.platform.ui.alerts).toEqual([]);
+    expect(ctx.config?.quotesPerPage).toBeUndefined();
+    expect(ctx.config?.fontStyleList).toBeUndefined();
+    expect(lines().some((l) => l.includes('"quotesPerPage"'))).toBe(true);
+    expect(lines().some((l) => l.includes('"fontStyleList"'))).toBe(true);
+    expect(ads().named('prepareInterstitial')).toHaveLength(1);
+    await at(8000);
+    expect(ctx.nav.active()).toBe('home');
+  });
+});

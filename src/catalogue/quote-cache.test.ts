@@ -1,0 +1,100 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { testConfig } from '../testing/fixtures/configs';
+import { quote, quoteDoc } from '../testing/fixtures/quote-docs';
+import { makeTestContext, type TestContext } from '../testing/test-context';
+import { CATALOGUE_TEXT } from './catalogue-texts';
+import { getDataFromFile, saveDataToFile } from './quote-cache';
+import type { QuoteSet } from './quote-types';
+
+const FILE = 'quoteDataFile.json';
+
+let ctx: TestContext;
+
+const files = () => ctx.platform.cacheFiles;
+const settle = () => ctx.platform.clock.advance(0);
+
+/** Reads the cache and returns what the continuation received, or 'not called'. */
+async function read(): Promise<QuoteSet | undefined | 'not called'> {
+  let got: QuoteSet | undefined | 'not called' = 'not called';
+  getDataFromFile(ctx, (set) => {
+    got = set;
+  });
+  await settle();
+  return got;
+}
+
+beforeEach(() => {
+  ctx = makeTestContext({ config: testConfig() });
+});
+
+describe('saveDataToFile', () => {
+  it('replaces the whole file with the JSON text of the set', async () => {
+    files().files.set(FILE, 'old content that is longer than the new one');
+    const set = quoteDoc([quote(1, { category: 'Love' })]) as QuoteSet;
+    saveDataToFile(ctx, set);
+    await settle();
+    expect(files().files.get(FILE)).toBe(JSON.stringify(set));
+  });
+
+  it('a write failure keeps the previous file and shows and logs nothing', async () => {
+    files().files.set(FILE, 'previous');
+    files().failWrites = true;
+    expect(() => saveDataToFile(ctx, quoteDoc() as QuoteSet)).not.toThrow();
+    await settle();
+    expect(files().files.get(FILE)).toBe('previous');
+    expect(ctx.platform.log.lines).toEqual([]);
+    expect(ctx.platform.ui.toasts).toEqual([]);
+    expect(ctx.platform.ui.alerts).toEqual([]);
+  });
+
+  it('with no set held, writes nothing', async () => {
+    saveDataToFile(ctx, undefined);
+    await settle();
+    expect(files().files.size).toBe(0);
+  });
+});
+
+describe('getDataFromFile', () => {
+  it('hands over the saved set, its unusable records dropped', async () => {
+    files().files.set(FILE, JSON.stringify(quoteDoc([quote(1), quote(0), quote(2)])));
+    const got = await read();
+    expect(got !== 'not called' && got?.quotes.map((q) => q.id)).toEqual([1, 2]);
+  });
+
+  it('reads back what was saved', async () => {
+    const set = quoteDoc([quote(3), quote(4)]) as QuoteSet;
+    saveDataToFile(ctx, set);
+    await settle();
+    expect(await read()).toEqual(set);
+  });
+
+  it('a missing file: "Internet required.", then the app ends once the alert is closed', async () => {
+    expect(await read()).toBe('not called');
+    expect(ctx.platform.ui.alerts.map((a) => a.message)).toEqual([CATALOGUE_TEXT.internetRequired]);
+    expect(ctx.platform.shell.exited).toBe(false);
+    ctx.platform.ui.closeAlert();
+    await settle();
+    expect(ctx.platform.shell.exited).toBe(true);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['not JSON', '{"quotes": ['],
+    ['JSON without the lists', '{"quotes": []}'],
+    ['a JSON list', '[]'],
+    ['JSON null', 'null'],
+  ])('a file that is %s hands over nothing and ends nothing', async (_case, text) => {
+    files().files.set(FILE, text);
+    expect(await read()).toBeUndefined();
+    expect(ctx.platform.ui.alerts).toEqual([]);
+    expect(ctx.platform.shell.exited).toBe(false);
+  });
+
+  it('a file that cannot be read hands over nothing', async () => {
+    files().files.set(FILE, JSON.stringify(quoteDoc()));
+    files().failReads = true;
+    expect(await read()).toBeUndefined();
+    expect(ctx.platform.shell.exited).toBe(false);
+  });
+});

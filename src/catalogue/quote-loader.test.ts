@@ -1,0 +1,152 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DATA_URL, testConfig } from '../testing/fixtures/configs';
+import { author, quote, quoteDoc } from '../testing/fixtures/quote-docs';
+import { makeTestContext, type TestContext } from '../testing/test-context';
+import { filterQuotes } from './quote-loader';
+import type { QuoteSet } from './quote-types';
+
+let ctx: TestContext;
+
+const json = () => ctx.platform.json;
+
+/** Loads the document and returns the set handed over, or what happened instead. */
+async function load(doc: unknown): Promise<{ set?: QuoteSet; failed: boolean }> {
+  if (doc !== undefined) json().docs.set(DATA_URL, doc);
+  const outcome: { set?: QuoteSet; failed: boolean } = { failed: false };
+  filterQuotes(
+    ctx,
+    (set) => {
+      outcome.set = set;
+    },
+    () => {
+      outcome.failed = true;
+    },
+  );
+  await ctx.platform.clock.advance(0);
+  return outcome;
+}
+
+const ids = (set: QuoteSet | undefined) => set?.quotes.map((q) => q.id);
+
+beforeEach(() => {
+  ctx = makeTestContext({ config: testConfig() });
+});
+
+describe('records without a usable key', () => {
+  it.each([
+    ['absent', [quote(1), { quote: 'no id', wallpaper: '01.jpg' }, quote(2)], [1, 2]],
+    ['empty text', [quote(1), quote(''), quote(2)], [1, 2]],
+    ['0', [quote(0), quote(1)], [1]],
+    ['"0"', [quote(1), quote('0')], [1]],
+    ['null', [quote(null as never), quote(3)], [3]],
+    ['several in a row', [quote(1), quote(0), quote('0'), quote(''), quote(2)], [1, 2]],
+    ['standing last', [quote(1), quote(2), quote(0), quote('')], [1, 2]],
+    ['all of them', [quote(0), quote('')], []],
+  ])('quote ids %s are dropped, the rest keep their order', async (_case, list, kept) => {
+    const { set } = await load(quoteDoc(list));
+    expect(ids(set)).toEqual(kept);
+  });
+
+  it('text ids and number ids are both kept, as given', async () => {
+    const { set } = await load(quoteDoc([quote('17'), quote(5), quote('x')]));
+    expect(ids(set)).toEqual(['17', 5, 'x']);
+  });
+
+  it.each([
+    ['absent', { author_name: 'No key' }],
+    ['empty text', author('')],
+    ['0', author(0)],
+    ['"0"', author('0')],
+  ])('author keys %s are dropped, wherever they stand', async (_case, bad) => {
+    const { set } = await load(quoteDoc([quote(1)], [bad, author(4), bad, author('5'), bad]));
+    expect(set?.authors.map((a) => a.author_id)).toEqual([4, '5']);
+  });
+
+  it('carries the other members of the document and of each record unchanged', async () => {
+    const doc = quoteDoc([quote(1, { category: 'Love', extra: { a: 1 } })], [author(2, { born: 1900 })], {
+      version: 3,
+    });
+    const { set } = await load(doc);
+    expect(set?.version).toBe(3);
+    expect(set?.quotes[0]).toMatchObject({ id: 1, category: 'Love', extra: { a: 1 } });
+    expect(set?.authors[0]).toMatchObject({ author_id: 2, born: 1900 });
+  });
+
+  it('an empty quotes list is a valid set', async () => {
+    const { set, failed } = await load(quoteDoc([], []));
+    expect(set).toEqual({ quotes: [], authors: [] });
+    expect(failed).toBe(false);
+  });
+});
+
+describe('documents that are not a quote set', () => {
+  it.each([
+    ['lacks quotes', { authors: [] }],
+    ['lacks authors, even with valid quotes', { quotes: [quote(1)] }],
+    ['has quotes that are not a list', { quotes: { 1: quote(1) }, authors: [] }],
+    ['is a list', [quote(1)]],
+    ['is null', null],
+  ])('a document that %s calls neither continuation', async (_case, doc) => {
+    const outcome = await load(doc);
+    expect(outcome).toEqual({ failed: false });
+  });
+
+  it.each([
+    ['cannot be fetched', undefined],
+    ['is not JSON', new SyntaxError('Unexpected token')],
+  ])('a document that %s calls the failure continuation', async (_case, doc) => {
+    const outcome = await load(doc);
+    expect(outcome).toEqual({ failed: true });
+  });
+
+  it('without a failure continuation, an unreadable document calls nothing and does not throw', async () => {
+    const onSet = vi.fn();
+    filterQuotes(ctx, onSet);
+    await ctx.platform.clock.advance(0);
+    expect(onSet).not.toHaveBeenCalled();
+  });
+
+  it('a fetch that throws at once is a failure too', async () => {
+    json().fetchJson = () => {
+      throw new Error('bad url');
+    };
+    const outcome = await load(undefined);
+    expect(outcome).toEqual({ failed: true });
+  });
+});
+
+describe('each request', () => {
+  it('reads the configured document afresh and hands each caller its own set', async () => {
+    ctx.config = testConfig({ quoteDataURL: 'https://example.com/q.json' });
+    json().docs.set('https://example.com/q.json', quoteDoc([quote(1)]));
+    const sets: QuoteSet[] = [];
+    filterQuotes(ctx, (s) => sets.push(s));
+    filterQuotes(ctx, (s) => sets.push(s));
+    await ctx.platform.clock.advance(0);
+    json().docs.set('https://example.com/q.json', quoteDoc([quote(1), quote(2)]));
+    filterQuotes(ctx, (s) => sets.push(s));
+    await ctx.platform.clock.advance(0);
+    expect(json().fetched).toEqual(Array(3).fill('https://example.com/q.json'));
+    expect(sets.map(ids)).toEqual([[1], [1], [1, 2]]);
+    expect(sets[0]).not.toBe(sets[1]);
+  });
+
+  it('completes after filterQuotes has returned', () => {
+    json().docs.set(DATA_URL, quoteDoc());
+    const onSet = vi.fn();
+    filterQuotes(ctx, onSet);
+    expect(onSet).not.toHaveBeenCalled();
+  });
+
+  it('logs the quotes and then the authors after handing the set over', async () => {
+    json().docs.set(DATA_URL, quoteDoc([quote(1), quote(0)], [author(7)]));
+    filterQuotes(ctx, () => ctx.platform.log.log('handed over'));
+    await ctx.platform.clock.advance(0);
+    expect(ctx.platform.log.lines).toEqual([
+      'handed over',
+      JSON.stringify([quote(1)]),
+      JSON.stringify([author(7)]),
+    ]);
+  });
+});
