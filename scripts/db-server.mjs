@@ -7,6 +7,7 @@
 // It runs without security rules on purpose: this server checks rules before a transaction's hash, so a
 // raise sent from a stale cache would be refused outright instead of answered "datastale" and retried.
 // database.rules.json is checked on its own (test/db/rules.test.ts).
+import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, writeSync } from 'node:fs';
 import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { createRequire } from 'node:module';
@@ -59,6 +60,21 @@ async function writeAtomically(file, text) {
   }
 }
 
+// The last save, made while the process exits: Vite ends the process itself on SIGTERM, before any
+// asynchronous close of ours could finish.
+function writeAtomicallySync(file, text) {
+  mkdirSync(dirname(file), { recursive: true });
+  const temp = `${file}.${process.pid}.exit.tmp`;
+  const fd = openSync(temp, 'w');
+  try {
+    writeSync(fd, text);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  renameSync(temp, file);
+}
+
 // Frames a reply as firebase-server does: the number of frames, then the frames.
 function sendFramed(ws, message) {
   const payload = JSON.stringify(message);
@@ -101,7 +117,8 @@ function fitForCurrentClients(server) {
   server.baseRef.child = (path) => track(child(path));
   track(server.baseRef);
 
-  const keyOf = (request) => `${String(request.b?.p ?? '').replace(/^\/+/, '')} ${JSON.stringify(request.b?.q ?? {})}`;
+  const keyOf = (request) =>
+    `${String(request.b?.p ?? '').replace(/^\/+/, '')} ${JSON.stringify(request.b?.q ?? {})}`;
   const drop = (ws, matches) => {
     const kept = [];
     for (const listener of listeners.get(ws) ?? []) {
@@ -129,7 +146,9 @@ function fitForCurrentClients(server) {
         // After the writes already received, whose handling finishes in promise continuations.
         setImmediate(() => {
           const ref = path ? child(path) : server.baseRef;
-          ref.once('value', (snap) => sendFramed(ws, { t: 'd', d: { r: request.r, b: { s: 'ok', d: snap.exportVal() } } }));
+          ref.once('value', (snap) =>
+            sendFramed(ws, { t: 'd', d: { r: request.r, b: { s: 'ok', d: snap.exportVal() } } }),
+          );
         });
       }
     });
@@ -157,7 +176,7 @@ export async function startDbServer({ port = DEFAULT_DB_PORT, dataFile = DEFAULT
     });
   });
   const actualPort = http.address().port;
-  // The name goes out as the host in the handshake; clients that were not told of an emulator reconnect to it.
+  // The name goes out as the host in the handshake: clients not told of an emulator reconnect to it.
   const server = new FirebaseServer({ server: http }, `${HOST}:${actualPort}`, tree);
   fitForCurrentClients(server);
 
@@ -189,6 +208,17 @@ export async function startDbServer({ port = DEFAULT_DB_PORT, dataFile = DEFAULT
     clearTimeout(timer);
     return save();
   };
+  const saveOnExit = () => {
+    clearTimeout(timer);
+    if (latestText === savedText) return;
+    try {
+      writeAtomicallySync(file, `${latestText}\n`);
+      savedText = latestText;
+    } catch (error) {
+      log?.(`Points database: could not save ${file}: ${error.message}`);
+    }
+  };
+  process.on('exit', saveOnExit);
   let closing;
   return {
     port: actualPort,
@@ -200,6 +230,7 @@ export async function startDbServer({ port = DEFAULT_DB_PORT, dataFile = DEFAULT
         http.closeAllConnections();
         await new Promise((ok) => http.close(() => ok()));
         await flush();
+        process.off('exit', saveOnExit);
         server.baseRef.off();
         await server.app.delete();
       })();

@@ -11,7 +11,8 @@ function portSetting(name, fallback) {
   const text = process.env[name];
   if (text === undefined || text === '') return fallback;
   const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name}=${text} is not a port number`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`${name}=${text} is not a port number`);
   return port;
 }
 
@@ -39,8 +40,9 @@ let stopping = false;
 async function stop() {
   if (stopping) return;
   stopping = true;
-  await vite.close();
-  await db.close();
+  // A close that never settles must not keep the ports taken; the database saves its tree on exit anyway.
+  setTimeout(() => process.exit(0), 3000).unref();
+  await Promise.allSettled([vite.close(), db.close()]);
   process.exit(0);
 }
 process.on('SIGINT', stop);

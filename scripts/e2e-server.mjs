@@ -2,9 +2,10 @@
 //
 // It also starts a points database of its own, on a free port over a fresh temporary data file, so every
 // run starts with no points. The build is made with VITE_DB_EMULATOR=127.0.0.1:<port>, which points the
-// app at it, and the port is published for the tests in dist-e2e/<E2E_PORT>/e2e-db.json, served as /e2e-db.json:
+// app at it, and the port is published for the tests in dist-e2e/<E2E_PORT>/e2e-db.json, served by the
+// preview server as /e2e-db.json:
 //   {"host": "127.0.0.1", "port": <port>, "emulator": "127.0.0.1:<port>"}
-// A browser test can fetch it from the preview server; code on the test runner's side can read the file.
+// A browser test can fetch it from the page's origin; code on the test runner's side can read the file.
 import { rmSync } from 'node:fs';
 import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -40,6 +41,8 @@ let stopping = false;
 const stop = () => {
   if (stopping) return;
   stopping = true;
+  // A close that never settles (a socket caught half-open) must not keep the port taken for the next run.
+  setTimeout(() => process.exit(0), 3000).unref();
   Promise.all([server.close(), db.close()]).finally(() => process.exit(0));
 };
 process.on('SIGTERM', stop);

@@ -107,7 +107,7 @@ describe('configureFirebase', () => {
     expect(ctx.platform.remoteDb.configs).toHaveLength(1);
   });
 
-  it('fills the labels through its continuation: the first fill finds no snapshot, the next shows counts', async () => {
+  it('fills through its continuation: the first fill finds no snapshot, the next shows counts', async () => {
     db().seed('/a-b-c/17', { points: 5 });
     ctx.points.configureFirebase((ok) => ok && ctx.points.setPoints());
     await settle();

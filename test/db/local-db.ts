@@ -4,6 +4,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Window } from 'happy-dom';
+import { startDbServer } from '../../scripts/db-server.mjs';
 import type { AppConfig } from '../../src/app/config';
 import type { AppContext } from '../../src/app/context';
 import { createPoints } from '../../src/favourites/points';
@@ -12,7 +13,6 @@ import type { RemoteDbConfig } from '../../src/platform/remote-db';
 import { createFirebaseConnector, type FirebaseRemoteDb } from '../../src/platform/web/firebase-db';
 import { FakeLog } from '../../src/testing/fake-log';
 import { makeTestContext } from '../../src/testing/test-context';
-import { startDbServer } from '../../scripts/db-server.mjs';
 
 /** The client configuration of a deployment whose appId is a.b.c. */
 export const config: AppConfig = {
@@ -110,17 +110,22 @@ export interface Device {
   labels(): Record<string, string>;
 }
 
-/** A device set up against the local database; resolves once configureFirebase has called its continuation. */
+/** A device set up against the local database, once configureFirebase has called its continuation. */
 export async function startDevice(db: LocalDb, quoteIds: string[] = ['17']): Promise<Device> {
   const doc = new Window().document as unknown as Document;
   doc.body.innerHTML = quoteIds.map((id) => `<span class="points-label" data-qid="${id}">0</span>`).join('');
   const base = makeTestContext({ config, doc });
   const log = new FakeLog();
-  const ctx: AppContext = { ...base, platform: { ...base.platform, remoteDb: db.connector(), clock: realClock, log } };
+  const ctx: AppContext = {
+    ...base,
+    platform: { ...base.platform, remoteDb: db.connector(), clock: realClock, log },
+  };
   ctx.points = createPoints(ctx);
   await new Promise<void>((resolve) => ctx.points.configureFirebase(() => resolve()));
   const labels = () =>
-    Object.fromEntries([...doc.querySelectorAll('.points-label')].map((l) => [l.getAttribute('data-qid'), l.textContent]));
+    Object.fromEntries(
+      [...doc.querySelectorAll('.points-label')].map((l) => [l.getAttribute('data-qid'), l.textContent]),
+    );
   return { ctx, doc, log, labels };
 }
 

@@ -37,7 +37,7 @@ describe('points against the local database', () => {
     expect(second.labels()).toEqual({ 17: String(before + 1), 99: '0' });
   });
 
-  it('counts every one of 20 raises made at once from several phones, before any snapshot arrived', async () => {
+  it('counts every one of 20 raises made at once from several phones before any snapshot', async () => {
     const phones = await Promise.all(Array.from({ length: 5 }, () => startDevice(db, ['42'])));
     for (let round = 0; round < 4; round++) for (const phone of phones) phone.ctx.points.raisePoints(42);
     await waitFor(async () => expect(await valueAt(db, '/a-b-c/42')).toEqual({ points: 20 }));
