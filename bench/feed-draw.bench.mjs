@@ -1,5 +1,6 @@
 // Prints how long headless Chromium takes to build and draw a first page of 40 image cards (list pictures
-// at a 360 px window) with the app's own picture code. It prints figures only: nothing here passes or fails.
+// at a 360 px window). Two figures: the picture code alone in the harness page, and the app's home feed
+// (built from this checkout, with 40 quotes made from the shipped data). Figures only: nothing passes or fails.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -10,10 +11,18 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const ORIGIN = 'http://render-harness.test';
+const ORIGIN = 'http://feed-draw.test';
 const CARDS = 40;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.jpg': 'image/jpeg', '.map': 'application/json' };
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+};
 
 function findChromium() {
   const fromEnv = process.env.CHROME_PATH;
@@ -29,29 +38,143 @@ function findChromium() {
   throw new Error('No Chromium found: install Debian chromium or set CHROME_PATH.');
 }
 
-async function quotes() {
-  try {
-    const data = JSON.parse(await readFile(join(ROOT, 'assets/data/data.json'), 'utf8'));
-    const list = data.quotes.map((q) => String(q.quote)).filter(Boolean);
-    if (list.length > 0) return list;
-  } catch {
-    // no shipped data: fall back to a sample
+async function shippedQuotes() {
+  const data = JSON.parse(await readFile(join(ROOT, 'assets/data/data.json'), 'utf8'));
+  return data;
+}
+
+/** The shipped data with its quotes repeated under new ids until there are at least `count`. */
+function dataWith(data, count) {
+  const quotes = [];
+  for (let i = 0; quotes.length < count; i++) {
+    const q = data.quotes[i % data.quotes.length];
+    quotes.push({ ...q, id: i + 1 });
   }
-  return ['The quick brown fox jumps over the lazy dog, and then it does it all again tomorrow morning.'];
+  return { ...data, quotes };
 }
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const fmt = (ms) => `${ms.toFixed(1)} ms`;
+
+/** Answers every request of the page: our origin from the folders (first match wins), anything else refused. */
+async function serve(page, folders, overrides = new Map()) {
+  await page.route('**/*', async (route) => {
+    const url = new URL(route.request().url());
+    if (url.origin !== ORIGIN) return route.abort();
+    const path = decodeURIComponent(url.pathname === '/' ? '/index.html' : url.pathname);
+    const override = overrides.get(path);
+    if (override) return route.fulfill({ body: override, contentType: TYPES[extname(path)] });
+    for (const folder of folders) {
+      const file = resolve(folder, `.${path}`);
+      if (relative(folder, file).startsWith('..')) continue;
+      try {
+        return await route.fulfill({ body: await readFile(file), contentType: TYPES[extname(file)] });
+      } catch {
+        // not in this folder
+      }
+    }
+    return route.fulfill({ status: 404 });
+  });
 }
 
-const outDir = await mkdtemp(join(tmpdir(), 'feed-draw-bench-'));
-await build({
-  configFile: join(ROOT, 'e2e/fixtures/render-harness.vite.config.ts'),
-  logLevel: 'error',
-  build: { outDir },
-});
-const texts = await quotes();
+async function newPage(browser) {
+  return browser.newPage({ viewport: { width: 360, height: 640 }, screen: { width: 360, height: 640 } });
+}
+
+async function benchHarness(browser, texts) {
+  const outDir = await mkdtemp(join(tmpdir(), 'feed-draw-harness-'));
+  try {
+    await build({
+      configFile: join(ROOT, 'e2e/fixtures/render-harness.vite.config.ts'),
+      logLevel: 'error',
+      build: { outDir },
+    });
+    const results = [];
+    for (let run = 0; run < RUNS; run++) {
+      const page = await newPage(browser);
+      // The shipped backgrounds come from assets/, the page from its build.
+      await serve(page, [resolve(outDir), join(ROOT, 'assets')]);
+      await page.goto(`${ORIGIN}/render-harness.html`);
+      await page.waitForFunction(() => 'renderHarness' in window);
+      results.push(await page.evaluate(([n, q]) => window.renderHarness.drawPage(n, q), [CARDS, texts]));
+      await page.close();
+    }
+    return results;
+  } finally {
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+// Runs in the app's page before its own code: times the home feed from its first image card to the last of
+// the first page rendered and painted, with the longest gap between animation frames meanwhile.
+function watchFeed(count) {
+  window.__feedDraw = new Promise((done) => {
+    let t0;
+    let last;
+    let longest = 0;
+    let watching = false;
+    const frame = (t) => {
+      if (last !== undefined) longest = Math.max(longest, t - last);
+      last = t;
+      if (watching) requestAnimationFrame(frame);
+    };
+    const check = () => {
+      const cards = document.querySelectorAll('#homefeed article.canvasCard canvas');
+      if (t0 === undefined && cards.length > 0) {
+        t0 = performance.now();
+        watching = true;
+        requestAnimationFrame(frame);
+      }
+      if (t0 === undefined || cards.length < count) return;
+      if (![...cards].every((c) => c.dataset.rendered === 'true')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        watching = false;
+        done({ count: cards.length, totalMs: performance.now() - t0, longestFrameMs: longest });
+      });
+    };
+    const observer = new MutationObserver(check);
+    document.addEventListener('DOMContentLoaded', () =>
+      observer.observe(document.body, { subtree: true, childList: true, attributeFilter: ['data-rendered'] }),
+    );
+  });
+}
+
+async function benchApp(browser, data) {
+  const outDir = await mkdtemp(join(tmpdir(), 'feed-draw-app-'));
+  try {
+    await build({ root: ROOT, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    const overrides = new Map([['/data/data.json', JSON.stringify(dataWith(data, CARDS))]]);
+    const results = [];
+    for (let run = 0; run < RUNS; run++) {
+      const page = await newPage(browser);
+      await serve(page, [resolve(outDir)], overrides);
+      await page.addInitScript(watchFeed, CARDS);
+      await page.goto(`${ORIGIN}/`);
+      results.push(await page.evaluate(() => window.__feedDraw));
+      await page.close();
+    }
+    return results;
+  } finally {
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+function print(title, results) {
+  console.log(title);
+  for (const [i, r] of results.entries()) {
+    const start = r.startMs === undefined ? '' : `start ${fmt(r.startMs)}, `;
+    console.log(
+      `  run ${i + 1}: ${start}all rendered ${fmt(r.totalMs)}, longest frame ${fmt(r.longestFrameMs)}`,
+    );
+  }
+  console.log(
+    `  median: all rendered ${fmt(median(results.map((r) => r.totalMs)))}, ` +
+      `longest frame ${fmt(median(results.map((r) => r.longestFrameMs)))}`,
+  );
+}
+
+const data = await shippedQuotes();
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 const browser = await chromium.launch({
   executablePath: findChromium(),
@@ -66,45 +189,14 @@ const browser = await chromium.launch({
     ...(isRoot ? ['--no-sandbox'] : []),
   ],
 });
-
-const results = [];
 try {
-  for (let run = 0; run < RUNS; run++) {
-    const page = await browser.newPage({ viewport: { width: 360, height: 640 }, screen: { width: 360, height: 640 } });
-    await page.route(`${ORIGIN}/**`, async (route) => {
-      const path = decodeURIComponent(new URL(route.request().url()).pathname);
-      // The shipped backgrounds are served from assets/, the harness page from its build.
-      const base = path.startsWith('/backgrounds/') ? join(ROOT, 'assets') : resolve(outDir);
-      const file = resolve(base, `.${path}`);
-      if (relative(base, file).startsWith('..')) return route.fulfill({ status: 404 });
-      try {
-        return await route.fulfill({ body: await readFile(file), contentType: TYPES[extname(file)] });
-      } catch {
-        return route.fulfill({ status: 404 });
-      }
-    });
-    await page.goto(`${ORIGIN}/render-harness.html`);
-    await page.waitForFunction(() => 'renderHarness' in window);
-    const timing = await page.evaluate(([n, q]) => window.renderHarness.drawPage(n, q), [CARDS, texts]);
-    const rendered = await page.locator('canvas[data-rendered="true"]').count();
-    results.push({ ...timing, rendered });
-    await page.close();
+  const texts = data.quotes.map((q) => String(q.quote));
+  print(`harness: ${CARDS} list pictures (318 × 450), ${RUNS} runs`, await benchHarness(browser, texts));
+  try {
+    print(`app: home feed, first page of ${CARDS} image cards, ${RUNS} runs`, await benchApp(browser, data));
+  } catch (error) {
+    console.log(`app: not measured (${error instanceof Error ? error.message.split('\n')[0] : error})`);
   }
 } finally {
   await browser.close();
-  await rm(outDir, { recursive: true, force: true });
 }
-
-const fmt = (ms) => `${ms.toFixed(1)} ms`;
-console.log(`feed-draw: first page of ${CARDS} list pictures (318 × 450) in headless Chromium, ${RUNS} runs`);
-for (const [i, r] of results.entries()) {
-  console.log(
-    `  run ${i + 1}: start ${fmt(r.startMs)}, all rendered ${fmt(r.totalMs)}, ` +
-      `longest frame ${fmt(r.longestFrameMs)}, rendered ${r.rendered}/${r.count}`,
-  );
-}
-console.log(
-  `  median: start ${fmt(median(results.map((r) => r.startMs)))}, ` +
-    `all rendered ${fmt(median(results.map((r) => r.totalMs)))}, ` +
-    `longest frame ${fmt(median(results.map((r) => r.longestFrameMs)))}`,
-);

@@ -145,6 +145,20 @@ describe('text objects', () => {
     });
   });
 
+  it('lays out a wrapped line without the space it ends with, so its words are centred', () => {
+    const el = newCanvas();
+    const d = surface.createStatic(el, 300, 300);
+    const t = d.text('abc \nabcdef ', { fontSize: 10, fontFamily: 'A' });
+    expect(t.width).toBe(60);
+    d.add(t);
+    d.render();
+    const texts = contextOf(el).calls.filter((c) => c.op === 'fillText');
+    expect(texts.map((c) => c.args.slice(0, 2))).toEqual([
+      ['abc', 15],
+      ['abcdef', 0],
+    ]);
+  });
+
   it.each([
     [25, 'Helvetica', 'bold 25px "Helvetica", sans-serif'],
     [10, 'Bigelow Rules', 'bold 10px "Bigelow Rules", sans-serif'],
@@ -227,7 +241,15 @@ describe('groups, scaling and centring', () => {
 });
 
 describe('pictures', () => {
-  it('loads a picture at its natural size and draws it scaled and centred', async () => {
+  it.each([
+    ['a bitmap decoded ahead', true],
+    ['the image itself when no bitmap can be made', false],
+  ])('loads a picture at its natural size and draws %s, scaled and centred', async (_name, bitmaps) => {
+    const bitmap = { close: () => undefined };
+    vi.spyOn(window, 'createImageBitmap').mockImplementation(async () => {
+      if (!bitmaps) throw new Error('not supported');
+      return bitmap as unknown as ImageBitmap;
+    });
     const source = await surface.loadPicture(PNG_2X3);
     expect(source).toMatchObject({ ok: true, width: 2, height: 3 });
     const el = newCanvas();
@@ -239,7 +261,8 @@ describe('pictures', () => {
     d.render();
     const draw = contextOf(el).calls.find((c) => c.op === 'drawImage');
     expect(draw?.args.slice(1)).toEqual([0, -15, 100, 150]);
-    expect((draw?.args[0] as HTMLImageElement | undefined)?.src).toBe(PNG_2X3);
+    if (bitmaps) expect(draw?.args[0]).toBe(bitmap);
+    else expect((draw?.args[0] as HTMLImageElement | undefined)?.src).toBe(PNG_2X3);
   });
 
   it('resolves a failed load as a failed picture, and paints only the dark base for it', async () => {
@@ -281,6 +304,23 @@ describe('pictures', () => {
     await surface.loadPicture('http://[not-a-link');
     await surface.loadPicture('http://[not-a-link');
     expect(images).toHaveLength(3);
+  });
+
+  it('lets a picture pushed out of the cache be drawn from its element, not a pinned bitmap', async () => {
+    vi.spyOn(window, 'createImageBitmap').mockImplementation(
+      async () => ({ close: () => undefined }) as unknown as ImageBitmap,
+    );
+    // Distinct sources of the same 2 × 3 picture: the header is all a size needs.
+    const sources = Array.from({ length: 17 }, (_, i) => `${PNG_2X3}${'A'.repeat(4 * (i + 1))}`);
+    const first = await surface.loadPicture(sources[0] as string);
+    const el = newCanvas();
+    const d = surface.createStatic(el, 10, 10);
+    d.add(d.picture(first));
+    for (const src of sources.slice(1)) await surface.loadPicture(src);
+    await Promise.resolve();
+    d.render();
+    const drawn = contextOf(el).calls.find((c) => c.op === 'drawImage')?.args[0];
+    expect((drawn as HTMLImageElement | undefined)?.src).toBe(sources[0]);
   });
 
   it('asks another host for CORS first, and loads without it when refused', async () => {

@@ -48,9 +48,15 @@ abstract class Node implements SceneObject {
   protected abstract paint(c: Context2D): void;
 }
 
+/** A loaded picture: the element, and while the picture is cached, a bitmap that draws without decoding. */
+interface LoadedPicture {
+  img: HTMLImageElement;
+  bitmap?: ImageBitmap | undefined;
+}
+
 class PictureNode extends Node {
   constructor(
-    private readonly image: CanvasImageSource | undefined,
+    private readonly loaded: LoadedPicture | undefined,
     width: number,
     height: number,
   ) {
@@ -58,8 +64,8 @@ class PictureNode extends Node {
   }
 
   protected paint(c: Context2D): void {
-    if (this.image && this.width > 0 && this.height > 0)
-      c.drawImage(this.image, 0, 0, this.width, this.height);
+    const image = this.loaded?.bitmap ?? this.loaded?.img;
+    if (image && this.width > 0 && this.height > 0) c.drawImage(image, 0, 0, this.width, this.height);
   }
 }
 
@@ -126,20 +132,21 @@ function isCrossOrigin(doc: Document, src: string): boolean {
  * The picture in a form that draws without decoding. A canvas decodes an image element again on its first
  * draw, on the main thread (tens of ms for a phone photo); a bitmap is decoded on a worker beforehand.
  */
-async function decodeOffThread(img: HTMLImageElement): Promise<CanvasImageSource> {
+async function decodeOffThread(img: HTMLImageElement): Promise<LoadedPicture> {
   const view = img.ownerDocument.defaultView;
   try {
-    if (typeof view?.createImageBitmap === 'function') return await view.createImageBitmap(img);
+    if (typeof view?.createImageBitmap === 'function')
+      return { img, bitmap: await view.createImageBitmap(img) };
     if (typeof img.decode === 'function') await img.decode();
   } catch {
     // Not decodable ahead: the canvas decodes it when it first draws it.
   }
-  return img;
+  return { img };
 }
 
 /** Canvas 2D drawings: each drawing keeps its objects and paints them on render, nothing per frame. */
 export function createCanvasSurface(doc: Document): DrawingSurface {
-  const images = new WeakMap<PictureSource, CanvasImageSource>();
+  const images = new WeakMap<PictureSource, LoadedPicture>();
   const current = new WeakMap<HTMLCanvasElement, Drawing>();
   const measureCache = new Map<string, number>();
   const pictureCache = new Map<string, Promise<PictureSource>>();
@@ -213,9 +220,9 @@ export function createCanvasSurface(doc: Document): DrawingSurface {
         width: w,
         height: h,
         picture(source) {
-          const image = source.ok ? images.get(source) : undefined;
-          return image
-            ? new PictureNode(image, source.width, source.height)
+          const loaded = source.ok ? images.get(source) : undefined;
+          return loaded
+            ? new PictureNode(loaded, source.width, source.height)
             : new PictureNode(undefined, 0, 0);
         },
         text(text, options: TextOptions) {
@@ -281,8 +288,16 @@ export function createCanvasSurface(doc: Document): DrawingSurface {
         return source;
       });
       pictureCache.set(src, loading);
-      if (pictureCache.size > PICTURE_CACHE_LIMIT)
-        pictureCache.delete(pictureCache.keys().next().value as string);
+      if (pictureCache.size > PICTURE_CACHE_LIMIT) {
+        const [oldest, evicted] = pictureCache.entries().next().value as [string, Promise<PictureSource>];
+        pictureCache.delete(oldest);
+        // Drawings that still hold the picture fall back to its element, which the browser may purge; a
+        // bitmap would pin a whole decoded photo for as long as its card lives.
+        void evicted.then((source) => {
+          const loaded = images.get(source);
+          if (loaded) loaded.bitmap = undefined;
+        });
+      }
       return loading;
     },
 
