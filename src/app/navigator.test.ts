@@ -65,4 +65,15 @@ describe('navigator', () => {
     ctx.nav.moveTo('home');
     expect(steps).toEqual(['home created', 'home beforeShow:loaderPage', 'second shown']);
   });
+
+  it.each(['beforeShow', 'shown'] as const)(
+    'a move asked for while a screen is in its %s step happens once that showing is done',
+    (step) => {
+      ctx.nav.on('favourites', { [step]: () => ctx.nav.moveTo('home') });
+      ctx.nav.moveTo('favourites');
+      expect(ctx.nav.active()).toBe('home');
+      expect(visible()).toEqual(['home']);
+      expect(document.body.dataset.screen).toBe('home');
+    },
+  );
 });

@@ -10,8 +10,29 @@ export function createNavigator(doc: Document, shell: AppShell): Navigator {
   const handlers = new Map<ScreenId, ScreenHandlers>();
   const created = new Set<ScreenId>();
   const history: ScreenId[] = [SCREEN.loader];
+  // A move asked for by a lifecycle handler waits until the showing under way has finished, so the screen
+  // left visible is always the one on top of the history.
+  let showing = false;
+  const pending: (() => void)[] = [];
+  const whenIdle = (move: () => void): void => {
+    if (showing) {
+      pending.push(move);
+      return;
+    }
+    move();
+    while (pending.length > 0) pending.shift()?.();
+  };
 
   const show = (id: ScreenId): void => {
+    showing = true;
+    try {
+      render(id);
+    } finally {
+      showing = false;
+    }
+  };
+
+  const render = (id: ScreenId): void => {
     const h = handlers.get(id);
     if (!created.has(id)) {
       created.add(id);
@@ -31,14 +52,18 @@ export function createNavigator(doc: Document, shell: AppShell): Navigator {
   return {
     active: () => history.at(-1) ?? SCREEN.loader,
     moveTo(id) {
-      if (history.at(-1) === id) return;
-      history.push(id);
-      show(id);
+      whenIdle(() => {
+        if (history.at(-1) === id) return;
+        history.push(id);
+        show(id);
+      });
     },
     stepBack() {
-      if (history.length < 2) return;
-      history.pop();
-      show(history.at(-1) ?? SCREEN.home);
+      whenIdle(() => {
+        if (history.length < 2) return;
+        history.pop();
+        show(history.at(-1) ?? SCREEN.home);
+      });
     },
     leave() {
       shell.exitApp();
