@@ -83,6 +83,17 @@ describe('the unlock question', () => {
     expect(ctx.platform.ads.named('showRewardVideo')).toHaveLength(1);
   });
 
+  it('asks once while a question is open, and again after it was answered "No"', async () => {
+    askForVideoAd(ctx);
+    askForVideoAd(ctx);
+    expect(ctx.platform.ui.confirms).toHaveLength(1);
+    ctx.platform.ui.answerConfirm(1);
+    await ctx.platform.clock.advance(0);
+    askForVideoAd(ctx);
+    expect(ctx.platform.ui.confirms).toHaveLength(1);
+    expect(ctx.run.isAlreadyAsked).toBe(false);
+  });
+
   it('"Yes" with no video loaded plays nothing but counts as answered', () => {
     onDailogConfirm(ctx, 2);
     expect(ctx.run.isAlreadyAsked).toBe(true);

@@ -61,7 +61,13 @@ export function onDailogConfirm(ctx: AppContext, button: number): void {
 
 /** Asks whether to watch a video to unlock the whole collection. */
 export function askForVideoAd(ctx: AppContext): void {
+  // Every scroll event at the end of the feed arrives here; one open question is enough.
+  if (ctx.run.isUnlockQuestionOpen) return;
+  ctx.run.isUnlockQuestionOpen = true;
   void ctx.platform.ui
     .confirm(UNLOCK_QUESTION.message, UNLOCK_QUESTION.title, UNLOCK_QUESTION.buttons)
-    .then((button) => onDailogConfirm(ctx, button));
+    .then((button) => {
+      ctx.run.isUnlockQuestionOpen = false;
+      onDailogConfirm(ctx, button);
+    });
 }

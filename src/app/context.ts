@@ -15,6 +15,8 @@ export interface RunState {
   exitCounter: 0 | 1;
   /** The unlock question's answer in this run: unset, true for "Yes", false otherwise. */
   isAlreadyAsked: boolean | undefined;
+  /** Whether the unlock question is on screen now, so scrolling at the end does not stack another. */
+  isUnlockQuestionOpen: boolean;
   /** The home feed's selected category; "All" for every category. */
   category: string | undefined;
   /** The home feed's view now shown. */
@@ -80,6 +82,7 @@ export function newRunState(): RunState {
     clickCounterVar: 0,
     exitCounter: 0,
     isAlreadyAsked: undefined,
+    isUnlockQuestionOpen: false,
     category: undefined,
     currentView: undefined,
     cursors: {
