@@ -7,10 +7,10 @@ import {
   collectConsole,
   feedCards,
   openApp,
+  pauseClock,
   pressBack,
   routeBrokenConfig,
   routeBrokenData,
-  START_TIME,
   shippedData,
 } from './support/app';
 
@@ -57,7 +57,9 @@ test.describe('leaving the loading screen', () => {
     await openApp(page);
     await page.clock.runFor(6000);
     await expect(feedCards(page)).toHaveCount(25);
-    await feedCards(page).first().evaluate((card) => card.setAttribute('data-probe', 'first-build'));
+    await feedCards(page)
+      .first()
+      .evaluate((card) => card.setAttribute('data-probe', 'first-build'));
     const data = countDataRequests(page);
 
     await page.clock.runFor(3000);
@@ -108,8 +110,7 @@ test.describe('a configuration that cannot be read', () => {
     test(`${name}: alerts "No config found.", stays on the loading screen, and back leaves`, async ({
       page,
     }) => {
-      await page.clock.install({ time: START_TIME });
-      await page.clock.pauseAt(START_TIME);
+      await pauseClock(page);
       await routeBrokenConfig(page, file);
       const data = countDataRequests(page);
       await page.goto('/');
@@ -133,8 +134,7 @@ test.describe('a configuration that cannot be read', () => {
   }
 
   test('a back press while the alert is open leaves the app and closes the alert', async ({ page }) => {
-    await page.clock.install({ time: START_TIME });
-    await page.clock.pauseAt(START_TIME);
+    await pauseClock(page);
     await routeBrokenConfig(page, { status: 404 });
     await page.goto('/');
     await expect(page.getByRole('alertdialog')).toContainText('No config found.');

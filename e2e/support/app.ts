@@ -55,8 +55,8 @@ export async function routeData(page: Page, doc: unknown): Promise<void> {
 /** The app's log lines, as the console prints them. */
 export interface ConsoleLines {
   readonly lines: string[];
-  /** Resolves once a line containing the text has been printed (also when it came before the call). */
-  waitFor(text: string): Promise<void>;
+  /** Resolves once a line containing the text has been printed after the first `after` lines (default 0). */
+  waitFor(text: string, after?: number): Promise<void>;
 }
 
 /** Collects every console line of the page from now on. */
@@ -65,10 +65,10 @@ export function collectConsole(page: Page): ConsoleLines {
   page.on('console', (message) => lines.push(message.text()));
   return {
     lines,
-    async waitFor(text) {
-      await expect.poll(() => lines.some((line) => line.includes(text)), { message: `log line "${text}"` }).toBe(
-        true,
-      );
+    async waitFor(text, after = 0) {
+      await expect
+        .poll(() => lines.slice(after).some((line) => line.includes(text)), { message: `log line "${text}"` })
+        .toBe(true);
     },
   };
 }
@@ -76,6 +76,36 @@ export function collectConsole(page: Page): ConsoleLines {
 // Logged once the configuration has been read, right after start-up has set its timers: the interstitial
 // request answers only after the synchronous start-up steps have all run.
 const STARTUP_TIMERS_SET = 'Success to requestInterstitial Ad.';
+
+/**
+ * Installs Playwright's clock paused at START_TIME, before the app's scripts run, so its timers fire only when
+ * the test moves the clock.
+ *
+ * It also drops the resize events that only bring the window to the emulated phone's size. Chromium lays the
+ * page out 980 px wide until it has read the viewport meta, then resizes the window to 360 × 640 while the
+ * page loads, sometimes before and sometimes after the app has shown its busy indicator. The app rescales its
+ * pictures on every resize, which hides the indicator, so that one event would end it at a moment no test can
+ * choose. Resizes to any other size reach the app as usual.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  // Installed a minute early: pausing must move the clock forward, however long the install took.
+  await page.clock.install({ time: new Date(START_TIME.getTime() - 60_000) });
+  await page.clock.pauseAt(START_TIME);
+  const viewport = page.viewportSize();
+  const phoneSize = viewport ? `${viewport.width}x${viewport.height}` : '';
+  await page.addInitScript((settled) => {
+    let reached = false;
+    window.addEventListener(
+      'resize',
+      (event) => {
+        const size = `${window.innerWidth}x${window.innerHeight}`;
+        if (size === settled && !reached) event.stopImmediatePropagation();
+        reached = reached || size === settled;
+      },
+      { capture: true },
+    );
+  }, phoneSize);
+}
 
 /** Options of a start of the app under a paused fake clock. */
 export interface StartOptions {
@@ -101,8 +131,7 @@ export const feedCards = (page: Page): Locator => page.locator('#homefeed > *');
  */
 export async function openApp(page: Page, options: StartOptions = {}): Promise<StartedApp> {
   const log = collectConsole(page);
-  await page.clock.install({ time: START_TIME });
-  await page.clock.pauseAt(START_TIME);
+  await pauseClock(page);
   if (options.initScript) await page.addInitScript(options.initScript);
   await routeConfig(page, options.config ?? {});
   await page.goto('/');
@@ -121,6 +150,16 @@ export async function openHome(page: Page, options: StartOptions = {}): Promise<
   await expect(page.locator('#home')).toBeVisible();
   await expect(page.locator('#busy')).toBeHidden();
   return app;
+}
+
+/** Reloads a started app, as a new run, and waits for the home feed again on the direct path. */
+export async function reloadHome(app: StartedApp): Promise<void> {
+  const seen = app.log.lines.length;
+  await app.page.reload();
+  await app.log.waitFor(STARTUP_TIMERS_SET, seen);
+  await app.page.clock.runFor(1000);
+  await expect(app.page.locator('#home')).toBeVisible();
+  await expect(app.page.locator('#busy')).toBeHidden();
 }
 
 /** Scrolls the window to the bottom of the document, as a user reaching the end of the feed. */

@@ -76,4 +76,15 @@ describe('navigator', () => {
       expect(document.body.dataset.screen).toBe('home');
     },
   );
+
+  it('after leaving the app no move or step back shows a screen again', () => {
+    ctx.nav.moveTo('home');
+    ctx.nav.leave();
+    steps = [];
+    ctx.nav.moveTo('settings');
+    ctx.nav.stepBack();
+    expect(ctx.platform.shell.exited).toBe(true);
+    expect(steps).toEqual([]);
+    expect(ctx.nav.active()).toBe('home');
+  });
 });

@@ -13,8 +13,11 @@ export function createNavigator(doc: Document, shell: AppShell): Navigator {
   // A move asked for by a lifecycle handler waits until the showing under way has finished, so the screen
   // left visible is always the one on top of the history.
   let showing = false;
+  // Once the app has been left nothing may bring a screen back: timers and gates still fire on the web.
+  let left = false;
   const pending: (() => void)[] = [];
   const whenIdle = (move: () => void): void => {
+    if (left) return;
     if (showing) {
       pending.push(move);
       return;
@@ -66,6 +69,8 @@ export function createNavigator(doc: Document, shell: AppShell): Navigator {
       });
     },
     leave() {
+      left = true;
+      pending.length = 0;
       shell.exitApp();
     },
     on(id, h) {

@@ -400,6 +400,15 @@ describe('window resize rescale', () => {
     expect(ctx.platform.ui.busy).toBe(false);
   });
 
+  it('leaves a busy indicator shown by another step alone when no picture needs rescaling', () => {
+    layout(canvas('canvas1'), 300, 450);
+    ctx.platform.ui.showBusy();
+    startResizeRescale(ctx);
+    ctx.platform.viewport.resize(300, 640);
+    expect(ctx.platform.ui.busy).toBe(true);
+    expect(ctx.platform.ui.busyShows).toBe(1);
+  });
+
   it('keeps the pixels: the pictures are not redrawn', () => {
     const before = canvas('canvas1').width;
     startResizeRescale(ctx);

@@ -111,25 +111,27 @@ export function startResizeRescale(ctx: RenderContext): () => void {
 }
 
 function rescaleShownPictures(ctx: RenderContext): void {
+  const view = ctx.doc.defaultView;
+  // Every size is read before any is written, so the loop causes one layout instead of one per picture.
+  const plan: { el: HTMLCanvasElement; width: number; height: number }[] = [];
+  for (const el of ctx.doc.querySelectorAll<HTMLCanvasElement>('section.screen canvas')) {
+    const shownW = el.clientWidth;
+    const shownH = el.clientHeight;
+    const parent = el.parentElement;
+    // Pictures of hidden screens have no displayed size; their screens draw them afresh when shown.
+    if (!parent || shownW <= 0 || shownH <= 0) continue;
+    const style = view?.getComputedStyle(parent);
+    const padding = style
+      ? (Number.parseFloat(style.paddingLeft) || 0) + (Number.parseFloat(style.paddingRight) || 0)
+      : 0;
+    const width = parent.clientWidth - padding;
+    if (width <= 0 || width === shownW) continue;
+    plan.push({ el, width, height: width * (shownH / shownW) });
+  }
+  // With nothing to rescale the busy indicator is left alone: hiding it would end a wait another step began.
+  if (plan.length === 0) return;
   ctx.platform.ui.showBusy();
   try {
-    const view = ctx.doc.defaultView;
-    // Every size is read before any is written, so the loop causes one layout instead of one per picture.
-    const plan: { el: HTMLCanvasElement; width: number; height: number }[] = [];
-    for (const el of ctx.doc.querySelectorAll<HTMLCanvasElement>('section.screen canvas')) {
-      const shownW = el.clientWidth;
-      const shownH = el.clientHeight;
-      const parent = el.parentElement;
-      // Pictures of hidden screens have no displayed size; their screens draw them afresh when shown.
-      if (!parent || shownW <= 0 || shownH <= 0) continue;
-      const style = view?.getComputedStyle(parent);
-      const padding = style
-        ? (Number.parseFloat(style.paddingLeft) || 0) + (Number.parseFloat(style.paddingRight) || 0)
-        : 0;
-      const width = parent.clientWidth - padding;
-      if (width <= 0 || width === shownW) continue;
-      plan.push({ el, width, height: width * (shownH / shownW) });
-    }
     for (const { el, width, height } of plan) {
       el.style.width = `${width}px`;
       el.style.height = `${height}px`;
