@@ -132,18 +132,18 @@ export function makePhotoBackground(srcFile, dest, { gravity = 'center' } = {}) 
 }
 
 /** Draws a generated background: a gradient with soft, blurred shapes, enlarged, with a faint grain. */
-export function makeGeneratedBackground(spec, seed, dest) {
+export function makeGeneratedBackground(recipe, seed, dest) {
   const w = BG_WIDTH / 4;
   const h = BG_HEIGHT / 4;
   const base = workFile(`${basename(dest)}.gen.miff`);
   const shapes = ['-size', `${w}x${h}`, 'xc:none'];
-  for (const s of spec.shapes) shapes.push('-draw', s);
-  if (spec.rotate) shapes.push('-virtual-pixel', 'transparent', '-distort', 'SRT', String(spec.rotate));
-  shapes.push('-blur', `0x${spec.blur}`);
+  for (const s of recipe.shapes) shapes.push('-draw', s);
+  if (recipe.rotate) shapes.push('-virtual-pixel', 'transparent', '-distort', 'SRT', String(recipe.rotate));
+  shapes.push('-blur', `0x${recipe.blur}`);
   run('convert', [
     '-size',
     `${w}x${h}`,
-    ...spec.base,
+    ...recipe.base,
     '(',
     ...shapes,
     ')',
@@ -157,7 +157,7 @@ export function makeGeneratedBackground(spec, seed, dest) {
     '-seed',
     String(seed),
     '-attenuate',
-    String(spec.grain ?? 0.06),
+    String(recipe.grain ?? 0.06),
     '+noise',
     'Gaussian',
     base,
@@ -168,13 +168,13 @@ export function makeGeneratedBackground(spec, seed, dest) {
 }
 
 /** A neutral avatar: a head-and-shoulders silhouette on a vertical gradient, 400 x 400 JPEG. */
-export function makeAuthorPicture(spec, dest) {
+export function makeAuthorPicture(recipe, dest) {
   run('convert', [
     '-size',
     '400x400',
-    `gradient:${spec.top}-${spec.bottom}`,
+    `gradient:${recipe.top}-${recipe.bottom}`,
     '-fill',
-    spec.figure,
+    recipe.figure,
     '-draw',
     'circle 200,150 200,224',
     '-draw',

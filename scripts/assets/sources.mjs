@@ -122,8 +122,8 @@ export const AUTHOR_PICTURES = [
 ];
 
 /**
- * The nine card fonts. `family` is the name the app registers; `typeface` the one it stands for in
- * the specification; `pkg` the @fontsource package whose latin 400 normal woff2 is shipped.
+ * The nine card fonts. `family` is the name the app registers; `typeface` the typeface the family name
+ * stands for; `pkg` the @fontsource package whose latin 400 normal woff2 is shipped.
  * `standIn` is set where the original typeface is not free and a look-alike is shipped instead.
  */
 export const FONTS = [

@@ -54,9 +54,9 @@ export function packageDirs(wanted) {
   }
   if (missing.length > 0) {
     const prefix = join(CACHE_DIR, 'npm');
-    const absent = missing.filter((spec) => {
-      const name = spec.slice(0, spec.lastIndexOf('@'));
-      const want = spec.slice(spec.lastIndexOf('@') + 1);
+    const absent = missing.filter((entry) => {
+      const name = entry.slice(0, entry.lastIndexOf('@'));
+      const want = entry.slice(entry.lastIndexOf('@') + 1);
       const pj = join(prefix, 'node_modules', name, 'package.json');
       return !existsSync(pj) || JSON.parse(readFileSync(pj, 'utf8')).version !== want;
     });
@@ -70,8 +70,8 @@ export function packageDirs(wanted) {
         stdio: 'inherit',
       });
     }
-    for (const spec of missing) {
-      const name = spec.slice(0, spec.lastIndexOf('@'));
+    for (const entry of missing) {
+      const name = entry.slice(0, entry.lastIndexOf('@'));
       dirs.set(name, join(prefix, 'node_modules', name));
     }
   }
