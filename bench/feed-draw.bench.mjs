@@ -1,14 +1,14 @@
 // Prints how long headless Chromium takes to build and draw a first page of 40 image cards (list pictures
 // at a 360 px window). Two figures: the picture code alone in the harness page, and the app's home feed
 // (built from this checkout, with 40 quotes made from the shipped data). Figures only: nothing passes or fails.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { extname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { findChromium } from '../scripts/find-chromium.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const ORIGIN = 'http://feed-draw.test';
@@ -23,20 +23,6 @@ const TYPES = {
   '.svg': 'image/svg+xml',
   '.woff2': 'font/woff2',
 };
-
-function findChromium() {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('No Chromium found: install Debian chromium or set CHROME_PATH.');
-}
 
 async function shippedQuotes() {
   const data = JSON.parse(await readFile(join(ROOT, 'assets/data/data.json'), 'utf8'));
