@@ -62,7 +62,7 @@ function buildApp(win: Window): AppContext {
     doc: win.document,
     config: undefined,
     run: newRunState(),
-    nav: createNavigator(win.document, platform.shell),
+    nav: createNavigator(win.document, platform.shell, platform.viewport),
   } as unknown as AppContext;
   ctx.points = createPoints(ctx);
   registerHomeScreen(ctx);

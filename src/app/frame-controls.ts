@@ -63,6 +63,8 @@ export function bindHomeHeader(ctx: AppContext): void {
     setFirebaseEvent(ctx, SCREEN_NAME.settings, VIEW.homeMenu);
     gatedMove(ctx, 'isInterstitialBeforeSetting', SCREEN.settings, true);
   });
+  const panelTitle = ctx.doc.getElementById('panelTitle');
+  if (panelTitle && ctx.config?.appTitle) panelTitle.textContent = ctx.config.appTitle;
   setUpRatingPopup(ctx);
   preparePanel(ctx);
 }

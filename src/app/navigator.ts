@@ -1,4 +1,5 @@
 import type { AppShell } from '../platform/app-shell';
+import type { Viewport } from '../platform/viewport';
 import type { Navigator, ScreenHandlers } from './context';
 import { SCREEN, type ScreenId } from './screen-ids';
 
@@ -6,7 +7,11 @@ import { SCREEN, type ScreenId } from './screen-ids';
  * Screens are sections of one document with the screen's id; exactly one is visible. The history is the
  * app's own stack, so the host's back gesture never leaves the page behind the app's back.
  */
-export function createNavigator(doc: Document, shell: AppShell): Navigator {
+export function createNavigator(
+  doc: Document,
+  shell: AppShell,
+  viewport: Pick<Viewport, 'scrollToTop'>,
+): Navigator {
   const handlers = new Map<ScreenId, ScreenHandlers>();
   const created = new Set<ScreenId>();
   const history: ScreenId[] = [SCREEN.loader];
@@ -48,7 +53,7 @@ export function createNavigator(doc: Document, shell: AppShell): Navigator {
     doc.body.dataset.screen = id;
     // The screens share the document's one scroll position: without this the browser carries (or anchors) the
     // last screen's position into the new one, and a feed shown at its bottom asks for a next page at once.
-    doc.defaultView?.scrollTo(0, 0);
+    viewport.scrollToTop();
     h?.shown?.();
   };
 

@@ -83,7 +83,7 @@ export function makeTestContext(options: { config?: AppConfig; doc?: Document } 
     doc,
     config: options.config,
     run: newRunState(),
-    nav: createNavigator(doc, platform.shell),
+    nav: createNavigator(doc, platform.shell, platform.viewport),
   } as TestContext;
   ctx.points = createPoints(ctx);
   return ctx;
