@@ -2,6 +2,7 @@
 import { type AppContext, newRunState } from './app/context';
 import { bindBackButtons, bindListHeaders, registerDisclaimerScreen } from './app/frame-controls';
 import { createNavigator } from './app/navigator';
+import { preparePanel } from './app/side-panel';
 import { initialize } from './app/startup';
 import { registerListScreens } from './catalogue/category-lists';
 import { registerScrollHandler } from './catalogue/scroll-handler';
@@ -65,6 +66,7 @@ function buildApp(win: Window): AppContext {
     nav: createNavigator(win.document, platform.shell, platform.viewport),
   } as unknown as AppContext;
   ctx.points = createPoints(ctx);
+  preparePanel(ctx);
   registerHomeScreen(ctx);
   registerQuoteDetailScreen(ctx);
   registerFavouritesScreen(ctx);

@@ -7,7 +7,7 @@ import type { AppConfig } from './config';
 import type { AppContext } from './context';
 import { setUpRatingPopup } from './rating-popup';
 import { SCREEN, type ScreenId } from './screen-ids';
-import { closePanel, openPanel, preparePanel } from './side-panel';
+import { closePanel, openPanel } from './side-panel';
 
 /** Binds a click on the element with that id; a missing element binds nothing. */
 export function onClick(ctx: AppContext, id: string, action: () => void): void {
@@ -66,7 +66,6 @@ export function bindHomeHeader(ctx: AppContext): void {
   const panelTitle = ctx.doc.getElementById('panelTitle');
   if (panelTitle && ctx.config?.appTitle) panelTitle.textContent = ctx.config.appTitle;
   setUpRatingPopup(ctx);
-  preparePanel(ctx);
 }
 
 /** The header buttons of the category list, author list and author screens. */
