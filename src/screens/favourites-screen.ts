@@ -208,24 +208,22 @@ function bindHeader(ctx: AppContext): void {
   onClick(ctx, 'favBackIcon', () => ctx.nav.stepBack());
   onClick(ctx, 'favHomeIcon', () => ctx.nav.moveTo(SCREEN.home));
   onClick(ctx, 'favDropDownIcon', () => setMenuOpen(ctx, 'favViewMenu', 'favDropDownIcon'));
-  onClick(ctx, 'favImageViewEntry', () => {
-    ctx.platform.ui.showBusy();
-    setFirebaseEvent(ctx, EVENT.imageView, VIEW.favourites);
-    gated(ctx, 'isInterstitialBeforeFavImageView', () => {
-      getFavQuote(ctx);
-      setViewIcon(ctx, 'favDropDownIcon', 'image');
-      closeMenu();
+  const pictureViews: [string, 'image' | 'grid', string, string][] = [
+    ['favImageViewEntry', 'image', 'isInterstitialBeforeFavImageView', EVENT.imageView],
+    ['favGridViewEntry', 'grid', 'isInterstitialBeforeFavGridImageView', EVENT.gridImageView],
+  ];
+  for (const [id, view, flag, event] of pictureViews) {
+    onClick(ctx, id, () => {
+      ctx.platform.ui.showBusy();
+      setFirebaseEvent(ctx, event, VIEW.favourites);
+      gated(ctx, flag, () => {
+        BUILDERS[view](ctx);
+        setViewIcon(ctx, 'favDropDownIcon', view);
+        closeMenu();
+      });
     });
-  });
-  onClick(ctx, 'favGridViewEntry', () => {
-    ctx.platform.ui.showBusy();
-    setFirebaseEvent(ctx, EVENT.gridImageView, VIEW.favourites);
-    gated(ctx, 'isInterstitialBeforeFavGridImageView', () => {
-      getGridFavQuote(ctx);
-      setViewIcon(ctx, 'favDropDownIcon', 'grid');
-      closeMenu();
-    });
-  });
+  }
+  // The text view hides the indicator and sets its icon at the tap, whatever the gate does.
   onClick(ctx, 'favTextViewEntry', () => {
     ctx.platform.ui.showBusy();
     setFirebaseEvent(ctx, EVENT.textView, VIEW.favourites);
