@@ -1,0 +1,91 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { loadAppBody } from '../testing/fixtures/app-dom';
+import { quotes } from '../testing/fixtures/quote-docs';
+import { makeTestContext } from '../testing/test-context';
+import { registerSettingsScreen } from './settings-screen';
+
+function setUp(stored: Record<string, string> = {}) {
+  loadAppBody();
+  const ctx = makeTestContext({
+    config: {
+      quoteDataURL: 'd.json',
+      setNotificationHours: '10',
+      setNotificationMinutes: '00',
+      notificationTitle: 'Q',
+    },
+  });
+  for (const [k, v] of Object.entries(stored)) ctx.platform.store.data.set(k, v);
+  ctx.platform.json.docs.set('d.json', { quotes: quotes(7), authors: [] });
+  registerSettingsScreen(ctx);
+  return ctx;
+}
+
+const el = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
+const stored = (ctx: ReturnType<typeof setUp>, key: string) => ctx.platform.store.read(key);
+
+function change(id: string, value: string): void {
+  const input = el<HTMLInputElement>(id);
+  input.value = value;
+  input.dispatchEvent(new Event('change'));
+}
+
+describe('settings screen', () => {
+  it('first showing with nothing stored: 10:00 stored and shown, switch on, screen name sent', () => {
+    const ctx = setUp();
+    ctx.nav.moveTo('settings');
+    expect([stored(ctx, 'setNotificationHours'), stored(ctx, 'setNotificationMinutes')]).toEqual([
+      '10',
+      '00',
+    ]);
+    expect(el<HTMLSelectElement>('startupSlider').value).toBe('on');
+    expect(el('notificationInfo').textContent).toBe('Notification is set for 10:00 Every day.');
+    expect(el<HTMLInputElement>('set-notify-time').value).toBe('10:00');
+    expect(ctx.platform.analytics.screens).toEqual(['settings']);
+  });
+
+  it('switching to "No" cancels, stores "off" and the configured time, hides the line and the row', () => {
+    const ctx = setUp();
+    ctx.nav.moveTo('settings');
+    change('startupSlider', 'off');
+    expect(ctx.platform.notifications.cancelCalls).toBe(1);
+    expect(stored(ctx, 'notification')).toBe('off');
+    expect(stored(ctx, 'setNotificationHours')).toBe('10');
+    expect(el('notificationInfo').hidden).toBe(true);
+    expect(el('select-time-container').hidden).toBe(true);
+  });
+
+  it('showing the screen while switched off removes the stored time', () => {
+    const ctx = setUp({ notification: 'off', setNotificationHours: '08', setNotificationMinutes: '15' });
+    ctx.nav.moveTo('settings');
+    expect(stored(ctx, 'setNotificationHours')).toBeUndefined();
+    expect(stored(ctx, 'setNotificationMinutes')).toBeUndefined();
+    expect(el<HTMLSelectElement>('startupSlider').value).toBe('off');
+  });
+
+  it('picking 07:30 stores it, switches on, schedules the week at it and keeps it as the default of the run', async () => {
+    const ctx = setUp();
+    ctx.nav.moveTo('settings');
+    change('set-notify-time', '07:30');
+    expect([stored(ctx, 'setNotificationHours'), stored(ctx, 'setNotificationMinutes')]).toEqual([
+      '07',
+      '30',
+    ]);
+    expect(stored(ctx, 'notification')).toBe('on');
+    expect(el('notificationInfo').textContent).toBe('Notification is set for 07:30 Every day.');
+    await ctx.platform.clock.advance(3000);
+    const triggers = ctx.platform.notifications.scheduled.map(
+      (n) => n.trigger.getHours() * 60 + n.trigger.getMinutes(),
+    );
+    expect(triggers).toEqual(Array(7).fill(7 * 60 + 30));
+    change('startupSlider', 'off');
+    expect(stored(ctx, 'setNotificationHours')).toBe('07');
+  });
+
+  it('clearing the time input changes nothing', () => {
+    const ctx = setUp();
+    ctx.nav.moveTo('settings');
+    change('set-notify-time', '');
+    expect(stored(ctx, 'notification')).toBeUndefined();
+  });
+});
