@@ -1,15 +1,8 @@
-/** Texts the application frame shows or logs. */
+/** Texts the application frame shows or logs; the screens' own titles and labels stand in index.html. */
 export const TEXT = {
   noConfig: 'No config found.',
-  loading: 'Loading...',
   configKindProblem: 'Some settings of this app could not be read, so their defaults are used.',
   storeFull: 'Your device storage is full, so this change could not be saved.',
+  /** The home title until start-up sets it (index.html shows it first). */
   homeTitleInitial: 'Quotes',
-  allQuotes: 'All Quotes',
-  favouritesTitle: 'Favourites',
-  categoriesTitle: 'Categories',
-  authorsTitle: 'Authors',
-  settingsTitle: 'Settings',
-  disclaimerTitle: 'Disclaimer',
-  closed: 'The app was closed.',
 } as const;

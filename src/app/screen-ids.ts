@@ -11,6 +11,13 @@ export const SCREEN = {
   disclaimer: 'disclaimer',
 } as const;
 
+/** The card containers of the screens that list quotes. */
+export const FEED_ID = {
+  home: 'homefeed',
+  favourites: 'favFeed',
+  detail: 'QuoteDetailfeed',
+} as const;
+
 /** A screen id. */
 export type ScreenId = (typeof SCREEN)[keyof typeof SCREEN];
 

@@ -1,15 +1,13 @@
 import { clickCounter } from '../ads/click-counter';
 import { SCREEN_NAME, setFirebaseScreen } from '../analytics/analytics';
 import type { AppContext } from '../app/context';
+import { FEED_ID } from '../app/screen-ids';
 import { FEED_BUILDERS } from '../screens/feed-builders';
 import { CATALOGUE_TEXT } from './catalogue-texts';
 import { cutPage, pageLimit } from './feed-page';
 import { getDataFromFile } from './quote-cache';
 import { filterQuotes } from './quote-loader';
 import type { FeedView } from './quote-types';
-
-/** The home feed's container. */
-export const HOME_FEED_ID = 'homefeed';
 
 const PAGERS: Record<FeedView, { countsClick: boolean; screenName: string }> = {
   image: { countsClick: true, screenName: SCREEN_NAME.homeImageView },
@@ -42,7 +40,7 @@ export function requestPage(ctx: AppContext, view: FeedView): void {
       const pageIndex = cursor.pageIndex || 1;
       const loaded = cursor.loadedQuotes || 0;
       const limit = pageLimit(ctx.config?.quotesPerPage);
-      const feed = ctx.doc.getElementById(HOME_FEED_ID);
+      const feed = ctx.doc.getElementById(FEED_ID.home);
       if (pageIndex === 1) {
         cursor.pageIndex = 1;
         const page = cutPage(set.quotes, category, 0, limit);

@@ -4,6 +4,11 @@ import { RENDER_TEXT } from './render-texts';
 /** The font of a card when neither the card nor the configuration names one. */
 export const FALLBACK_FONT = 'Helvetica';
 
+/** The font every list and detail picture starts in: the configured default, or the fallback. */
+export function defaultCardFont(ctx: Pick<RenderContext, 'config'>): string {
+  return ctx.config?.defaultFontStyle || FALLBACK_FONT;
+}
+
 /** The hidden container whose elements make the platform load the card fonts. */
 export const FETCH_FONTS_SELECTOR = '.fetch-fonts';
 

@@ -1,6 +1,6 @@
 import type { Drawing, SceneObject } from '../platform/drawing-surface';
 import { isUrl, pickNewBackground } from './backgrounds';
-import { FALLBACK_FONT, nextFont } from './card-fonts';
+import { defaultCardFont, nextFont } from './card-fonts';
 import type { RenderContext } from './render-context';
 import { RENDER_TEXT } from './render-texts';
 import { wrapCanvasText } from './wrap-caption';
@@ -142,7 +142,7 @@ function rescaleShownPictures(ctx: RenderContext): void {
 }
 
 function cardFont(ctx: RenderContext, cnvs: HTMLCanvasElement): string {
-  return cnvs.dataset.font || ctx.config?.defaultFontStyle || FALLBACK_FONT;
+  return cnvs.dataset.font || defaultCardFont(ctx);
 }
 
 function redraw(

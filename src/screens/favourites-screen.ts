@@ -2,8 +2,8 @@ import { clickCounter } from '../ads/click-counter';
 import { admobInterstitialView, gated } from '../ads/interstitial-gate';
 import { EVENT, SCREEN_NAME, setFirebaseEvent, setFirebaseScreen, VIEW } from '../analytics/analytics';
 import type { AppContext } from '../app/context';
-import { onClick } from '../app/frame-controls';
-import { SCREEN } from '../app/screen-ids';
+import { gatedMove, onClick } from '../app/frame-controls';
+import { FEED_ID, SCREEN } from '../app/screen-ids';
 import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
 import { getQuoteData, resetCursor } from '../catalogue/feed-pager';
 import { getDataFromFile } from '../catalogue/quote-cache';
@@ -11,6 +11,7 @@ import { filterQuotes } from '../catalogue/quote-loader';
 import type { FeedView, QuoteRecord, QuoteSet } from '../catalogue/quote-types';
 import { markFavourite } from '../favourites/favourite-toggle';
 import { isFavListEmpty, isFavourite, removeLocalStorage } from '../favourites/favourites-store';
+import { defaultCardFont } from '../render/card-fonts';
 import { createGridCanvas, createStaticCanvas } from '../render/quote-picture';
 import { checkWebView, shareText } from '../share/sharing';
 import { bind, type Card, makeCard, setHeart } from './card-templates';
@@ -24,11 +25,8 @@ import {
 import { setMenuOpen, setViewIcon, viewOfMode } from './home-screen';
 import { openDetail } from './open-detail';
 
-/** The favourites screen's card container. */
-export const FAV_FEED = 'favFeed';
-
 function feed(ctx: AppContext): HTMLElement | null {
-  return ctx.doc.getElementById(FAV_FEED);
+  return ctx.doc.getElementById(FEED_ID.favourites);
 }
 
 /** The favourites of the set, in the set's order, as copies. */
@@ -131,7 +129,7 @@ export function getFavQuote(ctx: AppContext): void {
     withFavourites(ctx, (quotes) => {
       const cards = quotes.map((q) => makeCard(ctx, 'canvasCard', q));
       feed(ctx)?.append(...cards.map((c) => c.root));
-      const font = ctx.config?.defaultFontStyle ?? 'Helvetica';
+      const font = defaultCardFont(ctx);
       cards.forEach((card, position) => {
         bindImageCard(ctx, card);
         const canvas = card.canvas as HTMLCanvasElement;
@@ -243,12 +241,7 @@ function bindHeader(ctx: AppContext): void {
   });
   onClick(ctx, 'favAuthorListIcon', () => {
     setFirebaseEvent(ctx, EVENT.authorList, VIEW.home);
-    if (ctx.config?.isInterstitialBeforeAuthorList === 'on') {
-      admobInterstitialView(ctx, SCREEN.authorList);
-      return;
-    }
-    ctx.nav.moveTo(SCREEN.authorList);
-    ctx.platform.ui.hideBusy();
+    gatedMove(ctx, 'isInterstitialBeforeAuthorList', SCREEN.authorList);
   });
 }
 

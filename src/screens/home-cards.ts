@@ -3,10 +3,12 @@ import { gated } from '../ads/interstitial-gate';
 import { isHiddenByLock } from '../ads/rewarded-unlock';
 import { EVENT, setFirebaseEvent, VIEW } from '../analytics/analytics';
 import type { AppContext } from '../app/context';
+import { FEED_ID } from '../app/screen-ids';
 import { openAuthorDetail } from '../catalogue/author-detail';
 import { saveDataToFile } from '../catalogue/quote-cache';
 import type { QuoteRecord } from '../catalogue/quote-types';
 import { changeFavourite } from '../favourites/favourite-toggle';
+import { defaultCardFont } from '../render/card-fonts';
 import { saveImageToDevice } from '../render/image-export';
 import {
   changeRandomCanvasBackground,
@@ -25,9 +27,6 @@ import {
 import { bind, type Card, type CardKind, makeCard } from './card-templates';
 import type { BatchOptions, FeedBuilder } from './feed-builders';
 import { openDetail } from './open-detail';
-
-/** The home feed's container id. */
-export const HOME_FEED = 'homefeed';
 
 /** How long a grid tile's picture waits before it is exported for sharing. */
 export const GRID_SHARE_DELAY_MS = 3000;
@@ -170,7 +169,7 @@ const KINDS: Record<
 
 /** Draws the pictures of the feed that hold no drawing yet; earlier batches are never redrawn. */
 function drawNewPictures(ctx: AppContext, feed: HTMLElement, view: 'image' | 'grid'): void {
-  const font = ctx.config?.defaultFontStyle ?? 'Helvetica';
+  const font = defaultCardFont(ctx);
   for (const canvas of feed.querySelectorAll<HTMLCanvasElement>('canvas:not([data-drawn])')) {
     const { wallpaper = '', quote = '', author = '' } = canvas.dataset;
     if (view === 'image') void createStaticCanvas(ctx, wallpaper, quote, author, canvas.id, font);
@@ -184,7 +183,7 @@ function buildBatch(
   quotes: readonly QuoteRecord[],
   options: BatchOptions = {},
 ): void {
-  const feed = ctx.doc.getElementById(HOME_FEED);
+  const feed = ctx.doc.getElementById(FEED_ID.home);
   if (!feed) return;
   const { kind, bindCard } = KINDS[view];
   const cards = quotes.map((quote, position) => {

@@ -3,18 +3,16 @@ import { gated } from '../ads/interstitial-gate';
 import { isHiddenByLock } from '../ads/rewarded-unlock';
 import { EVENT, SCREEN_NAME, setFirebaseEvent, setFirebaseScreen, VIEW } from '../analytics/analytics';
 import type { AppContext } from '../app/context';
-import { SCREEN } from '../app/screen-ids';
+import { FEED_ID, SCREEN } from '../app/screen-ids';
 import { saveDataToFile } from '../catalogue/quote-cache';
 import { filterQuotes } from '../catalogue/quote-loader';
 import type { QuoteRecord } from '../catalogue/quote-types';
 import { changeFavourite } from '../favourites/favourite-toggle';
+import { defaultCardFont } from '../render/card-fonts';
 import { createFullScreenCanvas } from '../render/quote-picture';
 import { bind, makeCard } from './card-templates';
 import { bindPictureControls } from './home-cards';
 import { bindSwipes } from './swipe';
-
-/** The detail screen's card container. */
-export const DETAIL_FEED = 'QuoteDetailfeed';
 
 /** The quote a swipe leads to, through the whole collection with wrap-around; undefined with nothing to show. */
 export function swipeTarget(
@@ -36,7 +34,7 @@ export function swipeTarget(
 export function getQuoteDetail(ctx: AppContext, quote: QuoteRecord): void {
   ctx.platform.ui.showBusy();
   clickCounter(ctx);
-  const feed = ctx.doc.getElementById(DETAIL_FEED);
+  const feed = ctx.doc.getElementById(FEED_ID.detail);
   if (!feed) return;
   feed.replaceChildren();
   const card = makeCard(ctx, 'canvasCard', quote);
@@ -51,7 +49,7 @@ export function getQuoteDetail(ctx: AppContext, quote: QuoteRecord): void {
     quote.quote ?? '',
     quote.author ?? '',
     canvas.id,
-    ctx.config?.defaultFontStyle ?? 'Helvetica',
+    defaultCardFont(ctx),
   );
   ctx.platform.ui.hideBusy();
   bindSwipes(canvas, (direction) => {
