@@ -5,6 +5,7 @@ import { changeCategory } from '../catalogue/feed-pager';
 import { openPrivacy, rateUs, shareApp } from '../share/sharing';
 import type { AppConfig } from './config';
 import type { AppContext } from './context';
+import { setMarkup } from './markup';
 import { setUpRatingPopup } from './rating-popup';
 import { SCREEN, type ScreenId } from './screen-ids';
 import { closePanel, openPanel } from './side-panel';
@@ -92,7 +93,7 @@ export function registerDisclaimerScreen(ctx: AppContext): void {
   ctx.nav.on(SCREEN.disclaimer, {
     created: () => {
       const body = ctx.doc.getElementById('disclaimerText');
-      if (body) body.innerHTML = ctx.config?.disclaimer ?? '';
+      if (body) setMarkup(body, ctx.config?.disclaimer);
     },
     shown: () => {
       if (ctx.config?.isInterstitialAfterDisclaimer === 'on') admobInterstitialView(ctx);

@@ -1,5 +1,6 @@
 import { openLink, suggestionMailLink } from '../share/sharing';
 import type { AppContext } from './context';
+import { setMarkup } from './markup';
 import { writeKey } from './persisted-state';
 import { KEY } from './store-keys';
 
@@ -31,7 +32,7 @@ function hide(ctx: AppContext): void {
 export function setUpRatingPopup(ctx: AppContext): void {
   for (const field of TEXT_FIELDS) {
     const el = ctx.doc.getElementById(field);
-    if (el) el.innerHTML = ctx.config?.[field] ?? '';
+    if (el) setMarkup(el, ctx.config?.[field]);
   }
   const on = (id: string, action: () => void) =>
     ctx.doc.getElementById(id)?.addEventListener('click', action);

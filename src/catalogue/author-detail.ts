@@ -1,5 +1,6 @@
 import { admobInterstitialView } from '../ads/interstitial-gate';
 import type { AppContext } from '../app/context';
+import { setMarkup } from '../app/markup';
 import { SCREEN } from '../app/screen-ids';
 import { filterQuotes } from './quote-loader';
 import type { AuthorRecord } from './quote-types';
@@ -22,7 +23,7 @@ export function setAuthorBio(ctx: AppContext, author: AuthorRecord, next: () => 
     image.alt = author.author_name ?? '';
   }
   const bio = ctx.doc.getElementById('authorBio');
-  if (bio) bio.innerHTML = author.author_bio ?? '';
+  if (bio) setMarkup(bio, author.author_bio);
   const title = ctx.doc.getElementById('authorName');
   if (title) title.textContent = author.author_name ?? '';
   next();

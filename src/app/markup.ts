@@ -1,0 +1,102 @@
+// The one way publisher markup reaches the page. The configuration and the quote document are outside input
+// (the document may come from any web address), so every field that holds markup goes through this policy:
+// formatting tags and https:/mailto: links survive; scripts, event handlers, styles, forms, frames, pictures
+// and every other address scheme are removed.
+import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
+
+/** The allow-list every markup field is cleaned with. */
+export const MARKUP_POLICY = {
+  ALLOWED_TAGS: [
+    'a',
+    'b',
+    'blockquote',
+    'br',
+    'code',
+    'del',
+    'div',
+    'em',
+    'h1',
+    'h2',
+    'h3',
+    'h4',
+    'h5',
+    'h6',
+    'hr',
+    'i',
+    'li',
+    'mark',
+    'ol',
+    'p',
+    'pre',
+    's',
+    'small',
+    'span',
+    'strong',
+    'sub',
+    'sup',
+    'u',
+    'ul',
+  ],
+  ALLOWED_ATTR: ['href', 'title'],
+  ALLOWED_URI_REGEXP: /^(?:https:|mailto:)/i,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  KEEP_CONTENT: true,
+} satisfies Config;
+
+/** What cleaning one text gave: the markup to insert and a short description of each part removed. */
+export interface CleanedMarkup {
+  html: string;
+  removed: string[];
+}
+
+const purifiers = new WeakMap<object, DOMPurify>();
+let sanitizingWindow: Window | undefined;
+
+/** Cleans markup in this window instead of the element's own: for DOMs DOMPurify misreads (happy-dom in unit tests). */
+export function useSanitizingWindow(win: Window | undefined): void {
+  sanitizingWindow = win;
+}
+
+function purifierFor(win: Window): DOMPurify {
+  let purifier = purifiers.get(win);
+  if (!purifier) {
+    purifier = createDOMPurify(win as unknown as Parameters<typeof createDOMPurify>[0]);
+    purifiers.set(win, purifier);
+  }
+  return purifier;
+}
+
+function describeRemoved(item: unknown): string {
+  const entry = item as { element?: Element; attribute?: Attr | null; from?: Element };
+  if (entry.attribute) {
+    const owner = entry.from?.nodeName.toLowerCase() ?? 'element';
+    return `attribute ${entry.attribute.name} on <${owner}>`;
+  }
+  const name = entry.element?.nodeName.toLowerCase() ?? 'content';
+  return name.startsWith('#') ? name : `<${name}>`;
+}
+
+/** Cleans a publisher's markup with the app's policy in the given window; anything but text gives "". */
+export function cleanMarkup(win: Window, markup: unknown): CleanedMarkup {
+  if (typeof markup !== 'string' || markup === '') return { html: '', removed: [] };
+  const purifier = purifierFor(win);
+  if (!purifier.isSupported) {
+    // A host DOMPurify cannot work in gets the text shown as text, never as markup.
+    const holder = win.document.createElement('div');
+    holder.textContent = markup;
+    return { html: holder.innerHTML, removed: ['all markup (no sanitizer on this host)'] };
+  }
+  const html = purifier.sanitize(markup, MARKUP_POLICY) as string;
+  return { html, removed: purifier.removed.map(describeRemoved) };
+}
+
+/** Puts a publisher's markup into an element after cleaning it; the only place the app sets innerHTML. */
+export function setMarkup(el: Element, markup: unknown): void {
+  const win = el.ownerDocument.defaultView;
+  if (!win) {
+    el.textContent = typeof markup === 'string' ? markup : '';
+    return;
+  }
+  el.innerHTML = cleanMarkup(sanitizingWindow ?? win, markup).html;
+}
