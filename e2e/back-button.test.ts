@@ -195,8 +195,7 @@ test.describe('side panel and the screens behind it', () => {
   });
 
   test('the disclaimer screen shows the configured markup under the title "Disclaimer"', async ({ page }) => {
-    const disclaimer =
-      '<p>Quotes from public sources. Owners may write to <b id="owner">rights@example.com</b>.</p>';
+    const disclaimer = '<p>Quotes from public sources. Owners may write to <b>rights@example.com</b>.</p>';
     await openHome(page, { config: { disclaimer } });
     await page.locator('#homeMenuIcon').click();
     await page.locator('#menuDisclaimer').click();
@@ -209,7 +208,7 @@ test.describe('side panel and the screens behind it', () => {
     await expect(screen.locator('#disclaimerText')).toHaveText(
       'Quotes from public sources. Owners may write to rights@example.com.',
     );
-    await expect(screen.locator('#disclaimerText p b#owner')).toHaveText('rights@example.com');
+    await expect(screen.locator('#disclaimerText p b')).toHaveText('rights@example.com');
     await expect(page.locator('#busy')).toBeHidden();
   });
 

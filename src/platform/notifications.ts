@@ -9,8 +9,15 @@ export interface LocalNotification {
   trigger: Date;
 }
 
+/** How far a host can deliver notifications: also while the app is closed, only while it is open, or not at all. */
+export type NotificationReach = 'background' | 'open' | 'none';
+
 /** The platform's local notification service. */
 export interface Notifications {
+  /** Asks the user to allow notifications (called from a tap, never at start-up); resolves to whether they may be shown. */
+  requestPermission(): Promise<boolean>;
+  /** How far this host can deliver them, for the settings screen to say. */
+  reach(): NotificationReach;
   /** Schedules the list; an id already scheduled is replaced. */
   schedule(list: readonly LocalNotification[]): Promise<void>;
   /** Cancels every scheduled notification of the application. */

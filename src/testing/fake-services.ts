@@ -3,7 +3,7 @@ import type { AppShell } from '../platform/app-shell';
 import type { Device } from '../platform/device';
 import { type CacheFiles, type Gallery, PictureSaveError, type SaveStage } from '../platform/files';
 import type { JsonFetch } from '../platform/json-fetch';
-import type { LocalNotification, Notifications } from '../platform/notifications';
+import type { LocalNotification, NotificationReach, Notifications } from '../platform/notifications';
 import type { ShareRequest, ShareService } from '../platform/share';
 import type { Viewport } from '../platform/viewport';
 import type { WebViewVersion } from '../platform/webview-version';
@@ -98,6 +98,18 @@ export class FakeJson implements JsonFetch {
 /** Records scheduled and cancelled notifications. */
 export class FakeNotifications implements Notifications {
   scheduled: LocalNotification[] = [];
+  /** What the user answers when asked to allow notifications. */
+  granted = true;
+  permissionAsked = 0;
+  reachOfHost: NotificationReach = 'background';
+
+  async requestPermission(): Promise<boolean> {
+    this.permissionAsked++;
+    return this.granted;
+  }
+  reach(): NotificationReach {
+    return this.reachOfHost;
+  }
   scheduleCalls = 0;
   cancelCalls = 0;
 

@@ -13,6 +13,12 @@ export function createWebNotifications(win: Window, clock: Clock): Notifications
     new api(n.title, { body: n.text, tag: `quote-${n.id}` });
   };
   return {
+    async requestPermission() {
+      if (!api) return false;
+      if (api.permission === 'default') await api.requestPermission().catch(() => 'denied');
+      return api.permission === 'granted';
+    },
+    reach: () => (api ? 'open' : 'none'),
     async schedule(list) {
       if (api && api.permission === 'default') {
         await api.requestPermission().catch(() => 'denied');
