@@ -49,12 +49,42 @@ export interface Drawing {
   measureText(text: string): number;
 }
 
+/**
+ * The size, in layout pixels, at which a picture will be drawn: one side is enough, the other follows from the
+ * picture's own proportions. A surface may decode the picture at that size instead of its natural one.
+ */
+export interface PictureFit {
+  width?: number;
+  height?: number;
+}
+
+/**
+ * How far a drawing element is from what the user sees: "near" within about a screen of the viewport, "kept"
+ * within a few screens, "far" beyond (or not shown at all).
+ */
+export type Nearness = 'near' | 'kept' | 'far';
+
 /** The 2D drawing component behind every quote picture. */
 export interface DrawingSurface {
-  /** Creates a static drawing of that size on the element, replacing any earlier one and marking the element as drawn. */
+  /**
+   * Creates a static drawing of that size (in layout pixels) on the element, replacing any earlier one and
+   * marking the element as drawn. The element is displayed at that size; its pixels may be denser.
+   */
   createStatic(element: HTMLCanvasElement, width: number, height: number): Drawing;
   /** Loads a picture from a relative path or link; resolves with a failed source (never rejects) when it cannot load. */
-  loadPicture(src: string): Promise<PictureSource>;
-  /** The element's current pixels as a data URL of type image/png. */
+  loadPicture(src: string, fit?: PictureFit): Promise<PictureSource>;
+  /** The element's drawing as a data URL of type image/png, at the drawing's size in layout pixels. */
   exportPng(element: HTMLCanvasElement): string;
+  /**
+   * Reports the element's nearness to the viewport: once soon after the call, then on every change.
+   * Returns the function that stops the reports.
+   */
+  watchNearness(element: HTMLCanvasElement, listener: (nearness: Nearness) => void): () => void;
+  /** Resolves in a later task, so a long run of drawing work lets input and rendering in between its steps. */
+  nextSlice(): Promise<void>;
+  /**
+   * Gives back the element's pixels and forgets its drawing; the element keeps its displayed size and its
+   * marks, and is drawn again with a new static drawing.
+   */
+  release(element: HTMLCanvasElement): void;
 }

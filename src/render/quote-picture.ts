@@ -189,7 +189,13 @@ async function drawQuotePicture(ctx: RenderContext, kind: PictureKind, req: Pict
 
     const { width, height } = pictureSize(ctx, kind);
     const drawing = ctx.platform.surface.createStatic(el, width, height);
-    const source = await ctx.platform.surface.loadPicture(isUrl(wallpaper));
+    // The background is decoded at the size it is drawn: scaled to the width, or for a detail to the height.
+    const fit = kind === 'detail' ? { height: drawing.height } : { width: drawing.width };
+    const source = await ctx.platform.surface.loadPicture(isUrl(wallpaper), fit);
+    if (generations.get(el) !== generation) return;
+    // Each picture is laid out and painted in a task of its own, so a page whose backgrounds are all loaded
+    // still lets taps and scrolling in between its pictures.
+    await ctx.platform.surface.nextSlice();
     if (generations.get(el) !== generation) return;
 
     const background = drawing.picture(source);

@@ -10,6 +10,7 @@ import type { QuoteRecord } from '../catalogue/quote-types';
 import { changeFavourite } from '../favourites/favourite-toggle';
 import { defaultCardFont } from '../render/card-fonts';
 import { saveImageToDevice } from '../render/image-export';
+import { drawFirst, drawWhenNear } from '../render/picture-schedule';
 import {
   changeRandomCanvasBackground,
   changeRandomFontStyle,
@@ -39,15 +40,16 @@ export function bindPictureControls(ctx: AppContext, card: Card, isFullScreen: b
     ctx.platform.ui.showBusy();
     void changeRandomFontStyle(ctx, canvas, isFullScreen);
   });
-  bind(card.button('share'), () => shareAsOptions(ctx, canvas));
+  // A picture still waiting for its turn is drawn first, so what is shared or saved is the whole picture.
+  bind(card.button('share'), () => void drawFirst(ctx, canvas).then(() => shareAsOptions(ctx, canvas)));
   bind(card.button('copy'), () => copyToClipboard(ctx, copyTextOf(card.quote.quote, card.quote.author)));
-  bind(card.button('save'), () => void saveImageToDevice(ctx, canvas));
+  bind(card.button('save'), () => void drawFirst(ctx, canvas).then(() => saveImageToDevice(ctx, canvas)));
 }
 
 /** Shares a grid tile's picture as it stands 3000 ms after the tap. */
 export function shareGridPicture(ctx: AppContext, canvas: HTMLCanvasElement): void {
   ctx.platform.clock.setTimeout(
-    () => shareImage(ctx, ctx.platform.surface.exportPng(canvas)),
+    () => void drawFirst(ctx, canvas).then(() => shareImage(ctx, ctx.platform.surface.exportPng(canvas))),
     GRID_SHARE_DELAY_MS,
   );
 }
@@ -167,13 +169,18 @@ const KINDS: Record<
   grid: { kind: 'gridCard', bindCard: bindGridCard },
 };
 
-/** Draws the pictures of the feed that hold no drawing yet; earlier batches are never redrawn. */
+/**
+ * Draws the pictures of the feed that hold no drawing yet, each when it comes near the viewport; earlier
+ * batches are never redrawn, except a picture that gave back its pixels far away, which is drawn again from
+ * what its element records (background, quote, author and card font), so it returns as it was.
+ */
 function drawNewPictures(ctx: AppContext, feed: HTMLElement, view: 'image' | 'grid'): void {
-  const font = defaultCardFont(ctx);
   for (const canvas of feed.querySelectorAll<HTMLCanvasElement>('canvas:not([data-drawn])')) {
-    const { wallpaper = '', quote = '', author = '' } = canvas.dataset;
-    if (view === 'image') void createStaticCanvas(ctx, wallpaper, quote, author, canvas.id, font);
-    else void createGridCanvas(ctx, wallpaper, quote, author, canvas.id);
+    drawWhenNear(ctx, canvas, () => {
+      const { wallpaper = '', quote = '', author = '', font } = canvas.dataset;
+      if (view === 'grid') return createGridCanvas(ctx, wallpaper, quote, author, canvas.id);
+      return createStaticCanvas(ctx, wallpaper, quote, author, canvas.id, font || defaultCardFont(ctx));
+    });
   }
 }
 

@@ -1,6 +1,8 @@
 import type {
   Drawing,
   DrawingSurface,
+  Nearness,
+  PictureFit,
   PictureSource,
   SceneObject,
   TextOptions,
@@ -106,6 +108,14 @@ export class FakeSurface implements DrawingSurface {
   /** Natural sizes by source; an unknown source fails to load. */
   readonly pictures = new Map<string, { width: number; height: number }>();
   readonly loads: string[] = [];
+  /** The fit asked for with each load, in load order. */
+  readonly fits: (PictureFit | undefined)[] = [];
+  /** Elements whose pixels were given back, in release order. */
+  readonly released: HTMLCanvasElement[] = [];
+  /** The nearness every element reports when first watched; `setNearness` changes one element's. */
+  defaultNearness: Nearness = 'near';
+  private readonly nearness = new Map<HTMLCanvasElement, Nearness>();
+  private readonly watchers = new Map<HTMLCanvasElement, Set<(n: Nearness) => void>>();
   charWidth = 5;
   lineHeight: (fontSize: number) => number = (size) => size * 1.16;
   /** When set, loads stay pending until `releaseLoad` or `releaseAll`. */
@@ -123,8 +133,9 @@ export class FakeSurface implements DrawingSurface {
     this.drawings.push(d);
     return d;
   }
-  async loadPicture(src: string): Promise<PictureSource> {
+  async loadPicture(src: string, fit?: PictureFit): Promise<PictureSource> {
     this.loads.push(src);
+    this.fits.push(fit);
     if (this.holdLoads) await new Promise<void>((resolve) => this.held.push({ src, resolve }));
     const size = this.pictures.get(src);
     return size ? { ...size, ok: true } : { width: 0, height: 0, ok: false };
@@ -132,6 +143,34 @@ export class FakeSurface implements DrawingSurface {
   exportPng(element: HTMLCanvasElement): string {
     if (this.exportError) throw this.exportError;
     return `data:image/png;base64,${btoa(`png:${element.id}`)}`;
+  }
+  watchNearness(element: HTMLCanvasElement, listener: (nearness: Nearness) => void): () => void {
+    let set = this.watchers.get(element);
+    if (!set) {
+      set = new Set();
+      this.watchers.set(element, set);
+    }
+    set.add(listener);
+    const now = this.nearness.get(element) ?? this.defaultNearness;
+    queueMicrotask(() => listener(now));
+    return () => set.delete(listener);
+  }
+  nextSlice(): Promise<void> {
+    return Promise.resolve();
+  }
+  release(element: HTMLCanvasElement): void {
+    this.released.push(element);
+    element.width = 0;
+    element.height = 0;
+  }
+  /** Moves the element to that nearness and tells its watchers. */
+  setNearness(element: HTMLCanvasElement, nearness: Nearness): void {
+    this.nearness.set(element, nearness);
+    for (const l of [...(this.watchers.get(element) ?? [])]) l(nearness);
+  }
+  /** Whether anything watches the element's nearness. */
+  isWatched(element: HTMLCanvasElement): boolean {
+    return (this.watchers.get(element)?.size ?? 0) > 0;
   }
   /** The last drawing made on the element with that id. */
   drawingOf(id: string): FakeDrawing | undefined {

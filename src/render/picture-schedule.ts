@@ -1,0 +1,170 @@
+import type { DrawingSurface, Nearness } from '../platform/drawing-surface';
+import type { RenderContext } from './render-context';
+
+/** Draws (or draws again) a picture on its element; resolves once it is rendered. */
+export type DrawPicture = () => Promise<void>;
+
+type State = 'waiting' | 'queued' | 'drawing' | 'drawn';
+
+interface Entry {
+  readonly canvas: HTMLCanvasElement;
+  readonly draw: DrawPicture;
+  nearness: Nearness;
+  state: State;
+  drawing?: Promise<void>;
+  stop: () => void;
+}
+
+/**
+ * When the feed's pictures are drawn: a picture is drawn when it comes within about a screen of the viewport,
+ * the nearest first, one picture started per slice of work; a picture a few screens away gives its pixels back
+ * and is drawn again, from what its element records, when it comes near once more.
+ */
+class PictureSchedule {
+  private readonly entries = new Map<HTMLCanvasElement, Entry>();
+  private readonly queue = new Set<Entry>();
+  private pumping = false;
+  private pruneDue = false;
+
+  constructor(
+    private readonly surface: DrawingSurface,
+    private readonly windowHeight: () => number,
+  ) {}
+
+  add(canvas: HTMLCanvasElement, draw: DrawPicture): void {
+    if (this.entries.has(canvas)) return;
+    const entry: Entry = { canvas, draw, nearness: 'far', state: 'waiting', stop: () => {} };
+    this.entries.set(canvas, entry);
+    entry.stop = this.surface.watchNearness(canvas, (nearness) => this.moved(entry, nearness));
+    this.schedulePrune();
+  }
+
+  /** Draws the picture now unless it is drawn or being drawn; resolves once it is rendered. */
+  drawFirst(canvas: HTMLCanvasElement): Promise<void> {
+    const entry = this.entries.get(canvas);
+    if (!entry || entry.state === 'drawn') return Promise.resolve();
+    if (entry.state === 'drawing') return entry.drawing ?? Promise.resolve();
+    this.queue.delete(entry);
+    return this.start(entry);
+  }
+
+  private moved(entry: Entry, nearness: Nearness): void {
+    if (this.entries.get(entry.canvas) !== entry) return;
+    entry.nearness = nearness;
+    if (!entry.canvas.isConnected) {
+      this.forget(entry);
+      return;
+    }
+    if (nearness === 'near' && entry.state === 'waiting') {
+      entry.state = 'queued';
+      this.queue.add(entry);
+      void this.pump();
+    } else if (nearness === 'far') {
+      if (entry.state === 'queued') {
+        this.queue.delete(entry);
+        entry.state = 'waiting';
+      } else if (entry.state === 'drawn') {
+        this.release(entry);
+      }
+    }
+  }
+
+  /** Starts the queued pictures one per slice, nearest to the viewport first. */
+  private async pump(): Promise<void> {
+    if (this.pumping) return;
+    this.pumping = true;
+    try {
+      while (this.queue.size > 0) {
+        await this.surface.nextSlice();
+        const next = this.nearest();
+        if (!next) break;
+        this.queue.delete(next);
+        void this.start(next);
+      }
+    } finally {
+      this.pumping = false;
+    }
+  }
+
+  private nearest(): Entry | undefined {
+    const bottom = this.windowHeight();
+    let best: Entry | undefined;
+    let bestDistance = Number.POSITIVE_INFINITY;
+    for (const entry of this.queue) {
+      const r = entry.canvas.getBoundingClientRect();
+      const distance = Math.max(0, r.top - bottom, -r.bottom);
+      if (distance < bestDistance) {
+        best = entry;
+        bestDistance = distance;
+      }
+    }
+    return best;
+  }
+
+  private start(entry: Entry): Promise<void> {
+    if (!entry.canvas.isConnected) {
+      this.forget(entry);
+      return Promise.resolve();
+    }
+    entry.state = 'drawing';
+    const drawing = entry.draw().then(
+      () => this.drawn(entry),
+      () => this.drawn(entry),
+    );
+    entry.drawing = drawing;
+    return drawing;
+  }
+
+  private drawn(entry: Entry): void {
+    entry.drawing = undefined;
+    if (this.entries.get(entry.canvas) !== entry) return;
+    entry.state = 'drawn';
+    // Sent far while it was being drawn: its pixels go back at once.
+    if (entry.nearness === 'far') this.release(entry);
+  }
+
+  private release(entry: Entry): void {
+    this.surface.release(entry.canvas);
+    delete entry.canvas.dataset.rendered;
+    entry.state = 'waiting';
+  }
+
+  private forget(entry: Entry): void {
+    entry.stop();
+    this.queue.delete(entry);
+    if (this.entries.get(entry.canvas) === entry) this.entries.delete(entry.canvas);
+  }
+
+  /** Once per batch of additions, stops watching pictures whose cards have left the document. */
+  private schedulePrune(): void {
+    if (this.pruneDue) return;
+    this.pruneDue = true;
+    queueMicrotask(() => {
+      this.pruneDue = false;
+      for (const entry of [...this.entries.values()]) if (!entry.canvas.isConnected) this.forget(entry);
+    });
+  }
+}
+
+const schedules = new WeakMap<DrawingSurface, PictureSchedule>();
+
+function scheduleOf(ctx: RenderContext): PictureSchedule {
+  const surface = ctx.platform.surface;
+  let schedule = schedules.get(surface);
+  if (!schedule) {
+    const viewport = ctx.platform.viewport;
+    schedule = new PictureSchedule(surface, () => viewport.windowHeight());
+    schedules.set(surface, schedule);
+  }
+  return schedule;
+}
+
+/** Draws the element's picture when it comes near the viewport, and again whenever it returns from far away. */
+export function drawWhenNear(ctx: RenderContext, canvas: HTMLCanvasElement, draw: DrawPicture): void {
+  scheduleOf(ctx).add(canvas, draw);
+}
+
+/** Draws the element's picture now if it waits for its turn; resolves once the picture is rendered. */
+export function drawFirst(ctx: RenderContext, canvas: HTMLCanvasElement): Promise<void> {
+  return scheduleOf(ctx).drawFirst(canvas);
+}
