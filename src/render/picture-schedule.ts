@@ -107,11 +107,13 @@ class PictureSchedule {
       return Promise.resolve();
     }
     entry.state = 'drawing';
-    const drawing = entry.draw().then(
+    const drawing = entry.draw();
+    entry.drawing = drawing;
+    // Bookkeeping reacts first, so whoever awaits this drawing runs before a release it may queue.
+    void drawing.then(
       () => this.drawn(entry),
       () => this.drawn(entry),
     );
-    entry.drawing = drawing;
     return drawing;
   }
 
@@ -119,8 +121,15 @@ class PictureSchedule {
     entry.drawing = undefined;
     if (this.entries.get(entry.canvas) !== entry) return;
     entry.state = 'drawn';
-    // Sent far while it was being drawn: its pixels go back at once.
-    if (entry.nearness === 'far') this.release(entry);
+    // Far away (sent there while it was drawn, or drawn first for a save or share): its pixels go back in a
+    // later task, after whoever awaited the drawing has used them.
+    if (entry.nearness === 'far') {
+      void this.surface.nextSlice().then(() => {
+        if (entry.state === 'drawn' && entry.nearness === 'far' && this.entries.get(entry.canvas) === entry) {
+          this.release(entry);
+        }
+      });
+    }
   }
 
   private release(entry: Entry): void {

@@ -3,14 +3,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DrawingSurface, PictureSource } from '../drawing-surface';
 import { BASE_FILL, boldFont, createCanvasSurface, LINE_HEIGHT } from './canvas-surface';
 
-const PNG_2X3 = (() => {
-  // A valid PNG header with a 2 × 3 image: enough for the size to be read.
+/** A data URL of a PNG header of that size: enough for the size to be read. */
+function pngOf(width: number, height: number): string {
+  const be = (n: number) => [(n >>> 24) & 255, (n >>> 16) & 255, (n >>> 8) & 255, n & 255];
   const bytes = [
-    0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d, 0x49, 0x48, 0x44, 0x52, 0x00,
-    0x00, 0x00, 0x02, 0x00, 0x00, 0x00, 0x03, 0x08, 0x06, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00,
+    0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d, 0x49, 0x48, 0x44, 0x52,
+    ...be(width), ...be(height), 0x08, 0x06, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00,
   ];
   return `data:image/png;base64,${btoa(String.fromCharCode(...bytes))}`;
-})();
+}
+const PNG_2X3 = pngOf(2, 3);
 
 interface Call {
   op: string;
@@ -57,9 +59,10 @@ class RecordingContext {
   }
   scale(s: number): void {
     this.m.s *= s;
+    this.record('scale', [s]);
   }
-  setTransform(): void {
-    this.m = { s: 1, x: 0, y: 0 };
+  setTransform(a = 1): void {
+    this.m = { s: a, x: 0, y: 0 };
   }
   private at(x: number, y: number): [number, number] {
     return [this.m.x + x * this.m.s, this.m.y + y * this.m.s];
@@ -240,18 +243,104 @@ describe('groups, scaling and centring', () => {
   });
 });
 
+/** Serves every fetch from the data URL itself, as a file; records what was fetched. */
+function serveFiles(fail: (url: string) => boolean = () => false): string[] {
+  const fetched: string[] = [];
+  vi.spyOn(window, 'fetch').mockImplementation((async (input: URL | string) => {
+    const url = String(input);
+    fetched.push(url);
+    if (fail(url)) throw new TypeError('Failed to fetch');
+    const [, b64 = ''] = url.split(',');
+    const bytes = Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0));
+    return new Response(new Blob([bytes], { type: 'image/png' }));
+  }) as typeof fetch);
+  return fetched;
+}
+
+/** The size a blob URL's picture reports: happy-dom reads no sizes from blob URLs, so one is given per test. */
+function imagesReport(
+  size: { width: number; height: number },
+  fails: (src: string) => boolean = (src) => src.includes('['),
+): void {
+  for (const prop of ['naturalWidth', 'naturalHeight'] as const) {
+    vi.spyOn(HTMLImageElement.prototype, prop, 'get').mockImplementation(function (this: HTMLImageElement) {
+      if (!this.src.startsWith('blob:') && !this.src.startsWith('data:')) return 0;
+      return prop === 'naturalWidth' ? size.width : size.height;
+    });
+  }
+  vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (
+    this: HTMLImageElement,
+    value: string,
+  ) {
+    this.setAttribute('src', value);
+    const ok = !fails(value);
+    queueMicrotask(() => this.dispatchEvent(new Event(ok ? 'load' : 'error')));
+  });
+  vi.spyOn(HTMLImageElement.prototype, 'src', 'get').mockImplementation(function (this: HTMLImageElement) {
+    return this.getAttribute('src') ?? '';
+  });
+}
+
+interface Decode {
+  options: ImageBitmapOptions | undefined;
+  bitmap: ImageBitmap;
+}
+
+function recordDecodes(fail = false): Decode[] {
+  const decodes: Decode[] = [];
+  vi.spyOn(window, 'createImageBitmap').mockImplementation((async (
+    _blob: Blob,
+    options?: ImageBitmapOptions,
+  ) => {
+    if (fail) throw new Error('not decodable');
+    const bitmap = {
+      width: options?.resizeWidth ?? 0,
+      height: options?.resizeHeight ?? 0,
+      close: () => undefined,
+    } as unknown as ImageBitmap;
+    decodes.push({ options, bitmap });
+    return bitmap;
+  }) as typeof createImageBitmap);
+  return decodes;
+}
+
 describe('pictures', () => {
   it.each([
-    ['a bitmap decoded ahead', true],
-    ['the image itself when no bitmap can be made', false],
-  ])('loads a picture at its natural size and draws %s, scaled and centred', async (_name, bitmaps) => {
-    const bitmap = { close: () => undefined };
-    vi.spyOn(window, 'createImageBitmap').mockImplementation(async () => {
-      if (!bitmaps) throw new Error('not supported');
-      return bitmap as unknown as ImageBitmap;
-    });
-    const source = await surface.loadPicture(PNG_2X3);
-    expect(source).toMatchObject({ ok: true, width: 2, height: 3 });
+    ['at a pixel ratio of 1', 1, { width: 100 }, { resizeWidth: 100, resizeHeight: 150 }],
+    ['at a pixel ratio of 3', 3, { width: 100 }, { resizeWidth: 300, resizeHeight: 450 }],
+    ['above 3, as at 3', 4, { width: 100 }, { resizeWidth: 300, resizeHeight: 450 }],
+    ['to a height', 2, { height: 60 }, { resizeWidth: 80, resizeHeight: 120 }],
+  ])('fetches the file and decodes it once at its drawn size, %s', async (_name, ratio, fit, resized) => {
+    window.devicePixelRatio = ratio;
+    const fetched = serveFiles();
+    imagesReport({ width: 600, height: 900 });
+    const decodes = recordDecodes();
+    surface = createCanvasSurface(document);
+    const src = pngOf(600, 900);
+    const [a, b] = await Promise.all([surface.loadPicture(src, fit), surface.loadPicture(src, fit)]);
+    expect(a).toBe(b);
+    expect(a).toMatchObject({ ok: true, width: 600, height: 900 });
+    expect(fetched).toHaveLength(1);
+    expect(decodes.map((d) => d.options)).toEqual([expect.objectContaining(resized)]);
+    window.devicePixelRatio = 1;
+  });
+
+  it('never decodes above the natural size, and fetches a file once for every size it is drawn at', async () => {
+    const fetched = serveFiles();
+    imagesReport({ width: 200, height: 300 });
+    const decodes = recordDecodes();
+    const src = pngOf(200, 300);
+    await surface.loadPicture(src, { width: 400 });
+    await surface.loadPicture(src, { width: 100 });
+    expect(fetched).toHaveLength(1);
+    expect(decodes.map((d) => d.options?.resizeWidth)).toEqual([undefined, 100]);
+  });
+
+  it('draws the bitmap scaled and centred, over the dark base', async () => {
+    serveFiles();
+    imagesReport({ width: 200, height: 300 });
+    const decodes = recordDecodes();
+    const source = await surface.loadPicture(pngOf(200, 300), { width: 100 });
     const el = newCanvas();
     const d = surface.createStatic(el, 100, 120);
     const p = d.picture(source);
@@ -260,12 +349,30 @@ describe('pictures', () => {
     d.centre(p);
     d.render();
     const draw = contextOf(el).calls.find((c) => c.op === 'drawImage');
-    expect(draw?.args.slice(1)).toEqual([0, -15, 100, 150]);
-    if (bitmaps) expect(draw?.args[0]).toBe(bitmap);
-    else expect((draw?.args[0] as HTMLImageElement | undefined)?.src).toBe(PNG_2X3);
+    expect(draw?.args).toEqual([decodes[0]?.bitmap, 0, -15, 100, 150]);
+  });
+
+  it.each([
+    ['cannot be fetched', true, false],
+    ['cannot be decoded from its file', false, true],
+  ])('loads a picture that %s through an image element', async (_name, fetchFails, decodeFails) => {
+    serveFiles(() => fetchFails);
+    imagesReport({ width: 2, height: 3 });
+    recordDecodes(decodeFails);
+    const source = await surface.loadPicture(PNG_2X3, { width: 100 });
+    expect(source).toMatchObject({ ok: true, width: 2, height: 3 });
+    const el = newCanvas();
+    const d = surface.createStatic(el, 100, 150);
+    const p = d.picture(source);
+    p.scaleToWidth(100);
+    d.add(p);
+    d.render();
+    const draw = contextOf(el).calls.find((c) => c.op === 'drawImage');
+    expect((draw?.args[0] as HTMLImageElement | undefined)?.src).toBe(PNG_2X3);
   });
 
   it('resolves a failed load as a failed picture, and paints only the dark base for it', async () => {
+    serveFiles(() => true);
     const source = await surface.loadPicture('http://[not-a-link');
     expect(source).toEqual({ ok: false, width: 0, height: 0 });
     const el = newCanvas();
@@ -290,40 +397,24 @@ describe('pictures', () => {
     expect(ops(el)).not.toContain('drawImage');
   });
 
-  it('loads a picture once for every drawing that uses it, and tries a failed one again', async () => {
-    const images: string[] = [];
-    const create = document.createElement.bind(document);
-    vi.spyOn(document, 'createElement').mockImplementation(((tag: string) => {
-      const el = create(tag);
-      if (tag === 'img') images.push('img');
-      return el;
-    }) as typeof document.createElement);
-    const [a, b] = await Promise.all([surface.loadPicture(PNG_2X3), surface.loadPicture(PNG_2X3)]);
-    expect(a).toBe(b);
-    expect(images).toHaveLength(1);
-    await surface.loadPicture('http://[not-a-link');
-    await surface.loadPicture('http://[not-a-link');
-    expect(images).toHaveLength(3);
+  it('keeps a bounded number of decoded pictures, decoding again one it forgot', async () => {
+    serveFiles();
+    imagesReport({ width: 200, height: 300 });
+    const decodes = recordDecodes();
+    const sources = Array.from({ length: 11 }, (_, i) => `${pngOf(200, 300)}${'A'.repeat(4 * (i + 1))}`);
+    for (const src of sources) await surface.loadPicture(src, { width: 100 });
+    await surface.loadPicture(sources[10] as string, { width: 100 });
+    expect(decodes).toHaveLength(11);
+    await surface.loadPicture(sources[0] as string, { width: 100 });
+    expect(decodes).toHaveLength(12);
   });
 
-  it('lets a picture pushed out of the cache be drawn from its element, not a pinned bitmap', async () => {
-    vi.spyOn(window, 'createImageBitmap').mockImplementation(
-      async () => ({ close: () => undefined }) as unknown as ImageBitmap,
-    );
-    // Distinct sources of the same 2 × 3 picture: the header is all a size needs.
-    const sources = Array.from({ length: 17 }, (_, i) => `${PNG_2X3}${'A'.repeat(4 * (i + 1))}`);
-    const first = await surface.loadPicture(sources[0] as string);
-    const el = newCanvas();
-    const d = surface.createStatic(el, 10, 10);
-    d.add(d.picture(first));
-    for (const src of sources.slice(1)) await surface.loadPicture(src);
-    await Promise.resolve();
-    d.render();
-    const drawn = contextOf(el).calls.find((c) => c.op === 'drawImage')?.args[0];
-    expect((drawn as HTMLImageElement | undefined)?.src).toBe(sources[0]);
-  });
-
-  it('asks another host for CORS first, and loads without it when refused', async () => {
+  it('fetches from another host in CORS mode, and shows it without CORS when the host refuses', async () => {
+    const fetched: RequestInit[] = [];
+    vi.spyOn(window, 'fetch').mockImplementation((async (_url: URL, init: RequestInit) => {
+      fetched.push(init);
+      throw new TypeError('CORS refused');
+    }) as unknown as typeof fetch);
     const images: HTMLImageElement[] = [];
     const create = document.createElement.bind(document);
     vi.spyOn(document, 'createElement').mockImplementation(((tag: string) => {
@@ -331,16 +422,34 @@ describe('pictures', () => {
       if (tag === 'img') images.push(el as HTMLImageElement);
       return el;
     }) as typeof document.createElement);
-    const loading = surface.loadPicture('https://example.com/a.jpg');
-    expect(images[0]?.crossOrigin).toBe('anonymous');
-    images[0]?.dispatchEvent(new Event('error'));
-    await vi.waitFor(() => expect(images).toHaveLength(2));
-    expect(images[1]?.crossOrigin).toBeNull();
-    images[1]?.dispatchEvent(new Event('error'));
-    await expect(loading).resolves.toEqual({ ok: false, width: 0, height: 0 });
+    imagesReport({ width: 2, height: 3 }, () => true);
+    await expect(surface.loadPicture('https://example.com/a.jpg')).resolves.toEqual({
+      ok: false,
+      width: 0,
+      height: 0,
+    });
+    expect(fetched.map((init) => init.mode)).toEqual(['cors']);
+    expect(images.map((img) => img.crossOrigin)).toEqual(['anonymous', null]);
   });
 });
 
+describe('the pixel ratio', () => {
+  it('gives the pixels the device ratio and keeps the displayed size, painting the objects scaled', () => {
+    window.devicePixelRatio = 2.75;
+    surface = createCanvasSurface(document);
+    const el = newCanvas();
+    const d = surface.createStatic(el, 318, 450);
+    expect([el.width, el.height]).toEqual([875, 1238]);
+    expect([el.style.width, el.style.height]).toEqual(['318px', '450px']);
+    const t = d.text('hi', { fontSize: 10, fontFamily: 'A', left: 4, top: 0 });
+    d.add(t);
+    d.render();
+    const text = contextOf(el).calls.find((c) => c.op === 'fillText');
+    expect(text?.scale).toBeCloseTo(875 / 318);
+    expect(text?.args[1]).toBeCloseTo(4 * (875 / 318));
+    window.devicePixelRatio = 1;
+  });
+});
 describe('measureText', () => {
   it('measures in a context whose font is never changed, and measures each string once', () => {
     const d = surface.createStatic(newCanvas(), 100, 100);
@@ -355,10 +464,104 @@ describe('measureText', () => {
 });
 
 describe('exportPng', () => {
-  it('returns the element as a PNG data URL', () => {
+  it('returns the element as a PNG data URL when its pixels are at the drawing size', () => {
     const el = newCanvas();
+    surface.createStatic(el, 10, 10);
     const spy = vi.spyOn(el, 'toDataURL').mockReturnValue('data:image/png;base64,AAAA');
     expect(surface.exportPng(el)).toBe('data:image/png;base64,AAAA');
     expect(spy).toHaveBeenCalledWith('image/png');
+  });
+
+  it.each([
+    ['a rendered drawing with its objects', true, ['clearRect', 'fillRect', 'fillText']],
+    ['a drawing not rendered yet as the dark base', false, ['clearRect', 'fillRect']],
+  ])('exports %s at the drawing size on denser pixels', (_name, render, painted) => {
+    window.devicePixelRatio = 3;
+    surface = createCanvasSurface(document);
+    const el = newCanvas();
+    const d = surface.createStatic(el, 318, 450);
+    d.add(d.text('hi', { fontSize: 10, fontFamily: 'A' }));
+    if (render) d.render();
+    const scratches: HTMLCanvasElement[] = [];
+    const create = document.createElement.bind(document);
+    vi.spyOn(document, 'createElement').mockImplementation(((tag: string) => {
+      const made = create(tag);
+      if (tag === 'canvas') {
+        scratches.push(made as HTMLCanvasElement);
+        vi.spyOn(made as HTMLCanvasElement, 'toDataURL').mockReturnValue('data:image/png;base64,BBBB');
+      }
+      return made;
+    }) as typeof document.createElement);
+    expect(surface.exportPng(el)).toBe('data:image/png;base64,BBBB');
+    const [scratch] = scratches;
+    expect([scratch?.width, scratch?.height]).toEqual([318, 450]);
+    const c = contextOf(scratch as HTMLCanvasElement);
+    expect(c.calls.map((call) => call.op)).toEqual(painted);
+    expect(c.calls.every((call) => call.scale === 1)).toBe(true);
+    window.devicePixelRatio = 1;
+  });
+});
+
+describe('release', () => {
+  it('gives back the pixels, keeps the displayed size, and stops the old drawing from painting', () => {
+    const el = newCanvas();
+    const d = surface.createStatic(el, 318, 450);
+    d.add(d.text('hi', { fontSize: 10, fontFamily: 'A' }));
+    surface.release(el);
+    expect([el.width, el.height]).toEqual([0, 0]);
+    expect([el.style.width, el.style.height]).toEqual(['318px', '450px']);
+    expect(el.dataset.drawn).toBe('true');
+    contextOf(el).calls.length = 0;
+    d.render();
+    expect(ops(el)).toEqual([]);
+  });
+});
+
+describe('scheduling', () => {
+  it('resolves a slice after the microtasks queued before it', async () => {
+    const order: string[] = [];
+    const slice = surface.nextSlice().then(() => order.push('slice'));
+    void Promise.resolve().then(() => order.push('microtask'));
+    await slice;
+    expect(order).toEqual(['microtask', 'slice']);
+  });
+
+  it('reports an element near, kept or far from what its two observers see, and stops on request', async () => {
+    const observers: { margin: string; callback: IntersectionObserverCallback; observed: Set<Element> }[] = [];
+    class FakeObserver {
+      readonly observed = new Set<Element>();
+      constructor(callback: IntersectionObserverCallback, options?: IntersectionObserverInit) {
+        observers.push({ margin: options?.rootMargin ?? '', callback, observed: this.observed });
+      }
+      observe(el: Element) {
+        this.observed.add(el);
+      }
+      unobserve(el: Element) {
+        this.observed.delete(el);
+      }
+      disconnect() {}
+    }
+    const view = Object.create(window) as Window & typeof globalThis;
+    Object.defineProperty(view, 'IntersectionObserver', { value: FakeObserver });
+    const doc = { defaultView: view, createElement: document.createElement.bind(document) } as Document;
+    const own = createCanvasSurface(doc);
+    const el = newCanvas();
+    const seen: string[] = [];
+    const stop = own.watchNearness(el, (n) => seen.push(n));
+    const [near, kept] = observers;
+    const tell = (o: typeof near, isIntersecting: boolean) =>
+      o?.callback([{ target: el, isIntersecting } as IntersectionObserverEntry], {} as IntersectionObserver);
+    expect(near?.margin).toBe('100% 0px');
+    expect(kept?.margin).toBe('300% 0px');
+    tell(kept, true);
+    tell(near, true);
+    tell(near, false);
+    tell(kept, false);
+    expect(seen).toEqual(['kept', 'near', 'kept', 'far']);
+    stop();
+    expect(near?.observed.has(el)).toBe(false);
+    expect(kept?.observed.has(el)).toBe(false);
+    tell(near, true);
+    expect(seen).toHaveLength(4);
   });
 });
