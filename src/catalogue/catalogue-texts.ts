@@ -7,4 +7,7 @@ export const CATALOGUE_TEXT = {
   damagedData: 'The quote collection could not be read. Please try again later.',
   all: 'All',
   allQuotesTitle: 'All Quotes',
+  /** The one log line of a document read: where from and how many records, never the records themselves. */
+  quoteDataRead: (url: string, quotes: number, authors: number) =>
+    `Quote data from ${url}: ${quotes} quotes, ${authors} authors.`,
 } as const;

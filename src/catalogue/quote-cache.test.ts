@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { testConfig } from '../testing/fixtures/configs';
 import { quote, quoteDoc } from '../testing/fixtures/quote-docs';
 import { makeTestContext, type TestContext } from '../testing/test-context';
@@ -35,6 +35,25 @@ describe('saveDataToFile', () => {
     saveDataToFile(ctx, set);
     await settle();
     expect(files().files.get(FILE)).toBe(JSON.stringify(set));
+  });
+
+  it('writes a set equal to the one it last wrote only once, and a changed or failed one again', async () => {
+    const writes = vi.spyOn(files(), 'writeText');
+    const set = () => quoteDoc([quote(1, { category: 'Love' })]) as QuoteSet;
+    saveDataToFile(ctx, set());
+    await settle();
+    saveDataToFile(ctx, set());
+    await settle();
+    expect(writes).toHaveBeenCalledTimes(1);
+    const changed = quoteDoc([quote(2)]) as QuoteSet;
+    files().failWrites = true;
+    saveDataToFile(ctx, changed);
+    await settle();
+    files().failWrites = false;
+    saveDataToFile(ctx, changed);
+    await settle();
+    expect(writes).toHaveBeenCalledTimes(3);
+    expect(files().files.get(FILE)).toBe(JSON.stringify(changed));
   });
 
   it('a write failure keeps the previous file and shows and logs nothing', async () => {

@@ -3,16 +3,29 @@ import { CATALOGUE_TEXT } from './catalogue-texts';
 import { checkQuoteSet, documentProblem } from './quote-loader';
 import type { QuoteSet } from './quote-types';
 
-/** Writes the set to the cache file, replacing it whole; a failure leaves the previous file and is not shown. */
+// The text each cache folder was last given in this run.
+const lastWritten = new WeakMap<object, { text: string }>();
+
+/**
+ * Writes the set to the cache file, replacing it whole; a failure leaves the previous file and is not shown.
+ * A set whose text equals what this run last wrote is not written again.
+ */
 export function saveDataToFile(ctx: AppContext, set: QuoteSet | undefined): void {
   if (!set) return;
+  const files = ctx.platform.cacheFiles;
   let text: string;
   try {
     text = JSON.stringify(set);
   } catch {
     return;
   }
-  void ctx.platform.cacheFiles.writeText(CATALOGUE_TEXT.cacheFile, text).catch(() => {});
+  if (lastWritten.get(files)?.text === text) return;
+  const entry = { text };
+  lastWritten.set(files, entry);
+  void files.writeText(CATALOGUE_TEXT.cacheFile, text).catch(() => {
+    // Not written: the next save tries again.
+    if (lastWritten.get(files) === entry) lastWritten.delete(files);
+  });
 }
 
 /**

@@ -139,14 +139,13 @@ describe('each request', () => {
     expect(onSet).not.toHaveBeenCalled();
   });
 
-  it('logs the quotes and then the authors after handing the set over', async () => {
+  it('logs one short line of counts, not the records, after handing the set over', async () => {
     json().docs.set(DATA_URL, quoteDoc([quote(1), quote(0)], [author(7)]));
     filterQuotes(ctx, () => ctx.platform.log.log('handed over'));
     await ctx.platform.clock.advance(0);
     expect(ctx.platform.log.lines).toEqual([
       'handed over',
-      JSON.stringify([quote(1)]),
-      JSON.stringify([author(7)]),
+      `Quote data from ${DATA_URL}: 1 quotes, 1 authors.`,
     ]);
   });
 });

@@ -77,8 +77,7 @@ export function filterQuotes(ctx: AppContext, onSet: (set: QuoteSet) => void, on
       }
       const set = checkQuoteSet(doc as Parameters<typeof checkQuoteSet>[0]);
       onSet(set);
-      log.log(set.quotes);
-      log.log(set.authors);
+      log.log(CATALOGUE_TEXT.quoteDataRead(url, set.quotes.length, set.authors.length));
     },
     (error) => {
       log.log(

@@ -7,8 +7,33 @@ import { BASE_FILL, boldFont, createCanvasSurface, LINE_HEIGHT } from './canvas-
 function pngOf(width: number, height: number): string {
   const be = (n: number) => [(n >>> 24) & 255, (n >>> 16) & 255, (n >>> 8) & 255, n & 255];
   const bytes = [
-    0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d, 0x49, 0x48, 0x44, 0x52,
-    ...be(width), ...be(height), 0x08, 0x06, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00,
+    0x89,
+    0x50,
+    0x4e,
+    0x47,
+    0x0d,
+    0x0a,
+    0x1a,
+    0x0a,
+    0x00,
+    0x00,
+    0x00,
+    0x0d,
+    0x49,
+    0x48,
+    0x44,
+    0x52,
+    ...be(width),
+    ...be(height),
+    0x08,
+    0x06,
+    0x00,
+    0x00,
+    0x00,
+    0x00,
+    0x00,
+    0x00,
+    0x00,
   ];
   return `data:image/png;base64,${btoa(String.fromCharCode(...bytes))}`;
 }
@@ -527,7 +552,8 @@ describe('scheduling', () => {
   });
 
   it('reports an element near, kept or far from what its two observers see, and stops on request', async () => {
-    const observers: { margin: string; callback: IntersectionObserverCallback; observed: Set<Element> }[] = [];
+    const observers: { margin: string; callback: IntersectionObserverCallback; observed: Set<Element> }[] =
+      [];
     class FakeObserver {
       readonly observed = new Set<Element>();
       constructor(callback: IntersectionObserverCallback, options?: IntersectionObserverInit) {
@@ -550,7 +576,10 @@ describe('scheduling', () => {
     const stop = own.watchNearness(el, (n) => seen.push(n));
     const [near, kept] = observers;
     const tell = (o: typeof near, isIntersecting: boolean) =>
-      o?.callback([{ target: el, isIntersecting } as IntersectionObserverEntry], {} as IntersectionObserver);
+      o?.callback(
+        [{ target: el, isIntersecting } as unknown as IntersectionObserverEntry],
+        {} as IntersectionObserver,
+      );
     expect(near?.margin).toBe('100% 0px');
     expect(kept?.margin).toBe('300% 0px');
     tell(kept, true);

@@ -152,7 +152,9 @@ function isCrossOrigin(doc: Document, src: string): boolean {
 /** The pixel ratio of the drawings' pixels: the device's, between 1 and 3. */
 function pixelRatio(view: HostWindow | null): number {
   const ratio = view?.devicePixelRatio;
-  return typeof ratio === 'number' && Number.isFinite(ratio) ? Math.min(MAX_PIXEL_RATIO, Math.max(1, ratio)) : 1;
+  return typeof ratio === 'number' && Number.isFinite(ratio)
+    ? Math.min(MAX_PIXEL_RATIO, Math.max(1, ratio))
+    : 1;
 }
 
 /** A fetched picture file and its natural size. */
@@ -249,7 +251,8 @@ export function createCanvasSurface(doc: Document): DrawingSurface {
       measurer.measureText(WARM_TEXT);
     }
   };
-  if (typeof view?.requestIdleCallback === 'function') view.requestIdleCallback(warmMeasuring, { timeout: 1000 });
+  if (typeof view?.requestIdleCallback === 'function')
+    view.requestIdleCallback(warmMeasuring, { timeout: 1000 });
   else view?.setTimeout(warmMeasuring, 0);
 
   /** Loads the picture through an image element, decoded by the canvas when first drawn. */
@@ -340,7 +343,10 @@ export function createCanvasSurface(doc: Document): DrawingSurface {
     };
   };
 
-  const decode = async (file: PictureFile, size: { width: number; height: number }): Promise<PictureSource> => {
+  const decode = async (
+    file: PictureFile,
+    size: { width: number; height: number },
+  ): Promise<PictureSource> => {
     const resized = size.width !== file.width || size.height !== file.height;
     // Decoding a file (not an element) runs off the main thread, and resizing there keeps only drawn pixels.
     const bitmap = await (view as HostWindow).createImageBitmap(
@@ -494,7 +500,10 @@ interface Watched {
 }
 
 /** Two observers per window, shared by every watched element: one for "near", one for "kept". */
-const observers = new WeakMap<HostWindow, { near: IntersectionObserver; kept: IntersectionObserver; watched: WeakMap<Element, Watched> }>();
+const observers = new WeakMap<
+  HostWindow,
+  { near: IntersectionObserver; kept: IntersectionObserver; watched: WeakMap<Element, Watched> }
+>();
 
 function observersOf(view: HostWindow) {
   let found = observers.get(view);
@@ -558,7 +567,8 @@ interface TaskScheduler {
 function nextSlice(view: HostWindow | null): Promise<void> {
   const scheduler = (view as (HostWindow & { scheduler?: TaskScheduler }) | null)?.scheduler;
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => {}, { priority: 'user-visible' });
+  if (typeof scheduler?.postTask === 'function')
+    return scheduler.postTask(() => {}, { priority: 'user-visible' });
   return new Promise((resolve) => {
     if (!view || typeof view.MessageChannel !== 'function') {
       setTimeout(resolve, 0);
