@@ -6,6 +6,7 @@ import {
   authorIconOf,
   authorsDoc,
   canvasSizes,
+  expectEachRendered,
   chooseView,
   clipboardText,
   downloadBytes,
@@ -48,7 +49,8 @@ async function expectShippedFeed(page: Page, view: View): Promise<void> {
   expect(await canvases.evaluateAll((els) => els.map((el) => el.id))).toEqual(
     shippedIds.map((id) => `canvas${id}`),
   );
-  await expect(page.locator('#homefeed canvas[data-rendered="true"]')).toHaveCount(25);
+  // Each picture is drawn when it comes near the viewport.
+  await expectEachRendered(canvases);
   expect(new Set(await canvasSizes(canvases))).toEqual(new Set([SIZE[view]]));
   // Each picture is drawn on its own quote's background.
   expect(await canvases.evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.wallpaper))).toEqual(

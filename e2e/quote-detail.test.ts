@@ -5,6 +5,7 @@ import { openHome, pressBack, routeData, type StartOptions, shippedData, toast }
 import {
   authorsDoc,
   canvasSizes,
+  expectEachRendered,
   chooseView,
   clipboardText,
   detailCard,
@@ -341,7 +342,7 @@ test.describe('leaving the detail', () => {
     await expect(page.locator('#homefeed > article.canvasCard')).toHaveCount(25);
     await expect(page.locator('#homefeed > article.gridCard')).toHaveCount(0);
     await expect(page.locator('#dropDownIcon img')).toHaveAttribute('src', 'img/photos.png');
-    await expect(page.locator('#homefeed canvas[data-rendered="true"]')).toHaveCount(25);
+    await expectEachRendered(page.locator('#homefeed canvas'));
     expect(new Set(await canvasSizes(page.locator('#homefeed canvas')))).toEqual(new Set(['318×450']));
     await expect(page.locator('#busy')).toBeHidden();
   });

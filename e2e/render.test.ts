@@ -3,6 +3,7 @@
 import { readFile, rm } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
 import { analysePicture, type PictureReport } from './fixtures/picture-pixels';
+import { canvasSizes, expectEachRendered } from './support/cards';
 import type { DrawRequest, RenderHarness } from './fixtures/render-harness';
 import { bandedPng, buildRenderHarness, openRenderHarness } from './fixtures/render-harness-server';
 
@@ -171,11 +172,9 @@ test.describe('pictures of the app', () => {
   test('every image card of the first page is drawn 318 × 450, with its quote centred', async ({ page }) => {
     const total = await imageCards(page).count();
     expect(total).toBeGreaterThan(0);
-    await expect(page.locator('#homefeed article.canvasCard canvas[data-rendered="true"]')).toHaveCount(
-      total,
-    );
     const ids = await imageCards(page).evaluateAll((els) => els.slice(0, 3).map((el) => el.id));
     for (const id of ids) {
+      await expect(page.locator(`#${id}`)).toHaveAttribute('data-rendered', 'true');
       const r = await report(page, id);
       expect([r.width, r.height, r.cssWidth, r.cssHeight]).toEqual([318, 450, '318px', '450px']);
       expect(r.opaque).toBe(318 * 450);
@@ -190,6 +189,9 @@ test.describe('pictures of the app', () => {
       }),
     );
     expect(labelled.every(Boolean)).toBe(true);
+    // The rest are drawn as they come near the viewport, each at the same size.
+    await expectEachRendered(imageCards(page));
+    expect(new Set(await canvasSizes(imageCards(page)))).toEqual(new Set(['318×450']));
   });
 
   test('the background control redraws the picture on another shipped background', async ({ page }) => {

@@ -33,14 +33,28 @@ export async function chooseView(page: Page, view: View): Promise<void> {
   await expect(page.locator('#homeViewMenu')).toBeHidden();
 }
 
-/** The pixel size of every canvas the locator matches, as "width×height". */
+/**
+ * The drawing size of every canvas the locator matches, in layout pixels, as "width×height": the size the
+ * picture is shown and saved at (its pixels are denser by the device pixel ratio).
+ */
 export function canvasSizes(canvases: Locator): Promise<string[]> {
   return canvases.evaluateAll((els) =>
-    els.map((el) => `${(el as HTMLCanvasElement).width}×${(el as HTMLCanvasElement).height}`),
+    els.map((el) => {
+      const { width, height } = (el as HTMLCanvasElement).style;
+      return `${Number.parseFloat(width)}×${Number.parseFloat(height)}`;
+    }),
   );
 }
 
-/** A digest of a canvas's pixels: equal digests, same picture. */
+/**
+ * Scrolls each canvas the locator matches into view in turn and waits until it is rendered: pictures are
+ * drawn as they come near the viewport.
+ */
+export async function expectEachRendered(canvases: Locator): Promise<void> {
+  for (const canvas of await canvases.all()) await expectRendered(canvas);
+}
+
+/** A digest of a canvas's pixels, after its drawing size in layout pixels: equal digests, same picture. */
 export function pixelDigest(canvas: Locator): Promise<string> {
   return canvas.evaluate((el) => {
     const c = el as HTMLCanvasElement;
@@ -50,12 +64,14 @@ export function pixelDigest(canvas: Locator): Promise<string> {
       hash ^= data[i] ?? 0;
       hash = Math.imul(hash, 0x01000193);
     }
-    return `${c.width}×${c.height}:${(hash >>> 0).toString(16)}`;
+    const size = `${Number.parseFloat(c.style.width)}×${Number.parseFloat(c.style.height)}`;
+    return `${size}:${(hash >>> 0).toString(16)}`;
   });
 }
 
-/** Waits until the picture has been drawn to the end. */
+/** Brings the picture into view, as a user looking at it does, and waits until it has been drawn to the end. */
 export async function expectRendered(canvas: Locator): Promise<void> {
+  await canvas.scrollIntoViewIfNeeded();
   await expect(canvas).toHaveAttribute('data-rendered', 'true');
 }
 
