@@ -5,7 +5,6 @@ import { openHome, pressBack, routeData, type StartOptions, shippedData, toast }
 import {
   authorsDoc,
   canvasSizes,
-  expectEachRendered,
   chooseView,
   clipboardText,
   detailCard,
@@ -13,6 +12,7 @@ import {
   downloadBytes,
   downloadOf,
   drag,
+  expectEachRendered,
   expectRendered,
   firstSwipe,
   homeCard,

@@ -3,9 +3,9 @@
 import { readFile, rm } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
 import { analysePicture, type PictureReport } from './fixtures/picture-pixels';
-import { canvasSizes, expectEachRendered } from './support/cards';
 import type { DrawRequest, RenderHarness } from './fixtures/render-harness';
 import { bandedPng, buildRenderHarness, openRenderHarness } from './fixtures/render-harness-server';
+import { canvasSizes, expectEachRendered } from './support/cards';
 
 const RED: [number, number, number] = [200, 40, 40];
 const BLUE: [number, number, number] = [40, 80, 160];

@@ -1,0 +1,161 @@
+// When and how the feed's pictures are made: near the viewport first, given back far away and drawn again as
+// they were, at the device's pixel ratio on screen while saved and shared files keep the drawing's size.
+import { expect, type Page, test } from '@playwright/test';
+import { analysePicture } from './fixtures/picture-pixels';
+import { openApp, openHome, pressBack, toast } from './support/app';
+import { downloadBytes, downloadOf, expectRendered, homeCard, pixelDigest, pngSize } from './support/cards';
+
+const LIST_SIZE = { width: 318, height: 450 };
+
+/** Reads a PNG (as bytes) in the page and reports on its pixels as the feed's pictures are reported on. */
+async function pngReport(page: Page, bytes: Buffer) {
+  const id = 'png-under-test';
+  await page.evaluate(
+    async ({ b64, id }) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${b64}`;
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.id = id;
+      c.width = img.naturalWidth;
+      c.height = img.naturalHeight;
+      c.style.width = `${img.naturalWidth}px`;
+      c.style.height = `${img.naturalHeight}px`;
+      c.getContext('2d')?.drawImage(img, 0, 0);
+      document.body.append(c);
+    },
+    { b64: bytes.toString('base64'), id },
+  );
+  const report = await page.evaluate(analysePicture, { id, threshold: 240 });
+  await page.evaluate((i) => document.getElementById(i)?.remove(), id);
+  return report;
+}
+
+/** Expects a whole list picture: its size, a photograph behind it and the white quote on it. */
+function expectWholePicture(r: { width: number; height: number; colours: number; white: number }): void {
+  expect({ width: r.width, height: r.height }).toEqual(LIST_SIZE);
+  expect(r.colours, 'a photograph, not the dark base alone').toBeGreaterThan(100);
+  expect(r.white, 'the quote in white').toBeGreaterThan(1000);
+}
+
+/** Whether the picture holds pixels now. */
+const holdsPixels = (page: Page, id: string) =>
+  page.evaluate((i) => (document.getElementById(i) as HTMLCanvasElement).width > 0, id);
+
+test.describe('pictures far below the viewport', () => {
+  test('are not drawn until they come near, while the first cards are', async ({ page }) => {
+    await openHome(page);
+    await expect(page.locator('#canvas1')).toHaveAttribute('data-rendered', 'true');
+    await expect(page.locator('#canvas20')).not.toHaveAttribute('data-rendered', 'true');
+    await expect(page.locator('#canvas20')).not.toHaveAttribute('data-drawn', 'true');
+    await expectRendered(page.locator('#canvas20'));
+  });
+
+  test('a save of one is the whole picture, drawn first', async ({ page }) => {
+    await openHome(page);
+    const save = homeCard(page, 22).getByRole('button', { name: 'Save' });
+    // Tapped without scrolling there, as an assistive tool may.
+    const [download] = await Promise.all([page.waitForEvent('download'), save.dispatchEvent('click')]);
+    const bytes = await downloadBytes(download);
+    expect(pngSize(bytes)).toEqual(LIST_SIZE);
+    expectWholePicture(await pngReport(page, bytes));
+    await expect(toast(page, 'Image saved in your Gallery.')).toBeVisible();
+  });
+
+  test('a share of one as an image carries the whole picture, drawn first', async ({ page }) => {
+    await openHome(page, {
+      initScript: () => {
+        const shared = window as unknown as { sharedFiles: string[] };
+        shared.sharedFiles = [];
+        Object.assign(navigator, {
+          canShare: () => true,
+          share: async (data: ShareData) => {
+            for (const file of data.files ?? []) {
+              const bytes = new Uint8Array(await file.arrayBuffer());
+              let binary = '';
+              for (const byte of bytes) binary += String.fromCharCode(byte);
+              shared.sharedFiles.push(btoa(binary));
+            }
+          },
+        });
+      },
+    });
+    await homeCard(page, 23).getByRole('button', { name: 'Share' }).dispatchEvent('click');
+    await page.getByRole('button', { name: 'Image', exact: true }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { sharedFiles: string[] }).sharedFiles.length))
+      .toBe(1);
+    const b64 = await page.evaluate(
+      () => (window as unknown as { sharedFiles: string[] }).sharedFiles[0] ?? '',
+    );
+    const bytes = Buffer.from(b64, 'base64');
+    expect(pngSize(bytes)).toEqual(LIST_SIZE);
+    expectWholePicture(await pngReport(page, bytes));
+  });
+});
+
+test('a restyled picture scrolled far away gives back its pixels and returns as it was', async ({ page }) => {
+  await openHome(page, { config: { fontStyleList: ['Helvetica', 'Allura', 'Chonburi'] } });
+  const picture = page.locator('#canvas2');
+  await expectRendered(picture);
+  await homeCard(page, 2).getByRole('button', { name: 'Change background' }).click();
+  await expectRendered(picture);
+  await homeCard(page, 2).getByRole('button', { name: 'Change font' }).click();
+  await expect(picture).toHaveAttribute('data-font', 'Allura');
+  await expectRendered(picture);
+  const wallpaper = await picture.getAttribute('data-wallpaper');
+  const before = await pixelDigest(picture);
+
+  await expectRendered(page.locator('#canvas25'));
+  await expect.poll(() => holdsPixels(page, 'canvas2')).toBe(false);
+  await expect(picture).not.toHaveAttribute('data-rendered', 'true');
+
+  await expectRendered(picture);
+  expect(await picture.getAttribute('data-wallpaper')).toBe(wallpaper);
+  await expect(picture).toHaveAttribute('data-font', 'Allura');
+  expect(await pixelDigest(picture)).toBe(before);
+});
+
+test.describe('on a screen of pixel ratio 3', () => {
+  test.use({ deviceScaleFactor: 3 });
+
+  test('a picture has 3 pixels per layout pixel on screen, and is saved at its own size', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const picture = page.locator('#canvas1');
+    await expectRendered(picture);
+    const r = await page.evaluate(analysePicture, { id: 'canvas1', threshold: 240 });
+    expect([r.pixelWidth, r.pixelHeight, r.cssWidth, r.cssHeight]).toEqual([954, 1350, '318px', '450px']);
+    expect(await picture.evaluate((el) => el.getBoundingClientRect().width)).toBe(318);
+    expectWholePicture(r);
+    const bytes = await downloadBytes(
+      await downloadOf(page, homeCard(page, 1).getByRole('button', { name: 'Save' })),
+    );
+    expect(pngSize(bytes)).toEqual(LIST_SIZE);
+    expectWholePicture(await pngReport(page, bytes));
+  });
+});
+
+test('a back press while a page is being drawn is answered before the page has finished drawing', async ({
+  page,
+}) => {
+  // The backgrounds are held back, so the first page cannot finish drawing until the test lets them through.
+  const held: (() => void)[] = [];
+  await page.route('**/backgrounds/*.jpg', (route) => {
+    held.push(() => void route.continue());
+  });
+  await openApp(page, { config: { isInterstitialAfterExecution: 'off' } });
+  await page.clock.runFor(1000);
+  await expect(page.locator('#home')).toBeVisible();
+  await expect(homeCard(page, 1)).toBeVisible();
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+
+  await pressBack(page);
+  await expect(toast(page, 'Press again to exit')).toBeVisible();
+  await expect(page.locator('#homefeed canvas[data-rendered="true"]')).toHaveCount(0);
+
+  for (const release of held.splice(0)) release();
+  await page.unroute('**/backgrounds/*.jpg');
+  await expectRendered(page.locator('#canvas1'));
+});
