@@ -12,7 +12,9 @@ import { webPlatform } from './platform/web/web-platform';
 import { startResizeRescale } from './render/quote-picture';
 import { registerFavouritesScreen } from './screens/favourites-screen';
 import { registerHomeScreen } from './screens/home-screen';
+import { registerPopularScreen } from './screens/popular-screen';
 import { registerQuoteDetailScreen } from './screens/quote-detail';
+import { registerSearchScreen } from './screens/search-screen';
 import { registerSettingsScreen } from './screens/settings-screen';
 
 function buildApp(win: Window, platform: Platform): AppContext {
@@ -31,6 +33,8 @@ function buildApp(win: Window, platform: Platform): AppContext {
   registerDisclaimerScreen(ctx);
   registerListScreens(ctx);
   registerSettingsScreen(ctx);
+  registerSearchScreen(ctx);
+  registerPopularScreen(ctx);
   bindListHeaders(ctx);
   bindBackButtons(ctx);
   registerScrollHandler(ctx);
