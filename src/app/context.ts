@@ -61,11 +61,10 @@ export interface PointsService {
   raisePoints(quoteId: number | string): void;
   /** Fills every points label of every screen from the latest snapshot. */
   setPoints(): void;
-  /** Whether the database client is set up. */
-  isConnected(): boolean;
   /**
-   * Calls the listener with the app's subtree at every delivery of the live subscription (subscribing once the
-   * client is set up); returns the unsubscribe function.
+   * Calls the listener with the app's subtree as last delivered (at once when a delivery has arrived), then at
+   * every delivery of the live subscription, subscribing once the client is set up; returns the unsubscribe
+   * function.
    */
   watchPoints(listener: (tree: Record<string, unknown>) => void): () => void;
 }

@@ -85,8 +85,8 @@ export function createPoints(ctx: AppContext): PointsService {
   const watchers = new Set<(tree: Tree) => void>();
 
   // A watcher that throws must not stop the snapshot from being kept nor the other watchers from hearing.
-  function tellWatchers(tree: Tree): void {
-    for (const watcher of [...watchers]) {
+  function tellWatchers(tree: Tree, only?: (tree: Tree) => void): void {
+    for (const watcher of only ? [only] : [...watchers]) {
       try {
         watcher(tree);
       } catch (error) {
@@ -237,13 +237,10 @@ export function createPoints(ctx: AppContext): PointsService {
       }
     },
 
-    isConnected() {
-      return db !== undefined;
-    },
-
     watchPoints(listener) {
       watchers.add(listener);
       if (db) subscribeOnce(db);
+      if (snapshot) tellWatchers(snapshot, listener);
       return () => {
         watchers.delete(listener);
       };

@@ -24,6 +24,7 @@ export function registerPopularScreen(ctx: AppContext): void {
   let quotes: QuoteRecord[] | undefined;
   let listed: LovedQuote[] = [];
   let stopWatching: (() => void) | undefined;
+  let latest: Record<string, unknown> | undefined;
 
   const feed = () => doc.getElementById(FEED_ID.popular);
   const setStatus = (text: string): void => {
@@ -38,10 +39,11 @@ export function registerPopularScreen(ctx: AppContext): void {
     feed()?.replaceChildren();
   };
 
+  // Until a delivery of the points has arrived the list cannot be known: no client, or none reached yet.
   const show = (tree: Record<string, unknown> | undefined): void => {
     const list = feed();
     if (!list || !quotes) return;
-    if (!ctx.points.isConnected()) {
+    if (!tree) {
       setStatus(FAVOURITES_TEXT.noDatabase);
       clear();
       return;
@@ -55,10 +57,10 @@ export function registerPopularScreen(ctx: AppContext): void {
       const fresh = next.filter((entry) => !kept.has(String(entry.quote.id))).map((entry) => entry.quote);
       for (const card of appendHomeCards(ctx, list, 'image', fresh, POPULAR_PICTURE_PREFIX))
         kept.set(String(card.quote.id), card.root);
-      const order = next.map((entry) => kept.get(String(entry.quote.id))).filter((el) => el !== undefined);
-      for (const [id, card] of kept) if (!next.some((entry) => String(entry.quote.id) === id)) card.remove();
+      const wanted = new Set(next.map((entry) => String(entry.quote.id)));
+      for (const [id, card] of kept) if (!wanted.has(id)) card.remove();
       // Appending a card already in the list moves it; its picture keeps its pixels.
-      list.append(...order);
+      list.append(...next.map((entry) => kept.get(String(entry.quote.id))).filter((el) => el !== undefined));
       listed = next;
     }
     ctx.points.setPoints();
@@ -71,11 +73,12 @@ export function registerPopularScreen(ctx: AppContext): void {
       clear();
       setStatus('');
       quotes = undefined;
+      latest = undefined;
       filterQuotes(
         ctx,
         (set) => {
           quotes = searchableQuotes(ctx, set.quotes);
-          show(ctx.points.isConnected() ? (ctx.points.readDatabaseValue() ?? {}) : undefined);
+          show(latest);
           ctx.platform.ui.hideBusy();
         },
         () => {
@@ -85,6 +88,7 @@ export function registerPopularScreen(ctx: AppContext): void {
       );
       stopWatching?.();
       stopWatching = ctx.points.watchPoints((tree) => {
+        latest = tree;
         if (ctx.nav.active() === SCREEN.popular) show(tree);
       });
     },
