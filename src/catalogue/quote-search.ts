@@ -27,11 +27,16 @@ export function queryWords(query: string): string[] {
   return text === '' ? [] : [...new Set(text.split(' '))];
 }
 
+// The cards show no author line for the text "undefined" a document may hold, so it is not searched either.
+function shownAuthor(author: unknown): string {
+  return typeof author === 'string' && author !== 'undefined' ? author : '';
+}
+
 /** The quotes prepared for searching: the quote and its author in one normalised text each. */
 export function searchIndex(quotes: readonly QuoteRecord[]): SearchEntry[] {
   return quotes.map((quote) => ({
     quote,
-    haystack: normaliseForSearch(`${quote.quote ?? ''} ${quote.author ?? ''}`),
+    haystack: normaliseForSearch(`${quote.quote ?? ''} ${shownAuthor(quote.author)}`),
   }));
 }
 
