@@ -15,6 +15,7 @@ import {
   idsOf,
   openFavourites,
   openLiveApp,
+  otherDevice,
   recordToasts,
   test,
 } from './support/favourites';
@@ -53,8 +54,7 @@ test('an export restores the favourites on a fresh device, raising nothing; a se
   ]);
   await expectAccessible(page, '#favourites');
 
-  const context = await browser.newContext({ baseURL, viewport: { width: 360, height: 640 } });
-  const phone = await context.newPage();
+  const phone = await otherDevice(browser, baseURL);
   try {
     const toasts = await recordToasts(phone);
     await openLiveApp(phone, appId);
@@ -94,7 +94,7 @@ test('an export restores the favourites on a fresh device, raising nothing; a se
     await pointsDb.expectPoints(appId, 4, 1);
     for (const id of [3, 5, 7]) expect(await pointsDb.node(appId, id)).toBeNull();
   } finally {
-    await context.close();
+    await phone.context().close();
   }
 });
 

@@ -1,18 +1,13 @@
 // The most-loved list against the run's points database: quotes with the most points first, ties in the
 // document's order, put in the new order while it is shown as raises come from two devices, without drawing
 // again the pictures that stay; and without a database client it says so and lists nothing.
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { openHome } from './support/app';
 import { expectAccessible, openFromPanel, screenshotFor } from './support/discover';
-import { expect, heartOf, idsOf, labelOf, openLiveApp, test } from './support/favourites';
+import { expect, heartOf, idsOf, labelOf, openLiveApp, otherDevice, test } from './support/favourites';
 
 const popularCards = (page: Page) => page.locator('#popularFeed > article');
 const popularCard = (page: Page, id: number) => page.locator(`#popularFeed > article[data-qid="${id}"]`);
-
-async function otherDevice(browser: Browser, baseURL: string | undefined): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 360, height: 640 } });
-  return context.newPage();
-}
 
 /** Tags every picture of the list, so a picture drawn anew (a new element) shows up untagged. */
 const tagPictures = (page: Page) =>
