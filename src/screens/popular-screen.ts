@@ -63,7 +63,7 @@ export function registerPopularScreen(ctx: AppContext): void {
       list.append(...next.map((entry) => kept.get(String(entry.quote.id))).filter((el) => el !== undefined));
       listed = next;
     }
-    ctx.points.setPoints();
+    if (next.length > 0) ctx.points.setPoints();
   };
 
   ctx.nav.on(SCREEN.popular, {
