@@ -8,6 +8,7 @@ import { registerListScreens } from './catalogue/category-lists';
 import { registerScrollHandler } from './catalogue/scroll-handler';
 import { createPoints } from './favourites/points';
 import type { Platform } from './platform';
+import { isNativeHost } from './platform/native/host';
 import { webPlatform } from './platform/web/web-platform';
 import { startResizeRescale } from './render/quote-picture';
 import { registerFavouritesScreen } from './screens/favourites-screen';
@@ -38,4 +39,12 @@ function buildApp(win: Window, platform: Platform): AppContext {
   return ctx;
 }
 
-initialize(buildApp(window, webPlatform(window)));
+if (isNativeHost()) {
+  // The phone's adapters load only on the phone; its saved values are read before start-up runs.
+  void import('./platform/native/native-platform')
+    .then(({ nativePlatform }) => nativePlatform(window))
+    .then((platform) => initialize(buildApp(window, platform)))
+    .catch((error: unknown) => console.log('The phone host could not start:', error));
+} else {
+  initialize(buildApp(window, webPlatform(window)));
+}

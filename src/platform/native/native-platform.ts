@@ -1,0 +1,98 @@
+// The phone host: every platform service on its Capacitor plugin, and the page's own services (drawing,
+// dialogs, sizes, time, the database client) on the web view's, as on the web host.
+
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Browser } from '@capacitor/browser';
+import { Clipboard } from '@capacitor/clipboard';
+import { Filesystem } from '@capacitor/filesystem';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { Network } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
+import { AdMob } from '@capacitor-community/admob';
+import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
+import { TEXT } from '../../app/app-texts';
+import type { Device } from '../device';
+import type { Platform } from '../index';
+import type { KeyValueStore } from '../kv-store';
+import type { Log } from '../log';
+import type { Ui } from '../ui';
+import { createBrowserClock } from '../web/browser-clock';
+import { createBrowserDevice } from '../web/browser-device';
+import { createBrowserViewport } from '../web/browser-viewport';
+import { createCanvasSurface } from '../web/canvas-surface';
+import { createConsoleLog } from '../web/console-log';
+import { createDomUi } from '../web/dom-ui';
+import { createFetchJson } from '../web/fetch-json';
+import { createFirebaseConnector, parseDbEmulator } from '../web/firebase-db';
+import { createAdmobAds } from './admob-ads';
+import { CheckVersion } from './app-plugin';
+import { createAppShell } from './app-shell';
+import { createCapacitorShare } from './capacitor-share';
+import { createFilesystemCache } from './filesystem-cache';
+import { createFirebaseAnalytics } from './firebase-analytics';
+import { createLocalNotifications } from './local-notifications';
+import { NATIVE_TEXT } from './native-texts';
+import { createNetworkDevice } from './network-device';
+import { createPluginGallery } from './plugin-gallery';
+import { createPluginWebViewVersion } from './plugin-webview-version';
+import { createMemoryStore, loadPreferencesStore } from './preferences-store';
+
+/** The saved values, read whole before start-up; a refused write is told as the web store's quota error. */
+async function openStore(ui: Ui, log: Log): Promise<KeyValueStore> {
+  try {
+    return await loadPreferencesStore(Preferences, (error) => {
+      log.log(error.message, String(error.cause));
+      ui.toast(TEXT.storeFull);
+    });
+  } catch (error) {
+    // Nothing on the phone is overwritten: this run keeps its changes in memory only.
+    log.log(NATIVE_TEXT.storeUnreadLog, String(error));
+    void ui.alert(NATIVE_TEXT.storeUnread);
+    return createMemoryStore();
+  }
+}
+
+async function openDevice(win: Window, log: Log): Promise<Device> {
+  try {
+    return await createNetworkDevice(win.document, Network);
+  } catch (error) {
+    log.log(NATIVE_TEXT.networkUnknownLog, String(error));
+    return createBrowserDevice(win);
+  }
+}
+
+/** The platform of the phone host; resolves once the saved values and the network state have been read. */
+export async function nativePlatform(win: Window): Promise<Platform> {
+  const log = createConsoleLog(console);
+  const clock = createBrowserClock(win);
+  const ui = createDomUi(win.document, clock);
+  const emulator = parseDbEmulator(import.meta.env.VITE_DB_EMULATOR);
+  const [store, device] = await Promise.all([openStore(ui, log), openDevice(win, log)]);
+  return {
+    store,
+    device,
+    shell: createAppShell(App, log),
+    cacheFiles: createFilesystemCache(Filesystem),
+    gallery: createPluginGallery(CheckVersion),
+    json: createFetchJson(win.fetch.bind(win), win.document.baseURI),
+    surface: createCanvasSurface(win.document),
+    notifications: createLocalNotifications(LocalNotifications, log),
+    share: createCapacitorShare({
+      share: Share,
+      files: Filesystem,
+      clipboard: Clipboard,
+      launcher: AppLauncher,
+      browser: Browser,
+    }),
+    ui,
+    ads: createAdmobAds(AdMob, async () => (await CheckVersion.isDebugBuild()).value, log),
+    analytics: createFirebaseAnalytics(FirebaseAnalytics, log),
+    remoteDb: createFirebaseConnector(emulator ? { emulator } : {}),
+    webView: createPluginWebViewVersion(CheckVersion),
+    viewport: createBrowserViewport(win),
+    clock,
+    log,
+  };
+}
