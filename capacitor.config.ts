@@ -17,6 +17,8 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
   },
   plugins: {
+    // The app draws no content beneath the system bars: the web view stays between them.
+    SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'contain' },
     LocalNotifications: {
       smallIcon: 'ic_stat_quote',
       iconColor: '#222222',

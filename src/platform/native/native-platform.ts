@@ -63,8 +63,19 @@ async function openDevice(win: Window, log: Log): Promise<Device> {
   }
 }
 
+/**
+ * The screens' fixed headers and the banner are laid out for a window inside the system bars. On the phone
+ * the web view would otherwise be drawn edge to edge (viewport-fit=cover) beneath the status and navigation
+ * bars; with "contain" Capacitor keeps it between them.
+ */
+function keepInsideSystemBars(doc: Document): void {
+  const meta = doc.querySelector<HTMLMetaElement>('meta[name="viewport"]');
+  if (meta) meta.content = meta.content.replace(/viewport-fit\s*=\s*cover/, 'viewport-fit=contain');
+}
+
 /** The platform of the phone host; resolves once the saved values and the network state have been read. */
 export async function nativePlatform(win: Window): Promise<Platform> {
+  keepInsideSystemBars(win.document);
   const log = createConsoleLog(console);
   const clock = createBrowserClock(win);
   const ui = createDomUi(win.document, clock);
