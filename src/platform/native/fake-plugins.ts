@@ -183,6 +183,9 @@ export class FakeLocalNotifications implements LocalNotificationCalls {
   cancelled = 0;
   /** What the user answers to the permission question. */
   answer: 'granted' | 'denied' = 'granted';
+  /** The permission before any answer: never asked, refused once, or answered. */
+  state: 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied' = 'granted';
+  asked = 0;
   channelsUnsupported = false;
 
   async createChannel(channel: Channel) {
@@ -196,7 +199,12 @@ export class FakeLocalNotifications implements LocalNotificationCalls {
   async cancelAll() {
     this.cancelled++;
   }
+  async checkPermissions() {
+    return { display: this.state };
+  }
   async requestPermissions() {
+    this.asked++;
+    this.state = this.answer;
     return { display: this.answer };
   }
 }

@@ -67,6 +67,24 @@ describe('createLocalNotifications', () => {
     await expect(createLocalNotifications(plugin, new FakeLog()).requestPermission()).resolves.toBe(allowed);
   });
 
+  it.each([
+    ['prompt', 1],
+    ['prompt-with-rationale', 0],
+    ['denied', 0],
+    ['granted', 0],
+  ] as const)(
+    'a schedule with the permission at %s asks %i time(s), and schedules either way',
+    async (state, asks) => {
+      const plugin = new FakeLocalNotifications();
+      plugin.state = state;
+      plugin.answer = 'denied';
+      const one = { id: 0, title: 't', text: 'q', foreground: true, trigger: new Date(2026, 0, 5, 10) };
+      await createLocalNotifications(plugin, new FakeLog()).schedule([one]);
+      expect(plugin.asked).toBe(asks);
+      expect(plugin.schedules).toHaveLength(1);
+    },
+  );
+
   it('reaches the user also while the app is closed, and cancels through the plugin', async () => {
     const plugin = new FakeLocalNotifications();
     const notifications = createLocalNotifications(plugin, new FakeLog());

@@ -5,7 +5,7 @@ import type { Notifications } from '../notifications';
 /** The calls of the Local Notifications plugin the notifications use. */
 export type LocalNotificationCalls = Pick<
   LocalNotificationsPlugin,
-  'createChannel' | 'schedule' | 'cancelAll' | 'requestPermissions'
+  'createChannel' | 'schedule' | 'cancelAll' | 'checkPermissions' | 'requestPermissions'
 >;
 
 /** The channel of the daily quote, as the phone's notification settings show it. */
@@ -20,7 +20,9 @@ export const DAILY_CHANNEL = {
 /**
  * Local notifications through the plugin, delivered also while the app is closed. Each is an inexact alarm
  * that may fire while the phone dozes (so the exact-alarm settings screen never opens); tapping one opens
- * the app, the plugin's default. The channel is created before the first schedule.
+ * the app, the plugin's default. The channel is created before the first schedule. The reminder is on from
+ * the first start, so a schedule on a phone that has never been asked (Android 13 and later) asks once, as
+ * the web host does; after a refusal only switching the reminder on asks again.
  */
 export function createLocalNotifications(plugin: LocalNotificationCalls, log: Log): Notifications {
   let channel: Promise<void> | undefined;
@@ -31,6 +33,15 @@ export function createLocalNotifications(plugin: LocalNotificationCalls, log: Lo
     });
     return channel;
   };
+  // The question is a courtesy of the first schedule: without an answer the week is still handed over.
+  const askIfNeverAsked = async () => {
+    try {
+      const { display } = await plugin.checkPermissions();
+      if (display === 'prompt') await plugin.requestPermissions();
+    } catch (error) {
+      log.log('Notifications: permission unknown:', String(error));
+    }
+  };
   return {
     async requestPermission() {
       const { display } = await plugin.requestPermissions();
@@ -40,6 +51,7 @@ export function createLocalNotifications(plugin: LocalNotificationCalls, log: Lo
     async schedule(list) {
       if (list.length === 0) return;
       await ensureChannel();
+      await askIfNeverAsked();
       await plugin.schedule({
         notifications: list.map((n) => ({
           id: n.id,

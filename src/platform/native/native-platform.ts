@@ -12,12 +12,9 @@ import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import { AdMob } from '@capacitor-community/admob';
 import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
-import { TEXT } from '../../app/app-texts';
 import type { Device } from '../device';
 import type { Platform } from '../index';
-import type { KeyValueStore } from '../kv-store';
 import type { Log } from '../log';
-import type { Ui } from '../ui';
 import { createBrowserClock } from '../web/browser-clock';
 import { createBrowserDevice } from '../web/browser-device';
 import { createBrowserViewport } from '../web/browser-viewport';
@@ -37,22 +34,7 @@ import { NATIVE_TEXT } from './native-texts';
 import { createNetworkDevice } from './network-device';
 import { createPluginGallery } from './plugin-gallery';
 import { createPluginWebViewVersion } from './plugin-webview-version';
-import { createMemoryStore, loadPreferencesStore } from './preferences-store';
-
-/** The saved values, read whole before start-up; a refused write is told as the web store's quota error. */
-async function openStore(ui: Ui, log: Log): Promise<KeyValueStore> {
-  try {
-    return await loadPreferencesStore(Preferences, (error) => {
-      log.log(error.message, String(error.cause));
-      ui.toast(TEXT.storeFull);
-    });
-  } catch (error) {
-    // Nothing on the phone is overwritten: this run keeps its changes in memory only.
-    log.log(NATIVE_TEXT.storeUnreadLog, String(error));
-    void ui.alert(NATIVE_TEXT.storeUnread);
-    return createMemoryStore();
-  }
-}
+import { openPreferencesStore } from './preferences-store';
 
 async function openDevice(win: Window, log: Log): Promise<Device> {
   try {
@@ -80,7 +62,10 @@ export async function nativePlatform(win: Window): Promise<Platform> {
   const clock = createBrowserClock(win);
   const ui = createDomUi(win.document, clock);
   const emulator = parseDbEmulator(import.meta.env.VITE_DB_EMULATOR);
-  const [store, device] = await Promise.all([openStore(ui, log), openDevice(win, log)]);
+  const [store, device] = await Promise.all([
+    openPreferencesStore(Preferences, ui, log),
+    openDevice(win, log),
+  ]);
   return {
     store,
     device,

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { TEXT } from '../../app/app-texts';
+import { FakeLog } from '../../testing/fake-log';
+import { FakeUi } from '../../testing/fake-ui';
 import { StoreFullError } from '../kv-store';
 import { FakePreferences, settle } from './fake-plugins';
-import { loadPreferencesStore } from './preferences-store';
+import { NATIVE_TEXT } from './native-texts';
+import { loadPreferencesStore, openPreferencesStore } from './preferences-store';
 
 async function open(initial: Record<string, string> = {}) {
   const prefs = new FakePreferences(initial);
@@ -71,5 +75,33 @@ describe('loadPreferencesStore', () => {
     const prefs = new FakePreferences({ favQuote: '3' });
     prefs.unreadable = true;
     await expect(loadPreferencesStore(prefs, () => undefined)).rejects.toThrow('Preferences unavailable');
+  });
+});
+
+describe('openPreferencesStore', () => {
+  it('tells a refused write as the full store, with a log line naming the key', async () => {
+    const prefs = new FakePreferences();
+    const ui = new FakeUi();
+    const log = new FakeLog();
+    const store = await openPreferencesStore(prefs, ui, log);
+    prefs.refused.add('favQuote');
+    store.write('favQuote', '3');
+    await settle();
+    expect(ui.toasts).toEqual([TEXT.storeFull]);
+    expect(log.lines).toEqual([
+      'The store is full: could not write "favQuote". Error: No space left on device',
+    ]);
+  });
+
+  it('saved values that cannot be read are told once; the run goes on in memory and overwrites nothing', async () => {
+    const prefs = new FakePreferences({ favQuote: '3,17' });
+    prefs.unreadable = true;
+    const ui = new FakeUi();
+    const store = await openPreferencesStore(prefs, ui, new FakeLog());
+    expect(ui.alerts.map((a) => a.message)).toEqual([NATIVE_TEXT.storeUnread]);
+    store.write('favQuote', '5');
+    expect(store.read('favQuote')).toBe('5');
+    await settle();
+    expect(prefs.saved.get('favQuote')).toBe('3,17');
   });
 });

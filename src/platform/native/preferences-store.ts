@@ -1,5 +1,9 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
+import { TEXT } from '../../app/app-texts';
 import { type KeyValueStore, StoreFullError } from '../kv-store';
+import type { Log } from '../log';
+import type { Ui } from '../ui';
+import { NATIVE_TEXT } from './native-texts';
 
 /** The calls of the Preferences plugin the store uses. */
 export type PreferencesCalls = Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>;
@@ -71,4 +75,26 @@ export function createMemoryStore(): KeyValueStore {
     write: (key, value) => void memory.set(key, value),
     remove: (key) => void memory.delete(key),
   };
+}
+
+/**
+ * The phone's store, read whole before start-up. A refused write is told as the web store's quota error (the
+ * log line and the toast); saved values that cannot be read are told once, and this run then keeps its
+ * changes in memory, so nothing saved on the phone is overwritten.
+ */
+export async function openPreferencesStore(
+  prefs: PreferencesCalls,
+  ui: Ui,
+  log: Log,
+): Promise<KeyValueStore> {
+  try {
+    return await loadPreferencesStore(prefs, (error) => {
+      log.log(error.message, String(error.cause));
+      ui.toast(TEXT.storeFull);
+    });
+  } catch (error) {
+    log.log(NATIVE_TEXT.storeUnreadLog, String(error));
+    void ui.alert(NATIVE_TEXT.storeUnread);
+    return createMemoryStore();
+  }
 }
