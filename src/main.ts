@@ -1,4 +1,5 @@
 // Composition root: picks the host's adapters, builds the app and starts it.
+import { TEXT } from './app/app-texts';
 import { type AppContext, newRunState } from './app/context';
 import { bindBackButtons, bindListHeaders, registerDisclaimerScreen } from './app/frame-controls';
 import { createNavigator } from './app/navigator';
@@ -42,7 +43,7 @@ function buildApp(win: Window, platform: Platform): AppContext {
 if (isNativeHost()) {
   // The phone's adapters load only on the phone; its saved values are read before start-up runs.
   void import('./platform/native/native-platform')
-    .then(({ nativePlatform }) => nativePlatform(window))
+    .then(({ nativePlatform }) => nativePlatform(window, { storeFull: TEXT.storeFull }))
     .then((platform) => initialize(buildApp(window, platform)))
     .catch((error: unknown) => console.log('The phone host could not start:', error));
 } else {

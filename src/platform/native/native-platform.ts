@@ -55,15 +55,21 @@ function keepInsideSystemBars(doc: Document): void {
   if (meta) meta.content = meta.content.replace(/viewport-fit\s*=\s*cover/, 'viewport-fit=contain');
 }
 
+/** What the phone host tells the user in the app's own words. */
+export interface NativeTexts {
+  /** The toast of a write the store refused, as the web host's full store shows it. */
+  storeFull: string;
+}
+
 /** The platform of the phone host; resolves once the saved values and the network state have been read. */
-export async function nativePlatform(win: Window): Promise<Platform> {
+export async function nativePlatform(win: Window, texts: NativeTexts): Promise<Platform> {
   keepInsideSystemBars(win.document);
   const log = createConsoleLog(console);
   const clock = createBrowserClock(win);
   const ui = createDomUi(win.document, clock);
   const emulator = parseDbEmulator(import.meta.env.VITE_DB_EMULATOR);
   const [store, device] = await Promise.all([
-    openPreferencesStore(Preferences, ui, log),
+    openPreferencesStore(Preferences, ui, log, texts.storeFull),
     openDevice(win, log),
   ]);
   return {

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { TEXT } from '../../app/app-texts';
 import { FakeLog } from '../../testing/fake-log';
 import { FakeUi } from '../../testing/fake-ui';
 import { StoreFullError } from '../kv-store';
@@ -78,16 +77,18 @@ describe('loadPreferencesStore', () => {
   });
 });
 
+const STORE_FULL = 'The store is full.';
+
 describe('openPreferencesStore', () => {
   it('tells a refused write as the full store, with a log line naming the key', async () => {
     const prefs = new FakePreferences();
     const ui = new FakeUi();
     const log = new FakeLog();
-    const store = await openPreferencesStore(prefs, ui, log);
+    const store = await openPreferencesStore(prefs, ui, log, STORE_FULL);
     prefs.refused.add('favQuote');
     store.write('favQuote', '3');
     await settle();
-    expect(ui.toasts).toEqual([TEXT.storeFull]);
+    expect(ui.toasts).toEqual([STORE_FULL]);
     expect(log.lines).toEqual([
       'The store is full: could not write "favQuote". Error: No space left on device',
     ]);
@@ -97,7 +98,7 @@ describe('openPreferencesStore', () => {
     const prefs = new FakePreferences({ favQuote: '3,17' });
     prefs.unreadable = true;
     const ui = new FakeUi();
-    const store = await openPreferencesStore(prefs, ui, new FakeLog());
+    const store = await openPreferencesStore(prefs, ui, new FakeLog(), STORE_FULL);
     expect(ui.alerts.map((a) => a.message)).toEqual([NATIVE_TEXT.storeUnread]);
     store.write('favQuote', '5');
     expect(store.read('favQuote')).toBe('5');

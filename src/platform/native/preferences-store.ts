@@ -1,5 +1,4 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
-import { TEXT } from '../../app/app-texts';
 import { type KeyValueStore, StoreFullError } from '../kv-store';
 import type { Log } from '../log';
 import type { Ui } from '../ui';
@@ -86,11 +85,12 @@ export async function openPreferencesStore(
   prefs: PreferencesCalls,
   ui: Ui,
   log: Log,
+  storeFullMessage: string,
 ): Promise<KeyValueStore> {
   try {
     return await loadPreferencesStore(prefs, (error) => {
       log.log(error.message, String(error.cause));
-      ui.toast(TEXT.storeFull);
+      ui.toast(storeFullMessage);
     });
   } catch (error) {
     log.log(NATIVE_TEXT.storeUnreadLog, String(error));
