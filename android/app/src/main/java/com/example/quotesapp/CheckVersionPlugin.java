@@ -12,6 +12,7 @@ import android.os.Build;
 import android.os.Environment;
 import android.provider.MediaStore;
 import android.util.Base64;
+import androidx.annotation.RequiresApi;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.PermissionState;
 import com.getcapacitor.Plugin;
@@ -112,6 +113,7 @@ public class CheckVersionPlugin extends Plugin {
     }
 
     /** Android 10 and later: a pending MediaStore entry in the folder, published once the bytes are in. */
+    @RequiresApi(Build.VERSION_CODES.Q)
     private void saveToMediaStore(PluginCall call, String folder, String fileName, String mimeType, byte[] bytes) {
         ContentResolver resolver = getContext().getContentResolver();
         ContentValues values = new ContentValues();
