@@ -40,7 +40,7 @@ function buildApp(win: Window, platform: Platform): AppContext {
   return ctx;
 }
 
-if (isNativeHost()) {
+if (isNativeHost(window)) {
   // The phone's adapters load only on the phone; its saved values are read before start-up runs.
   void import('./platform/native/native-platform')
     .then(({ nativePlatform }) => nativePlatform(window, { storeFull: TEXT.storeFull }))
