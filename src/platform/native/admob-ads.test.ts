@@ -1,4 +1,5 @@
 import {
+  AdmobConsentStatus,
   BannerAdPluginEvents,
   InterstitialAdPluginEvents,
   RewardAdPluginEvents,
@@ -118,6 +119,7 @@ describe('requests', () => {
     await ads.hideBanner();
     expect(admob.calls).toEqual([
       { name: 'initialize', options: { initializeForTesting: false } },
+      { name: 'requestConsentInfo' },
       {
         name: 'showBanner',
         options: {
@@ -134,6 +136,34 @@ describe('requests', () => {
       { name: 'showRewardVideoAd' },
       { name: 'removeBanner' },
     ]);
+  });
+
+  it.each([
+    [AdmobConsentStatus.REQUIRED, true, true],
+    [AdmobConsentStatus.REQUIRED, false, false],
+    [AdmobConsentStatus.OBTAINED, true, false],
+    [AdmobConsentStatus.NOT_REQUIRED, false, false],
+  ])(
+    'consent %s with a form available %s: the form is shown %s, before the first request',
+    async (status, available, shown) => {
+      const { admob, ads } = await setUp();
+      admob.consent = { ...admob.consent, status, isConsentFormAvailable: available };
+      await ads.prepareInterstitial({ adId: 'inter-unit', isTesting: false });
+      expect(admob.calls.map((c) => c.name)).toEqual([
+        'initialize',
+        'requestConsentInfo',
+        ...(shown ? ['showConsentForm'] : []),
+        'prepareInterstitial',
+      ]);
+    },
+  );
+
+  it('a consent question that fails is logged and the request still goes out', async () => {
+    const { admob, ads, log } = await setUp();
+    admob.requestConsentInfo = () => Promise.reject(new Error('Consent SDK error'));
+    await ads.prepareRewardVideo({ adId: 'video-unit', isTesting: false });
+    expect(admob.named('prepareRewardVideoAd')).toHaveLength(1);
+    expect(log.lines).toEqual(['Ads: consent not asked: Error: Consent SDK error']);
   });
 
   it('a debug build always asks for test ads', async () => {

@@ -2,6 +2,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import {
   type AdMobError,
   type AdMobPlugin,
+  AdmobConsentStatus,
   BannerAdPluginEvents,
   BannerAdPosition,
   BannerAdSize,
@@ -15,6 +16,8 @@ import type { Log } from '../log';
 export type AdMobCalls = Pick<
   AdMobPlugin,
   | 'initialize'
+  | 'requestConsentInfo'
+  | 'showConsentForm'
   | 'showBanner'
   | 'removeBanner'
   | 'prepareInterstitial'
@@ -81,11 +84,23 @@ export function createAdmobAds(admob: AdMobCalls, isDebugBuild: () => Promise<bo
   let interstitialReady = false;
 
   const debug = isDebugBuild().catch(() => false);
+  // Where the law asks for it (the EEA, the UK), the user's choice about personalised ads comes first; the
+  // form is shown once and remembered by the SDK. Without an answer the ads still go on as the SDK allows.
+  const askConsent = async () => {
+    try {
+      const info = await admob.requestConsentInfo();
+      if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable)
+        await admob.showConsentForm();
+    } catch (error) {
+      log.log('Ads: consent not asked:', String(error));
+    }
+  };
   let started: Promise<boolean> | undefined;
   // The SDK is started once, on the first request; every request waits for it.
   const start = () => {
     started ??= debug.then(async (testing) => {
       await admob.initialize({ initializeForTesting: testing });
+      await askConsent();
       return testing;
     });
     return started;

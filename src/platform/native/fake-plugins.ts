@@ -1,8 +1,10 @@
 // Typed fakes of the plugins the phone adapters call, for their unit tests. Each implements the adapter's
 // Pick of the plugin's own interface, so a plugin update that changes a call fails the type check here.
+
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { FileWriteResult, ReadFileOptions, WriteFileOptions } from '@capacitor/filesystem';
 import type { ConnectionStatus } from '@capacitor/network';
+import { type AdmobConsentInfo, AdmobConsentStatus } from '@capacitor-community/admob';
 import type { AdMobCalls } from './admob-ads';
 import type { CheckVersionPlugin, SaveToGalleryOptions } from './app-plugin';
 import type { AppCalls } from './app-shell';
@@ -126,8 +128,25 @@ export class FakeAdMob implements AdMobCalls {
   named(name: string) {
     return this.calls.filter((c) => c.name === name);
   }
+  /** The consent answer the SDK gives for this user. */
+  consent: AdmobConsentInfo = {
+    status: AdmobConsentStatus.NOT_REQUIRED,
+    isConsentFormAvailable: false,
+    canRequestAds: true,
+    // The package does not export this enum by name.
+    privacyOptionsRequirementStatus: 'NOT_REQUIRED' as AdmobConsentInfo['privacyOptionsRequirementStatus'],
+  };
   async initialize(options?: Parameters<AdMobCalls['initialize']>[0]) {
     this.record('initialize', options);
+  }
+  async requestConsentInfo() {
+    this.record('requestConsentInfo');
+    return this.consent;
+  }
+  async showConsentForm() {
+    this.record('showConsentForm');
+    this.consent = { ...this.consent, status: AdmobConsentStatus.OBTAINED };
+    return this.consent;
   }
   async showBanner(options: Parameters<AdMobCalls['showBanner']>[0]) {
     this.record('showBanner', options);
