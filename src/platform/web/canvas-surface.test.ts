@@ -463,8 +463,13 @@ describe('the pixel ratio', () => {
     window.devicePixelRatio = 2.75;
     surface = createCanvasSurface(document);
     const el = newCanvas();
+    document.body.append(el);
     const d = surface.createStatic(el, 318, 450);
     expect([el.width, el.height]).toEqual([875, 1238]);
+    // An element outside the document is only ever exported: its pixels stay at the drawing size.
+    const offscreen = newCanvas();
+    surface.createStatic(offscreen, 1080, 1920);
+    expect([offscreen.width, offscreen.height]).toEqual([1080, 1920]);
     expect([el.style.width, el.style.height]).toEqual(['318px', '450px']);
     const t = d.text('hi', { fontSize: 10, fontFamily: 'A', left: 4, top: 0 });
     d.add(t);
@@ -504,6 +509,7 @@ describe('exportPng', () => {
     window.devicePixelRatio = 3;
     surface = createCanvasSurface(document);
     const el = newCanvas();
+    document.body.append(el);
     const d = surface.createStatic(el, 318, 450);
     d.add(d.text('hi', { fontSize: 10, fontFamily: 'A' }));
     if (render) d.render();

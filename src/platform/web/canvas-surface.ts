@@ -15,6 +15,9 @@ export const LINE_HEIGHT = 1.16;
 export const BASE_FILL = '#222';
 
 const TEXT_FILL = '#fff';
+const SHADOW_COLOUR = 'rgb(0 0 0 / 65%)';
+/** Blur of a caption's shadow, as a part of the font size. */
+const SHADOW_BLUR = 0.3;
 const FAILED: PictureSource = Object.freeze({ width: 0, height: 0, ok: false });
 // A feed shows a few backgrounds many times; keeping them decoded at their drawn size saves a decode per card.
 // Decoded pictures are a few MB each at a phone's pixel ratio, so only a handful is kept.
@@ -97,6 +100,7 @@ class TextNode extends Node {
     private readonly font: string,
     private readonly lineHeight: number,
     width: number,
+    private readonly shadowBlur = 0,
   ) {
     super(width, lines.length * lineHeight);
   }
@@ -104,6 +108,14 @@ class TextNode extends Node {
   protected paint(c: Context2D): void {
     c.font = this.font;
     c.fillStyle = TEXT_FILL;
+    if (this.shadowBlur > 0) {
+      // Shadows are not transformed with the drawing, so the blur follows the scale the text is drawn at.
+      const m = c.getTransform();
+      const scale = Math.hypot(m.a, m.b);
+      c.shadowColor = SHADOW_COLOUR;
+      c.shadowBlur = this.shadowBlur * scale;
+      c.shadowOffsetY = (this.shadowBlur * scale) / 4;
+    }
     c.textAlign = 'left';
     c.textBaseline = 'middle';
     // Lines are centred from their measured widths, so painting never measures again.
@@ -377,7 +389,8 @@ export function createCanvasSurface(doc: Document): DrawingSurface {
     createStatic(element, width, height) {
       const w = Math.max(0, Math.floor(width));
       const h = Math.max(0, Math.floor(height));
-      const ratio = pixelRatio(view);
+      // An element outside the document is never shown, only exported: it needs no denser pixels.
+      const ratio = element.isConnected ? pixelRatio(view) : 1;
       element.width = Math.round(w * ratio);
       element.height = Math.round(h * ratio);
       element.style.width = `${w}px`;
@@ -413,6 +426,7 @@ export function createCanvasSurface(doc: Document): DrawingSurface {
             font,
             options.fontSize * LINE_HEIGHT,
             Math.max(0, ...widths),
+            options.shadow ? options.fontSize * SHADOW_BLUR : 0,
           );
           node.left = options.left ?? 0;
           node.top = options.top ?? 0;
