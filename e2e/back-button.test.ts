@@ -120,8 +120,8 @@ test.describe('back on the home screen', () => {
 
 test.describe('the rating popup', () => {
   const mail =
-    'mailto:support@example.com?subject=Suggestion for Daily Quotes' +
-    '&body=Tell us What happened, Why did not you like our app?';
+    'mailto:support@example.com?subject=Suggestion%20for%20Daily%20Quotes' +
+    '&body=Tell%20us%20What%20happened%2C%20Why%20did%20not%20you%20like%20our%20app%3F';
   const answers = [
     { button: 'YES', opened: [String(shippedConfig.rateAppLink)], stored: 'true', closes: false },
     { button: 'NO', opened: [mail], stored: 'true', closes: false },

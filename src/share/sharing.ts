@@ -4,6 +4,7 @@ import { EVENT, setFirebaseEvent, VIEW } from '../analytics/analytics';
 import { isOn } from '../app/config';
 import type { AppContext } from '../app/context';
 import { SCREEN } from '../app/screen-ids';
+import { mailLink, openLink } from './link-policy';
 import { MIN_WEBVIEW_VERSION, SHARE_TEXT } from './share-texts';
 
 function handOver(ctx: AppContext, request: Parameters<AppContext['platform']['share']['share']>[0]): void {
@@ -92,9 +93,9 @@ export function storeAppLink(appId: string): string {
   return `market://details?id=${encodeURIComponent(appId)}`;
 }
 
-/** The suggestion mail link, built from the configured address, subject and body as they stand. */
+/** The suggestion mail link: the configured address, subject and body, percent-encoded. */
 export function suggestionMailLink(to: string, subject: string, body: string): string {
-  return `mailto:${to}?subject=${subject}&body=${body}`;
+  return mailLink(to, subject, body);
 }
 
 /** "Tell your friend": shares the store page of the application. */
@@ -106,13 +107,6 @@ export function shareApp(ctx: AppContext): void {
     chooserTitle: SHARE_TEXT.shareAppChooser,
   });
   setFirebaseEvent(ctx, EVENT.shareApp, VIEW.homeMenu);
-}
-
-/** Hands a link to the host to open outside the application. */
-export function openLink(ctx: AppContext, url: string): void {
-  void ctx.platform.share
-    .openLink(url)
-    .catch((error) => ctx.platform.log.log('Open link failed :', String(error)));
 }
 
 /** "Rate Us!": opens the store application's page of the application. */
