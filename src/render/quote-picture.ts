@@ -3,7 +3,7 @@ import { isUrl, pickNewBackground } from './backgrounds';
 import { defaultCardFont, nextFont } from './card-fonts';
 import type { RenderContext } from './render-context';
 import { RENDER_TEXT } from './render-texts';
-import { wrapCanvasText } from './wrap-caption';
+import { captionText, wrapCanvasText } from './wrap-caption';
 
 /** The three kinds of quote picture. */
 export type PictureKind = 'list' | 'detail' | 'grid';
@@ -225,7 +225,7 @@ function quoteBlock(
   author: string,
   fontFamily: string,
 ): SceneObject {
-  const wrapped = wrapCanvasText(quote, drawing, WRAP_LIMIT[kind]);
+  const wrapped = wrapCanvasText(captionText(quote), drawing, WRAP_LIMIT[kind]);
   const text = drawing.text(wrapped, { fontSize: QUOTE_SIZE[kind], fontFamily, top: 0, left: 0 });
   if (author === '') return drawing.group([text]);
   const line = drawing.text(`- ${author}`, { fontSize: AUTHOR_SIZE[kind], fontFamily });
