@@ -36,15 +36,45 @@ export function shareImage(ctx: AppContext, imgUrl: string): void {
   if (isOn(ctx.config, 'isInterstitialAfterImageShare')) admobInterstitialView(ctx);
 }
 
+/** The element's picture as a PNG data URL, or undefined (logged) when it cannot be read back. */
+function exportPicture(ctx: AppContext, canvas: HTMLCanvasElement): string | undefined {
+  try {
+    return ctx.platform.surface.exportPng(canvas);
+  } catch (error) {
+    // A canvas tainted by a background from a host that does not allow it cannot be read back.
+    ctx.platform.log.log(SHARE_TEXT.pictureExportFailed + String(error));
+    return undefined;
+  }
+}
+
+/** Tells the user the picture could not be shared and offers to share the quote as text instead. */
+export function offerTextInstead(ctx: AppContext, text: string): void {
+  ctx.platform.ui.hideBusy();
+  void ctx.platform.ui
+    .confirm(SHARE_TEXT.pictureNotShared, ctx.config?.appTitle ?? '', SHARE_TEXT.pictureNotSharedButtons)
+    .then((answer) => {
+      if (answer === 2) shareText(ctx, text);
+    });
+}
+
+/** Shares the picture the element shows now; one that cannot be exported offers its quote as text. */
+export function sharePictureOf(ctx: AppContext, canvas: HTMLCanvasElement): void {
+  const picture = exportPicture(ctx, canvas);
+  if (picture === undefined) offerTextInstead(ctx, canvas.dataset.quote ?? '');
+  else shareImage(ctx, picture);
+}
+
 /** The "Share quote as a" question of an image card: the text alone, or the picture as exported at the tap. */
 export function shareAsOptions(ctx: AppContext, quoteCanvas: HTMLCanvasElement): void {
   clickCounter(ctx);
-  const picture = ctx.platform.surface.exportPng(quoteCanvas);
+  const picture = exportPicture(ctx, quoteCanvas);
   void ctx.platform.ui
     .confirm(SHARE_TEXT.shareAsMessage, ctx.config?.appTitle ?? '', SHARE_TEXT.shareAsButtons)
     .then((answer) => {
       ctx.platform.ui.showBusy();
-      if (answer === 1) shareText(ctx, quoteCanvas.dataset.quote ?? '');
+      const text = quoteCanvas.dataset.quote ?? '';
+      if (answer === 1) shareText(ctx, text);
+      else if (picture === undefined) offerTextInstead(ctx, text);
       else shareImage(ctx, picture);
       setFirebaseEvent(ctx, EVENT.share, VIEW.homeImage);
     });
