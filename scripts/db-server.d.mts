@@ -15,5 +15,7 @@ export interface DbServer {
 export function startDbServer(options?: {
   port?: number;
   dataFile?: string;
+  /** Security rules as database.rules.json holds them; database.rules.json when not given. */
+  rules?: object;
   log?: (line: string) => void;
 }): Promise<DbServer>;

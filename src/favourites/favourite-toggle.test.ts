@@ -113,6 +113,20 @@ describe('raises that cannot reach the database', () => {
     expect(points(ctx, 3)).toBe(1);
   });
 
+  it('a raise the rules refuse at every try is given up and not kept; one refused once is counted', async () => {
+    const ctx = await setUp();
+    const db = ctx.platform.remoteDb.db;
+    const denied = () => new Error('PERMISSION_DENIED: Permission denied');
+    db.failTransactions.push(...Array.from({ length: 6 }, denied), denied());
+    changeFavourite(ctx, heart(1));
+    await ctx.platform.clock.advance(10_000);
+    expect(db.transactionPaths).toHaveLength(6);
+    expect(pending(ctx)).toBeUndefined();
+    changeFavourite(ctx, heart(2));
+    await ctx.platform.clock.advance(10_000);
+    expect(points(ctx, 3)).toBe(1);
+  });
+
   it('a mark before the client is set up is sent when it is', async () => {
     loadAppBody();
     const ctx = makeTestContext({ config });

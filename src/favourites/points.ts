@@ -119,9 +119,10 @@ export function createPoints(ctx: AppContext): PointsService {
     raise(client, id, 1);
   }
 
-  function settle(id: string, committed: boolean): void {
+  /** Ends a raise of this run; a finished one (committed, or refused for good) leaves the kept list. */
+  function settle(id: string, finished: boolean): void {
     inFlight.set(id, Math.max(0, (inFlight.get(id) ?? 0) - 1));
-    if (!committed) return;
+    if (!finished) return;
     const list = readPending();
     const at = list.indexOf(id);
     if (at >= 0) {
@@ -171,9 +172,11 @@ export function createPoints(ctx: AppContext): PointsService {
   function raise(client: RemoteDb, id: string, tries: number): void {
     const retry = (error: string) => {
       if (tries >= RAISE_TRIES) {
-        // Kept in the store: sent again when the connection returns or at the next start.
+        // Kept in the store, to be sent again when the connection returns or at the next start; one the rules
+        // still refuse after every try is dropped, or it would be sent at every start. (A refusal can pass:
+        // raises queued together on one node go as one write, which the rules' "plus 1" refuses.)
         log.log(WRITE_ERROR + raiseGivenUp(id, tries, error));
-        settle(id, false);
+        settle(id, /permission.denied/i.test(error));
         return;
       }
       const delay = raiseBackoffMs(tries, clock.random());
