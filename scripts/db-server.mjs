@@ -252,8 +252,11 @@ function fitForCurrentClients(server) {
  * Puts the rules check in front of every connection's requests and holds every write's acknowledgement until
  * `durable.release` says the write is on disk. Runs after the package has bound its own handlers.
  */
-function guardConnections(server, { rules, currentTree, durable, log }) {
-  server.wss.on('connection', (ws) => {
+function guardConnections(server, { rules, currentTree, durable, adminNamespace, log }) {
+  server.wss.on('connection', (ws, req) => {
+    // Clients of the administrator's namespace write past the rules, as the admin SDK does on a deployment.
+    const namespace = new URL(req?.url ?? '/', 'http://localhost').searchParams.get('ns');
+    const isAdmin = adminNamespace !== undefined && namespace === adminNamespace;
     const handlers = ws.listeners('message');
     ws.removeAllListeners('message');
     const rawSend = ws.send.bind(ws);
@@ -278,7 +281,7 @@ function guardConnections(server, { rules, currentTree, durable, log }) {
       buffer = '';
       const request = requestOf(message);
       if (request && (request.a === 'p' || request.a === 'm')) {
-        const why = refusal(rules, currentTree(), request);
+        const why = isAdmin ? undefined : refusal(rules, currentTree(), request);
         if (why) {
           log?.(`Points database: ${why}`);
           deny(request.r);
@@ -342,13 +345,15 @@ function rulesInForce(rules) {
 
 /**
  * Starts the database on 127.0.0.1, loading and saving its tree in dataFile.
- * @param {{ port?: number, dataFile?: string, rules?: object, log?: (line: string) => void }} [options]
+ * @param {{ port?: number, dataFile?: string, rules?: object, adminNamespace?: string,
+ *   log?: (line: string) => void }} [options]
  * @returns {Promise<{ port: number, dataFile: string, flush(): Promise<void>, close(): Promise<void> }>}
  */
 export async function startDbServer({
   port = DEFAULT_DB_PORT,
   dataFile = DEFAULT_DATA_FILE,
   rules,
+  adminNamespace,
   log,
 } = {}) {
   const file = resolve(dataFile);
@@ -412,7 +417,7 @@ export async function startDbServer({
     onSaved: (ws, drain) => waiters.set(ws, drain),
     offSaved: (ws) => waiters.delete(ws),
   };
-  guardConnections(server, { rules: inForce, currentTree: () => latestTree, durable, log });
+  guardConnections(server, { rules: inForce, currentTree: () => latestTree, durable, adminNamespace, log });
   server.baseRef.on('value', (snap) => {
     // exportVal, not val: val turns a tree keyed 1, 2, 3 … into an array.
     latestTree = snap.exportVal();

@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
 import { startDbServer } from './db-server.mjs';
-import { configuredRules, databaseRules } from './gen-rules.mjs';
+import { databaseRules } from './gen-rules.mjs';
 
 const host = '127.0.0.1';
 const port = Number(process.env.E2E_PORT ?? 4179);
@@ -20,15 +20,15 @@ const port = Number(process.env.E2E_PORT ?? 4179);
 const outDir = `dist-e2e/${port}`;
 
 const dataDir = await mkdtemp(join(tmpdir(), 'e2e-points-'));
-// Every browser test works under an app key of its own, so this database allows every key, with the rules of
-// database.rules.json otherwise.
-const rules = databaseRules({ appKey: '$packageId', idKind: 'number' });
-if (!JSON.stringify(configuredRules()).includes('"$quoteId"'))
-  throw new Error('database.rules.json has changed shape');
+// Every browser test works under an app key of its own, so this database allows every key (and quote ids of
+// either kind), with the rules of database.rules.json otherwise. The tests' own client seeds nodes past the
+// rules, through the namespace e2e/support/favourites.ts names.
+const rules = databaseRules({ appKey: '$packageId', idKind: 'text' });
 const db = await startDbServer({
   port: 0,
   dataFile: join(dataDir, 'points-db.json'),
   rules,
+  adminNamespace: 'e2e-admin',
   log: console.error,
 });
 // On exit, however it comes: Vite ends the process itself on SIGTERM, before an asynchronous close finishes.
