@@ -11,6 +11,8 @@ export const KEY = {
   isRatingShown: 'isRatingShown',
   /** Raises not yet counted by the database: a JSON list of quote ids, one entry per mark. */
   pendingPoints: 'pendingPoints',
+  saveSize: 'saveSize',
+  favAside: 'favQuoteAside',
 } as const;
 
 /** A key of the persistent store. */

@@ -142,6 +142,19 @@ export function createPoints(ctx: AppContext): PointsService {
     }
   }
 
+  const watchers = new Set<(tree: Tree) => void>();
+
+  // A watcher that throws must not stop the snapshot from being kept nor the other watchers from hearing.
+  function tellWatchers(tree: Tree, only?: (tree: Tree) => void): void {
+    for (const watcher of only ? [only] : [...watchers]) {
+      try {
+        watcher(tree);
+      } catch (error) {
+        log.log(READ_ERROR + errorText(error));
+      }
+    }
+  }
+
   function clientConfig(): RemoteDbConfig {
     const config = ctx.config;
     const appId = config?.appId;
@@ -161,6 +174,7 @@ export function createPoints(ctx: AppContext): PointsService {
         `/${packageId}`,
         (value) => {
           snapshot = toTree(value);
+          tellWatchers(snapshot);
         },
         (error) => log.log(READ_ERROR + errorText(error)),
       );
@@ -232,6 +246,8 @@ export function createPoints(ctx: AppContext): PointsService {
               done(true);
             } finally {
               log.log(CONNECTED + client.name);
+              // A screen that watches the points from before the client was ready hears from now on.
+              if (watchers.size > 0) subscribeOnce(client);
               watchConnection(client);
               sendPending();
             }
@@ -298,6 +314,15 @@ export function createPoints(ctx: AppContext): PointsService {
         const points = pointsOf(tree[qid]);
         if (points !== undefined) label.textContent = String(points);
       }
+    },
+
+    watchPoints(listener) {
+      watchers.add(listener);
+      if (db) subscribeOnce(db);
+      if (snapshot) tellWatchers(snapshot, listener);
+      return () => {
+        watchers.delete(listener);
+      };
     },
   };
   return service;
