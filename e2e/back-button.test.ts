@@ -4,8 +4,10 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   closedScreen,
   feedCards,
+  openedLinks,
   openHome,
   pressBack,
+  recordOpenedLinks,
   reloadHome,
   shippedConfig,
   toast,
@@ -14,19 +16,6 @@ import {
 const PRESS_AGAIN = 'Press again to exit';
 const popup = (page: Page) => page.locator('#rating_popup');
 
-/** Records the links the app hands to window.open instead of opening them. */
-function recordOpenedLinks(): void {
-  const recorder = window as unknown as { openedLinks: string[] };
-  recorder.openedLinks = [];
-  window.open = (url?: string | URL) => {
-    recorder.openedLinks.push(String(url));
-    // Any object stands for a window that opened.
-    return {} as Window;
-  };
-}
-
-const openedLinks = (page: Page) =>
-  page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
 const storedRatingShown = (page: Page) => page.evaluate(() => localStorage.getItem('isRatingShown'));
 
 test.describe('back on the home screen', () => {

@@ -11,7 +11,7 @@ import {
   MARKUP_PAYLOADS,
   RAN_FLAG,
 } from '../src/testing/fixtures/hostile-content';
-import { openHome, pressBack, routeBrokenConfig, toast } from './support/app';
+import { openedLinks, openHome, pressBack, recordOpenedLinks, routeBrokenConfig, toast } from './support/app';
 
 const ranFlag = (page: Page) =>
   page.evaluate((flag) => (window as unknown as Record<string, unknown>)[flag], RAN_FLAG);
@@ -21,16 +21,6 @@ async function routeDataText(page: Page, text: string): Promise<void> {
   await page.route('**/data/data.json', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: text }),
   );
-}
-
-/** Records the addresses handed to window.open instead of opening them. */
-function recordOpenedLinks(): void {
-  const recorder = window as unknown as { openedLinks: string[] };
-  recorder.openedLinks = [];
-  window.open = (url?: string | URL) => {
-    recorder.openedLinks.push(String(url));
-    return {} as Window;
-  };
 }
 
 /** Sends every element of the markup holders the events a payload could hook. */
@@ -94,7 +84,7 @@ for (let group = 0; group < GROUPS; group++) {
 
     await page.clock.runFor(5000);
     expect(await ranFlag(page)).toBeUndefined();
-    const opened = await page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
+    const opened = await openedLinks(page);
     for (const url of opened) expect(url).toMatch(/^(https:|http:|mailto:|market:)/);
     await expect(page).toHaveURL(/127\.0\.0\.1/);
     expect(errors).toEqual([]);
@@ -126,7 +116,7 @@ test('script addresses in the configured links are never opened, and the mail li
   await pressBack(page);
   await pressBack(page);
   await page.locator('#rating_popup_no').click();
-  const opened = await page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
+  const opened = await openedLinks(page);
   expect(opened).toEqual(['mailto:help@example.com?subject=Q%26A%20%231%3F&body=a%3Db%26c']);
   expect(await ranFlag(page)).toBeUndefined();
 });

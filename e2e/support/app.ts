@@ -178,3 +178,18 @@ export async function pressBack(page: Page): Promise<void> {
 
 /** The closed screen that leaving the app shows. */
 export const closedScreen = (page: Page): Locator => page.locator('#closed');
+
+/** Records the links the app hands to window.open instead of opening them (an init script). */
+export function recordOpenedLinks(): void {
+  const recorder = window as unknown as { openedLinks: string[] };
+  recorder.openedLinks = [];
+  window.open = (url?: string | URL) => {
+    recorder.openedLinks.push(String(url));
+    // Any object stands for a window that opened.
+    return {} as Window;
+  };
+}
+
+/** The links recorded by recordOpenedLinks. */
+export const openedLinks = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);

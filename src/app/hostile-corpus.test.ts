@@ -7,19 +7,13 @@ import { JSDOM, VirtualConsole } from 'jsdom';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openAuthorDetail } from '../catalogue/author-detail';
 import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
-import { registerListScreens } from '../catalogue/category-lists';
-import { registerScrollHandler } from '../catalogue/scroll-handler';
-import { registerFavouritesScreen } from '../screens/favourites-screen';
-import { registerHomeScreen } from '../screens/home-screen';
-import { registerQuoteDetailScreen } from '../screens/quote-detail';
-import { registerSettingsScreen } from '../screens/settings-screen';
+import { registerAppScreens } from '../screens/app-screens';
 import { checkLink } from '../share/link-policy';
 import { loadAppBody } from '../testing/fixtures/app-dom';
 import { DATA_URL, testConfig } from '../testing/fixtures/configs';
 import { caseFiles, type HostileCase, hostileCases, RAN_FLAG } from '../testing/fixtures/hostile-content';
 import { makeTestContext, type TestContext } from '../testing/test-context';
 import { TEXT } from './app-texts';
-import { bindBackButtons, bindListHeaders, registerDisclaimerScreen } from './frame-controls';
 import { RATING_POPUP, showRatingPopup } from './rating-popup';
 import { SCREEN } from './screen-ids';
 import { CONFIG_FILE, initialize } from './startup';
@@ -74,19 +68,6 @@ afterAll(() => {
   dom.window.close();
 });
 
-/** The screens and controls main.ts registers. */
-function registerApp(ctx: TestContext): void {
-  registerHomeScreen(ctx);
-  registerQuoteDetailScreen(ctx);
-  registerFavouritesScreen(ctx);
-  registerDisclaimerScreen(ctx);
-  registerListScreens(ctx);
-  registerSettingsScreen(ctx);
-  bindListHeaders(ctx);
-  bindBackButtons(ctx);
-  registerScrollHandler(ctx);
-}
-
 /** Starts the app on the case's files and goes everywhere markup is shown; returns the context. */
 async function runCase(c: HostileCase): Promise<TestContext> {
   const doc = dom.window.document;
@@ -97,12 +78,15 @@ async function runCase(c: HostileCase): Promise<TestContext> {
   const files = caseFiles(c, testConfig() as Record<string, unknown>);
   ctx.platform.json.setText(CONFIG_FILE, files.config);
   ctx.platform.json.setText(DATA_URL, files.data);
-  registerApp(ctx);
+  registerAppScreens(ctx);
   initialize(ctx);
   ctx.platform.device.fireReady();
   await ctx.platform.clock.advance(10_000);
   if (ctx.config) {
-    ctx.nav.moveTo(SCREEN.disclaimer);
+    for (const screen of [SCREEN.popular, SCREEN.search, SCREEN.favourites, SCREEN.disclaimer]) {
+      ctx.nav.moveTo(screen);
+      await ctx.platform.clock.advance(1000);
+    }
     showRatingPopup(ctx);
     const control = doc.createElement('button');
     control.dataset.authorid = '1';
