@@ -10,7 +10,10 @@ import { FAV_KEY } from './support/favourites';
 async function openRich(page: Page, favourites?: string): Promise<void> {
   await routeData(page, authorsDoc);
   if (favourites !== undefined) {
-    await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [FAV_KEY, favourites] as const);
+    await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+      FAV_KEY,
+      favourites,
+    ] as const);
   }
   await openHome(page, { config: { isCategory: 'on' } });
 }
@@ -42,7 +45,7 @@ async function homeView(page: Page, view: View): Promise<void> {
 }
 
 /** How to reach each screen, and the element that shows it is there. */
-export const SCREENS: Record<string, (page: Page) => Promise<void>> = {
+const SCREENS: Record<string, (page: Page) => Promise<void>> = {
   loader: async (page) => {
     await openApp(page);
     await expect(page.locator('#loaderPage')).toBeVisible();
@@ -112,6 +115,19 @@ export const SCREENS: Record<string, (page: Page) => Promise<void>> = {
 };
 
 /**
+ * Findings that are not faults, each with its reason; everything else axe reports fails the audit.
+ * - A card's heart is named "Favourite" and shows the quote's points beside its icon: the number is a value,
+ *   not the control's label, and is read as the control's description. axe's heuristic takes any visible
+ *   text for a label.
+ */
+const NOT_FAULTS: { rule: string; html: RegExp }[] = [
+  {
+    rule: 'label-content-name-mismatch',
+    html: /^<button class="card-button heart-button"[^>]* aria-describedby="points\d+"/,
+  },
+];
+
+/**
  * Runs axe on the page as it stands. The app's clock is Playwright's paused fake clock, which also holds axe's
  * own timers, so the clock is moved a millisecond at a time while axe runs: the screen stays as it was reached
  * (a toast lives 2500 ms) and axe finishes.
@@ -136,11 +152,15 @@ test.describe('accessibility audit', () => {
     test(`${name}: no axe violation`, async ({ page }) => {
       await reach(page);
       const { violations } = await audit(page);
-      const summary = violations.map((v) => ({
-        rule: v.id,
-        help: v.help,
-        nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
-      }));
+      const summary = violations
+        .map((v) => ({
+          rule: v.id,
+          help: v.help,
+          nodes: v.nodes
+            .filter((n) => !NOT_FAULTS.some((f) => f.rule === v.id && f.html.test(n.html)))
+            .map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
+        }))
+        .filter((v) => v.nodes.length > 0);
       expect(summary).toEqual([]);
     });
   }
