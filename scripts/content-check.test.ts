@@ -36,6 +36,21 @@ const withDoc = (change: (d: { quotes: Json[]; authors: Json[] }) => void) => {
   change(d);
   return fixture(shippedConfig, d);
 };
+/** The shipped configuration with these keys set (undefined removes a key). */
+const config = (patch: Json) => () => fixture({ ...shippedConfig, ...patch });
+/** The shipped document with one quote's fields set, or the record replaced by a value that is no record. */
+const quoteAt = (i: number, patch: Json | string) => () =>
+  withDoc((d) => {
+    (d.quotes as unknown[])[i] = typeof patch === 'string' ? patch : { ...d.quotes[i], ...patch };
+  });
+/** The shipped document with these authors. */
+const withAuthors =
+  (...authors: Json[]) =>
+  () =>
+    withDoc((d) => {
+      d.authors = authors;
+    });
+const shippedFonts = shippedConfig.fontStyleList as string[];
 const anAuthor = {
   author_id: 7,
   author_name: 'Ada',
@@ -62,327 +77,46 @@ describe('checkContent', () => {
     expect(problems.every((p) => p.file === 'assets/appConfig.json' || p.level === 'warning')).toBe(true);
   });
 
+  // biome-ignore format: one row per broken file reads best as a table
   it.each<[string, () => string, Level, string, RegExp]>([
     ['a broken config', () => fixture('{ "appTitle": "x", }'), 'error', '', /not valid JSON/],
     ['a config that is a list', () => fixture('[1]'), 'error', '', /holds list, not an object/],
-    [
-      'a missing document',
-      () =>
-        withConfig((c) => {
-          c.quoteDataURL = 'data/none.json';
-        }),
-      'error',
-      '',
-      /quote document not found/,
-    ],
+    ['a missing document', config({ quoteDataURL: 'data/none.json' }), 'error', '', /quote document not found/],
+    ['an empty document address', config({ quoteDataURL: '' }), 'error', 'quoteDataURL', /is empty/],
     ['a broken document', () => fixture(shippedConfig, '{"quotes": ['), 'error', '', /not valid JSON/],
-    [
-      'a document without authors',
-      () => fixture(shippedConfig, { quotes: [] }),
-      'error',
-      '',
-      /no "authors" list/,
-    ],
-    [
-      'a number given as text',
-      () =>
-        withConfig((c) => {
-          c.quotesPerPage = '40';
-        }),
-      'error',
-      'quotesPerPage',
-      /should be a number but is text/,
-    ],
-    [
-      'an unusable page size',
-      () =>
-        withConfig((c) => {
-          c.quotesPerPage = 0;
-        }),
-      'error',
-      'quotesPerPage',
-      /not a whole number of at least 1/,
-    ],
-    [
-      'a fractional tap count',
-      () =>
-        withConfig((c) => {
-          c.clickCounter = 2.5;
-        }),
-      'error',
-      'clickCounter',
-      /not a whole number/,
-    ],
-    [
-      'a flag that is neither on nor off',
-      () =>
-        withConfig((c) => {
-          c.isBannerOnEveryScreen = 'yes';
-        }),
-      'error',
-      'isBannerOnEveryScreen',
-      /counts as "off"/,
-    ],
-    [
-      'a flag on unless off',
-      () =>
-        withConfig((c) => {
-          c.isCategory = 'Off';
-        }),
-      'error',
-      'isCategory',
-      /counts as "on"/,
-    ],
-    [
-      'a flag given as boolean',
-      () =>
-        withConfig((c) => {
-          c.isInterstitialBeforeFav = true;
-        }),
-      'error',
-      'isInterstitialBeforeFav',
-      /should be a text but is boolean/,
-    ],
-    [
-      'a one-digit hour',
-      () =>
-        withConfig((c) => {
-          c.setNotificationHours = '9';
-        }),
-      'error',
-      'setNotificationHours',
-      /not an hour/,
-    ],
-    [
-      'a minute past 59',
-      () =>
-        withConfig((c) => {
-          c.setNotificationMinutes = '60';
-        }),
-      'error',
-      'setNotificationMinutes',
-      /not a minute/,
-    ],
-    [
-      'an unknown view',
-      () =>
-        withConfig((c) => {
-          c.defaultHomeViewMode = 'list';
-        }),
-      'warning',
-      'defaultHomeViewMode',
-      /the text view opens/,
-    ],
-    [
-      'a default font not shipped',
-      () =>
-        withConfig((c) => {
-          c.defaultFontStyle = 'Comic Sans';
-        }),
-      'error',
-      'defaultFontStyle',
-      /not in assets\/fonts/,
-    ],
-    [
-      'a listed font not shipped',
-      () =>
-        withConfig((c) => {
-          (c.fontStyleList as string[])[2] = 'Papyrus';
-        }),
-      'error',
-      'fontStyleList[2]',
-      /"Papyrus" is not in assets\/fonts/,
-    ],
-    [
-      'a list of fonts that is not a list',
-      () =>
-        withConfig((c) => {
-          c.fontStyleList = 'Allura';
-        }),
-      'error',
-      'fontStyleList',
-      /list of texts but is text/,
-    ],
-    [
-      'a key in the wrong case',
-      () =>
-        withConfig((c) => {
-          c.AppTitle = 'x';
-        }),
-      'warning',
-      'AppTitle',
-      /keys are case-sensitive/,
-    ],
-    [
-      'a malformed ad unit',
-      () =>
-        withConfig((c) => {
-          c.admobInterstitialId = 'ca-app-pub-123';
-        }),
-      'error',
-      'admobInterstitialId',
-      /not an ad unit/,
-    ],
-    [
-      'a privacy page that is no address',
-      () =>
-        withConfig((c) => {
-          c.privacy = 'our site';
-        }),
-      'error',
-      'privacy',
-      /not a web address/,
-    ],
-    [
-      'an absent deployment value',
-      () =>
-        withConfig((c) => {
-          delete c.appTitle;
-        }),
-      'warning',
-      'appTitle',
-      /not set/,
-    ],
-    [
-      'a disclaimer with a script',
-      () =>
-        withConfig((c) => {
-          c.disclaimer = '<p onclick="x()">Hi</p><script>1</script>';
-        }),
-      'warning',
-      'disclaimer',
-      /removes: attribute onclick on <p>, <script>/,
-    ],
-    [
-      'a quote without an id',
-      () =>
-        withDoc((d) => {
-          d.quotes[3]!.id = 0;
-        }),
-      'error',
-      'quotes[3].id',
-      /app drops this record/,
-    ],
-    [
-      'a duplicate id',
-      () =>
-        withDoc((d) => {
-          d.quotes[12]!.id = '2';
-        }),
-      'error',
-      'quotes[12].id',
-      /used again \(first at quotes\[1\]\.id\)/,
-    ],
-    [
-      'an id that cannot name a node',
-      () =>
-        withDoc((d) => {
-          d.quotes[4]!.id = 'a.b';
-        }),
-      'error',
-      'quotes[4].id',
-      /cannot name a database node/,
-    ],
-    [
-      'an id with a control character',
-      () =>
-        withDoc((d) => {
-          d.quotes[4]!.id = 'a\nb';
-        }),
-      'error',
-      'quotes[4].id',
-      /cannot name a database node/,
-    ],
-    [
-      'a fractional id',
-      () =>
-        withDoc((d) => {
-          d.quotes[0]!.id = 1.5;
-        }),
-      'error',
-      'quotes[0].id',
-      /not a whole number or text/,
-    ],
-    [
-      'a missing wallpaper',
-      () =>
-        withDoc((d) => {
-          d.quotes[12]!.wallpaper = '15.jpg';
-        }),
-      'error',
-      'quotes[12].wallpaper',
-      /"15.jpg" is not in assets\/backgrounds/,
-    ],
-    [
-      'a quote that is no text',
-      () =>
-        withDoc((d) => {
-          d.quotes[2]!.quote = 12;
-        }),
-      'error',
-      'quotes[2].quote',
-      /should be a text but is number/,
-    ],
-    [
-      'an author_id without an author',
-      () =>
-        withDoc((d) => {
-          d.quotes[5]!.author_id = 9;
-        }),
-      'error',
-      'quotes[5].author_id',
-      /no author has author_id 9/,
-    ],
-    [
-      'a missing author picture',
-      () =>
-        withDoc((d) => {
-          d.authors.push({ ...anAuthor, author_image: 'ada.jpg' });
-        }),
-      'error',
-      'authors[0].author_image',
-      /"ada.jpg" is not in assets\/authors/,
-    ],
-    [
-      'a duplicate author',
-      () =>
-        withDoc((d) => {
-          d.authors.push(anAuthor, { ...anAuthor, author_id: '7' });
-        }),
-      'error',
-      'authors[1].author_id',
-      /used again/,
-    ],
-    [
-      'a biography with a frame',
-      () =>
-        withDoc((d) => {
-          d.authors.push({ ...anAuthor, author_bio: '<iframe src="https://x"></iframe>Bio' });
-        }),
-      'warning',
-      'authors[0].author_bio',
-      /removes: <iframe>/,
-    ],
-    [
-      'a record that is not an object',
-      () =>
-        withDoc((d) => {
-          (d.quotes as unknown[])[1] = 'text';
-        }),
-      'error',
-      'quotes[1]',
-      /not a quote record/,
-    ],
-    [
-      'a misspelt field',
-      () =>
-        withDoc((d) => {
-          d.quotes[0]!.wallpapper = '01.jpg';
-        }),
-      'warning',
-      'quotes[0].wallpapper',
-      /does not read this field/,
-    ],
+    ['a document without authors', () => fixture(shippedConfig, { quotes: [] }), 'error', '', /no "authors" list/],
+    ['a number given as text', config({ quotesPerPage: '40' }), 'error', 'quotesPerPage', /should be a number but is text/],
+    ['an unusable page size', config({ quotesPerPage: 0 }), 'error', 'quotesPerPage', /not a whole number of at least 1/],
+    ['a fractional tap count', config({ clickCounter: 2.5 }), 'error', 'clickCounter', /not a whole number/],
+    ['a flag neither on nor off', config({ isBannerOnEveryScreen: 'yes' }), 'error', 'isBannerOnEveryScreen', /counts as "off"/],
+    ['a flag on unless off', config({ isCategory: 'Off' }), 'error', 'isCategory', /counts as "on"/],
+    ['a flag given as boolean', config({ isInterstitialBeforeFav: true }), 'error', 'isInterstitialBeforeFav', /should be a text but is boolean/],
+    ['a one-digit hour', config({ setNotificationHours: '9' }), 'error', 'setNotificationHours', /not an hour/],
+    ['a minute past 59', config({ setNotificationMinutes: '60' }), 'error', 'setNotificationMinutes', /not a minute/],
+    ['an unknown view', config({ defaultHomeViewMode: 'list' }), 'warning', 'defaultHomeViewMode', /the text view opens/],
+    ['a default font not shipped', config({ defaultFontStyle: 'Comic Sans' }), 'error', 'defaultFontStyle', /not in assets\/fonts/],
+    ['a listed font not shipped', config({ fontStyleList: shippedFonts.with(2, 'Papyrus') }), 'error', 'fontStyleList[2]', /"Papyrus" is not in assets\/fonts/],
+    ['a font listed twice', config({ fontStyleList: [...shippedFonts, 'Allura'] }), 'warning', `fontStyleList[${shippedFonts.length}]`, /listed twice/],
+    ['a list of fonts that is a text', config({ fontStyleList: 'Allura' }), 'error', 'fontStyleList', /list of texts but is text/],
+    ['a key in the wrong case', config({ AppTitle: 'x' }), 'warning', 'AppTitle', /keys are case-sensitive/],
+    ['a malformed ad unit', config({ admobInterstitialId: 'ca-app-pub-123' }), 'error', 'admobInterstitialId', /not an ad unit/],
+    ['a privacy page that is no address', config({ privacy: 'our site' }), 'error', 'privacy', /not a web address/],
+    ['an absent deployment value', config({ appTitle: undefined }), 'warning', 'appTitle', /not set/],
+    ['a disclaimer with a script', config({ disclaimer: '<p onclick="x()">Hi</p><script>1</script>' }), 'warning', 'disclaimer', /removes: attribute onclick on <p>, <script>/],
+    ['a quote without an id', quoteAt(3, { id: 0 }), 'error', 'quotes[3].id', /app drops this record/],
+    ['a duplicate id', quoteAt(12, { id: '2' }), 'error', 'quotes[12].id', /used again \(first at quotes\[1\]\.id\)/],
+    ['an id that cannot name a node', quoteAt(4, { id: 'a.b' }), 'error', 'quotes[4].id', /cannot name a database node/],
+    ['an id with a control character', quoteAt(4, { id: 'a\nb' }), 'error', 'quotes[4].id', /cannot name a database node/],
+    ['a fractional id', quoteAt(0, { id: 1.5 }), 'error', 'quotes[0].id', /not a whole number or text/],
+    ['a missing wallpaper', quoteAt(12, { wallpaper: '15.jpg' }), 'error', 'quotes[12].wallpaper', /"15.jpg" is not in assets\/backgrounds/],
+    ['a quote that is no text', quoteAt(2, { quote: 12 }), 'error', 'quotes[2].quote', /should be a text but is number/],
+    ['a quote with markup', quoteAt(6, { quote: 'Be <b>bold</b>.' }), 'warning', 'quotes[6].quote', /show as typed/],
+    ['an author_id without an author', quoteAt(5, { author_id: 9 }), 'error', 'quotes[5].author_id', /no author has author_id 9/],
+    ['a record that is not an object', quoteAt(1, 'text'), 'error', 'quotes[1]', /not a quote record/],
+    ['a misspelt field', quoteAt(0, { wallpapper: '01.jpg' }), 'warning', 'quotes[0].wallpapper', /does not read this field/],
+    ['a missing author picture', withAuthors({ ...anAuthor, author_image: 'ada.jpg' }), 'error', 'authors[0].author_image', /"ada.jpg" is not in assets\/authors/],
+    ['a duplicate author', withAuthors(anAuthor, { ...anAuthor, author_id: '7' }), 'error', 'authors[1].author_id', /used again/],
+    ['a biography with a frame', withAuthors({ ...anAuthor, author_bio: '<iframe src="https://x"></iframe>Bio' }), 'warning', 'authors[0].author_bio', /removes: <iframe>/],
   ])('reports %s', async (_name, make, level, path, message) => {
     const problems = await checkContent({ configPath: make(), assetsDir, cwd: work });
     expect(problems).toContainEqual(
@@ -470,7 +204,7 @@ describe('npm run check-content', () => {
     );
   }, 30_000);
 
-  it('checks the document given as the second argument', async () => {
+  it('checks the document given as the second argument, also beside a broken configuration', async () => {
     const dir = join(work, 'second');
     mkdirSync(dir, { recursive: true });
     writeFileSync(
@@ -480,5 +214,8 @@ describe('npm run check-content', () => {
     const { code, out } = await run(join(assetsDir, 'appConfig.json'), join(dir, 'mine.json'));
     expect(code).toBe(1);
     expect(out).toMatch(/mine\.json quotes\[0\]\.wallpaper: "x\.png" is not in assets\/backgrounds/);
+    const beside = await run(fixture('{'), join(dir, 'mine.json'), '--assets', assetsDir);
+    expect(beside.out).toMatch(/appConfig\.json: the configuration file is not valid JSON/);
+    expect(beside.out).toMatch(/mine\.json quotes\[0\]\.wallpaper/);
   }, 30_000);
 });

@@ -1,7 +1,7 @@
 // The publisher's content checker: reads appConfig.json and the quote document it names, as the app will read
 // them, and lists every problem with the file, the place in the file, what is wrong and how to fix it.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { JSDOM } from 'jsdom';
 import { hasKind, kindOf, READ_KEYS, readKind } from '../src/app/config-reader';
 import { cleanMarkup } from '../src/app/markup';
@@ -83,6 +83,9 @@ const AD_UNIT = /^ca-app-pub-\d{16}\/\d{10}$/;
 const cannotNameNode = (name: string) =>
   /[/.#$[\]]/.test(name) || [...name].some((ch) => ch.charCodeAt(0) < 32 || ch.charCodeAt(0) === 127);
 
+/** Something that reads as an HTML tag. */
+const MARKUP_TAG = /<\/?[a-z][^>]*>/i;
+
 const QUOTE_KEYS = new Set(['id', 'quote', 'author', 'wallpaper', 'author_id', 'category', 'font_style']);
 const AUTHOR_KEYS = new Set(['author_id', 'author_name', 'author_image', 'author_bio']);
 /** author_id values that mean "no author screen". */
@@ -130,12 +133,17 @@ function checkMarkup(report: Report, path: string, value: unknown): void {
 }
 
 /** Reads and parses a JSON file; a missing or broken file is reported and gives undefined. */
-function readJson(report: Report, file: string, what: string): unknown {
+function readJson(
+  report: Report,
+  file: string,
+  what: string,
+  fixMissing = 'create the file, or name the right one',
+): unknown {
   let text: string;
   try {
     text = readFileSync(file, 'utf8');
   } catch {
-    report('error', '', `${what} not found`, `create the file, or name the right one`);
+    report('error', '', `${what} not found`, fixMissing);
     return undefined;
   }
   return parseJson(report, text, what);
@@ -223,7 +231,7 @@ function checkNumbers(report: Report, config: Record<string, unknown>): void {
       report(
         'error',
         key,
-        `${value} is not a whole number of at least ${min}`,
+        `${value} is not a whole number of at least ${min}; the app cannot use it`,
         `give ${meaning}, for example 40`,
       );
     }
@@ -471,6 +479,16 @@ function checkDocument(report: Report, doc: unknown, assetsDir: string): void {
       report('error', `${path}.quote`, 'is empty', 'write the quote');
     }
     textField(`${path}.author`, quote.author, false);
+    for (const field of ['quote', 'author'] as const) {
+      if (typeof quote[field] === 'string' && MARKUP_TAG.test(quote[field] as string)) {
+        report(
+          'warning',
+          `${path}.${field}`,
+          'holds markup tags, which the cards show as typed',
+          'write plain text',
+        );
+      }
+    }
     textField(`${path}.font_style`, quote.font_style, false);
     if (textField(`${path}.wallpaper`, quote.wallpaper, true)) {
       const wallpaper = quote.wallpaper as string;
@@ -534,7 +552,11 @@ export async function checkContent(options: CheckOptions): Promise<Problem[]> {
     (file: string): Report =>
     (level, path, message, fix) =>
       problems.push({ level, file, path, message, fix });
-  const shown = (file: string) => relative(cwd, file) || file;
+  // Files under the working folder by their relative path, others in full.
+  const shown = (file: string) => {
+    const near = relative(cwd, file);
+    return near && !near.startsWith('..') && !isAbsolute(near) ? near : file;
+  };
 
   const configFile = shown(options.configPath);
   const reportConfig = reporter(configFile);
@@ -563,7 +585,9 @@ export async function checkContent(options: CheckOptions): Promise<Problem[]> {
     try {
       text = await (options.fetchText ?? fetchText)(place.url);
     } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
+      const cause = (error as { cause?: { code?: string; message?: string } })?.cause;
+      const reason =
+        cause?.code ?? cause?.message ?? (error instanceof Error ? error.message : String(error));
       report(
         'warning',
         '',
@@ -575,9 +599,16 @@ export async function checkContent(options: CheckOptions): Promise<Problem[]> {
       const doc = parseJson(report, text, 'the quote document');
       if (doc !== undefined) checkDocument(report, doc, options.assetsDir);
     }
-  } else if (place.path && raw !== undefined) {
+  } else if (place.path && (raw !== undefined || options.documentPath)) {
     const report = reporter(shown(place.path));
-    const doc = readJson(report, place.path, 'the quote document');
+    const doc = readJson(
+      report,
+      place.path,
+      'the quote document',
+      options.documentPath
+        ? 'name an existing quote document'
+        : "create the file, or set quoteDataURL to its path (from the configuration file's folder) or its web address",
+    );
     if (doc !== undefined) checkDocument(report, doc, options.assetsDir);
   }
   return [...problems.filter((p) => p.level === 'error'), ...problems.filter((p) => p.level === 'warning')];
