@@ -91,6 +91,22 @@ const SCREENS: Record<string, (page: Page) => Promise<void>> = {
   },
   settings: (page) => fromPanel(page, 'Settings', 'settings'),
   disclaimer: (page) => fromPanel(page, 'Disclaimer', 'disclaimer'),
+  'search, with results': async (page) => {
+    await fromPanel(page, 'Search', 'search');
+    await page.locator('#searchInput').pressSequentially('ada');
+    await page.clock.runFor(200);
+    await expect(page.locator('#searchFeed > article').first()).toBeVisible();
+  },
+  'search, nothing found': async (page) => {
+    await fromPanel(page, 'Search', 'search');
+    await page.locator('#searchInput').pressSequentially('zzzz');
+    await page.clock.runFor(200);
+    await expect(page.locator('#searchStatus')).toHaveText('No quotes match.');
+  },
+  'most loved, without a database': async (page) => {
+    await fromPanel(page, 'Most loved', 'popular');
+    await expect(page.locator('#popularStatus')).toBeVisible();
+  },
   'side panel open': async (page) => {
     await openRich(page);
     await page.locator('#homeMenuIcon').click();

@@ -83,6 +83,7 @@ export const READ_KEYS = new Set<string>([
   'abmobPublisherId',
   'admobInterstitialId',
   'admobRewardVideoId',
+  'captionShadow',
 ]);
 
 /**

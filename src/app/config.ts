@@ -43,6 +43,8 @@ export interface AppConfig {
   admobInterstitialId?: string;
   admobRewardVideoId?: string;
   admobTesting?: boolean;
+  /** "on" draws a soft shadow behind every caption, for backgrounds the white type does not stand out on. */
+  captionShadow?: string;
   /** The interstitial points: isInterstitialBefore… and isInterstitialAfter… flags. */
   [flag: `isInterstitial${string}`]: string | undefined;
 }
