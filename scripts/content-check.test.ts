@@ -100,6 +100,8 @@ describe('checkContent', () => {
     ['a list of fonts that is a text', config({ fontStyleList: 'Allura' }), 'error', 'fontStyleList', /list of texts but is text/],
     ['a key in the wrong case', config({ AppTitle: 'x' }), 'warning', 'AppTitle', /keys are case-sensitive/],
     ['a malformed ad unit', config({ admobInterstitialId: 'ca-app-pub-123' }), 'error', 'admobInterstitialId', /not an ad unit/],
+    ['test advertisements left on', config({ admobTesting: true }), 'warning', 'admobTesting', /test advertisements/],
+    ['a document over plain http', config({ quoteDataURL: 'http://quotes.example.org/q.json' }), 'warning', 'quoteDataURL', /plain http/],
     ['a privacy page that is no address', config({ privacy: 'our site' }), 'error', 'privacy', /not a web address/],
     ['an absent deployment value', config({ appTitle: undefined }), 'warning', 'appTitle', /not set/],
     ['a disclaimer with a script', config({ disclaimer: '<p onclick="x()">Hi</p><script>1</script>' }), 'warning', 'disclaimer', /removes: attribute onclick on <p>, <script>/],
@@ -118,7 +120,9 @@ describe('checkContent', () => {
     ['a duplicate author', withAuthors(anAuthor, { ...anAuthor, author_id: '7' }), 'error', 'authors[1].author_id', /used again/],
     ['a biography with a frame', withAuthors({ ...anAuthor, author_bio: '<iframe src="https://x"></iframe>Bio' }), 'warning', 'authors[0].author_bio', /removes: <iframe>/],
   ])('reports %s', async (_name, make, level, path, message) => {
-    const problems = await checkContent({ configPath: make(), assetsDir, cwd: work });
+    // No test reaches the network: a document at a web address is never fetched here.
+    const offline = () => Promise.reject(new Error('offline'));
+    const problems = await checkContent({ configPath: make(), assetsDir, cwd: work, fetchText: offline });
     expect(problems).toContainEqual(
       expect.objectContaining({ level, path, message: expect.stringMatching(message) }),
     );

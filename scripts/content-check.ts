@@ -308,6 +308,22 @@ function checkTexts(report: Report, config: Record<string, unknown>, fonts: Set<
       'give the path of the quote document, such as "data/data.json", or its address',
     );
   }
+  if (text('quoteDataURL')?.startsWith('http://')) {
+    report(
+      'warning',
+      'quoteDataURL',
+      'is a plain http:// address, which phones refuse to load by default',
+      'serve the document over https://',
+    );
+  }
+  if (config.admobTesting === true) {
+    report(
+      'warning',
+      'admobTesting',
+      'asks the ad network for test advertisements, which earn nothing',
+      'set it to false before the release',
+    );
+  }
   const hours = text('setNotificationHours');
   const minutes = text('setNotificationMinutes');
   if (hours !== undefined && !/^([01]\d|2[0-3])$/.test(hours)) {
