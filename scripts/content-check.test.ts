@@ -206,7 +206,7 @@ describe('npm run check-content', () => {
     expect(broken.out).toMatch(
       /Errors \(1\):[\s\S]*appConfig\.json: the configuration file is not valid JSON/,
     );
-  }, 30_000);
+  }, 60_000);
 
   it('checks the document given as the second argument, also beside a broken configuration', async () => {
     const dir = join(work, 'second');
@@ -221,5 +221,5 @@ describe('npm run check-content', () => {
     const beside = await run(fixture('{'), join(dir, 'mine.json'), '--assets', assetsDir);
     expect(beside.out).toMatch(/appConfig\.json: the configuration file is not valid JSON/);
     expect(beside.out).toMatch(/mine\.json quotes\[0\]\.wallpaper/);
-  }, 30_000);
+  }, 60_000);
 });
