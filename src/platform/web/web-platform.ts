@@ -15,7 +15,7 @@ import { createHistoryShell } from './history-shell';
 import { createLocalStorageStore } from './local-storage-store';
 import { createOpfsCacheFiles } from './opfs-cache-files';
 import { createNoAds } from './test-ads';
-import { createWebNotifications } from './web-notifications';
+import { browserNotificationHost, createWebNotifications } from './web-notifications';
 import { createWebShare } from './web-share';
 
 /** The platform of the web host, built over one browser window. */
@@ -31,7 +31,7 @@ export function webPlatform(win: Window): Platform {
     gallery: createDownloadGallery(win.document),
     json: createFetchJson(win.fetch.bind(win), win.document.baseURI),
     surface: createCanvasSurface(win.document),
-    notifications: createWebNotifications(win, clock),
+    notifications: createWebNotifications(browserNotificationHost(win), clock, log),
     share: createWebShare(win),
     ui: createDomUi(win.document, clock),
     ads: createNoAds(log),
