@@ -23,7 +23,8 @@ function packagedChromium() {
   if (!existsSync(join(ROOT, 'node_modules', '@sparticuz', 'chromium'))) return undefined;
   mkdirSync(PACKAGED_DIR, { recursive: true });
   // Unpacking is asynchronous and the Playwright configuration needs the path synchronously: a child does it.
-  const script = "const c = (await import('@sparticuz/chromium')).default; console.log(await c.executablePath());";
+  const script =
+    "const c = (await import('@sparticuz/chromium')).default; console.log(await c.executablePath());";
   const found = execFileSync(process.execPath, ['--input-type=module', '-e', script], {
     cwd: ROOT,
     encoding: 'utf8',
