@@ -14,6 +14,7 @@ import { createFirebaseConnector, parseDbEmulator } from './firebase-db';
 import { createHistoryShell } from './history-shell';
 import { createLocalStorageStore } from './local-storage-store';
 import { createOpfsCacheFiles } from './opfs-cache-files';
+import { startServiceWorker } from './pwa-update';
 import { createNoAds } from './test-ads';
 import { browserNotificationHost, createWebNotifications } from './web-notifications';
 import { createWebShare } from './web-share';
@@ -23,6 +24,7 @@ export function webPlatform(win: Window): Platform {
   const log = createConsoleLog(console);
   const clock = createBrowserClock(win);
   const emulator = parseDbEmulator(import.meta.env.VITE_DB_EMULATOR);
+  startServiceWorker(win, log, { production: import.meta.env.PROD });
   return {
     store: createLocalStorageStore(win.localStorage),
     device: createBrowserDevice(win),

@@ -1,0 +1,83 @@
+// The installed web app: after one visit it starts, pages, draws and saves with no network, and a changed
+// quote document reaches it on a later start. These tests let the service worker run (the others block it)
+// and route through the browser context, which also sees the worker's own requests.
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { feedCards, routeConfig, scrollToBottom, shippedData } from './support/app';
+import { downloadOf, expectRendered } from './support/cards';
+
+test.use({ serviceWorkers: 'allow' });
+
+const PAGE_SIZE = 10;
+const CONFIG = {
+  isInterstitialAfterExecution: 'off',
+  quotesPerPage: PAGE_SIZE,
+  defaultLoadedQuotes: PAGE_SIZE,
+};
+
+/** Opens the app once and waits until its service worker controls the page, the documents cached. */
+async function firstVisit(page: Page, context: BrowserContext): Promise<void> {
+  await routeConfig(context, CONFIG);
+  await page.goto('/');
+  await expect(page.locator('#home')).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+async function expectHomeDrawn(page: Page, count: number): Promise<void> {
+  await expect(page.locator('#home')).toBeVisible();
+  await expect(feedCards(page)).toHaveCount(count);
+  await expectRendered(
+    feedCards(page)
+      .nth(count - 1)
+      .locator('canvas'),
+  );
+}
+
+test('after one visit the app starts, pages through every shipped quote, draws and saves offline', async ({
+  page,
+  context,
+}) => {
+  await firstVisit(page, context);
+  await context.setOffline(true);
+  await page.reload();
+  await expectHomeDrawn(page, PAGE_SIZE);
+  const total = shippedData.quotes.length;
+  for (let shown = PAGE_SIZE; shown < total; ) {
+    shown = Math.min(shown + PAGE_SIZE, total);
+    await scrollToBottom(page);
+    await expect(feedCards(page)).toHaveCount(shown);
+  }
+  await expectRendered(feedCards(page).last().locator('canvas'));
+  const download = await downloadOf(page, feedCards(page).first().getByRole('button', { name: 'Save' }));
+  expect(download.suggestedFilename()).toMatch(/^QuoteImage_\d+\.png$/);
+});
+
+test('a changed quote document, fetched in the background on one start, is shown on the next', async ({
+  page,
+  context,
+}) => {
+  await firstVisit(page, context);
+  const changed = structuredClone(shippedData);
+  const first = changed.quotes[0] as Record<string, unknown>;
+  first.quote = 'The publisher changed this quote today.';
+  await context.route('**/data/data.json', (route) => route.fulfill({ json: changed }));
+
+  await page.reload();
+  await expect(page.locator('#home')).toBeVisible();
+  // The worker answered from its cache at once and stored the new document behind the scenes.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const hit = await caches.match(new URL('data/data.json', document.baseURI).href);
+        return hit ? ((await hit.json()) as { quotes: { quote: string }[] }).quotes[0]?.quote : undefined;
+      }),
+    )
+    .toBe(first.quote);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expectHomeDrawn(page, PAGE_SIZE);
+  await page.locator('#dropDownIcon').click();
+  await page.locator('#homeTextViewEntry').click();
+  await expect(page.locator('#homefeed .quote-text').first()).toHaveText(String(first.quote));
+});
