@@ -119,6 +119,8 @@ export interface StartOptions {
   config?: Record<string, unknown>;
   /** Run before the app's own scripts, on every document of the page. */
   initScript?: () => void;
+  /** The address to open, relative to the app's root (default "/"). */
+  path?: string;
 }
 
 /** A started app: the page, its console lines and the feed's cards. */
@@ -140,7 +142,7 @@ export async function openApp(page: Page, options: StartOptions = {}): Promise<S
   await pauseClock(page);
   if (options.initScript) await page.addInitScript(options.initScript);
   await routeConfig(page, options.config ?? {});
-  await page.goto('/');
+  await page.goto(options.path ?? '/');
   await expect(page.locator('#loaderPage')).toBeVisible();
   await log.waitFor(STARTUP_TIMERS_SET);
   return { page, log, cards: feedCards(page) };

@@ -1,4 +1,6 @@
 // The browser host: every platform service on its web adapter.
+
+import type { AnalyticsService } from '../analytics';
 import type { Platform } from '../index';
 import { createBrowserClock } from './browser-clock';
 import { createBrowserDevice } from './browser-device';
@@ -10,12 +12,13 @@ import { createDomUi } from './dom-ui';
 import { createDownloadGallery } from './download-gallery';
 import { createEngineVersion } from './engine-version';
 import { createFetchJson } from './fetch-json';
+import { createFirebaseAnalytics } from './firebase-analytics';
 import { createFirebaseConnector, parseDbEmulator } from './firebase-db';
 import { createHistoryShell } from './history-shell';
 import { createLocalStorageStore } from './local-storage-store';
 import { createOpfsCacheFiles } from './opfs-cache-files';
 import { startServiceWorker } from './pwa-update';
-import { createNoAds } from './test-ads';
+import { createNoAds, createSwitchableAds, createTestAds, parseTestAdFailures } from './test-ads';
 import { browserNotificationHost, createWebNotifications } from './web-notifications';
 import { createWebShare } from './web-share';
 
@@ -25,6 +28,9 @@ export function webPlatform(win: Window): Platform {
   const clock = createBrowserClock(win);
   const emulator = parseDbEmulator(import.meta.env.VITE_DB_EMULATOR);
   startServiceWorker(win, log, { production: import.meta.env.PROD });
+  const ads = createSwitchableAds(createNoAds(log));
+  const consoleAnalytics = createConsoleAnalytics(log);
+  let analytics: AnalyticsService = consoleAnalytics;
   return {
     store: createLocalStorageStore(win.localStorage),
     device: createBrowserDevice(win),
@@ -36,12 +42,34 @@ export function webPlatform(win: Window): Platform {
     notifications: createWebNotifications(browserNotificationHost(win), clock, log),
     share: createWebShare(win),
     ui: createDomUi(win.document, clock),
-    ads: createNoAds(log),
-    analytics: createConsoleAnalytics(log),
+    ads,
+    analytics: {
+      setScreen: (name) => analytics.setScreen(name),
+      logEvent: (name, params) => analytics.logEvent(name, params),
+    },
     remoteDb: createFirebaseConnector(emulator ? { emulator } : {}),
     webView: createEngineVersion(win.navigator),
     viewport: createBrowserViewport(win),
     clock,
     log,
+    configured(settings) {
+      const mode = settings.webAds;
+      if (mode === 'test')
+        ads.use(createTestAds(win.document, clock, log, parseTestAdFailures(win.location.search)));
+      else if (mode !== undefined && mode !== 'off')
+        log.log(`appConfig.json: "webAds" is ${JSON.stringify(mode)}, not "test" or "off": no ads are shown`);
+      const measurementId = settings.firebaseMeasurementId;
+      if (typeof measurementId === 'string' && measurementId.trim() !== '') {
+        const text = (key: string) =>
+          typeof settings[key] === 'string' ? (settings[key] as string) : undefined;
+        const project = {
+          apiKey: text('firebaseApiKey'),
+          projectId: text('firebaseProjectId'),
+          appId: text('firebaseAppId'),
+          measurementId: measurementId.trim(),
+        };
+        analytics = createFirebaseAnalytics(project, log, consoleAnalytics);
+      }
+    },
   };
 }
