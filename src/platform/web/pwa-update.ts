@@ -25,10 +25,17 @@ export function startServiceWorker(win: Window, log: Log, setup: ServiceWorkerSe
     return;
   }
   const workbox = new Workbox(new URL(OFFLINE_CACHE.workerFile, win.document.baseURI).href, { scope: './' });
-  workbox.addEventListener('waiting', () => offerUpdate(win.document, () => workbox.messageSkipWaiting()));
-  // The new version took over after "Reload": load the page from it.
-  workbox.addEventListener('controlling', (event) => {
-    if (event.isUpdate) win.location.reload();
+  let taken = false;
+  workbox.addEventListener('waiting', () =>
+    offerUpdate(win.document, () => {
+      taken = true;
+      workbox.messageSkipWaiting();
+    }),
+  );
+  // The new version took over after "Reload": load the page from it. (The first visit's own worker also
+  // takes control, once, with nothing to reload.)
+  container.addEventListener('controllerchange', () => {
+    if (taken) win.location.reload();
   });
   const register = () =>
     workbox.register().catch((error) => log.log('Service worker not registered :', String(error)));
