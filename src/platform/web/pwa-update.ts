@@ -2,7 +2,7 @@ import { Workbox } from 'workbox-window';
 import type { Log } from '../log';
 import { OFFLINE_CACHE, UPDATE_TEXT } from './offline-cache';
 
-/** Where the page's service worker side can be watched, for tests and the dev server. */
+/** How the page starts its service worker. */
 export interface ServiceWorkerSetup {
   /** Production builds register the worker; the dev server never does. */
   production: boolean;
