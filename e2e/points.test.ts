@@ -1,7 +1,7 @@
 // Popularity points in the browser, against the run's points database: counts shown after a fill, raises
 // from the tapped card, other devices' raises, raises made at the same moment, and a database that cannot be
 // reached. A second browser context is a second device: a store of its own, a client of its own.
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   expect,
   expectAfterFill,
@@ -16,15 +16,10 @@ import {
   labelOf,
   openFavourites,
   openLiveApp,
+  otherDevice,
   recordToasts,
   test,
 } from './support/favourites';
-
-/** Another phone: a browser context of its own at the same address and screen size. */
-async function otherDevice(browser: Browser, baseURL: string | undefined): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 360, height: 640 } });
-  return context.newPage();
-}
 
 /** Leaves home for the author list and comes back: the home screen fills its labels as it is shown. */
 async function returnHome(page: Page): Promise<void> {

@@ -6,6 +6,9 @@
 // preview server as /e2e-db.json:
 //   {"host": "127.0.0.1", "port": <port>, "emulator": "127.0.0.1:<port>"}
 // A browser test can fetch it from the page's origin; code on the test runner's side can read the file.
+//
+// A second build, served under /native/, runs the phone host's adapters over the plugins' own web layer
+// (VITE_NATIVE_ADAPTERS=true), for the browser tests of the phone host.
 import { rmSync } from 'node:fs';
 import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -27,6 +30,9 @@ let server;
 try {
   process.env.VITE_DB_EMULATOR = `${host}:${db.port}`;
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  process.env.VITE_NATIVE_ADAPTERS = 'true';
+  await build({ logLevel: 'warn', build: { outDir: join(outDir, 'native'), emptyOutDir: true } });
+  delete process.env.VITE_NATIVE_ADAPTERS;
   const published = { host, port: db.port, emulator: process.env.VITE_DB_EMULATOR };
   await writeFile(join(outDir, 'e2e-db.json'), `${JSON.stringify(published)}\n`);
   server = await preview({ preview: { port, host, strictPort: true }, build: { outDir } });

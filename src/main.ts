@@ -1,4 +1,5 @@
 // Composition root: picks the host's adapters, builds the app and starts it.
+import { TEXT } from './app/app-texts';
 import { type AppContext, newRunState } from './app/context';
 import { bindBackButtons, bindListHeaders, registerDisclaimerScreen } from './app/frame-controls';
 import { createNavigator } from './app/navigator';
@@ -8,11 +9,14 @@ import { registerListScreens } from './catalogue/category-lists';
 import { registerScrollHandler } from './catalogue/scroll-handler';
 import { createPoints } from './favourites/points';
 import type { Platform } from './platform';
+import { isNativeHost } from './platform/native/host';
 import { webPlatform } from './platform/web/web-platform';
 import { startResizeRescale } from './render/quote-picture';
 import { registerFavouritesScreen } from './screens/favourites-screen';
 import { registerHomeScreen } from './screens/home-screen';
+import { registerPopularScreen } from './screens/popular-screen';
 import { registerQuoteDetailScreen } from './screens/quote-detail';
+import { registerSearchScreen } from './screens/search-screen';
 import { registerSettingsScreen } from './screens/settings-screen';
 
 function buildApp(win: Window, platform: Platform): AppContext {
@@ -31,6 +35,8 @@ function buildApp(win: Window, platform: Platform): AppContext {
   registerDisclaimerScreen(ctx);
   registerListScreens(ctx);
   registerSettingsScreen(ctx);
+  registerSearchScreen(ctx);
+  registerPopularScreen(ctx);
   bindListHeaders(ctx);
   bindBackButtons(ctx);
   registerScrollHandler(ctx);
@@ -38,4 +44,12 @@ function buildApp(win: Window, platform: Platform): AppContext {
   return ctx;
 }
 
-initialize(buildApp(window, webPlatform(window)));
+if (isNativeHost(window)) {
+  // The phone's adapters load only on the phone; its saved values are read before start-up runs.
+  void import('./platform/native/native-platform')
+    .then(({ nativePlatform }) => nativePlatform(window, { storeFull: TEXT.storeFull }))
+    .then((platform) => initialize(buildApp(window, platform)))
+    .catch((error: unknown) => console.log('The phone host could not start:', error));
+} else {
+  initialize(buildApp(window, webPlatform(window)));
+}

@@ -1,7 +1,7 @@
 // Shared set-up of the favourites and points browser tests: a client of the run's points database on the
 // test runner's side (to seed counts and read them back), an appId of each test's own so tests never share
 // a node, an app opened against that database on the real clock, and locators of cards, hearts and labels.
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { type Browser, test as base, expect, type Locator, type Page } from '@playwright/test';
 import type { RemoteDb } from '../../src/platform/remote-db';
 import { createFirebaseConnector, type FirebaseRemoteDb } from '../../src/platform/web/firebase-db';
 import { type ConsoleLines, collectConsole, routeConfig, shippedConfig } from './app';
@@ -151,6 +151,12 @@ export async function openLiveApp(page: Page, appId: string, options: LiveOption
   await expect(page.locator('#home')).toBeVisible();
   await expect(page.locator('#busy')).toBeHidden();
   return { page, log, errors };
+}
+
+/** Another phone: a browser context of its own at the same address and screen size. */
+export async function otherDevice(browser: Browser, baseURL: string | undefined): Promise<Page> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 360, height: 640 } });
+  return context.newPage();
 }
 
 /** Records every toast the page shows, so a test need not catch it in its short life. */

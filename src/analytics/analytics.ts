@@ -14,6 +14,8 @@ export const SCREEN_NAME = {
   authorDetail: 'authorDetail',
   disclaimer: 'disclaimer',
   settings: 'settings',
+  search: 'search',
+  popular: 'popular',
 } as const;
 
 /** Analytics event names, spelt as the reports expect them. */

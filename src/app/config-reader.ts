@@ -86,6 +86,7 @@ const READ_KEYS = new Set<string>([
   'abmobPublisherId',
   'admobInterstitialId',
   'admobRewardVideoId',
+  'captionShadow',
 ]);
 
 /**

@@ -49,6 +49,8 @@ export interface AppConfig {
   admobTesting?: boolean;
   /** The web host's ads: "test" shows labelled test ads to preview the policy; "off" (default) shows none. */
   webAds?: string;
+  /** "on" draws a soft shadow behind every caption, for backgrounds the white type does not stand out on. */
+  captionShadow?: string;
   /** The interstitial points: isInterstitialBefore… and isInterstitialAfter… flags. */
   [flag: `isInterstitial${string}`]: string | undefined;
 }

@@ -61,6 +61,12 @@ export interface PointsService {
   raisePoints(quoteId: number | string): void;
   /** Fills every points label of every screen from the latest snapshot. */
   setPoints(): void;
+  /**
+   * Calls the listener with the app's subtree as last delivered (at once when a delivery has arrived), then at
+   * every delivery of the live subscription, subscribing once the client is set up; returns the unsubscribe
+   * function.
+   */
+  watchPoints(listener: (tree: Record<string, unknown>) => void): () => void;
 }
 
 /** What every module is handed: the platform services, the document, the configuration and the run's state. */

@@ -53,6 +53,8 @@ export function bindHomeHeader(ctx: AppContext): void {
     setFirebaseEvent(ctx, EVENT.favourite, VIEW.home);
     gatedMove(ctx, 'isInterstitialBeforeFav', SCREEN.favourites, true);
   });
+  entry('menuSearch', () => ctx.nav.moveTo(SCREEN.search));
+  entry('menuPopular', () => ctx.nav.moveTo(SCREEN.popular));
   entry('shareApp', () => shareApp(ctx));
   entry('rateUs', () => rateUs(ctx));
   entry('privacy', () => openPrivacy(ctx));

@@ -9,6 +9,8 @@ export const SCREEN = {
   authorDetail: 'authorDetail',
   settings: 'settings',
   disclaimer: 'disclaimer',
+  search: 'search',
+  popular: 'popular',
 } as const;
 
 /** The card containers of the screens that list quotes. */
@@ -16,6 +18,8 @@ export const FEED_ID = {
   home: 'homefeed',
   favourites: 'favFeed',
   detail: 'QuoteDetailfeed',
+  search: 'searchFeed',
+  popular: 'popularFeed',
 } as const;
 
 /** A screen id. */

@@ -9,6 +9,8 @@ export const KEY = {
   setNotificationMinutes: 'setNotificationMinutes',
   favQuote: 'favQuote',
   isRatingShown: 'isRatingShown',
+  saveSize: 'saveSize',
+  favAside: 'favQuoteAside',
 } as const;
 
 /** A key of the persistent store. */

@@ -8,3 +8,15 @@ export const CATALOGUE_TEXT = {
   all: 'All',
   allQuotesTitle: 'All Quotes',
 } as const;
+
+/** Texts of the search screen. */
+export const SEARCH_TEXT = {
+  noMatches: 'No quotes match.',
+  hint: 'Type words from a quote or an author’s name.',
+} as const;
+
+/** The search screen's count line: how many quotes match, and how many are listed when not all are. */
+export function searchCountText(matches: number, listed: number): string {
+  const found = matches === 1 ? '1 quote matches.' : `${matches} quotes match.`;
+  return listed < matches ? `${found} Showing the first ${listed}; add a word to narrow them.` : found;
+}

@@ -329,3 +329,41 @@ describe('raiseBackoffMs', () => {
     expect(raiseBackoffMs(tries, 0.9999)).toBe(high);
   });
 });
+
+describe('watchPoints', () => {
+  it('hears every delivery of the subtree, subscribing once the client is set up, until unsubscribed', async () => {
+    const heard: unknown[] = [];
+    const stop = ctx.points.watchPoints((tree) => heard.push(tree));
+    await settle();
+    expect(heard).toEqual([]);
+    ctx.points.configureFirebase(() => undefined);
+    await settle();
+    expect(db().subscriptionCount).toBe(1);
+    expect(heard).toEqual([{}]);
+    db().seed('/a-b-c/17', { points: 4 });
+    await settle();
+    expect(heard.at(-1)).toEqual({ 17: { points: 4 } });
+    stop();
+    db().seed('/a-b-c/18', { points: 1 });
+    await settle();
+    expect(heard).toHaveLength(2);
+    // The subscription stays for the run: the labels still read from it.
+    expect(ctx.points.getCurruntQuoteValue(18)).toBe(1);
+  });
+
+  it('hands a late watcher the latest delivery at once; a watcher that throws is logged and others still hear', async () => {
+    db().seed('/a-b-c/17', { points: 2 });
+    await setUp();
+    const heard: unknown[] = [];
+    ctx.points.watchPoints(() => {
+      throw new Error('boom');
+    });
+    ctx.points.watchPoints((tree) => heard.push(tree));
+    expect(heard).toEqual([{ 17: { points: 2 } }]);
+    db().seed('/a-b-c/17', { points: 3 });
+    await settle();
+    expect(heard.at(-1)).toEqual({ 17: { points: 3 } });
+    expect(lines().filter((l) => l === `${READ_ERROR}boom`)).toHaveLength(2);
+    expect(db().subscriptionCount).toBe(1);
+  });
+});

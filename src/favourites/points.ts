@@ -82,6 +82,18 @@ export function createPoints(ctx: AppContext): PointsService {
   let setUpStarted = false;
   let subscribed = false;
   let snapshot: Tree | undefined;
+  const watchers = new Set<(tree: Tree) => void>();
+
+  // A watcher that throws must not stop the snapshot from being kept nor the other watchers from hearing.
+  function tellWatchers(tree: Tree, only?: (tree: Tree) => void): void {
+    for (const watcher of only ? [only] : [...watchers]) {
+      try {
+        watcher(tree);
+      } catch (error) {
+        log.log(READ_ERROR + errorText(error));
+      }
+    }
+  }
 
   function clientConfig(): RemoteDbConfig {
     const config = ctx.config;
@@ -102,6 +114,7 @@ export function createPoints(ctx: AppContext): PointsService {
         `/${packageId}`,
         (value) => {
           snapshot = toTree(value);
+          tellWatchers(snapshot);
         },
         (error) => log.log(READ_ERROR + errorText(error)),
       );
@@ -158,6 +171,8 @@ export function createPoints(ctx: AppContext): PointsService {
               done(true);
             } finally {
               log.log(CONNECTED + client.name);
+              // A screen that watches the points from before the client was ready hears from now on.
+              if (watchers.size > 0) subscribeOnce(client);
             }
           },
           (error: unknown) => log.log(SETUP_ERROR + errorText(error)),
@@ -220,6 +235,15 @@ export function createPoints(ctx: AppContext): PointsService {
         const points = pointsOf(tree[qid]);
         if (points !== undefined) label.textContent = String(points);
       }
+    },
+
+    watchPoints(listener) {
+      watchers.add(listener);
+      if (db) subscribeOnce(db);
+      if (snapshot) tellWatchers(snapshot, listener);
+      return () => {
+        watchers.delete(listener);
+      };
     },
   };
   return service;

@@ -27,6 +27,8 @@ export interface TextOptions {
   fontFamily: string;
   top?: number;
   left?: number;
+  /** A soft dark shadow behind the letters, so the type stands out on light backgrounds. */
+  shadow?: boolean;
 }
 
 /** A static, non-interactive drawing bound to one drawing element. */

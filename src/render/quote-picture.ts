@@ -1,3 +1,4 @@
+import { isOn } from '../app/config';
 import type { Drawing, SceneObject } from '../platform/drawing-surface';
 import { isUrl, pickNewBackground } from './backgrounds';
 import { defaultCardFont, nextFont } from './card-fonts';
@@ -20,7 +21,8 @@ export const GRID_FONT = 'Helvetica';
 const QUOTE_SIZE = { list: 25, detail: 25, grid: 15 } as const;
 const AUTHOR_SIZE = { list: 10, detail: 10, grid: 5 } as const;
 const AUTHOR_GAP = 5;
-const BLOCK_MARGIN = 50;
+/** Room left beside the caption block of a list or detail picture. */
+export const BLOCK_MARGIN = 50;
 
 // Each draw of an element takes a new number; a load that finishes after a newer draw began is dropped.
 const generations = new WeakMap<HTMLElement, number>();
@@ -198,7 +200,7 @@ async function drawQuotePicture(ctx: RenderContext, kind: PictureKind, req: Pict
     drawing.add(background);
     drawing.centre(background);
 
-    const block = quoteBlock(drawing, kind, quote, author, req.fontFamily);
+    const block = quoteBlock(drawing, kind, quote, author, req.fontFamily, isOn(ctx.config, 'captionShadow'));
     drawing.add(block);
     if (kind === 'grid') {
       const h = gridBlockHeight(block.height);
@@ -218,17 +220,19 @@ async function drawQuotePicture(ctx: RenderContext, kind: PictureKind, req: Pict
 }
 
 /** The quote's lines with the author line 5 px below, centred on them, as one group. */
-function quoteBlock(
+export function quoteBlock(
   drawing: Drawing,
   kind: PictureKind,
   quote: string,
   author: string,
   fontFamily: string,
+  shadow = false,
 ): SceneObject {
   const wrapped = wrapCanvasText(quote, drawing, WRAP_LIMIT[kind]);
-  const text = drawing.text(wrapped, { fontSize: QUOTE_SIZE[kind], fontFamily, top: 0, left: 0 });
+  const shade = shadow ? { shadow } : {};
+  const text = drawing.text(wrapped, { fontSize: QUOTE_SIZE[kind], fontFamily, top: 0, left: 0, ...shade });
   if (author === '') return drawing.group([text]);
-  const line = drawing.text(`- ${author}`, { fontSize: AUTHOR_SIZE[kind], fontFamily });
+  const line = drawing.text(`- ${author}`, { fontSize: AUTHOR_SIZE[kind], fontFamily, ...shade });
   line.top = text.height + AUTHOR_GAP;
   line.left = (text.width - line.width) / 2;
   return drawing.group([text, line]);

@@ -8,4 +8,8 @@ export const RENDER_TEXT = {
   exportError: 'Error in exporting image : ',
   drawingMissing: 'No drawing element with the id : ',
   drawingError: 'Error in drawing quote picture : ',
+  sizedError: 'Error in drawing the picture to save : ',
 } as const;
+
+/** The sizes a picture can be saved in, with the names the settings screen shows. */
+export const SAVE_SIZE_LABEL = { card: 'Card', story: 'Story', post: 'Post' } as const;

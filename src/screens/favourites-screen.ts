@@ -14,6 +14,7 @@ import { isFavListEmpty, isFavourite, removeLocalStorage } from '../favourites/f
 import { defaultCardFont } from '../render/card-fonts';
 import { createGridCanvas, createStaticCanvas } from '../render/quote-picture';
 import { checkWebView, shareText } from '../share/sharing';
+import { bindBackupControls } from './backup-controls';
 import { bind, type Card, makeCard, setHeart } from './card-templates';
 import {
   bindAuthorControl,
@@ -201,6 +202,26 @@ const BUILDERS: Record<FeedView, (ctx: AppContext) => void> = {
   grid: getGridFavQuote,
 };
 
+/** The favourites view now shown, from the kind of its cards. */
+function shownView(ctx: AppContext): FeedView | undefined {
+  const card = feed(ctx)?.querySelector('.card');
+  if (card?.classList.contains('gridCard')) return 'grid';
+  if (card?.classList.contains('textCard')) return 'text';
+  return card ? 'image' : undefined;
+}
+
+/** Export and Import: after an import the favourites are listed again in the view shown. */
+function bindBackup(ctx: AppContext): void {
+  bindBackupControls(
+    ctx,
+    { exportButton: 'favExport', importButton: 'favImport', fileInput: 'favImportFile' },
+    () => {
+      if (ctx.nav.active() !== SCREEN.favourites) return;
+      BUILDERS[shownView(ctx) ?? viewOfMode(ctx.config?.defaultFavViewMode)](ctx);
+    },
+  );
+}
+
 function bindHeader(ctx: AppContext): void {
   const closeMenu = () => setMenuOpen(ctx, 'favViewMenu', 'favDropDownIcon', false);
   onClick(ctx, 'favBackIcon', () => ctx.nav.stepBack());
@@ -248,7 +269,10 @@ function bindHeader(ctx: AppContext): void {
 /** Registers the favourites screen: the header once, a fresh build in the default view each time. */
 export function registerFavouritesScreen(ctx: AppContext): void {
   ctx.nav.on(SCREEN.favourites, {
-    created: () => bindHeader(ctx),
+    created: () => {
+      bindHeader(ctx);
+      bindBackup(ctx);
+    },
     beforeShow: () => {
       ctx.platform.ui.showBusy();
       const view = viewOfMode(ctx.config?.defaultFavViewMode);

@@ -9,7 +9,6 @@ import { saveDataToFile } from '../catalogue/quote-cache';
 import type { QuoteRecord } from '../catalogue/quote-types';
 import { changeFavourite } from '../favourites/favourite-toggle';
 import { defaultCardFont } from '../render/card-fonts';
-import { saveImageToDevice } from '../render/image-export';
 import {
   changeRandomCanvasBackground,
   changeRandomFontStyle,
@@ -27,6 +26,7 @@ import {
 import { bind, type Card, type CardKind, makeCard } from './card-templates';
 import type { BatchOptions, FeedBuilder } from './feed-builders';
 import { openDetail } from './open-detail';
+import { saveAtChosenSize } from './save-size';
 
 /** How long a grid tile's picture waits before it is exported for sharing. */
 export const GRID_SHARE_DELAY_MS = 3000;
@@ -41,7 +41,7 @@ export function bindPictureControls(ctx: AppContext, card: Card, isFullScreen: b
   });
   bind(card.button('share'), () => shareAsOptions(ctx, canvas));
   bind(card.button('copy'), () => copyToClipboard(ctx, copyTextOf(card.quote.quote, card.quote.author)));
-  bind(card.button('save'), () => void saveImageToDevice(ctx, canvas));
+  bind(card.button('save'), () => void saveAtChosenSize(ctx, canvas));
 }
 
 /** Shares a grid tile's picture as it stands 3000 ms after the tap. */
@@ -198,6 +198,26 @@ function buildBatch(
   for (const card of cards) bindCard(ctx, card);
   if (view !== 'text' && !options.fromCache) saveDataToFile(ctx, ctx.run.quoteData);
   ctx.points.setPoints();
+}
+
+/**
+ * Builds the home feed's cards of a view for another screen's feed: the same controls, and the pictures drawn
+ * the home feed's way. Their picture ids take the prefix, so they stay unique beside the home feed's.
+ */
+export function appendHomeCards(
+  ctx: AppContext,
+  feed: HTMLElement,
+  view: 'image' | 'text' | 'grid',
+  quotes: readonly QuoteRecord[],
+  pictureIdPrefix: string,
+): Card[] {
+  const { kind, bindCard } = KINDS[view];
+  const cards = quotes.map((quote) => makeCard(ctx, kind, quote));
+  for (const card of cards) if (card.canvas) card.canvas.id = pictureIdPrefix + card.canvas.id;
+  feed.append(...cards.map((c) => c.root));
+  if (view !== 'text') drawNewPictures(ctx, feed, view);
+  for (const card of cards) bindCard(ctx, card);
+  return cards;
 }
 
 /** Appends a batch of image cards to the home feed. */

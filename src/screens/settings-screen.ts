@@ -6,6 +6,8 @@ import { SCREEN } from '../app/screen-ids';
 import { KEY } from '../app/store-keys';
 import { askNotificationPermission, showNotification } from '../notifications/daily-notifications';
 import { REACH_TEXT } from '../notifications/notification-texts';
+import { bindBackupControls } from './backup-controls';
+import { bindSaveSizeSetting, showSaveSizeSetting } from './save-size';
 
 /** The information line for a time. */
 export function notificationInfoText(hours: string | undefined, minutes: string | undefined): string {
@@ -44,12 +46,21 @@ function storeConfigTime(ctx: AppContext): void {
   writeKey(ctx, KEY.setNotificationMinutes, ctx.config?.setNotificationMinutes ?? '');
 }
 
+/** The favourites backup controls of the settings screen, for a device that has no favourites yet. */
+const SETTINGS_BACKUP = {
+  exportButton: 'settingsFavExport',
+  importButton: 'settingsFavImport',
+  fileInput: 'settingsFavImportFile',
+} as const;
+
 /** Registers the settings screen: the daily notification switch and its time. */
 export function registerSettingsScreen(ctx: AppContext): void {
   const slider = () => el<HTMLSelectElement>(ctx, 'startupSlider');
   const time = () => el<HTMLInputElement>(ctx, 'set-notify-time');
   ctx.nav.on(SCREEN.settings, {
     created: () => {
+      bindSaveSizeSetting(ctx);
+      bindBackupControls(ctx, SETTINGS_BACKUP);
       if (!readKey(ctx, KEY.setNotificationHours)) storeConfigTime(ctx);
       slider()?.addEventListener('change', () => {
         if (slider()?.value === 'on') {
@@ -83,6 +94,7 @@ export function registerSettingsScreen(ctx: AppContext): void {
       });
     },
     beforeShow: () => {
+      showSaveSizeSetting(ctx);
       const hours = readKey(ctx, KEY.setNotificationHours);
       const minutes = readKey(ctx, KEY.setNotificationMinutes);
       const input = time();

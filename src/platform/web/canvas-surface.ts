@@ -7,6 +7,9 @@ export const LINE_HEIGHT = 1.16;
 export const BASE_FILL = '#222';
 
 const TEXT_FILL = '#fff';
+const SHADOW_COLOUR = 'rgb(0 0 0 / 65%)';
+/** Blur of a caption's shadow, as a part of the font size. */
+const SHADOW_BLUR = 0.3;
 const FAILED: PictureSource = Object.freeze({ width: 0, height: 0, ok: false });
 // A feed shows a few shipped backgrounds many times; keeping the decoded pictures saves a decode per card.
 // Decoded phone photos are large, so only a little more than the shipped set is kept.
@@ -76,6 +79,7 @@ class TextNode extends Node {
     private readonly font: string,
     private readonly lineHeight: number,
     width: number,
+    private readonly shadowBlur = 0,
   ) {
     super(width, lines.length * lineHeight);
   }
@@ -83,6 +87,14 @@ class TextNode extends Node {
   protected paint(c: Context2D): void {
     c.font = this.font;
     c.fillStyle = TEXT_FILL;
+    if (this.shadowBlur > 0) {
+      // Shadows are not transformed with the drawing, so the blur follows the scale the text is drawn at.
+      const m = c.getTransform();
+      const scale = Math.hypot(m.a, m.b);
+      c.shadowColor = SHADOW_COLOUR;
+      c.shadowBlur = this.shadowBlur * scale;
+      c.shadowOffsetY = (this.shadowBlur * scale) / 4;
+    }
     c.textAlign = 'left';
     c.textBaseline = 'middle';
     // Lines are centred from their measured widths, so painting never measures again.
@@ -239,6 +251,7 @@ export function createCanvasSurface(doc: Document): DrawingSurface {
             font,
             options.fontSize * LINE_HEIGHT,
             Math.max(0, ...widths),
+            options.shadow ? options.fontSize * SHADOW_BLUR : 0,
           );
           node.left = options.left ?? 0;
           node.top = options.top ?? 0;

@@ -1,0 +1,183 @@
+import { isUsableKey } from '../catalogue/quote-loader';
+import type { QuoteRecord } from '../catalogue/quote-types';
+import { FAVOURITES_TEXT } from './favourites-texts';
+
+/** The version of the backup file this app writes; files of later versions are refused. */
+export const BACKUP_VERSION = 1;
+/** Backups larger than this are refused before they are read. */
+export const BACKUP_MAX_BYTES = 1_000_000;
+/** Entries a backup may hold at most. */
+export const BACKUP_MAX_ENTRIES = 10_000;
+const MAX_ID_LENGTH = 200;
+const MAX_TEXT_LENGTH = 10_000;
+
+/** One favourite in a backup: its id as a text, with the quote and author it showed, for a reader of the file. */
+export interface BackupEntry {
+  id: string;
+  quote?: string;
+  author?: string;
+}
+
+/** The backup file's content. */
+export interface FavouritesBackup {
+  format: typeof FAVOURITES_TEXT.backupFormat;
+  version: number;
+  /** When the backup was made, as an ISO date and time. */
+  date: string;
+  favourites: BackupEntry[];
+}
+
+/** A parsed backup, or why the text is not one. */
+export type BackupRead = { ok: true; entries: BackupEntry[] } | { ok: false; reason: string };
+
+/** The outcome of merging a backup into the stored favourites. */
+export interface BackupMerge {
+  /** The favourites to store, the stored ones first in their order. */
+  favourites: string[];
+  /** Entries whose ids the collection does not hold, to keep for a later import. */
+  aside: BackupEntry[];
+  added: number;
+  already: number;
+  /** Entries of the file set aside. */
+  unknown: number;
+}
+
+/** The backup of the stored favourites, each with its quote from the collection where it has one. */
+export function makeBackup(
+  ids: readonly string[],
+  aside: readonly BackupEntry[],
+  quotes: readonly QuoteRecord[],
+  date: Date,
+): FavouritesBackup {
+  const byId = new Map(quotes.map((q) => [String(q.id), q]));
+  const entries: BackupEntry[] = [];
+  const seen = new Set<string>();
+  for (const id of ids) {
+    if (id === '' || seen.has(id)) continue;
+    seen.add(id);
+    const q = byId.get(id);
+    entries.push(q ? entryOf(id, q.quote, q.author) : { id });
+  }
+  for (const entry of aside) {
+    if (seen.has(entry.id)) continue;
+    seen.add(entry.id);
+    entries.push(entry);
+  }
+  return {
+    format: FAVOURITES_TEXT.backupFormat,
+    version: BACKUP_VERSION,
+    date: date.toISOString(),
+    favourites: entries,
+  };
+}
+
+function entryOf(id: string, quote: unknown, author: unknown): BackupEntry {
+  const entry: BackupEntry = { id };
+  if (typeof quote === 'string' && quote !== '') entry.quote = quote;
+  if (typeof author === 'string' && author !== '') entry.author = author;
+  return entry;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Why an id cannot be a stored favourite, or undefined when it can. */
+function idProblem(id: unknown): string | undefined {
+  if (typeof id !== 'string' && !(typeof id === 'number' && Number.isFinite(id))) return 'has no id';
+  const text = String(id);
+  if (!isUsableKey(id) || text.trim() === '') return `has the unusable id ${JSON.stringify(text)}`;
+  if (text.includes(',') || text.length > MAX_ID_LENGTH)
+    return `has the unusable id ${JSON.stringify(text.slice(0, 40))}`;
+  return undefined;
+}
+
+/** Reads a backup file's text: a JSON object of this format with a list of entries, each with a usable id. */
+export function readBackup(text: string): BackupRead {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return { ok: false, reason: 'it is not a JSON file' };
+  }
+  if (!isPlainObject(raw)) return { ok: false, reason: 'it does not hold a JSON object' };
+  if (raw.format !== undefined && raw.format !== FAVOURITES_TEXT.backupFormat)
+    return { ok: false, reason: `it is a "${String(raw.format).slice(0, 40)}" file` };
+  if (typeof raw.version === 'number' && raw.version > BACKUP_VERSION)
+    return { ok: false, reason: 'it was made by a later version of the app' };
+  const list = raw.favourites;
+  if (!Array.isArray(list)) return { ok: false, reason: 'it has no "favourites" list' };
+  if (list.length > BACKUP_MAX_ENTRIES)
+    return { ok: false, reason: `it lists more than ${BACKUP_MAX_ENTRIES} favourites` };
+  const entries: BackupEntry[] = [];
+  for (const [i, item] of list.entries()) {
+    const where = `favourite ${i + 1}`;
+    if (!isPlainObject(item)) return { ok: false, reason: `${where} is not an object` };
+    const problem = idProblem(item.id);
+    if (problem) return { ok: false, reason: `${where} ${problem}` };
+    for (const field of ['quote', 'author'] as const) {
+      const value = item[field];
+      if (value !== undefined && (typeof value !== 'string' || value.length > MAX_TEXT_LENGTH))
+        return { ok: false, reason: `${where} has a "${field}" that is not a short text` };
+    }
+    entries.push(entryOf(String(item.id), item.quote, item.author));
+  }
+  return { ok: true, entries };
+}
+
+/**
+ * Merges a backup's entries into the stored favourites: ids the collection holds are added once, after the
+ * stored ones; ids it does not hold go aside with the ones kept from earlier imports, and those of the aside
+ * that the collection now holds come back.
+ */
+export function mergeBackup(
+  stored: readonly string[],
+  asideBefore: readonly BackupEntry[],
+  entries: readonly BackupEntry[],
+  known: ReadonlySet<string>,
+): BackupMerge {
+  const favourites = stored.filter((id) => id !== '');
+  const present = new Set(favourites);
+  const aside = new Map<string, BackupEntry>();
+  let added = 0;
+  let already = 0;
+  let unknown = 0;
+  const take = (entry: BackupEntry, fromFile: boolean): void => {
+    if (present.has(entry.id)) {
+      if (fromFile) already++;
+      return;
+    }
+    if (known.has(entry.id)) {
+      favourites.push(entry.id);
+      present.add(entry.id);
+      added++;
+      return;
+    }
+    if (fromFile) unknown++;
+    if (!aside.has(entry.id)) aside.set(entry.id, entry);
+  };
+  for (const entry of asideBefore) take(entry, false);
+  const inFile = new Set<string>();
+  for (const entry of entries) {
+    if (inFile.has(entry.id)) continue;
+    inFile.add(entry.id);
+    take(entry, true);
+  }
+  return { favourites, aside: [...aside.values()], added, already, unknown };
+}
+
+/** The entries kept aside, as stored; anything unreadable counts as none. */
+export function readAside(text: string | undefined): BackupEntry[] {
+  if (!text) return [];
+  const read = readBackup(text);
+  return read.ok ? read.entries : [];
+}
+
+/** The stored form of the entries kept aside. */
+export function asideText(entries: readonly BackupEntry[]): string {
+  return JSON.stringify({
+    format: FAVOURITES_TEXT.backupFormat,
+    version: BACKUP_VERSION,
+    favourites: entries,
+  });
+}

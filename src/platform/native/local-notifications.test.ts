@@ -1,0 +1,97 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { showNotification } from '../../notifications/daily-notifications';
+import { FakeClock } from '../../testing/fake-clock';
+import { FakeLog } from '../../testing/fake-log';
+import { DATA_URL, testConfig } from '../../testing/fixtures/configs';
+import { quoteDoc, quotes } from '../../testing/fixtures/quote-docs';
+import { makeTestContext } from '../../testing/test-context';
+import type { LocalNotification } from '../notifications';
+import { FakeLocalNotifications } from './fake-plugins';
+import { createLocalNotifications, DAILY_CHANNEL } from './local-notifications';
+
+/** The week the app hands over when switched on at 08:15 on a Monday, as the core builds it. */
+async function coreWeek(): Promise<readonly LocalNotification[]> {
+  const ctx = makeTestContext({ config: testConfig({}) });
+  ctx.platform.clock = new FakeClock(new Date(2026, 0, 5, 8, 15, 0, 0).getTime());
+  ctx.platform.json.docs.set(DATA_URL, quoteDoc(quotes(9)));
+  showNotification(ctx);
+  await ctx.platform.clock.advance(3000);
+  return ctx.platform.notifications.scheduled;
+}
+
+describe('createLocalNotifications', () => {
+  it('hands the week to the plugin: ids 0-6, one channel, inexact alarms that fire while dozing', async () => {
+    const plugin = new FakeLocalNotifications();
+    const notifications = createLocalNotifications(plugin, new FakeLog());
+    const week = await coreWeek();
+    expect(week).toHaveLength(7);
+    await notifications.schedule(week);
+
+    expect(plugin.channels).toEqual([DAILY_CHANNEL]);
+    expect(plugin.schedules).toHaveLength(1);
+    const sent = plugin.schedules[0]?.notifications ?? [];
+    expect(sent.map((n) => n.id)).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect(sent.map((n) => n.body)).toEqual([1, 2, 3, 4, 5, 6, 7].map((id) => `Quote ${id}`));
+    expect(sent.map((n) => n.schedule?.at?.getDate())).toEqual([5, 6, 7, 8, 9, 10, 11]);
+    for (const n of sent) {
+      expect(n).toMatchObject({
+        title: 'Quote Of The Day',
+        channelId: DAILY_CHANNEL.id,
+        isExactNotification: false,
+        foreground: true,
+        schedule: { allowWhileIdle: true },
+      });
+      expect(n.schedule?.at?.getHours()).toBe(10);
+    }
+  });
+
+  it('creates the channel once; a host without channels still schedules and logs why', async () => {
+    const plugin = new FakeLocalNotifications();
+    plugin.channelsUnsupported = true;
+    const log = new FakeLog();
+    const notifications = createLocalNotifications(plugin, log);
+    const one = { id: 0, title: 't', text: 'q', foreground: true, trigger: new Date(2026, 0, 5, 10) };
+    await notifications.schedule([one]);
+    await notifications.schedule([{ ...one, id: 1 }]);
+    expect(plugin.schedules.map((s) => s.notifications[0]?.id)).toEqual([0, 1]);
+    expect(log.lines).toEqual(['Notifications: no channel: Error: Not implemented on web.']);
+  });
+
+  it.each([
+    ['granted', true],
+    ['denied', false],
+  ] as const)('permission %s answers %s', async (answer, allowed) => {
+    const plugin = new FakeLocalNotifications();
+    plugin.answer = answer;
+    await expect(createLocalNotifications(plugin, new FakeLog()).requestPermission()).resolves.toBe(allowed);
+  });
+
+  it.each([
+    ['prompt', 1],
+    ['prompt-with-rationale', 0],
+    ['denied', 0],
+    ['granted', 0],
+  ] as const)(
+    'a schedule with the permission at %s asks %i time(s), and schedules either way',
+    async (state, asks) => {
+      const plugin = new FakeLocalNotifications();
+      plugin.state = state;
+      plugin.answer = 'denied';
+      const one = { id: 0, title: 't', text: 'q', foreground: true, trigger: new Date(2026, 0, 5, 10) };
+      await createLocalNotifications(plugin, new FakeLog()).schedule([one]);
+      expect(plugin.asked).toBe(asks);
+      expect(plugin.schedules).toHaveLength(1);
+    },
+  );
+
+  it('reaches the user also while the app is closed, and cancels through the plugin', async () => {
+    const plugin = new FakeLocalNotifications();
+    const notifications = createLocalNotifications(plugin, new FakeLog());
+    expect(notifications.reach()).toBe('background');
+    await notifications.cancelAll();
+    expect(plugin.cancelled).toBe(1);
+    await notifications.schedule([]);
+    expect(plugin.schedules).toEqual([]);
+  });
+});

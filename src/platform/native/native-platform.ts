@@ -1,0 +1,100 @@
+// The phone host: every platform service on its Capacitor plugin, and the page's own services (drawing,
+// dialogs, sizes, time, the database client) on the web view's, as on the web host.
+
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Browser } from '@capacitor/browser';
+import { Clipboard } from '@capacitor/clipboard';
+import { Filesystem } from '@capacitor/filesystem';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { Network } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
+import { AdMob } from '@capacitor-community/admob';
+import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
+import type { Device } from '../device';
+import type { Platform } from '../index';
+import type { Log } from '../log';
+import { createBrowserClock } from '../web/browser-clock';
+import { createBrowserDevice } from '../web/browser-device';
+import { createBrowserViewport } from '../web/browser-viewport';
+import { createCanvasSurface } from '../web/canvas-surface';
+import { createConsoleLog } from '../web/console-log';
+import { createDomUi } from '../web/dom-ui';
+import { createFetchJson } from '../web/fetch-json';
+import { createFirebaseConnector, parseDbEmulator } from '../web/firebase-db';
+import { createAdmobAds } from './admob-ads';
+import { CheckVersion } from './app-plugin';
+import { createAppShell } from './app-shell';
+import { createCapacitorShare } from './capacitor-share';
+import { createFilesystemCache } from './filesystem-cache';
+import { createFirebaseAnalytics } from './firebase-analytics';
+import { createLocalNotifications } from './local-notifications';
+import { NATIVE_TEXT } from './native-texts';
+import { createNetworkDevice } from './network-device';
+import { createPluginGallery } from './plugin-gallery';
+import { createPluginWebViewVersion } from './plugin-webview-version';
+import { openPreferencesStore } from './preferences-store';
+
+async function openDevice(win: Window, log: Log): Promise<Device> {
+  try {
+    return await createNetworkDevice(win.document, Network);
+  } catch (error) {
+    log.log(NATIVE_TEXT.networkUnknownLog, String(error));
+    return createBrowserDevice(win);
+  }
+}
+
+/**
+ * The screens' fixed headers and the banner are laid out for a window inside the system bars. On the phone
+ * the web view would otherwise be drawn edge to edge (viewport-fit=cover) beneath the status and navigation
+ * bars; with "contain" Capacitor keeps it between them.
+ */
+function keepInsideSystemBars(doc: Document): void {
+  const meta = doc.querySelector<HTMLMetaElement>('meta[name="viewport"]');
+  if (meta) meta.content = meta.content.replace(/viewport-fit\s*=\s*cover/, 'viewport-fit=contain');
+}
+
+/** What the phone host tells the user in the app's own words. */
+export interface NativeTexts {
+  /** The toast of a write the store refused, as the web host's full store shows it. */
+  storeFull: string;
+}
+
+/** The platform of the phone host; resolves once the saved values and the network state have been read. */
+export async function nativePlatform(win: Window, texts: NativeTexts): Promise<Platform> {
+  keepInsideSystemBars(win.document);
+  const log = createConsoleLog(console);
+  const clock = createBrowserClock(win);
+  const ui = createDomUi(win.document, clock);
+  const emulator = parseDbEmulator(import.meta.env.VITE_DB_EMULATOR);
+  const [store, device] = await Promise.all([
+    openPreferencesStore(Preferences, ui, log, texts.storeFull),
+    openDevice(win, log),
+  ]);
+  return {
+    store,
+    device,
+    shell: createAppShell(App, log),
+    cacheFiles: createFilesystemCache(Filesystem),
+    gallery: createPluginGallery(CheckVersion),
+    json: createFetchJson(win.fetch.bind(win), win.document.baseURI),
+    surface: createCanvasSurface(win.document),
+    notifications: createLocalNotifications(LocalNotifications, log),
+    share: createCapacitorShare({
+      share: Share,
+      files: Filesystem,
+      clipboard: Clipboard,
+      launcher: AppLauncher,
+      browser: Browser,
+    }),
+    ui,
+    ads: createAdmobAds(AdMob, async () => (await CheckVersion.isDebugBuild()).value, log),
+    analytics: createFirebaseAnalytics(FirebaseAnalytics, log),
+    remoteDb: createFirebaseConnector(emulator ? { emulator } : {}),
+    webView: createPluginWebViewVersion(CheckVersion),
+    viewport: createBrowserViewport(win),
+    clock,
+    log,
+  };
+}

@@ -1,0 +1,90 @@
+import { isOn } from '../app/config';
+import type { SceneObject } from '../platform/drawing-surface';
+import { isUrl } from './backgrounds';
+import { defaultCardFont } from './card-fonts';
+import { GALLERY_FOLDER, saveImageToDevice } from './image-export';
+import { BLOCK_MARGIN, quoteBlock } from './quote-picture';
+import type { RenderContext } from './render-context';
+import { RENDER_TEXT, type SAVE_SIZE_LABEL } from './render-texts';
+
+/** A size a picture can be saved in: the card as shown, or drawn again for a story or a post. */
+export type SaveSize = keyof typeof SAVE_SIZE_LABEL;
+
+/** The pixel sizes of the pictures drawn again for saving. */
+export const SAVE_SIZES = {
+  story: { width: 1080, height: 1920 },
+  post: { width: 1080, height: 1350 },
+} as const satisfies Record<Exclude<SaveSize, 'card'>, { width: number; height: number }>;
+
+/** The caption block never takes more of the picture's height than this. */
+const MAX_BLOCK_HEIGHT = 0.86;
+// For a card too narrow to measure from, the part of the width a phone's card gives its caption.
+const DEFAULT_BLOCK_WIDTH = 0.84;
+
+/** The part of the width the caption takes on a picture as wide as the card's: as much as on the card. */
+export function blockWidthShare(cardWidth: number): number {
+  if (!Number.isFinite(cardWidth) || cardWidth <= BLOCK_MARGIN * 2) return DEFAULT_BLOCK_WIDTH;
+  return (cardWidth - BLOCK_MARGIN) / cardWidth;
+}
+
+/** Scales the background so it covers the whole picture, cropping the overflow evenly. */
+function cover(background: SceneObject, width: number, height: number): void {
+  if (background.width <= 0 || background.height <= 0) return;
+  background.scale = Math.max(width / background.width, height / background.height);
+}
+
+/**
+ * Draws the card's picture again at the size on an element of its own: the same background, font, caption and
+ * author, the caption laid out in the same lines and as wide a part of the picture as on the card. The
+ * element is not in the document; resolves with it once rendered.
+ */
+export async function drawSizedPicture(
+  ctx: RenderContext,
+  card: HTMLCanvasElement,
+  size: { width: number; height: number },
+): Promise<HTMLCanvasElement> {
+  const d = card.dataset;
+  const el = ctx.doc.createElement('canvas');
+  const drawing = ctx.platform.surface.createStatic(el, size.width, size.height);
+  const source = await ctx.platform.surface.loadPicture(isUrl(d.wallpaper ?? ''));
+  const background = drawing.picture(source);
+  cover(background, drawing.width, drawing.height);
+  drawing.add(background);
+  drawing.centre(background);
+  const font = d.font || defaultCardFont(ctx);
+  const block = quoteBlock(
+    drawing,
+    'list',
+    d.quote ?? '',
+    d.author ?? '',
+    font,
+    isOn(ctx.config, 'captionShadow'),
+  );
+  drawing.add(block);
+  block.scaleToWidth(drawing.width * blockWidthShare(card.width));
+  if (block.height * block.scale > drawing.height * MAX_BLOCK_HEIGHT)
+    block.scaleToHeight(drawing.height * MAX_BLOCK_HEIGHT);
+  drawing.centre(block);
+  drawing.render();
+  return el;
+}
+
+/** Saves the card's picture drawn again at the size, as the save control saves the card itself. */
+export async function saveSizedPicture(
+  ctx: RenderContext,
+  card: HTMLCanvasElement,
+  size: { width: number; height: number },
+): Promise<void> {
+  ctx.platform.ui.showBusy();
+  let el: HTMLCanvasElement;
+  try {
+    el = await drawSizedPicture(ctx, card, size);
+  } catch (error) {
+    ctx.platform.log.log(RENDER_TEXT.sizedError + String(error));
+    ctx.platform.ui.hideBusy();
+    void ctx.platform.ui.alert(RENDER_TEXT.unableToSave + GALLERY_FOLDER);
+    return;
+  }
+  ctx.platform.ui.hideBusy();
+  await saveImageToDevice(ctx, el);
+}
