@@ -61,6 +61,16 @@ describe('test ads', () => {
     await expect(ads.showInterstitial()).rejects.toThrow('no interstitial loaded');
   });
 
+  it('the back key (a cancel of the dialog) closes a full-screen ad like its close button', async () => {
+    const ads = testAds();
+    await ads.prepareRewardVideo(REQUEST);
+    await clock.advance(TEST_AD.loadMs.rewardvideo);
+    await ads.showRewardVideo();
+    byId(TEST_AD.ids.video)?.dispatchEvent(new Event('cancel', { cancelable: true }));
+    expect(byId(TEST_AD.ids.video)).toBeNull();
+    expect(events.at(-1)).toBe('dismissed rewardvideo');
+  });
+
   it('"Learn more" reports leaving the application', async () => {
     const ads = testAds();
     await ads.prepareInterstitial(REQUEST);

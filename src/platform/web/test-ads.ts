@@ -132,24 +132,33 @@ export function createTestAds(
     doc.documentElement.style.setProperty('--banner-height', TEST_AD.bannerHeight);
   }
 
-  /** A full-screen ad; closing it removes it and reports the dismissal. */
+  /**
+   * A full-screen ad, a modal dialog so that the app beneath it is inert as under a real one; its close button,
+   * or the Escape key (the phone's back), removes it and reports the dismissal.
+   */
   function fullScreen(kind: 'interstitial' | 'rewardvideo', id: string, title: string): HTMLElement {
-    const overlay = element('div', 'test-ad-screen');
+    const overlay = element('dialog', 'test-ad-screen') as HTMLDialogElement;
     overlay.id = id;
-    overlay.setAttribute('role', 'dialog');
-    overlay.setAttribute('aria-modal', 'true');
     overlay.setAttribute('aria-label', TEST_AD.label);
-    const close = button('test-ad-close', '×', () => {
+    const dismiss = () => {
+      if (!overlay.isConnected) return;
       overlay.remove();
       emit({ type: 'dismissed', adType: kind });
-    });
+    };
+    const close = button('test-ad-close', '×', dismiss);
     close.setAttribute('aria-label', TEST_AD.close);
+    overlay.addEventListener('cancel', (event) => {
+      event.preventDefault();
+      dismiss();
+    });
     overlay.append(
       element('span', 'test-ad-label', TEST_AD.label),
       close,
       element('p', 'test-ad-title', title),
     );
     doc.body.append(overlay);
+    if (typeof overlay.showModal === 'function') overlay.showModal();
+    else overlay.setAttribute('open', '');
     close.focus();
     return overlay;
   }
