@@ -2,7 +2,7 @@
 // quote document reaches it on a later start. These tests let the service worker run (the others block it)
 // and route through the browser context, which also sees the worker's own requests.
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { feedCards, routeConfig, scrollToBottom, shippedData } from './support/app';
+import { feedCards, routeConfig, scrollToBottom, shippedConfig, shippedData } from './support/app';
 import { downloadOf, expectRendered } from './support/cards';
 
 test.use({ serviceWorkers: 'allow' });
@@ -80,4 +80,32 @@ test('a changed quote document, fetched in the background on one start, is shown
   await page.locator('#dropDownIcon').click();
   await page.locator('#homeTextViewEntry').click();
   await expect(page.locator('#homefeed .quote-text').first()).toHaveText(String(first.quote));
+});
+
+test('the build is installable: a linked manifest with the title, colours and icons that exist', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifestUrl = new URL(href ?? '', page.url());
+  const manifest = await (await request.get(manifestUrl.href)).json();
+  expect(manifest).toMatchObject({
+    name: shippedConfig.appTitle,
+    display: 'standalone',
+    start_url: './',
+    theme_color: '#1d1d28',
+    background_color: '#f1f1f4',
+  });
+  const icons: { src: string; sizes: string; purpose: string }[] = manifest.icons;
+  expect(icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual([
+    '192x192 any',
+    '512x512 any',
+    '512x512 maskable',
+  ]);
+  for (const icon of icons) {
+    const png = await (await request.get(new URL(icon.src, manifestUrl).href)).body();
+    // The PNG header's width and height.
+    expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
+  }
 });

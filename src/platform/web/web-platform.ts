@@ -12,7 +12,7 @@ import { createDomUi } from './dom-ui';
 import { createDownloadGallery } from './download-gallery';
 import { createEngineVersion } from './engine-version';
 import { createFetchJson } from './fetch-json';
-import { createFirebaseAnalytics } from './firebase-analytics';
+import { type AnalyticsProject, createFirebaseAnalytics } from './firebase-analytics';
 import { createFirebaseConnector, parseDbEmulator } from './firebase-db';
 import { createHistoryShell } from './history-shell';
 import { createLocalStorageStore } from './local-storage-store';
@@ -53,23 +53,42 @@ export function webPlatform(win: Window): Platform {
     clock,
     log,
     configured(settings) {
-      const mode = settings.webAds;
-      if (mode === 'test')
+      const choice = chooseWebAdapters(settings);
+      if (choice.problem) log.log(choice.problem);
+      if (choice.testAds)
         ads.use(createTestAds(win.document, clock, log, parseTestAdFailures(win.location.search)));
-      else if (mode !== undefined && mode !== 'off')
-        log.log(`appConfig.json: "webAds" is ${JSON.stringify(mode)}, not "test" or "off": no ads are shown`);
-      const measurementId = settings.firebaseMeasurementId;
-      if (typeof measurementId === 'string' && measurementId.trim() !== '') {
-        const text = (key: string) =>
-          typeof settings[key] === 'string' ? (settings[key] as string) : undefined;
-        const project = {
-          apiKey: text('firebaseApiKey'),
-          projectId: text('firebaseProjectId'),
-          appId: text('firebaseAppId'),
-          measurementId: measurementId.trim(),
-        };
-        analytics = createFirebaseAnalytics(project, log, consoleAnalytics);
-      }
+      if (choice.analytics) analytics = createFirebaseAnalytics(choice.analytics, log, consoleAnalytics);
     },
   };
+}
+
+/** What the configuration asks of the web host's ads and analytics. */
+export interface WebAdapterChoice {
+  /** `webAds` is "test". */
+  testAds: boolean;
+  /** The analytics project, when a measurement id is named. */
+  analytics?: AnalyticsProject;
+  /** A value that cannot be used, for the log. */
+  problem?: string;
+}
+
+/** Reads `webAds` and the analytics keys; anything unusable leaves the production behaviour (no ads, console). */
+export function chooseWebAdapters(settings: Readonly<Record<string, unknown>>): WebAdapterChoice {
+  const text = (key: string) => {
+    const value = settings[key];
+    return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+  };
+  const mode = settings.webAds;
+  const choice: WebAdapterChoice = { testAds: mode === 'test' };
+  if (mode !== undefined && mode !== 'test' && mode !== 'off')
+    choice.problem = `appConfig.json: "webAds" is ${JSON.stringify(mode)}, not "test" or "off": no ads are shown`;
+  const measurementId = text('firebaseMeasurementId');
+  if (measurementId)
+    choice.analytics = {
+      apiKey: text('firebaseApiKey'),
+      projectId: text('firebaseProjectId'),
+      appId: text('firebaseAppId'),
+      measurementId,
+    };
+  return choice;
 }
