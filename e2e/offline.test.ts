@@ -15,8 +15,12 @@ const CONFIG = {
 };
 
 /** Opens the app once and waits until its service worker controls the page, the documents cached. */
-async function firstVisit(page: Page, context: BrowserContext): Promise<void> {
-  await routeConfig(context, CONFIG);
+async function firstVisit(
+  page: Page,
+  context: BrowserContext,
+  config: Record<string, unknown> = {},
+): Promise<void> {
+  await routeConfig(context, { ...CONFIG, ...config });
   await page.goto('/');
   await expect(page.locator('#home')).toBeVisible();
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -50,6 +54,22 @@ test('after one visit the app starts, pages through every shipped quote, draws a
   await expectRendered(feedCards(page).last().locator('canvas'));
   const download = await downloadOf(page, feedCards(page).first().getByRole('button', { name: 'Save' }));
   expect(download.suggestedFilename()).toMatch(/^QuoteImage_\d+\.png$/);
+});
+
+test('a quote document on another site is kept for offline starts too', async ({ page, context }) => {
+  const remote = 'https://quotes.example.test/collection.json';
+  const doc = structuredClone(shippedData);
+  (doc.quotes[0] as Record<string, unknown>).quote = 'A quote served from another site.';
+  await context.route(remote, (route) =>
+    route.fulfill({ json: doc, headers: { 'Access-Control-Allow-Origin': '*' } }),
+  );
+  await firstVisit(page, context, { quoteDataURL: remote });
+  await context.setOffline(true);
+  await page.reload();
+  await expectHomeDrawn(page, PAGE_SIZE);
+  await page.locator('#dropDownIcon').click();
+  await page.locator('#homeTextViewEntry').click();
+  await expect(page.locator('#homefeed .quote-text').first()).toHaveText('A quote served from another site.');
 });
 
 test('a changed quote document, fetched in the background on one start, is shown on the next', async ({

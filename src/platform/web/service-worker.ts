@@ -85,20 +85,16 @@ registerRoute(
 );
 
 // The first visit's page fetched the two documents before this worker ran: fetch them once more so the next
-// start finds them without a network.
-self.addEventListener('install', (event) => {
-  event.waitUntil(
-    caches
-      .open(OFFLINE_CACHE.documents)
-      .then((cache) =>
-        Promise.all(
-          [OFFLINE_CACHE.config, OFFLINE_CACHE.defaultQuoteDocument].map((path) =>
-            cache.add(documentUrl(path)).catch(() => undefined),
-          ),
-        ),
-      ),
-  );
-});
+// start finds them without a network. The quote document is the one the configuration names, here or remote.
+async function cacheDocuments(): Promise<void> {
+  const cache = await caches.open(OFFLINE_CACHE.documents);
+  const keep = (url: string) => cache.add(url).catch(() => undefined);
+  await keep(configUrl);
+  await learnQuoteDocument(new Request(configUrl), await cache.match(configUrl));
+  await keep(quoteDocumentUrl);
+}
+
+self.addEventListener('install', (event) => event.waitUntil(cacheDocuments()));
 
 const week = createWeekStore(caches, scope);
 
