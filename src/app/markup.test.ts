@@ -30,6 +30,10 @@ describe('publisher markup', () => {
     expect(removed).toEqual(expect.arrayContaining(['attribute onclick on <p>', '<script>']));
   });
 
+  it('reports nothing removed from markup it keeps whole', () => {
+    expect(cleanMarkup(window, '<p>Write to <b>us</b></p>').removed).toEqual([]);
+  });
+
   it('sets cleaned markup into an element and runs nothing', () => {
     const el = document.createElement('div');
     setMarkup(el, '<b>hi</b><img src=x onerror="window.__markupHit=1">');

@@ -13,7 +13,8 @@ export const RATING_POPUP = {
   exit: 'rating_popup_exit',
 } as const;
 
-const TEXT_FIELDS = [
+/** The popup texts set from the configuration as markup. */
+export const TEXT_FIELDS = [
   'ratingPopupTitle',
   'ratingPopupTitleQuestion',
   'ratingPopupMessage',
