@@ -19,6 +19,9 @@ export default defineConfig({
     viewport: { width: 360, height: 640 },
     screen: { width: 360, height: 640 },
     browserName: 'chromium',
+    // The app's service worker would answer requests that page.route() can no longer see; the offline tests
+    // allow it for themselves and route through the context instead.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: [

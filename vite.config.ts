@@ -1,4 +1,20 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { OFFLINE_CACHE } from './src/platform/web/offline-cache.ts';
+
+// The installed app's name follows the publisher's configuration, read when the app is built.
+function shippedTitle(): string {
+  try {
+    const config = JSON.parse(readFileSync(new URL('./assets/appConfig.json', import.meta.url), 'utf8'));
+    if (typeof config.appTitle === 'string' && config.appTitle.trim() !== '') return config.appTitle.trim();
+  } catch {
+    // A broken file stops the app itself on its loading screen; the build still names the app.
+  }
+  return 'Quotes';
+}
+
+const title = shippedTitle();
 
 // assets/ is the app's web root: appConfig.json, data/, backgrounds/, fonts/, img/ are fetched by those names.
 export default defineConfig({
@@ -8,4 +24,43 @@ export default defineConfig({
   // Browser-test builds land in dist-e2e/; the dev server must not reload the page for them.
   server: { host: '127.0.0.1', strictPort: true, watch: { ignored: ['**/dist-e2e/**', '**/.data/**'] } },
   preview: { host: '127.0.0.1', strictPort: true },
+  plugins: [
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/web',
+      filename: OFFLINE_CACHE.workerSource,
+      // The page registers the worker itself (src/platform/web/pwa-update.ts), in production builds only:
+      // `npm start` runs without one, so development always sees the files as they are.
+      injectRegister: false,
+      devOptions: { enabled: false },
+      manifestFilename: 'manifest.webmanifest',
+      manifest: {
+        name: title,
+        short_name: title.length <= 12 ? title : 'Quotes',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#f1f1f4',
+        theme_color: '#1d1d28',
+        icons: [
+          { src: 'img/app-icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'img/app-icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'img/app-icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        // The shell with every code chunk, the fonts, icons, author pictures and shipped backgrounds: one visit
+        // makes the app whole offline. The two documents are kept fresh by the worker instead.
+        globPatterns: ['**/*.{html,js,css,woff2,png,svg,jpg,webmanifest}', 'fonts/fonts.css'],
+        globIgnores: [
+          '**/node_modules/**',
+          'e2e-db.json',
+          OFFLINE_CACHE.config,
+          OFFLINE_CACHE.defaultQuoteDocument,
+        ],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      },
+    }),
+  ],
 });

@@ -4,8 +4,10 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   closedScreen,
   feedCards,
+  openedLinks,
   openHome,
   pressBack,
+  recordOpenedLinks,
   reloadHome,
   shippedConfig,
   toast,
@@ -14,19 +16,6 @@ import {
 const PRESS_AGAIN = 'Press again to exit';
 const popup = (page: Page) => page.locator('#rating_popup');
 
-/** Records the links the app hands to window.open instead of opening them. */
-function recordOpenedLinks(): void {
-  const recorder = window as unknown as { openedLinks: string[] };
-  recorder.openedLinks = [];
-  window.open = (url?: string | URL) => {
-    recorder.openedLinks.push(String(url));
-    // Any object stands for a window that opened.
-    return {} as Window;
-  };
-}
-
-const openedLinks = (page: Page) =>
-  page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
 const storedRatingShown = (page: Page) => page.evaluate(() => localStorage.getItem('isRatingShown'));
 
 test.describe('back on the home screen', () => {
@@ -120,8 +109,8 @@ test.describe('back on the home screen', () => {
 
 test.describe('the rating popup', () => {
   const mail =
-    'mailto:support@example.com?subject=Suggestion for Daily Quotes' +
-    '&body=Tell us What happened, Why did not you like our app?';
+    'mailto:support@example.com?subject=Suggestion%20for%20Daily%20Quotes' +
+    '&body=Tell%20us%20What%20happened%2C%20Why%20did%20not%20you%20like%20our%20app%3F';
   const answers = [
     { button: 'YES', opened: [String(shippedConfig.rateAppLink)], stored: 'true', closes: false },
     { button: 'NO', opened: [mail], stored: 'true', closes: false },

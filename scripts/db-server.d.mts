@@ -15,5 +15,9 @@ export interface DbServer {
 export function startDbServer(options?: {
   port?: number;
   dataFile?: string;
+  /** Security rules as database.rules.json holds them; database.rules.json when not given. */
+  rules?: object;
+  /** Clients whose database URL names this namespace write past the rules (test tools seeding data). */
+  adminNamespace?: string;
   log?: (line: string) => void;
 }): Promise<DbServer>;

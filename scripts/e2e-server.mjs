@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
 import { startDbServer } from './db-server.mjs';
+import { databaseRules } from './gen-rules.mjs';
 
 const host = '127.0.0.1';
 const port = Number(process.env.E2E_PORT ?? 4179);
@@ -22,7 +23,17 @@ const port = Number(process.env.E2E_PORT ?? 4179);
 const outDir = `dist-e2e/${port}`;
 
 const dataDir = await mkdtemp(join(tmpdir(), 'e2e-points-'));
-const db = await startDbServer({ port: 0, dataFile: join(dataDir, 'points-db.json'), log: console.error });
+// Every browser test works under an app key of its own, so this database allows every key (and quote ids of
+// either kind), with the rules of database.rules.json otherwise. The tests' own client seeds nodes past the
+// rules, through the namespace e2e/support/favourites.ts names.
+const rules = databaseRules({ appKey: '$packageId', idKind: 'text' });
+const db = await startDbServer({
+  port: 0,
+  dataFile: join(dataDir, 'points-db.json'),
+  rules,
+  adminNamespace: 'e2e-admin',
+  log: console.error,
+});
 // On exit, however it comes: Vite ends the process itself on SIGTERM, before an asynchronous close finishes.
 process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
 

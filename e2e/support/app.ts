@@ -1,7 +1,7 @@
 // Shared set-up of the app's browser tests: a modified configuration or quote document served through
 // page.route, a collector of the console's log lines, and a start-up driven by Playwright's fake clock.
 import { readFileSync } from 'node:fs';
-import { expect, type Locator, type Page } from '@playwright/test';
+import { type BrowserContext, expect, type Locator, type Page } from '@playwright/test';
 
 /** The configuration and the quote document as they ship. */
 export const shippedConfig: Record<string, unknown> = JSON.parse(
@@ -21,8 +21,14 @@ export const START_TIME = new Date('2025-03-03T08:00:00');
 /** A broken answer for a JSON request: a status, or a body that is not the expected document. */
 export type BrokenFile = { status: number } | { body: string };
 
-/** Serves appConfig.json as shipped, with the overrides merged in. */
-export async function routeConfig(page: Page, overrides: Record<string, unknown> = {}): Promise<void> {
+/**
+ * Serves appConfig.json as shipped, with the overrides merged in. Routed on a context, it also reaches the
+ * requests of the app's service worker.
+ */
+export async function routeConfig(
+  page: Page | BrowserContext,
+  overrides: Record<string, unknown> = {},
+): Promise<void> {
   await page.route('**/appConfig.json', async (route) => {
     const response = await route.fetch();
     const config = { ...(await response.json()), ...OFFLINE_DATABASE, ...overrides };
@@ -113,6 +119,8 @@ export interface StartOptions {
   config?: Record<string, unknown>;
   /** Run before the app's own scripts, on every document of the page. */
   initScript?: () => void;
+  /** The address to open, relative to the app's root (default "/"). */
+  path?: string;
 }
 
 /** A started app: the page, its console lines and the feed's cards. */
@@ -134,7 +142,7 @@ export async function openApp(page: Page, options: StartOptions = {}): Promise<S
   await pauseClock(page);
   if (options.initScript) await page.addInitScript(options.initScript);
   await routeConfig(page, options.config ?? {});
-  await page.goto('/');
+  await page.goto(options.path ?? '/');
   await expect(page.locator('#loaderPage')).toBeVisible();
   await log.waitFor(STARTUP_TIMERS_SET);
   return { page, log, cards: feedCards(page) };
@@ -178,3 +186,18 @@ export async function pressBack(page: Page): Promise<void> {
 
 /** The closed screen that leaving the app shows. */
 export const closedScreen = (page: Page): Locator => page.locator('#closed');
+
+/** Records the links the app hands to window.open instead of opening them (an init script). */
+export function recordOpenedLinks(): void {
+  const recorder = window as unknown as { openedLinks: string[] };
+  recorder.openedLinks = [];
+  window.open = (url?: string | URL) => {
+    recorder.openedLinks.push(String(url));
+    // Any object stands for a window that opened.
+    return {} as Window;
+  };
+}
+
+/** The links recorded by recordOpenedLinks. */
+export const openedLinks = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);

@@ -91,7 +91,8 @@ export const test = base.extend<{ appId: string }, { dbAddress: DbAddress; point
       const client: FirebaseRemoteDb = await connector.connect({
         apiKey: String(shippedConfig.firebaseApiKey),
         authDomain: 'e2e-runner.firebaseapp.com',
-        databaseURL: DATABASE_URL,
+        // The administrator's namespace (scripts/e2e-server.mjs): seeds are written past the rules.
+        databaseURL: 'https://e2e-admin.firebaseio.com/',
         projectId: String(shippedConfig.firebaseProjectId),
       });
       await use(new PointsDb(client));

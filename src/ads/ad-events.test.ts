@@ -88,14 +88,23 @@ describe('failed to load', () => {
     expect(ads().named('createBanner')).toEqual([]);
   });
 
-  it('each banner failure starts its own retry', async () => {
+  it('banner failures in a row leave one retry, 300000 ms after the latest', async () => {
     ads().emit(failed('banner', 1));
     await clock().advance(100_000);
     ads().emit(failed('banner', 3));
-    await clock().advance(200_000);
+    expect(clock().pending()).toEqual([300_000]);
+    await clock().advance(299_999);
+    expect(ads().named('createBanner')).toEqual([]);
+    await clock().advance(1);
     expect(ads().named('createBanner')).toHaveLength(1);
-    await clock().advance(100_000);
-    expect(ads().named('createBanner')).toHaveLength(2);
+    await clock().advance(600_000);
+    expect(ads().named('createBanner')).toHaveLength(1);
+  });
+
+  it('a banner that loads while a retry waits drops the retry', async () => {
+    ads().emit(failed('banner', 1));
+    ads().emit({ type: 'loaded', adType: 'banner' });
+    expect(clock().pending()).toEqual([]);
   });
 
   it('of a banner whose hiding fails at once: the retry still comes', async () => {

@@ -4,12 +4,11 @@ import { readBool, writeKey } from '../app/persisted-state';
 import { KEY } from '../app/store-keys';
 import type { AdEvent } from '../platform/ads';
 import { AD_LOG } from './ad-texts';
-import { admobBannerView } from './banner';
+import { admobBannerView, cancelBannerRetry, retryBannerLater } from './banner';
 import { guarded } from './guarded';
 import { requestInterstitialView } from './interstitial-gate';
 import { prepareVideoAd } from './rewarded-unlock';
 
-const BANNER_RETRY_MS = 300_000;
 const NETWORK_ERROR = 2;
 
 /** The dismissed event: logged for every kind; a closed rewarded video unlocks the collection. */
@@ -28,8 +27,10 @@ export function onAdEvent(ctx: AppContext, event: AdEvent): void {
   switch (event.type) {
     case 'loaded':
       if (event.adType === 'interstitial') writeKey(ctx, KEY.isInterstitialAdLoaded, true);
-      else if (event.adType === 'banner') writeKey(ctx, KEY.isBannerAdLoaded, true);
-      else writeKey(ctx, KEY.isVideoAdLoaded, true);
+      else if (event.adType === 'banner') {
+        writeKey(ctx, KEY.isBannerAdLoaded, true);
+        cancelBannerRetry(ctx);
+      } else writeKey(ctx, KEY.isVideoAdLoaded, true);
       return;
     case 'failed':
       log.log(`${event.error},${event.reason}`);
@@ -41,8 +42,7 @@ export function onAdEvent(ctx: AppContext, event: AdEvent): void {
         const bannerError = () => log.log(AD_LOG.bannerError);
         guarded(() => ctx.platform.ads.hideBanner(), bannerError, undefined, bannerError);
         // The network error needs no timer: the banner returns when the device comes online.
-        if (event.error !== NETWORK_ERROR)
-          ctx.platform.clock.setTimeout(() => admobBannerView(ctx), BANNER_RETRY_MS);
+        if (event.error !== NETWORK_ERROR) retryBannerLater(ctx);
       } else {
         writeKey(ctx, KEY.isVideoAdLoaded, false);
         prepareVideoAd(ctx);

@@ -21,4 +21,6 @@ export const UNLOCK_QUESTION = {
   title: '',
   buttons: ['No', 'Yes'],
   yes: 2,
+  /** The toast when "Yes" finds no video to play. */
+  noVideo: 'No video is available right now. Please try again later.',
 } as const;

@@ -4,7 +4,7 @@ import { KEY } from '../app/store-keys';
 import { testConfig } from '../testing/fixtures/configs';
 import { makeTestContext, type TestContext } from '../testing/test-context';
 import { AD_LOG } from './ad-texts';
-import { admobBannerView } from './banner';
+import { admobBannerView, cancelBannerRetry, retryBannerLater } from './banner';
 
 let ctx: TestContext;
 
@@ -37,5 +37,41 @@ describe('admobBannerView', () => {
     expect(() => admobBannerView(ctx)).not.toThrow();
     expect(ctx.platform.log.lines).toEqual([AD_LOG.bannerError]);
     expect(ctx.platform.ads.calls).toEqual([]);
+  });
+});
+
+describe('the banner retry', () => {
+  it('keeps at most one timer: a second retry replaces the first, and it creates one banner', async () => {
+    retryBannerLater(ctx);
+    await ctx.platform.clock.advance(120_000);
+    retryBannerLater(ctx);
+    expect(ctx.platform.clock.pending()).toEqual([300_000]);
+    await ctx.platform.clock.advance(300_000);
+    expect(ctx.platform.ads.named('createBanner')).toHaveLength(1);
+    expect(ctx.platform.clock.pending()).toEqual([]);
+  });
+
+  it('a retry after the previous one fired waits again', async () => {
+    retryBannerLater(ctx);
+    await ctx.platform.clock.advance(300_000);
+    retryBannerLater(ctx);
+    await ctx.platform.clock.advance(300_000);
+    expect(ctx.platform.ads.named('createBanner')).toHaveLength(2);
+  });
+
+  it('a cancelled retry creates nothing, and cancelling with none waiting is harmless', async () => {
+    cancelBannerRetry(ctx);
+    retryBannerLater(ctx);
+    cancelBannerRetry(ctx);
+    await ctx.platform.clock.advance(600_000);
+    expect(ctx.platform.ads.calls).toEqual([]);
+  });
+
+  it('the timers of two apps are their own', () => {
+    const other = makeTestContext({ config: testConfig() });
+    other.platform.clock = ctx.platform.clock;
+    retryBannerLater(ctx);
+    retryBannerLater(other);
+    expect(ctx.platform.clock.pending()).toEqual([300_000, 300_000]);
   });
 });

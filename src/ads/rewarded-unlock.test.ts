@@ -94,10 +94,25 @@ describe('the unlock question', () => {
     expect(ctx.run.isAlreadyAsked).toBe(false);
   });
 
-  it('"Yes" with no video loaded plays nothing but counts as answered', () => {
-    onDailogConfirm(ctx, 2);
-    expect(ctx.run.isAlreadyAsked).toBe(true);
-    expect(ctx.platform.ads.calls).toEqual([]);
+  it('"Yes" with no video loaded plays nothing, hides the busy indicator, says so and may be asked again', async () => {
+    askForVideoAd(ctx);
+    ctx.platform.ui.answerConfirm(UNLOCK_QUESTION.yes);
+    await ctx.platform.clock.advance(0);
+    expect(ctx.platform.ui.busy).toBe(false);
+    expect(ctx.platform.ui.toasts).toEqual(['No video is available right now. Please try again later.']);
+    expect(ctx.platform.ads.named('showRewardVideo')).toEqual([]);
+    expect(ctx.platform.ads.named('prepareRewardVideo')).toHaveLength(1);
+    expect(ctx.run.isAlreadyAsked).toBe(false);
+  });
+
+  it('"Yes" with a video that fails to show hides the busy indicator and says so', async () => {
+    ctx.platform.store.data.set(KEY.isVideoAdLoaded, 'true');
+    ctx.platform.ads.showRewardVideo = () => Promise.reject(new Error('ad expired'));
+    onDailogConfirm(ctx, UNLOCK_QUESTION.yes);
+    await ctx.platform.clock.advance(0);
+    expect(ctx.platform.ui.busy).toBe(false);
+    expect(ctx.platform.ui.toasts).toEqual([UNLOCK_QUESTION.noVideo]);
+    expect(ctx.platform.log.lines).toContain('Error in show Video Ad.');
   });
 
   it.each([1, 0, 3])('button %i counts as "No"', (button) => {

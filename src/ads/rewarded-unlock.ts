@@ -37,15 +37,27 @@ export function prepareVideoAd(ctx: AppContext): void {
   );
 }
 
-/** Shows the rewarded video when one is loaded. */
+/**
+ * Shows the rewarded video when one is loaded. With none loaded, or when it cannot be shown, the user is told
+ * and the busy indicator the answer showed is hidden; the question may then be asked again, and a video is
+ * requested for that time.
+ */
 export function admobRewardVideo(ctx: AppContext): void {
-  if (!readBool(ctx, KEY.isVideoAdLoaded)) return;
-  guarded(
-    () => ctx.platform.ads.showRewardVideo(),
-    () => ctx.platform.log.log(AD_LOG.videoShowError),
-    undefined,
-    () => ctx.platform.log.log(AD_LOG.videoShowError),
-  );
+  const noVideo = () => {
+    ctx.run.isAlreadyAsked = false;
+    ctx.platform.ui.hideBusy();
+    ctx.platform.ui.toast(UNLOCK_QUESTION.noVideo);
+    prepareVideoAd(ctx);
+  };
+  if (!readBool(ctx, KEY.isVideoAdLoaded)) {
+    noVideo();
+    return;
+  }
+  const failed = () => {
+    ctx.platform.log.log(AD_LOG.videoShowError);
+    noVideo();
+  };
+  guarded(() => ctx.platform.ads.showRewardVideo(), failed, undefined, failed);
 }
 
 /** Receives the unlock question's answer: the button number counted from 1 ("No" 1, "Yes" 2). */

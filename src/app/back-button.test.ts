@@ -159,10 +159,10 @@ describe('the rating popup', () => {
     expect(exited()).toBe(false);
   });
 
-  it('NO opens the suggestion mail with its texts as configured, closes the popup and stores the answer', () => {
+  it('NO opens the suggestion mail with its texts percent-encoded, closes the popup and stores the answer', () => {
     click(RATING_POPUP.no);
     expect(ctx.platform.share.links).toEqual([
-      'mailto:help@example.com?subject=Suggestion for Daily Quotes&body=Tell us What happened, Why did not you like our app?',
+      'mailto:help@example.com?subject=Suggestion%20for%20Daily%20Quotes&body=Tell%20us%20What%20happened%2C%20Why%20did%20not%20you%20like%20our%20app%3F',
     ]);
     expect(popup().open).toBe(false);
     expect(ctx.platform.store.read(KEY.isRatingShown)).toBe('true');

@@ -1,6 +1,6 @@
 import type { AppConfig } from './config';
 
-type Kind = 'text' | 'number' | 'list' | 'boolean';
+export type Kind = 'text' | 'number' | 'list' | 'boolean';
 
 /** The kind of every key the app reads; flags are texts. Keys not listed are carried along unchecked. */
 const KINDS: Record<string, Kind> = {
@@ -37,7 +37,7 @@ export const TEXT_DEFAULTS = {
 export type ConfigCheck =
   { ok: true; config: AppConfig; problems: string[] } | { ok: false; problem: string };
 
-function kindOf(value: unknown): string {
+export function kindOf(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'list';
   if (typeof value === 'string') return 'text';
@@ -48,7 +48,7 @@ function expectedKind(key: string): Kind {
   return KINDS[key] ?? 'text';
 }
 
-function hasKind(value: unknown, kind: Kind): boolean {
+export function hasKind(value: unknown, kind: Kind): boolean {
   switch (kind) {
     case 'number':
       return typeof value === 'number' && Number.isFinite(value);
@@ -62,7 +62,7 @@ function hasKind(value: unknown, kind: Kind): boolean {
 }
 
 /** Keys the app reads, by the kinds above or as texts. */
-const READ_KEYS = new Set<string>([
+export const READ_KEYS = new Set<string>([
   ...Object.keys(KINDS),
   ...Object.keys(TEXT_DEFAULTS),
   'appId',
@@ -77,6 +77,9 @@ const READ_KEYS = new Set<string>([
   'firebaseApiKey',
   'firebaseDatabaseURL',
   'firebaseProjectId',
+  'firebaseAppId',
+  'firebaseMeasurementId',
+  'webAds',
   'isBannerOnEveryScreen',
   'isRewardedVideo',
   'AlwaysShowRewardAds',
@@ -108,4 +111,9 @@ export function checkConfig(raw: unknown): ConfigCheck {
     if (config[key] === undefined) config[key] = value;
   }
   return { ok: true, config: config as AppConfig, problems };
+}
+
+/** The kind the app reads a key in, or undefined for a key it does not read. */
+export function readKind(key: string): Kind | undefined {
+  return READ_KEYS.has(key) || key.startsWith('isInterstitial') ? expectedKind(key) : undefined;
 }

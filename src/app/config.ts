@@ -33,6 +33,10 @@ export interface AppConfig {
   firebaseApiKey?: string;
   firebaseDatabaseURL?: string;
   firebaseProjectId?: string;
+  /** The Firebase app of the analytics project (web host). */
+  firebaseAppId?: string;
+  /** The Google Analytics measurement id ("G-…"); the web host sends analytics to Firebase only when set. */
+  firebaseMeasurementId?: string;
   isBannerOnEveryScreen?: string;
   isRewardedVideo?: string;
   AlwaysShowRewardAds?: string;
@@ -43,6 +47,8 @@ export interface AppConfig {
   admobInterstitialId?: string;
   admobRewardVideoId?: string;
   admobTesting?: boolean;
+  /** The web host's ads: "test" shows labelled test ads to preview the policy; "off" (default) shows none. */
+  webAds?: string;
   /** "on" draws a soft shadow behind every caption, for backgrounds the white type does not stand out on. */
   captionShadow?: string;
   /** The interstitial points: isInterstitialBefore… and isInterstitialAfter… flags. */

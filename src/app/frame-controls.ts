@@ -2,6 +2,7 @@ import { admobInterstitialView } from '../ads/interstitial-gate';
 import { EVENT, SCREEN_NAME, setFirebaseEvent, setFirebaseScreen, VIEW } from '../analytics/analytics';
 import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
 import { changeCategory } from '../catalogue/feed-pager';
+import { openLinksOutside } from '../share/link-policy';
 import { openPrivacy, rateUs, shareApp } from '../share/sharing';
 import type { AppConfig } from './config';
 import type { AppContext } from './context';
@@ -95,7 +96,9 @@ export function registerDisclaimerScreen(ctx: AppContext): void {
   ctx.nav.on(SCREEN.disclaimer, {
     created: () => {
       const body = ctx.doc.getElementById('disclaimerText');
-      if (body) setMarkup(body, ctx.config?.disclaimer);
+      if (!body) return;
+      setMarkup(body, ctx.config?.disclaimer);
+      openLinksOutside(ctx, body);
     },
     shown: () => {
       if (ctx.config?.isInterstitialAfterDisclaimer === 'on') admobInterstitialView(ctx);

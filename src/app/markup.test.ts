@@ -30,10 +30,39 @@ describe('publisher markup', () => {
     expect(removed).toEqual(expect.arrayContaining(['attribute onclick on <p>', '<script>']));
   });
 
+  it('reports nothing removed from markup it keeps whole', () => {
+    expect(cleanMarkup(window, '<p>Write to <b>us</b></p>').removed).toEqual([]);
+  });
+
   it('sets cleaned markup into an element and runs nothing', () => {
     const el = document.createElement('div');
     setMarkup(el, '<b>hi</b><img src=x onerror="window.__markupHit=1">');
     expect(el.innerHTML).toBe('<b>hi</b>');
     expect((window as unknown as { __markupHit?: number }).__markupHit).toBeUndefined();
+  });
+});
+
+describe('markup sinks', () => {
+  it('markup.ts is the only module that turns text into markup', async () => {
+    const { readdirSync, readFileSync } = await import('node:fs');
+    const { join, relative } = await import('node:path');
+    const root = join(__dirname, '..');
+    const sinks =
+      /\.(innerHTML|outerHTML)\s*=|insertAdjacentHTML|document\.write|srcdoc|createContextualFragment|new DOMParser/;
+    const offenders: string[] = [];
+    const walk = (dir: string) => {
+      for (const entry of readdirSync(dir, { withFileTypes: true })) {
+        const path = join(dir, entry.name);
+        if (entry.isDirectory()) {
+          if (entry.name !== 'testing') walk(path);
+        } else if (entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts')) {
+          const name = relative(root, path);
+          if (name !== join('app', 'markup.ts') && sinks.test(readFileSync(path, 'utf8')))
+            offenders.push(name);
+        }
+      }
+    };
+    walk(root);
+    expect(offenders).toEqual([]);
   });
 });

@@ -88,7 +88,11 @@ export function cleanMarkup(win: Window, markup: unknown): CleanedMarkup {
     return { html: holder.innerHTML, removed: ['all markup (no sanitizer on this host)'] };
   }
   const html = purifier.sanitize(markup, MARKUP_POLICY) as string;
-  return { html, removed: purifier.removed.map(describeRemoved) };
+  // The parser's own <body> wrapper is always reported removed; it is no part of the publisher's text.
+  const removed = purifier.removed.filter(
+    (item) => (item as { element?: Element }).element?.nodeName !== 'BODY',
+  );
+  return { html, removed: removed.map(describeRemoved) };
 }
 
 /** Puts a publisher's markup into an element after cleaning it; the only place the app sets innerHTML. */

@@ -1,4 +1,5 @@
-import { openLink, suggestionMailLink } from '../share/sharing';
+import { openLink, openLinksOutside } from '../share/link-policy';
+import { suggestionMailLink } from '../share/sharing';
 import type { AppContext } from './context';
 import { setMarkup } from './markup';
 import { writeKey } from './persisted-state';
@@ -13,7 +14,8 @@ export const RATING_POPUP = {
   exit: 'rating_popup_exit',
 } as const;
 
-const TEXT_FIELDS = [
+/** The popup texts set from the configuration as markup. */
+export const TEXT_FIELDS = [
   'ratingPopupTitle',
   'ratingPopupTitleQuestion',
   'ratingPopupMessage',
@@ -32,7 +34,9 @@ function hide(ctx: AppContext): void {
 export function setUpRatingPopup(ctx: AppContext): void {
   for (const field of TEXT_FIELDS) {
     const el = ctx.doc.getElementById(field);
-    if (el) setMarkup(el, ctx.config?.[field]);
+    if (!el) continue;
+    setMarkup(el, ctx.config?.[field]);
+    openLinksOutside(ctx, el);
   }
   const on = (id: string, action: () => void) =>
     ctx.doc.getElementById(id)?.addEventListener('click', action);

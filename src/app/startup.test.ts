@@ -156,6 +156,23 @@ describe('start-up order', () => {
     },
   );
 
+  it('hands the configuration to the platform before any ad is requested; a platform that throws changes nothing', async () => {
+    for (const fails of [false, true]) {
+      prepare(testConfig({ webAds: 'test' }));
+      const seen: string[] = [];
+      ctx.platform.configured = (settings) => {
+        seen.push(`configured webAds=${String(settings.webAds)}, ${ads().calls.length} ad calls`);
+        if (fails) throw new Error('no adapter');
+      };
+      initialize(ctx);
+      ctx.platform.device.fireReady();
+      await clock().advance(0);
+      expect(seen).toEqual(['configured webAds=test, 0 ad calls']);
+      expect(ads().named('prepareInterstitial')).toHaveLength(1);
+      expect(lines().some((l) => l.includes('no adapter'))).toBe(fails);
+    }
+  });
+
   it('fills the points labels once the database is set up', async () => {
     prepare(testConfig());
     const configure = vi.spyOn(ctx.points, 'configureFirebase').mockImplementation((done) => done(true));

@@ -56,12 +56,22 @@ export function getAppconfig(ctx: AppContext): void {
         return;
       }
       ctx.config = check.config;
+      tellPlatform(ctx);
       for (const problem of check.problems) ctx.platform.log.log(problem);
       if (check.problems.length > 0) ctx.platform.ui.toast(TEXT.configKindProblem);
       runConfiguredStartup(ctx);
     },
     (error) => noConfig(ctx, error instanceof Error ? error.message : String(error)),
   );
+}
+
+/** Hands the configuration to the host's adapters; a failure there is logged and start-up goes on. */
+function tellPlatform(ctx: AppContext): void {
+  try {
+    ctx.platform.configured?.({ ...ctx.config });
+  } catch (error) {
+    ctx.platform.log.log('Platform could not take the configuration :', String(error));
+  }
 }
 
 function runConfiguredStartup(ctx: AppContext): void {

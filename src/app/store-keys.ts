@@ -9,6 +9,8 @@ export const KEY = {
   setNotificationMinutes: 'setNotificationMinutes',
   favQuote: 'favQuote',
   isRatingShown: 'isRatingShown',
+  /** Raises not yet counted by the database: a JSON list of quote ids, one entry per mark. */
+  pendingPoints: 'pendingPoints',
   saveSize: 'saveSize',
   favAside: 'favQuoteAside',
 } as const;

@@ -2,6 +2,7 @@ import { admobInterstitialView } from '../ads/interstitial-gate';
 import type { AppContext } from '../app/context';
 import { setMarkup } from '../app/markup';
 import { SCREEN } from '../app/screen-ids';
+import { openLinksOutside } from '../share/link-policy';
 import { filterQuotes } from './quote-loader';
 import type { AuthorRecord } from './quote-types';
 
@@ -23,7 +24,10 @@ export function setAuthorBio(ctx: AppContext, author: AuthorRecord, next: () => 
     image.alt = author.author_name ?? '';
   }
   const bio = ctx.doc.getElementById('authorBio');
-  if (bio) setMarkup(bio, author.author_bio);
+  if (bio) {
+    setMarkup(bio, author.author_bio);
+    openLinksOutside(ctx, bio);
+  }
   const title = ctx.doc.getElementById('authorName');
   if (title) title.textContent = author.author_name ?? '';
   next();

@@ -108,10 +108,30 @@ describe('pages of a category, N = 3', () => {
     ['-3', -3],
     ['2.5', 2.5],
     ['the text "40"', '40'],
-  ])('quotesPerPage %s: the first page takes every match, later requests none', async (_case, size) => {
-    setUp({ quotesPerPage: size as number | undefined }, interleaved(5));
+    ['a list', [40]],
+    ['null', null],
+  ])('quotesPerPage %s: pages of the default size, 40', async (_case, size) => {
+    setUp({ quotesPerPage: size as number | undefined }, interleaved(45));
     ctx.run.category = 'Love';
-    expect(await pages('image', 2)).toEqual([5, 'toast', 'toast']);
+    expect(await pages('image', 2)).toEqual([40, 5, 'toast']);
+  });
+
+  it('a page size over the largest page is held to it', async () => {
+    setUp({ quotesPerPage: 1e9 }, interleaved(250));
+    ctx.run.category = 'Love';
+    expect(await pages('text', 2)).toEqual([200, 50, 'toast']);
+  });
+
+  it.each([
+    ['no quotes at all', quoteDoc([])],
+    ['only unusable quotes', quoteDoc([{ id: 0 }, { id: [[[1]]] }, { id: {} }, 'text', null, [1]])],
+  ])('a first page from %s says "No quotes to show."', async (_case, doc) => {
+    setUp();
+    ctx.platform.json.docs.set(DATA_URL, doc);
+    expect(await request('grid', true)).toBe(0);
+    expect(toasts()).toContain(CATALOGUE_TEXT.noQuotes);
+    expect(document.querySelector('#homefeed .feed-empty')?.textContent).toBe(CATALOGUE_TEXT.noQuotes);
+    expect(ctx.platform.ui.busy).toBe(false);
   });
 
   it('two later requests in quick succession never overlap', async () => {

@@ -26,6 +26,17 @@ function cacheFallback(ctx: AppContext, view: FeedView): void {
   });
 }
 
+/** A set with no usable quote says so, in the feed and as a toast, instead of leaving a blank screen. */
+function showNoQuotes(ctx: AppContext, feed: HTMLElement | null): void {
+  const note = ctx.doc.createElement('p');
+  note.className = 'feed-empty';
+  note.setAttribute('role', 'status');
+  note.textContent = CATALOGUE_TEXT.noQuotes;
+  feed?.append(note);
+  ctx.platform.ui.toast(CATALOGUE_TEXT.noQuotes);
+  ctx.platform.ui.hideBusy();
+}
+
 /** Requests the page of the view's cursor: a first page (pageIndex 1) starts the feed over, any other continues it. */
 export function requestPage(ctx: AppContext, view: FeedView): void {
   const category = ctx.run.category ?? CATALOGUE_TEXT.all;
@@ -48,6 +59,7 @@ export function requestPage(ctx: AppContext, view: FeedView): void {
         feed?.replaceChildren();
         cursor.loadedQuotes = page.length;
         FEED_BUILDERS[view](ctx, page);
+        if (set.quotes.length === 0) showNoQuotes(ctx, feed);
         ctx.platform.viewport.scrollToTop();
         return;
       }

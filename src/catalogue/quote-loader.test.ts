@@ -149,3 +149,53 @@ describe('each request', () => {
     ]);
   });
 });
+
+describe('values not of their field kind read as absent', () => {
+  // Deep enough that String() or JSON.stringify on it overflows the stack; only JSON text can carry it.
+  const DEEP = '@deep@';
+  const deepText = `${'['.repeat(50_000)}1${']'.repeat(50_000)}`;
+
+  it.each([
+    ['a nested list', DEEP],
+    ['an object', { a: 1 }],
+    ['a boolean', true],
+    ['null', null],
+    ['a list', ['x']],
+  ])('%s as id drops the record; elsewhere the field reads as absent', async (_case, bad) => {
+    const doc = quoteDoc(
+      [
+        quote(bad as never),
+        quote(1, { category: bad as never, font_style: bad as never, author_id: bad as never }),
+        quote(2, { quote: bad as never, author: bad as never, wallpaper: bad as never }),
+      ],
+      [
+        author(bad as never),
+        author(3, { author_name: bad as never, author_image: bad as never, author_bio: bad as never }),
+      ],
+    );
+    json().setText(DATA_URL, JSON.stringify(doc).replaceAll(`"${DEEP}"`, deepText));
+    const { set } = await load(undefined);
+    expect(ids(set)).toEqual([1, 2]);
+    const [first, second] = set?.quotes ?? [];
+    expect(first).not.toHaveProperty('category');
+    expect(first).not.toHaveProperty('font_style');
+    expect(first).not.toHaveProperty('author_id');
+    expect(second).toMatchObject({ quote: '', author: '', wallpaper: '' });
+    expect(set?.authors).toHaveLength(1);
+    expect(set?.authors[0]).toEqual({ author_id: 3 });
+    // Nothing left in the set can throw when turned into a text.
+    expect(() =>
+      set?.quotes.map((q) => `${q.id}${q.category ?? ''}${q.author_id ?? ''}${q.font_style ?? ''}`),
+    ).not.toThrow();
+  });
+
+  it('takes a number as the text of a drawn field', async () => {
+    const { set } = await load(quoteDoc([quote(1, { quote: 42 as never, author: 7 as never })]));
+    expect(set?.quotes[0]).toMatchObject({ quote: '42', author: '7' });
+  });
+
+  it('drops an id longer than 64 characters', async () => {
+    const { set } = await load(quoteDoc([quote('a'.repeat(65)), quote('b'.repeat(64))]));
+    expect(ids(set)).toEqual(['b'.repeat(64)]);
+  });
+});

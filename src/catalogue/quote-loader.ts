@@ -11,9 +11,14 @@ export function fetchDocument(ctx: AppContext, pathOrUrl: string): Promise<unkno
   }
 }
 
-/** Whether a key is usable: present and none of the empty text, 0 and "0". */
+/** The longest quote id, in characters, that names a quote: longer ones cannot name a points node. */
+export const QUOTE_ID_MAX_LENGTH = 64;
+
+/** Whether a key is usable: a text or finite number, none of the empty text, 0 and "0", and not over-long. */
 export function isUsableKey(key: unknown): boolean {
-  return key !== undefined && key !== null && key !== '' && key !== 0 && key !== '0';
+  if (typeof key === 'number') return Number.isFinite(key) && key !== 0;
+  if (typeof key !== 'string') return false;
+  return key !== '' && key !== '0' && key.length <= QUOTE_ID_MAX_LENGTH;
 }
 
 /** Why a document is not a quote set, or undefined when it is one. */
@@ -26,23 +31,49 @@ export function documentProblem(doc: unknown): string | undefined {
   return undefined;
 }
 
-const isRecord = (r: unknown): r is Record<string, unknown> => r !== null && typeof r === 'object';
+const isRecord = (r: unknown): r is Record<string, unknown> =>
+  r !== null && typeof r === 'object' && !Array.isArray(r);
 
-/** Text fields that the cards draw and share: a number is taken as its text, anything else as empty. */
-const QUOTE_TEXT_FIELDS = ['quote', 'author', 'wallpaper'] as const;
+type FieldKind = 'drawn' | 'drawnOptional' | 'text' | 'key';
 
-function asText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+// The kind of every field the app reads. A value of another kind reads as absent: a nested list where a text
+// belongs would otherwise reach String() and the DOM (a deep one throws RangeError there). The texts a card
+// draws and shares take a number as its text and anything else as empty, so the card still draws.
+const QUOTE_FIELDS: Record<string, FieldKind> = {
+  quote: 'drawn',
+  wallpaper: 'drawn',
+  author: 'drawnOptional',
+  author_id: 'key',
+  category: 'text',
+  font_style: 'text',
+};
+const AUTHOR_FIELDS: Record<string, FieldKind> = {
+  author_name: 'text',
+  author_image: 'text',
+  author_bio: 'text',
+};
+
+/** The value a field reads as: itself when of its kind, else a text, or undefined for absent. */
+function fieldValue(value: unknown, kind: FieldKind): unknown {
+  if (typeof value === 'string') return value;
+  const finite = typeof value === 'number' && Number.isFinite(value);
+  if (kind === 'key') return finite ? value : undefined;
+  if (kind === 'text') return undefined;
+  if (value === undefined && kind === 'drawnOptional') return undefined;
+  return finite ? String(value) : '';
 }
 
-/** The quote with its text fields made texts, so a document with a stray kind still draws. */
-function withTextFields(q: Record<string, unknown>): QuoteRecord {
-  if (QUOTE_TEXT_FIELDS.every((f) => typeof q[f] === 'string' || (f === 'author' && q[f] === undefined))) {
-    return q as QuoteRecord;
+/** The record with every read field of the wrong kind made absent (or empty text); unchanged when all fit. */
+function withFieldKinds<T>(r: Record<string, unknown>, fields: Record<string, FieldKind>): T {
+  let fixed: Record<string, unknown> | undefined;
+  for (const [field, kind] of Object.entries(fields)) {
+    const value = fieldValue(r[field], kind);
+    if (value === r[field]) continue;
+    fixed ??= { ...r };
+    if (value === undefined) delete fixed[field];
+    else fixed[field] = value;
   }
-  const fixed: Record<string, unknown> = { ...q };
-  for (const f of QUOTE_TEXT_FIELDS) if (f !== 'author' || q[f] !== undefined) fixed[f] = asText(q[f]);
-  return fixed as QuoteRecord;
+  return (fixed ?? r) as T;
 }
 
 /** The document with every quote and author record lacking a usable key dropped, other members unchanged. */
@@ -53,8 +84,10 @@ export function checkQuoteSet(
     ...doc,
     quotes: doc.quotes
       .filter((q) => isRecord(q) && isUsableKey(q.id))
-      .map((q) => withTextFields(q as QuoteRecord)),
-    authors: doc.authors.filter((a): a is AuthorRecord => isRecord(a) && isUsableKey(a.author_id)),
+      .map((q) => withFieldKinds<QuoteRecord>(q as Record<string, unknown>, QUOTE_FIELDS)),
+    authors: doc.authors
+      .filter((a) => isRecord(a) && isUsableKey(a.author_id))
+      .map((a) => withFieldKinds<AuthorRecord>(a as Record<string, unknown>, AUTHOR_FIELDS)),
   };
 }
 

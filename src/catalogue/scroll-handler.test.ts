@@ -100,7 +100,8 @@ describe('the end of the feed, locked', () => {
     expect(questions()).toHaveLength(1);
   });
 
-  it('after "Yes" nothing more is asked in this run', async () => {
+  it('after "Yes" with a video to play nothing more is asked in this run', async () => {
+    ctx.platform.store.data.set(KEY.isVideoAdLoaded, 'true');
     await scrollTo(END);
     ctx.platform.ui.answerConfirm(UNLOCK_QUESTION.yes);
     await settle();

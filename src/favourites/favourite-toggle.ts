@@ -2,11 +2,14 @@ import type { AppContext } from '../app/context';
 import { quoteOfCard, setHeart } from '../screens/card-templates';
 import { isFavourite, removeLocalStorage, setLocalStorage } from './favourites-store';
 
-/** Marks the quote: stored, red heart, the count read before the tap plus one shown, the raise sent. */
+/**
+ * Marks the quote: stored, red heart, the count read before the tap plus one shown, the raise sent. When the
+ * store refuses the favourite, the heart, the count and the points stay as they were (the store tells the user).
+ */
 export function markFavourite(ctx: AppContext, heart: Element, count: number | undefined): void {
   const quote = quoteOfCard(heart);
   if (!quote) return;
-  setLocalStorage(ctx, quote.id);
+  if (!setLocalStorage(ctx, quote.id)) return;
   setHeart(heart, true);
   const label = heart.querySelector('.points-label');
   if (label) label.textContent = String(Math.max(0, (count ?? 0) + 1));
@@ -17,8 +20,7 @@ export function markFavourite(ctx: AppContext, heart: Element, count: number | u
 export function unmarkFavourite(ctx: AppContext, heart: Element): void {
   const quote = quoteOfCard(heart);
   if (!quote) return;
-  removeLocalStorage(ctx, quote.id);
-  setHeart(heart, false);
+  if (removeLocalStorage(ctx, quote.id)) setHeart(heart, false);
 }
 
 /** The heart toggle of a card. */

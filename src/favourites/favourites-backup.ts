@@ -1,4 +1,4 @@
-import { isUsableKey } from '../catalogue/quote-loader';
+import { isUsableKey, QUOTE_ID_MAX_LENGTH } from '../catalogue/quote-loader';
 import type { QuoteRecord } from '../catalogue/quote-types';
 import { FAVOURITES_TEXT } from './favourites-texts';
 
@@ -8,7 +8,8 @@ export const BACKUP_VERSION = 1;
 export const BACKUP_MAX_BYTES = 1_000_000;
 /** Entries a backup may hold at most. */
 export const BACKUP_MAX_ENTRIES = 10_000;
-const MAX_ID_LENGTH = 200;
+// The loader drops quotes with longer ids, so a favourite with one could never be shown.
+const MAX_ID_LENGTH = QUOTE_ID_MAX_LENGTH;
 const MAX_TEXT_LENGTH = 10_000;
 
 /** One favourite in a backup: its id as a text, with the quote and author it showed, for a reader of the file. */
@@ -86,9 +87,9 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 function idProblem(id: unknown): string | undefined {
   if (typeof id !== 'string' && !(typeof id === 'number' && Number.isFinite(id))) return 'has no id';
   const text = String(id);
-  if (!isUsableKey(id) || text.trim() === '') return `has the unusable id ${JSON.stringify(text)}`;
   if (text.includes(',') || text.length > MAX_ID_LENGTH)
     return `has the unusable id ${JSON.stringify(text.slice(0, 40))}`;
+  if (!isUsableKey(id) || text.trim() === '') return `has the unusable id ${JSON.stringify(text)}`;
   return undefined;
 }
 

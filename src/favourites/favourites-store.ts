@@ -16,23 +16,29 @@ export function isFavourite(ctx: AppContext, id: number | string): boolean {
   return stored.split(',').includes(String(id));
 }
 
-/** Adds a favourite at the end (once), then the after-save interstitial when it is on. */
-export function setLocalStorage(ctx: AppContext, id: number | string): void {
+/**
+ * Adds a favourite at the end (once), then the after-save interstitial when it is on; returns whether the
+ * favourite is stored (false when the store refused the write, and nothing else happens then).
+ */
+export function setLocalStorage(ctx: AppContext, id: number | string): boolean {
   const stored = readKey(ctx, KEY.favQuote);
   const text = String(id);
+  let written = true;
   if (stored) {
     const list = stored.split(',');
-    if (!list.includes(text)) writeKey(ctx, KEY.favQuote, [...list, text]);
+    if (!list.includes(text)) written = writeKey(ctx, KEY.favQuote, [...list, text]);
   } else {
-    writeKey(ctx, KEY.favQuote, text);
+    written = writeKey(ctx, KEY.favQuote, text);
   }
+  if (!written) return false;
   if (isOn(ctx.config, 'isInterstitialAfterSave')) admobInterstitialView(ctx);
+  return true;
 }
 
-/** Removes a favourite; the key stays present, holding the empty text after the last one. */
-export function removeLocalStorage(ctx: AppContext, id: number | string): void {
+/** Removes a favourite; the key stays present, holding the empty text after the last one. Returns whether it was written. */
+export function removeLocalStorage(ctx: AppContext, id: number | string): boolean {
   const text = String(id);
-  writeKey(
+  return writeKey(
     ctx,
     KEY.favQuote,
     getLocalStorage(ctx).filter((entry) => entry !== text),

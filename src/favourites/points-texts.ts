@@ -11,6 +11,9 @@ export const CONNECTED = 'Firebase database client: ';
 /** Prefix of a failed set-up, followed by the error text. */
 export const SETUP_ERROR = 'Error in firebase database setup : ';
 
+/** Prefix of a raise that could not be kept in the store for later, followed by the error text. */
+export const PENDING_NOT_KEPT = 'A raise of the points could not be kept for later : ';
+
 /** Error text while the client is not set up. */
 export const NOT_SET_UP = 'the database client is not set up';
 /** Error text before the first delivery of the subscription. */

@@ -1,4 +1,6 @@
 import type { AppContext, PointsService } from '../app/context';
+import { KEY } from '../app/store-keys';
+import { QUOTE_ID_MAX_LENGTH } from '../catalogue/quote-loader';
 import type { RemoteDb, RemoteDbConfig } from '../platform/remote-db';
 import {
   badQuoteId,
@@ -9,6 +11,7 @@ import {
   NOT_COMMITTED,
   NOT_SET_UP,
   noNode,
+  PENDING_NOT_KEPT,
   READ_ERROR,
   raiseGivenUp,
   raiseRetry,
@@ -37,13 +40,14 @@ function isRecord(value: unknown): value is Tree {
   return typeof value === 'object' && value !== null;
 }
 
+/** A node's count when it is one: a whole number from 0 up; anything else the labels never show. */
 function pointsOf(node: unknown): number | undefined {
   const points = isRecord(node) ? node.points : undefined;
-  return typeof points === 'number' && Number.isFinite(points) ? points : undefined;
+  return Number.isSafeInteger(points) && (points as number) >= 0 ? (points as number) : undefined;
 }
 
 function isNodeKey(id: string): boolean {
-  if (id === '') return false;
+  if (id === '' || id.length > QUOTE_ID_MAX_LENGTH) return false;
   for (const ch of id) {
     const code = ch.charCodeAt(0);
     if (FORBIDDEN_KEY_CHARS.has(ch) || code < 32 || code === 127) return false;
@@ -82,6 +86,62 @@ export function createPoints(ctx: AppContext): PointsService {
   let setUpStarted = false;
   let subscribed = false;
   let snapshot: Tree | undefined;
+  // Raises of this run sent and not yet settled, by quote id: the SDK itself sends them again when the
+  // connection returns, so they are not sent a second time.
+  const inFlight = new Map<string, number>();
+
+  // Raises the database has not counted yet are kept in the store, one entry per mark, so they survive an
+  // outage and a reload; each entry is removed when its transaction commits.
+  function readPending(): string[] {
+    const text = ctx.platform.store.read(KEY.pendingPoints);
+    if (!text) return [];
+    try {
+      const list: unknown = JSON.parse(text);
+      return Array.isArray(list)
+        ? list.filter((id): id is string => typeof id === 'string' && isNodeKey(id))
+        : [];
+    } catch {
+      return [];
+    }
+  }
+
+  function writePending(list: readonly string[]): void {
+    try {
+      if (list.length === 0) ctx.platform.store.remove(KEY.pendingPoints);
+      else ctx.platform.store.write(KEY.pendingPoints, JSON.stringify(list));
+    } catch (error) {
+      log.log(PENDING_NOT_KEPT + errorText(error));
+    }
+  }
+
+  function send(client: RemoteDb, id: string): void {
+    inFlight.set(id, (inFlight.get(id) ?? 0) + 1);
+    raise(client, id, 1);
+  }
+
+  /** Ends a raise of this run; a finished one (committed, or refused for good) leaves the kept list. */
+  function settle(id: string, finished: boolean): void {
+    inFlight.set(id, Math.max(0, (inFlight.get(id) ?? 0) - 1));
+    if (!finished) return;
+    const list = readPending();
+    const at = list.indexOf(id);
+    if (at >= 0) {
+      list.splice(at, 1);
+      writePending(list);
+    }
+  }
+
+  /** Sends every kept raise that is not on its way already. */
+  function sendPending(): void {
+    const client = db;
+    if (!client) return;
+    const waiting = new Map<string, number>();
+    for (const id of readPending()) waiting.set(id, (waiting.get(id) ?? 0) + 1);
+    for (const [id, count] of waiting) {
+      for (let i = inFlight.get(id) ?? 0; i < count; i++) send(client, id);
+    }
+  }
+
   const watchers = new Set<(tree: Tree) => void>();
 
   // A watcher that throws must not stop the snapshot from being kept nor the other watchers from hearing.
@@ -126,7 +186,11 @@ export function createPoints(ctx: AppContext): PointsService {
   function raise(client: RemoteDb, id: string, tries: number): void {
     const retry = (error: string) => {
       if (tries >= RAISE_TRIES) {
+        // Kept in the store, to be sent again when the connection returns or at the next start; one the rules
+        // still refuse after every try is dropped, or it would be sent at every start. (A refusal can pass:
+        // raises queued together on one node go as one write, which the rules' "plus 1" refuses.)
         log.log(WRITE_ERROR + raiseGivenUp(id, tries, error));
+        settle(id, /permission.denied/i.test(error));
         return;
       }
       const delay = raiseBackoffMs(tries, clock.random());
@@ -141,10 +205,21 @@ export function createPoints(ctx: AppContext): PointsService {
     }
     pending.then(
       (committed) => {
-        if (!committed) retry(NOT_COMMITTED);
+        if (committed) settle(id, true);
+        else retry(NOT_COMMITTED);
       },
       (error: unknown) => retry(errorText(error)),
     );
+  }
+
+  function watchConnection(client: RemoteDb): void {
+    try {
+      client.onConnectionChange?.((connected) => {
+        if (connected) sendPending();
+      });
+    } catch (error) {
+      log.log(READ_ERROR + errorText(error));
+    }
   }
 
   const service: PointsService = {
@@ -173,6 +248,8 @@ export function createPoints(ctx: AppContext): PointsService {
               log.log(CONNECTED + client.name);
               // A screen that watches the points from before the client was ready hears from now on.
               if (watchers.size > 0) subscribeOnce(client);
+              watchConnection(client);
+              sendPending();
             }
           },
           (error: unknown) => log.log(SETUP_ERROR + errorText(error)),
@@ -208,16 +285,18 @@ export function createPoints(ctx: AppContext): PointsService {
     },
 
     raisePoints(quoteId) {
-      if (!db) {
-        log.log(WRITE_ERROR + NOT_SET_UP);
-        return;
-      }
       const id = String(quoteId);
       if (!isNodeKey(id)) {
         log.log(WRITE_ERROR + badQuoteId(id));
         return;
       }
-      raise(db, id, 1);
+      writePending([...readPending(), id]);
+      if (!db) {
+        // Kept, and sent once the client is set up.
+        log.log(WRITE_ERROR + NOT_SET_UP);
+        return;
+      }
+      send(db, id);
     },
 
     setPoints() {

@@ -6,7 +6,8 @@ import { FakeClock } from '../testing/fake-clock';
 import { DATA_URL, testConfig } from '../testing/fixtures/configs';
 import { quote, quoteDoc, quotes } from '../testing/fixtures/quote-docs';
 import { makeTestContext, type TestContext } from '../testing/test-context';
-import { showNotification } from './daily-notifications';
+import { askNotificationPermission, showNotification } from './daily-notifications';
+import { PERMISSION_REFUSED } from './notification-texts';
 
 const NO_QUOTES = 'No Quotes found.';
 
@@ -192,5 +193,76 @@ describe('switched off or failing', () => {
     showNotification(ctx);
     await ctx.platform.clock.advance(3000);
     expect(lines().some((l) => l.includes('permission denied'))).toBe(true);
+  });
+});
+
+describe('the latest switch wins', () => {
+  const switchTo = (value: 'on' | 'off') => {
+    ctx.platform.store.data.set(KEY.notification, value);
+    showNotification(ctx);
+  };
+
+  it.each([
+    ['while the quotes are still loading', 0],
+    ['while the week waits its 3000 ms', 2999],
+  ])('a switch-off %s leaves nothing scheduled', async (_, waited) => {
+    setUp(new Date(2026, 0, 5, 8, 0));
+    switchTo('on');
+    await ctx.platform.clock.advance(waited);
+    switchTo('off');
+    await ctx.platform.clock.advance(10_000);
+    expect(notifications().scheduleCalls).toBe(0);
+    expect(notifications().scheduled).toEqual([]);
+    expect(notifications().cancelCalls).toBe(1);
+    expect(ctx.platform.clock.pending()).toEqual([]);
+  });
+
+  it('on, off and on again hands over one week, the one of the last switch, at its own time', async () => {
+    setUp(new Date(2026, 0, 5, 8, 0));
+    switchTo('on');
+    await ctx.platform.clock.advance(1000);
+    switchTo('off');
+    ctx.platform.store.data.set(KEY.setNotificationHours, '18');
+    switchTo('on');
+    await ctx.platform.clock.advance(2000);
+    expect(notifications().scheduleCalls).toBe(0);
+    await ctx.platform.clock.advance(1000);
+    expect(notifications().scheduleCalls).toBe(1);
+    expect(notifications().scheduled.map((n) => n.trigger.getHours())).toEqual(Array(7).fill(18));
+  });
+
+  it('two switch-ons in a row both hand over their week; the later replaces the earlier', async () => {
+    setUp(new Date(2026, 0, 5, 8, 0));
+    switchTo('on');
+    await ctx.platform.clock.advance(1000);
+    switchTo('on');
+    await ctx.platform.clock.advance(3000);
+    expect(notifications().scheduleCalls).toBe(2);
+    expect(notifications().scheduled).toHaveLength(7);
+  });
+});
+
+describe('askNotificationPermission', () => {
+  beforeEach(() => setUp(new Date(2026, 0, 5, 8, 0)));
+
+  it('resolves true when allowed, and tells nothing', async () => {
+    await expect(askNotificationPermission(ctx)).resolves.toBe(true);
+    expect(notifications().permissionAsked).toBe(1);
+    expect(ctx.platform.ui.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['refused', () => Promise.resolve(false)],
+    ['failing later', () => Promise.reject(new Error('blocked by policy'))],
+    [
+      'throwing at once',
+      () => {
+        throw new Error('no API');
+      },
+    ],
+  ])('a request %s resolves false and tells the user in a toast', async (_, answer) => {
+    notifications().requestPermission = answer;
+    await expect(askNotificationPermission(ctx)).resolves.toBe(false);
+    expect(ctx.platform.ui.toasts).toEqual([PERMISSION_REFUSED]);
   });
 });

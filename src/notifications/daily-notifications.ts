@@ -3,18 +3,31 @@ import { readKey, writeKey } from '../app/persisted-state';
 import { KEY } from '../app/store-keys';
 import { filterQuotes } from '../catalogue/quote-loader';
 import type { LocalNotification } from '../platform/notifications';
+import { NOTIFICATION_LOG, PERMISSION_REFUSED } from './notification-texts';
 
 const DAYS = 7;
 const HAND_OVER_DELAY_MS = 3000;
+
+// Counts the switch-offs of each app: a scheduling started before the latest one hands nothing over, so the
+// latest switch wins even while an earlier week is still loading its quotes or waiting its 3000 ms.
+const switchOffs = new WeakMap<AppContext, number>();
+const switchOffCount = (ctx: AppContext) => switchOffs.get(ctx) ?? 0;
 
 /** Schedules a week of daily quote notifications at the stored time, or cancels them all when switched off. */
 export function showNotification(ctx: AppContext): void {
   const { clock, log, notifications } = ctx.platform;
   const switchedOn = readKey(ctx, KEY.notification);
   if (switchedOn !== undefined && switchedOn !== 'on') {
-    void notifications.cancelAll().catch((error) => log.log('Cancel notifications failed :', String(error)));
+    switchOffs.set(ctx, switchOffCount(ctx) + 1);
+    guardedCall(ctx, () => notifications.cancelAll(), NOTIFICATION_LOG.cancelFailed);
     return;
   }
+  const startedAt = switchOffCount(ctx);
+  const stillWanted = () => {
+    if (switchOffCount(ctx) === startedAt) return true;
+    log.log(NOTIFICATION_LOG.superseded);
+    return false;
+  };
   if (readKey(ctx, KEY.setNotificationHours) === undefined) {
     writeKey(ctx, KEY.setNotificationHours, ctx.config?.setNotificationHours ?? '10');
   }
@@ -26,9 +39,10 @@ export function showNotification(ctx: AppContext): void {
     (set) => {
       ctx.run.quoteData = set;
       if (set.quotes.length === 0) {
-        log.log('No Quotes found.');
+        log.log(NOTIFICATION_LOG.noQuotes);
         return;
       }
+      if (!stillWanted()) return;
       const hours = Number(readKey(ctx, KEY.setNotificationHours));
       const minutes = Number(readKey(ctx, KEY.setNotificationMinutes));
       const list: LocalNotification[] = [];
@@ -45,16 +59,49 @@ export function showNotification(ctx: AppContext): void {
           foreground: true,
           trigger,
         });
-        log.log('In For Loop:: NOW :', trigger.toString());
+        log.log(NOTIFICATION_LOG.inLoop, trigger.toString());
       }
       clock.setTimeout(() => {
+        if (!stillWanted()) return;
         log.log(list);
-        void notifications
-          .schedule(list)
-          .catch((error) => log.log('Scheduling notifications failed :', String(error)));
-        log.log('After Scheduling :: NOW :', list.at(-1)?.trigger.toString());
+        guardedCall(ctx, () => notifications.schedule(list), NOTIFICATION_LOG.scheduleFailed);
+        log.log(NOTIFICATION_LOG.afterScheduling, list.at(-1)?.trigger.toString());
       }, HAND_OVER_DELAY_MS);
     },
-    () => log.log('No Quotes found.'),
+    () => log.log(NOTIFICATION_LOG.noQuotes),
+  );
+}
+
+/** Runs a notification service call so that neither a throw nor a rejection escapes; both are logged. */
+function guardedCall(ctx: AppContext, call: () => Promise<unknown>, failure: string): void {
+  const logFailure = (error: unknown) => ctx.platform.log.log(failure, String(error));
+  try {
+    call().catch(logFailure);
+  } catch (error) {
+    logFailure(error);
+  }
+}
+
+/**
+ * Asks the host to allow notifications, from the tap that switched the reminder on. A refusal is told to the
+ * user in a toast; the switch stays as the user set it, so allowing them later in the browser is enough.
+ */
+export function askNotificationPermission(ctx: AppContext): Promise<boolean> {
+  const refused = () => {
+    ctx.platform.ui.toast(PERMISSION_REFUSED);
+    return false;
+  };
+  let asked: Promise<boolean>;
+  try {
+    asked = ctx.platform.notifications.requestPermission();
+  } catch (error) {
+    asked = Promise.reject(error);
+  }
+  return asked.then(
+    (granted) => granted || refused(),
+    (error) => {
+      ctx.platform.log.log(NOTIFICATION_LOG.permissionFailed, String(error));
+      return refused();
+    },
   );
 }

@@ -34,4 +34,9 @@ export interface Platform {
   viewport: Viewport;
   clock: Clock;
   log: Log;
+  /**
+   * Told the configuration once start-up has read it, for a host whose adapters depend on it (the web host's
+   * test ads and analytics project). The platform is built before the file is read, so they choose then.
+   */
+  configured?(settings: Readonly<Record<string, unknown>>): void;
 }

@@ -16,6 +16,8 @@ export interface RemoteDb {
   transaction(path: string, update: (current: unknown) => unknown): Promise<boolean>;
   /** Calls the handler with every value of the path (null when empty); returns the unsubscribe function. */
   subscribe(path: string, handler: (value: unknown) => void, onError?: (error: Error) => void): () => void;
+  /** Calls the handler each time the connection to the server is made (true) or lost (false); returns the unsubscribe function. */
+  onConnectionChange?(handler: (connected: boolean) => void): () => void;
 }
 
 /** Sets up database clients. */

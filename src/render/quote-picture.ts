@@ -4,7 +4,7 @@ import { isUrl, pickNewBackground } from './backgrounds';
 import { defaultCardFont, nextFont } from './card-fonts';
 import type { RenderContext } from './render-context';
 import { RENDER_TEXT } from './render-texts';
-import { wrapCanvasText } from './wrap-caption';
+import { captionText, wrapCanvasText } from './wrap-caption';
 
 /** The three kinds of quote picture. */
 export type PictureKind = 'list' | 'detail' | 'grid';
@@ -234,7 +234,7 @@ export function quoteBlock(
   fontFamily: string,
   shadow = false,
 ): SceneObject {
-  const wrapped = wrapCanvasText(quote, drawing, WRAP_LIMIT[kind]);
+  const wrapped = wrapCanvasText(captionText(quote), drawing, WRAP_LIMIT[kind]);
   const shade = shadow ? { shadow } : {};
   const text = drawing.text(wrapped, { fontSize: QUOTE_SIZE[kind], fontFamily, top: 0, left: 0, ...shade });
   if (author === '') return drawing.group([text]);

@@ -25,6 +25,9 @@ export interface Card {
   button(name: 'bg' | 'font' | 'share' | 'copy' | 'save' | 'edit'): HTMLButtonElement | null;
 }
 
+// Points labels are numbered, so each has an id of its own however many screens show one quote.
+let pointsLabels = 0;
+
 // Every card keeps its record, so a control reaches the card's quote from the element it sits in.
 const records = new WeakMap<Element, QuoteRecord>();
 
@@ -87,6 +90,9 @@ export function makeCard(ctx: AppContext, kind: CardKind, quote: QuoteRecord): C
   setHeart(heart, isFavourite(ctx, quote.id));
   const points = root.querySelector<HTMLElement>('.points-label') as HTMLElement;
   points.dataset.qid = id;
+  // The heart is named "Favourite"; its count is read as its description.
+  points.id = `points${++pointsLabels}`;
+  heart.setAttribute('aria-describedby', points.id);
   return {
     root,
     quote,
@@ -98,10 +104,19 @@ export function makeCard(ctx: AppContext, kind: CardKind, quote: QuoteRecord): C
   };
 }
 
-/** Binds a control once; a tap on its icon is a tap on the control. */
+/** Binds a control once; a tap on its icon is a tap on the control. A picture becomes one Tab stop, run by Enter or Space. */
 export function bind(control: Element | null, action: () => void): void {
   control?.addEventListener('click', (event) => {
     event.stopPropagation();
     action();
   });
+  if (control && control.tagName !== 'BUTTON') {
+    control.setAttribute('tabindex', '0');
+    control.addEventListener('keydown', (event) => {
+      const key = (event as KeyboardEvent).key;
+      if (key !== 'Enter' && key !== ' ') return;
+      event.preventDefault();
+      action();
+    });
+  }
 }

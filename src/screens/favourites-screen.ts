@@ -23,7 +23,7 @@ import {
   bindImagePicture,
   bindPictureControls,
 } from './home-cards';
-import { setMenuOpen, setViewIcon, viewOfMode } from './home-screen';
+import { bindMenuKeys, setMenuOpen, setViewIcon, viewOfMode } from './home-screen';
 import { openDetail } from './open-detail';
 
 function feed(ctx: AppContext): HTMLElement | null {
@@ -227,6 +227,7 @@ function bindHeader(ctx: AppContext): void {
   onClick(ctx, 'favBackIcon', () => ctx.nav.stepBack());
   onClick(ctx, 'favHomeIcon', () => ctx.nav.moveTo(SCREEN.home));
   onClick(ctx, 'favDropDownIcon', () => setMenuOpen(ctx, 'favViewMenu', 'favDropDownIcon'));
+  bindMenuKeys(ctx, 'favViewMenu', 'favDropDownIcon');
   const pictureViews: [string, 'image' | 'grid', string, string][] = [
     ['favImageViewEntry', 'image', 'isInterstitialBeforeFavImageView', EVENT.imageView],
     ['favGridViewEntry', 'grid', 'isInterstitialBeforeFavGridImageView', EVENT.gridImageView],

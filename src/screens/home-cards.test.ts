@@ -199,6 +199,44 @@ describe('card controls', () => {
     expect(ctx.platform.ui.busy).toBe(false);
   });
 
+  describe('a picture that cannot be exported', () => {
+    const offer = 'This picture could not be shared. Share the quote as text instead?';
+
+    it.each([
+      ['grid tile', 'grid'],
+      ['image card', 'image'],
+    ] as const)('a %s hides the busy indicator, says so and offers the text', async (_name, view) => {
+      const ctx = setUp();
+      ctx.platform.surface.exportError = new Error('SecurityError: tainted canvas');
+      (view === 'grid' ? loadGridView : loadQuoteData)(ctx, [quote(1)]);
+      tap(feedCards()[0]?.querySelector('.share-button') ?? null);
+      if (view === 'image') {
+        await ctx.platform.clock.advance(0);
+        ctx.platform.ui.answerConfirm(2);
+      }
+      await ctx.platform.clock.advance(3000);
+      expect(ctx.platform.ui.busy).toBe(false);
+      expect(ctx.platform.ui.confirms.map((c) => c.message)).toEqual([offer]);
+      expect(ctx.platform.share.shares).toEqual([]);
+      ctx.platform.ui.answerConfirm(2);
+      await ctx.platform.clock.advance(0);
+      expect(ctx.platform.share.shares).toEqual([{ message: 'Quote 1', subject: '' }]);
+      expect(ctx.platform.log.lines.some((l) => l.includes('tainted canvas'))).toBe(true);
+    });
+
+    it('"Cancel" shares nothing', async () => {
+      const ctx = setUp();
+      ctx.platform.surface.exportError = new Error('tainted');
+      loadGridView(ctx, [quote(1)]);
+      tap(feedCards()[0]?.querySelector('.share-button') ?? null);
+      await ctx.platform.clock.advance(3000);
+      ctx.platform.ui.answerConfirm(1);
+      await ctx.platform.clock.advance(0);
+      expect(ctx.platform.share.shares).toEqual([]);
+      expect(ctx.platform.ui.busy).toBe(false);
+    });
+  });
+
   it('an author button with no author screen still counts a click and logs, and hides the busy indicator', () => {
     const ctx = setUp();
     loadTextView(ctx, [quote(1, { author_id: 0 })]);

@@ -21,7 +21,7 @@ import {
   copyTextOf,
   copyToClipboard,
   shareAsOptions,
-  shareImage,
+  sharePictureOf,
   shareText,
 } from '../share/sharing';
 import { bind, type Card, type CardKind, makeCard } from './card-templates';
@@ -49,7 +49,7 @@ export function bindPictureControls(ctx: AppContext, card: Card, isFullScreen: b
 /** Shares a grid tile's picture as it stands 3000 ms after the tap. */
 export function shareGridPicture(ctx: AppContext, canvas: HTMLCanvasElement): void {
   ctx.platform.clock.setTimeout(
-    () => void drawFirst(ctx, canvas).then(() => shareImage(ctx, ctx.platform.surface.exportPng(canvas))),
+    () => void drawFirst(ctx, canvas).then(() => sharePictureOf(ctx, canvas)),
     GRID_SHARE_DELAY_MS,
   );
 }

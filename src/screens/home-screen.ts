@@ -38,13 +38,45 @@ export function setViewIcon(ctx: AppContext, iconId: string, view: FeedView): vo
   if (icon) icon.src = VIEW_ICON[view];
 }
 
-/** Shows, hides or toggles a drop-down list and keeps its button's expanded state true. */
+/**
+ * Shows, hides or toggles a drop-down list and keeps its button's expanded state true. An opened list takes the
+ * focus on its first entry; a closed one that had the focus gives it back to its button.
+ */
 export function setMenuOpen(ctx: AppContext, menuId: string, buttonId: string, open?: boolean): void {
   const menu = ctx.doc.getElementById(menuId);
   if (!menu) return;
   const next = open ?? menu.hidden;
+  const hadFocus = menu.contains(ctx.doc.activeElement);
   menu.hidden = !next;
-  ctx.doc.getElementById(buttonId)?.setAttribute('aria-expanded', String(next));
+  const button = ctx.doc.getElementById(buttonId);
+  button?.setAttribute('aria-expanded', String(next));
+  if (next) menu.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
+  else if (hadFocus) button?.focus();
+}
+
+/** The keys of a drop-down list: arrows, Home and End move among the entries; Escape and Tab close it. */
+export function bindMenuKeys(ctx: AppContext, menuId: string, buttonId: string): void {
+  const menu = ctx.doc.getElementById(menuId);
+  menu?.addEventListener('keydown', (event) => {
+    const entries = [...menu.querySelectorAll<HTMLElement>('[role="menuitem"]')];
+    const at = entries.indexOf(ctx.doc.activeElement as HTMLElement);
+    const moves: Record<string, number> = {
+      ArrowDown: (at + 1) % entries.length,
+      ArrowUp: (at - 1 + entries.length) % entries.length,
+      Home: 0,
+      End: entries.length - 1,
+    };
+    const to = moves[event.key];
+    if (to !== undefined) {
+      event.preventDefault();
+      entries[to]?.focus();
+    } else if (event.key === 'Escape') {
+      event.preventDefault();
+      setMenuOpen(ctx, menuId, buttonId, false);
+    } else if (event.key === 'Tab') {
+      setMenuOpen(ctx, menuId, buttonId, false);
+    }
+  });
 }
 
 function startView(ctx: AppContext, view: FeedView): void {
@@ -55,6 +87,7 @@ function startView(ctx: AppContext, view: FeedView): void {
 
 function bindViewSwitcher(ctx: AppContext): void {
   onClick(ctx, 'dropDownIcon', () => setMenuOpen(ctx, 'homeViewMenu', 'dropDownIcon'));
+  bindMenuKeys(ctx, 'homeViewMenu', 'dropDownIcon');
   const entries: [string, FeedView, string, string][] = [
     ['homeImageViewEntry', 'image', 'isInterstitialBeforeHomeImageView', EVENT.imageView],
     ['homeTextViewEntry', 'text', 'isInterstitialBeforeHomeTextView', EVENT.textView],

@@ -101,6 +101,26 @@ describe('the detail screen', () => {
     expect(ctx.platform.analytics.screens).toEqual(['quoteDetail']);
   });
 
+  it('the arrow keys on the focused picture go through the set as swipes do, and the focus stays on the picture', async () => {
+    const ctx = setUp();
+    getQuoteDetail(ctx, quote(1));
+    ctx.nav.moveTo('QuoteDetail');
+    await ctx.platform.clock.advance(0);
+    const picture = () => document.querySelector('#QuoteDetailfeed canvas') as HTMLCanvasElement;
+    const press = (key: string) =>
+      picture().dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    picture().focus();
+    press('ArrowRight');
+    expect(picture().id).toBe('Detailcanvas2');
+    expect(document.activeElement).toBe(picture());
+    press('ArrowLeft');
+    press('ArrowLeft');
+    expect(picture().id).toBe('Detailcanvas5');
+    press('ArrowUp');
+    expect(picture().id).toBe('Detailcanvas5');
+    expect(picture().tabIndex).toBe(0);
+  });
+
   it('the detail heart marks with the count shown plus one and logs its view', () => {
     const ctx = setUp();
     ctx.points.getCurruntQuoteValue = () => 5;

@@ -56,7 +56,11 @@ export function getQuoteDetail(ctx: AppContext, quote: QuoteRecord): void {
     const set = ctx.run.allQuoteData;
     if (!set) return;
     const next = swipeTarget(set.quotes, quote, direction);
-    if (next) getQuoteDetail(ctx, next);
+    if (!next) return;
+    const hadFocus = ctx.doc.activeElement === canvas;
+    getQuoteDetail(ctx, next);
+    // A keyboard user keeps the focus on the picture, now the neighbour's.
+    if (hadFocus) feed.querySelector<HTMLElement>('canvas')?.focus();
   });
   bindPictureControls(ctx, card, true);
   bind(card.heart, () => {

@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { PERMISSION_REFUSED, REACH_TEXT } from '../notifications/notification-texts';
+import { flushPromises } from '../testing/fake-clock';
 import { loadAppBody } from '../testing/fixtures/app-dom';
 import { quotes } from '../testing/fixtures/quote-docs';
 import { makeTestContext } from '../testing/test-context';
@@ -87,5 +89,36 @@ describe('settings screen', () => {
     ctx.nav.moveTo('settings');
     change('set-notify-time', '');
     expect(stored(ctx, 'notification')).toBeUndefined();
+  });
+});
+
+describe('what this host can do with reminders', () => {
+  it.each(['background', 'open', 'none'] as const)('reach %j is said in one line', (reach) => {
+    const ctx = setUp();
+    ctx.platform.notifications.reachOfHost = reach;
+    ctx.nav.moveTo('settings');
+    expect(el('notificationReach').textContent).toBe(REACH_TEXT[reach]);
+  });
+
+  it('permission is asked when the user switches on, not when the screen is shown', async () => {
+    const ctx = setUp({ notification: 'off' });
+    ctx.nav.moveTo('settings');
+    expect(ctx.platform.notifications.permissionAsked).toBe(0);
+    change('startupSlider', 'on');
+    await flushPromises();
+    expect(ctx.platform.notifications.permissionAsked).toBe(1);
+    expect(ctx.platform.ui.toasts).toEqual([]);
+  });
+
+  it('a refusal is told in a toast, the line follows what the host now says, and the switch stays on', async () => {
+    const ctx = setUp({ notification: 'off' });
+    ctx.nav.moveTo('settings');
+    ctx.platform.notifications.granted = false;
+    ctx.platform.notifications.reachOfHost = 'none';
+    change('startupSlider', 'on');
+    await flushPromises();
+    expect(ctx.platform.ui.toasts).toEqual([PERMISSION_REFUSED]);
+    expect(el('notificationReach').textContent).toBe(REACH_TEXT.none);
+    expect(stored(ctx, 'notification')).toBe('on');
   });
 });

@@ -4,7 +4,8 @@ import type { AppContext } from '../app/context';
 import { readKey, removeKey, writeKey } from '../app/persisted-state';
 import { SCREEN } from '../app/screen-ids';
 import { KEY } from '../app/store-keys';
-import { showNotification } from '../notifications/daily-notifications';
+import { askNotificationPermission, showNotification } from '../notifications/daily-notifications';
+import { REACH_TEXT } from '../notifications/notification-texts';
 import { bindBackupControls } from './backup-controls';
 import { bindSaveSizeSetting, showSaveSizeSetting } from './save-size';
 
@@ -34,6 +35,12 @@ function hideTime(ctx: AppContext): void {
   }
 }
 
+/** The one line saying how far this host delivers reminders. */
+function showReach(ctx: AppContext): void {
+  const line = el(ctx, 'notificationReach');
+  if (line) line.textContent = REACH_TEXT[ctx.platform.notifications.reach()];
+}
+
 function storeConfigTime(ctx: AppContext): void {
   writeKey(ctx, KEY.setNotificationHours, ctx.config?.setNotificationHours ?? '');
   writeKey(ctx, KEY.setNotificationMinutes, ctx.config?.setNotificationMinutes ?? '');
@@ -57,6 +64,7 @@ export function registerSettingsScreen(ctx: AppContext): void {
       if (!readKey(ctx, KEY.setNotificationHours)) storeConfigTime(ctx);
       slider()?.addEventListener('change', () => {
         if (slider()?.value === 'on') {
+          void askNotificationPermission(ctx).then(() => showReach(ctx));
           writeKey(ctx, KEY.notification, 'on');
           showNotification(ctx);
           showOn(ctx, readKey(ctx, KEY.setNotificationHours), readKey(ctx, KEY.setNotificationMinutes));
@@ -70,6 +78,7 @@ export function registerSettingsScreen(ctx: AppContext): void {
       time()?.addEventListener('change', () => {
         const value = time()?.value ?? '';
         if (!value) return;
+        void askNotificationPermission(ctx).then(() => showReach(ctx));
         const [hours = '', minutes = ''] = value.split(':');
         if (ctx.config) {
           ctx.config.setNotificationHours = hours;
@@ -95,6 +104,7 @@ export function registerSettingsScreen(ctx: AppContext): void {
     shown: () => {
       const stored = readKey(ctx, KEY.notification);
       ctx.platform.log.log(stored);
+      showReach(ctx);
       const s = slider();
       if (stored === undefined || stored === 'on') {
         if (s) s.value = 'on';

@@ -7,8 +7,21 @@ export function swipeDirection(dx: number, dy: number): 'left' | 'right' | undef
   return dx < 0 ? 'left' : 'right';
 }
 
-/** Calls onSwipe for left and right swipes on the element (pointer events: touch, pen and mouse). */
+/** The swipe each arrow key stands for: → shows the next quote as a left swipe does, ← the previous one. */
+const KEY_SWIPES: Record<string, 'left' | 'right'> = { ArrowRight: 'left', ArrowLeft: 'right' };
+
+/**
+ * Calls onSwipe for left and right swipes on the element (pointer events: touch, pen and mouse), and for the
+ * arrow keys while it has the focus (it becomes a Tab stop).
+ */
 export function bindSwipes(el: HTMLElement, onSwipe: (direction: 'left' | 'right') => void): void {
+  el.tabIndex = 0;
+  el.addEventListener('keydown', (event) => {
+    const direction = KEY_SWIPES[event.key];
+    if (!direction) return;
+    event.preventDefault();
+    onSwipe(direction);
+  });
   let start: { x: number; y: number; id: number } | undefined;
   el.addEventListener('pointerdown', (event) => {
     start = { x: event.clientX, y: event.clientY, id: event.pointerId };

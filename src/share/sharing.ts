@@ -4,6 +4,7 @@ import { EVENT, setFirebaseEvent, VIEW } from '../analytics/analytics';
 import { isOn } from '../app/config';
 import type { AppContext } from '../app/context';
 import { SCREEN } from '../app/screen-ids';
+import { mailLink, openLink } from './link-policy';
 import { MIN_WEBVIEW_VERSION, SHARE_TEXT } from './share-texts';
 
 function handOver(ctx: AppContext, request: Parameters<AppContext['platform']['share']['share']>[0]): void {
@@ -35,15 +36,45 @@ export function shareImage(ctx: AppContext, imgUrl: string): void {
   if (isOn(ctx.config, 'isInterstitialAfterImageShare')) admobInterstitialView(ctx);
 }
 
+/** The element's picture as a PNG data URL, or undefined (logged) when it cannot be read back. */
+function exportPicture(ctx: AppContext, canvas: HTMLCanvasElement): string | undefined {
+  try {
+    return ctx.platform.surface.exportPng(canvas);
+  } catch (error) {
+    // A canvas tainted by a background from a host that does not allow it cannot be read back.
+    ctx.platform.log.log(SHARE_TEXT.pictureExportFailed + String(error));
+    return undefined;
+  }
+}
+
+/** Tells the user the picture could not be shared and offers to share the quote as text instead. */
+export function offerTextInstead(ctx: AppContext, text: string): void {
+  ctx.platform.ui.hideBusy();
+  void ctx.platform.ui
+    .confirm(SHARE_TEXT.pictureNotShared, ctx.config?.appTitle ?? '', SHARE_TEXT.pictureNotSharedButtons)
+    .then((answer) => {
+      if (answer === 2) shareText(ctx, text);
+    });
+}
+
+/** Shares the picture the element shows now; one that cannot be exported offers its quote as text. */
+export function sharePictureOf(ctx: AppContext, canvas: HTMLCanvasElement): void {
+  const picture = exportPicture(ctx, canvas);
+  if (picture === undefined) offerTextInstead(ctx, canvas.dataset.quote ?? '');
+  else shareImage(ctx, picture);
+}
+
 /** The "Share quote as a" question of an image card: the text alone, or the picture as exported at the tap. */
 export function shareAsOptions(ctx: AppContext, quoteCanvas: HTMLCanvasElement): void {
   clickCounter(ctx);
-  const picture = ctx.platform.surface.exportPng(quoteCanvas);
+  const picture = exportPicture(ctx, quoteCanvas);
   void ctx.platform.ui
     .confirm(SHARE_TEXT.shareAsMessage, ctx.config?.appTitle ?? '', SHARE_TEXT.shareAsButtons)
     .then((answer) => {
       ctx.platform.ui.showBusy();
-      if (answer === 1) shareText(ctx, quoteCanvas.dataset.quote ?? '');
+      const text = quoteCanvas.dataset.quote ?? '';
+      if (answer === 1) shareText(ctx, text);
+      else if (picture === undefined) offerTextInstead(ctx, text);
       else shareImage(ctx, picture);
       setFirebaseEvent(ctx, EVENT.share, VIEW.homeImage);
     });
@@ -92,9 +123,9 @@ export function storeAppLink(appId: string): string {
   return `market://details?id=${encodeURIComponent(appId)}`;
 }
 
-/** The suggestion mail link, built from the configured address, subject and body as they stand. */
+/** The suggestion mail link: the configured address, subject and body, percent-encoded. */
 export function suggestionMailLink(to: string, subject: string, body: string): string {
-  return `mailto:${to}?subject=${subject}&body=${body}`;
+  return mailLink(to, subject, body);
 }
 
 /** "Tell your friend": shares the store page of the application. */
@@ -106,13 +137,6 @@ export function shareApp(ctx: AppContext): void {
     chooserTitle: SHARE_TEXT.shareAppChooser,
   });
   setFirebaseEvent(ctx, EVENT.shareApp, VIEW.homeMenu);
-}
-
-/** Hands a link to the host to open outside the application. */
-export function openLink(ctx: AppContext, url: string): void {
-  void ctx.platform.share
-    .openLink(url)
-    .catch((error) => ctx.platform.log.log('Open link failed :', String(error)));
 }
 
 /** "Rate Us!": opens the store application's page of the application. */

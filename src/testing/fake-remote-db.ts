@@ -22,6 +22,7 @@ export class FakeRemoteDb implements RemoteDb {
   /** When set, deliveries wait in `held` until `release()`, as on a slow first snapshot. */
   holdDeliveries = false;
   private held: (() => void)[] = [];
+  private connectionHandlers = new Set<(connected: boolean) => void>();
   private subs = new Set<Subscription>();
 
   private parts(path: string): string[] {
@@ -110,6 +111,18 @@ export class FakeRemoteDb implements RemoteDb {
     this.writes.push({ path, value: next });
     this.put(path, next);
     return true;
+  }
+
+  /** Starts or ends an outage: transactions reject while offline, and connection handlers hear of each change. */
+  setOnline(online: boolean): void {
+    this.offline = !online;
+    for (const handler of this.connectionHandlers) handler(online);
+  }
+
+  onConnectionChange(handler: (connected: boolean) => void): () => void {
+    this.connectionHandlers.add(handler);
+    queueMicrotask(() => handler(!this.offline));
+    return () => this.connectionHandlers.delete(handler);
   }
 
   subscribe(path: string, handler: (value: unknown) => void, onError?: (error: Error) => void): () => void {

@@ -86,13 +86,30 @@ export class FakeJson implements JsonFetch {
   readonly docs = new Map<string, unknown>();
   readonly fetched: string[] = [];
 
+  /** Serves the text as the file's body, parsed on every fetch as the web adapter parses it. */
+  setText(pathOrUrl: string, text: string): void {
+    this.docs.set(pathOrUrl, new JsonText(text));
+  }
+
   async fetchJson(pathOrUrl: string): Promise<unknown> {
     this.fetched.push(pathOrUrl);
     if (!this.docs.has(pathOrUrl)) throw new Error(`404 ${pathOrUrl}`);
     const doc = this.docs.get(pathOrUrl);
     if (doc instanceof Error) throw doc;
+    if (doc instanceof JsonText) {
+      try {
+        return JSON.parse(doc.text);
+      } catch (error) {
+        throw new Error(`${pathOrUrl} is not valid JSON: ${error instanceof Error ? error.message : ''}`);
+      }
+    }
     return structuredClone(doc);
   }
+}
+
+/** A file body served as text by FakeJson. */
+class JsonText {
+  constructor(readonly text: string) {}
 }
 
 /** Records scheduled and cancelled notifications. */

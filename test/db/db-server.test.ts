@@ -34,10 +34,10 @@ describe('the local database server', () => {
   it('saves a tree keyed by quote ids 1, 2, 3 as an object, not as an array', async () => {
     db = await LocalDb.start();
     const client = await db.client();
-    await Promise.all([1, 2, 3].map((id) => client.set(`/a-b-c/${id}`, { points: id })));
-    await db.server.flush();
+    await Promise.all([1, 2, 3].map((id) => client.set(`/a-b-c/${id}`, { points: 1 })));
+    // Acknowledged, so already on disk.
     const saved = JSON.parse(await readFile(db.dataFile, 'utf8'));
-    expect(saved).toEqual({ 'a-b-c': { 1: { points: 1 }, 2: { points: 2 }, 3: { points: 3 } } });
+    expect(saved).toEqual({ 'a-b-c': { 1: { points: 1 }, 2: { points: 1 }, 3: { points: 1 } } });
     expect(Array.isArray(saved['a-b-c'])).toBe(false);
   });
 
@@ -65,5 +65,50 @@ describe('the local database server', () => {
     } finally {
       await deleteApp(app);
     }
+  });
+});
+
+describe('writes the rules refuse', () => {
+  const seed = { 'a-b-c': { 17: { points: 3 } } };
+
+  it.each([
+    ['a count of 1e9', '/a-b-c/17', { points: 1e9 }],
+    ['a negative count', '/a-b-c/17', { points: -5 }],
+    ['a count of 1.5', '/a-b-c/18', { points: 1.5 }],
+    ['a jump by two', '/a-b-c/17', { points: 5 }],
+    ['a deleted node', '/a-b-c/17', null],
+    ['a deleted root', '/', null],
+    ['a replaced root', '/', { 'a-b-c': { 17: { points: 100 } } }],
+    ['a node under a made-up app key', '/made-up/1', { points: 1 }],
+    ['a quote id that is no whole number', '/a-b-c/x1', { points: 1 }],
+    ['a quote id of 40 digits', `/a-b-c/${'9'.repeat(40)}`, { points: 1 }],
+    ['an extra field', '/a-b-c/17', { points: 4, by: 'me' }],
+  ])('refuses %s and keeps the tree and its file', async (_case, path, value) => {
+    db = await LocalDb.start(seed);
+    const client = await db.client();
+    await expect(client.set(path, value)).rejects.toThrow(/PERMISSION_DENIED/i);
+    expect(await valueAt(db, '/')).toEqual(seed);
+    await db.server.flush();
+    expect(JSON.parse(await readFile(db.dataFile, 'utf8'))).toEqual(seed);
+  });
+
+  it('still counts transactions made from a stale cache', async () => {
+    db = await LocalDb.start(seed);
+    const phones = await Promise.all([startDevice(db), startDevice(db), startDevice(db)]);
+    for (const phone of phones) for (let i = 0; i < 5; i++) phone.ctx.points.raisePoints(17);
+    await waitFor(async () => expect(await valueAt(db!, '/a-b-c/17')).toEqual({ points: 18 }));
+  });
+});
+
+describe('unfinished saves', () => {
+  it('are removed at start, the data file kept', async () => {
+    db = await LocalDb.start({ 'a-b-c': { 5: { points: 7 } } });
+    await db.server.close();
+    await writeFile(`${db.dataFile}.4242.tmp`, '{"half');
+    await writeFile(`${db.dataFile}.4243.exit.tmp`, '');
+    await writeFile(join(db.dir, 'other.tmp'), 'not ours');
+    await db.restart();
+    expect((await readdir(db.dir)).sort()).toEqual(['other.tmp', 'points-db.json']);
+    expect(await valueAt(db, '/a-b-c/5')).toEqual({ points: 7 });
   });
 });

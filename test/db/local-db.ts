@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Window } from 'happy-dom';
 import { startDbServer } from '../../scripts/db-server.mjs';
+import { databaseRules } from '../../scripts/gen-rules.mjs';
 import type { AppConfig } from '../../src/app/config';
 import type { AppContext } from '../../src/app/context';
 import { createPoints } from '../../src/favourites/points';
@@ -42,6 +43,9 @@ export const realClock: Clock = {
 
 type DbServer = Awaited<ReturnType<typeof startDbServer>>;
 
+/** The rules of the deployment these tests play: only the key a-b-c, whole-number quote ids. */
+export const testRules = databaseRules({ appKey: 'a-b-c', idKind: 'number' });
+
 /** A local database on a free port, the clients made against it, and a way to end them all. */
 export class LocalDb {
   private clients: FirebaseRemoteDb[] = [];
@@ -56,7 +60,7 @@ export class LocalDb {
     const dir = await mkdtemp(join(tmpdir(), 'points-db-'));
     const dataFile = join(dir, 'points-db.json');
     if (seed !== undefined) await writeFile(dataFile, JSON.stringify(seed));
-    return new LocalDb(dir, await startDbServer({ port: 0, dataFile }));
+    return new LocalDb(dir, await startDbServer({ port: 0, dataFile, rules: testRules }));
   }
 
   get dataFile(): string {
@@ -84,7 +88,7 @@ export class LocalDb {
   async restart(): Promise<void> {
     await this.closeClients();
     await this.server.close();
-    this.server = await startDbServer({ port: 0, dataFile: this.dataFile });
+    this.server = await startDbServer({ port: 0, dataFile: this.dataFile, rules: testRules });
   }
 
   private async closeClients(): Promise<void> {

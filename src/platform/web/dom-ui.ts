@@ -38,6 +38,8 @@ export function createDomUi(doc: Document, clock: Clock): Ui {
       body.textContent = message;
       dialog.append(body);
       dialog.setAttribute('aria-describedby', body.id);
+      // Without a title the message itself names the dialog.
+      if (!title) dialog.setAttribute('aria-labelledby', body.id);
       const row = doc.createElement('div');
       row.className = 'app-dialog-buttons';
       let answer = 0;

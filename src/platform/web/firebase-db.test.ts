@@ -8,6 +8,7 @@ const sdk = vi.hoisted(() => ({
   deleteApp: vi.fn(async (_app: unknown) => undefined),
   getDatabase: vi.fn((_app: unknown) => ({ kind: 'database' })),
   connectDatabaseEmulator: vi.fn(),
+  forceWebSockets: vi.fn(),
   ref: vi.fn((_db: unknown, path: string) => ({ path })),
   set: vi.fn(async (_ref: unknown, _value: unknown) => undefined),
   runTransaction: vi.fn(async (_ref: unknown, _update: unknown, _options: unknown) => ({ committed: true })),
@@ -20,6 +21,7 @@ vi.mock('firebase/app', () => ({ initializeApp: sdk.initializeApp, deleteApp: sd
 vi.mock('firebase/database', () => ({
   getDatabase: sdk.getDatabase,
   connectDatabaseEmulator: sdk.connectDatabaseEmulator,
+  forceWebSockets: sdk.forceWebSockets,
   ref: sdk.ref,
   set: sdk.set,
   runTransaction: sdk.runTransaction,
@@ -38,6 +40,25 @@ beforeEach(() => {
 });
 
 describe('createFirebaseConnector', () => {
+  it('forces WebSockets before the database is set up, so an outage never leaves it on long-polling', async () => {
+    await createFirebaseConnector().connect(config);
+    expect(sdk.forceWebSockets).toHaveBeenCalled();
+    expect(sdk.forceWebSockets.mock.invocationCallOrder[0]).toBeLessThan(
+      sdk.getDatabase.mock.invocationCallOrder[0] ?? 0,
+    );
+  });
+
+  it('tells connection changes from the special connected node', async () => {
+    const client = await createFirebaseConnector().connect(config);
+    const seen: boolean[] = [];
+    client.onConnectionChange?.((connected) => seen.push(connected));
+    const call = sdk.onValue.mock.calls.at(-1);
+    expect(call?.[0]).toEqual({ path: '.info/connected' });
+    call?.[1]({ val: () => true });
+    call?.[1]({ val: () => false });
+    expect(seen).toEqual([true, false]);
+  });
+
   it('sets up an app of its own per client, named in the log by its app name', async () => {
     const connector = createFirebaseConnector();
     const one = await connector.connect(config);

@@ -33,6 +33,9 @@ export function createFirebaseConnector(options: FirebaseConnectorOptions = {}):
     async connect(config) {
       // Loaded here so the SDK stays out of the first bundle: points are filled well after the first screen.
       const [appSdk, dbSdk] = await Promise.all([import('firebase/app'), import('firebase/database')]);
+      // The SDK falls back to long-polling after a failed connection and keeps to it for good, even after a
+      // reload; servers that refuse long-polling (the local database does) are then never reached again.
+      dbSdk.forceWebSockets();
       clientCount += 1;
       const app = appSdk.initializeApp(config, `points-db-${clientCount}`);
       let database: ReturnType<typeof dbSdk.getDatabase>;
@@ -60,6 +63,9 @@ export function createFirebaseConnector(options: FirebaseConnectorOptions = {}):
             (snapshot) => handler(snapshot.val()),
             (error) => onError?.(error),
           );
+        },
+        onConnectionChange(handler) {
+          return dbSdk.onValue(at('.info/connected'), (snapshot) => handler(snapshot.val() === true));
         },
         // A deleted app throws on a second delete; closing twice is harmless here.
         close: () => {

@@ -1,42 +1,168 @@
 import type { Clock } from '../clock';
-import type { LocalNotification, Notifications } from '../notifications';
+import type { Log } from '../log';
+import type { LocalNotification, NotificationReach, Notifications } from '../notifications';
+import { createWeekStore, DUE, type StoredNotification, showDue, type WeekStore } from './due-notifications';
+
+/** The part of the Notification constructor the adapter uses; some browsers refuse the constructor itself. */
+export interface NotificationApi {
+  readonly permission: NotificationPermission;
+  requestPermission(): Promise<NotificationPermission>;
+  new (title: string, options?: NotificationOptions): unknown;
+}
+
+/** Periodic Background Sync, where the browser has it (installed apps of Chromium browsers). */
+interface PeriodicSync {
+  register(tag: string, options?: { minInterval: number }): Promise<void>;
+  unregister(tag: string): Promise<void>;
+}
+
+/** The registration's part the adapter uses. */
+export interface NotifyingRegistration {
+  showNotification(title: string, options?: NotificationOptions): Promise<void>;
+  periodicSync?: PeriodicSync;
+}
+
+/** What the browser offers; every member may be missing. */
+export interface NotificationHost {
+  Notification?: NotificationApi;
+  serviceWorker?: { getRegistration(): Promise<NotifyingRegistration | undefined> };
+  caches?: CacheStorage;
+  permissions?: { query(descriptor: { name: string }): Promise<{ state: string }> };
+  /** The app's scope URL: where a tapped notification opens the app, and the key of the stored week. */
+  scope: string;
+}
+
+// The browser decides the real interval (about daily for a well-used app); asking for less costs nothing.
+const SYNC_MIN_INTERVAL_MS = 60 * 60 * 1000;
+
+/** The notification host of a browser window. */
+export function browserNotificationHost(win: Window): NotificationHost {
+  const nav = win.navigator;
+  return {
+    Notification: (win as Window & { Notification?: NotificationApi }).Notification,
+    serviceWorker: nav.serviceWorker as NotificationHost['serviceWorker'],
+    caches: win.caches,
+    permissions: nav.permissions as NotificationHost['permissions'],
+    scope: new URL('./', win.document.baseURI).href,
+  };
+}
 
 /**
- * Local notifications on the web: the Notification API, delivered by timers while the app is open (a page
- * cannot wake itself). Scheduling an id again replaces its timer.
+ * Local notifications on the web. Each is shown through the service worker registration (Chrome on Android
+ * refuses `new Notification()`), falling back to the constructor where no worker runs. Timers deliver them
+ * while the app is open; the week is also stored for the service worker, which shows the day's one on a
+ * periodic background sync where the browser grants it (an installed app). A cancel wins over a scheduling
+ * still under way.
  */
-export function createWebNotifications(win: Window, clock: Clock): Notifications {
-  const api = (win as Window & { Notification?: typeof Notification }).Notification;
+export function createWebNotifications(host: NotificationHost, clock: Clock, log: Log): Notifications {
+  const api = host.Notification;
+  const store: WeekStore | undefined = host.caches ? createWeekStore(host.caches, host.scope) : undefined;
   const timers = new Map<number, () => void>();
-  const deliver = (n: LocalNotification) => {
-    if (api?.permission !== 'granted') return;
-    new api(n.title, { body: n.text, tag: `quote-${n.id}` });
+  let cancels = 0;
+  let background = false;
+  // Storage work runs one step at a time, so a cancel's removal always lands after a scheduling's write.
+  let queue: Promise<unknown> = Promise.resolve();
+  const queued = (step: () => Promise<unknown>) => {
+    queue = queue.then(step).catch((error) => log.log('Notification storage failed :', String(error)));
+    return queue;
   };
+
+  const registration = async () =>
+    (await host.serviceWorker?.getRegistration().catch(() => undefined)) ?? undefined;
+
+  async function show(n: StoredNotification): Promise<void> {
+    const options: NotificationOptions = {
+      body: n.text,
+      tag: DUE.notificationTag,
+      data: { url: host.scope },
+    };
+    const reg = await registration();
+    if (reg) {
+      await reg.showNotification(n.title, options);
+      return;
+    }
+    if (!api) return;
+    try {
+      new api(n.title, options);
+    } catch (error) {
+      log.log('This browser shows notifications only through a service worker :', String(error));
+    }
+  }
+
+  function deliver(n: StoredNotification): void {
+    timers.delete(n.id);
+    if (api?.permission !== 'granted') return;
+    const delivered = store ? showDue(store, clock.now(), show) : show(n);
+    delivered.catch((error) => log.log('Showing the notification failed :', String(error)));
+  }
+
+  function arm(list: readonly StoredNotification[]): void {
+    for (const n of list) {
+      timers.get(n.id)?.();
+      timers.delete(n.id);
+      const delay = n.trigger - clock.now();
+      // A time already passed is not shown late; browsers cap delays at about 24.8 days, a week is inside.
+      if (delay >= 0)
+        timers.set(
+          n.id,
+          clock.setTimeout(() => deliver(n), delay),
+        );
+    }
+  }
+
+  async function detectBackground(): Promise<void> {
+    const reg = await registration();
+    if (!reg?.periodicSync || !host.permissions) return;
+    const status = await host.permissions.query({ name: 'periodic-background-sync' }).catch(() => undefined);
+    background = status?.state === 'granted';
+  }
+
+  // A reopened app finds its week stored and delivers the rest of it while open.
+  const started = detectBackground().then(() =>
+    queued(async () => {
+      const week = await store?.read();
+      if (week && cancels === 0) arm(week.list);
+    }),
+  );
+
   return {
     async requestPermission() {
       if (!api) return false;
       if (api.permission === 'default') await api.requestPermission().catch(() => 'denied');
       return api.permission === 'granted';
     },
-    reach: () => (api ? 'open' : 'none'),
+    reach(): NotificationReach {
+      if (!api || api.permission === 'denied') return 'none';
+      return background ? 'background' : 'open';
+    },
     async schedule(list) {
-      if (api && api.permission === 'default') {
-        await api.requestPermission().catch(() => 'denied');
-      }
-      for (const n of list) {
-        timers.get(n.id)?.();
-        const delay = n.trigger.getTime() - clock.now();
-        if (delay < 0) continue;
-        // Browsers cap timer delays at about 24.8 days; a week is well inside.
-        timers.set(
-          n.id,
-          clock.setTimeout(() => deliver(n), delay),
-        );
-      }
+      const startedAt = cancels;
+      const week = list.map((n: LocalNotification) => ({
+        id: n.id,
+        title: n.title,
+        text: n.text,
+        trigger: n.trigger.getTime(),
+      }));
+      await started;
+      await queued(async () => {
+        if (cancels !== startedAt) return;
+        await store?.write({ list: week, shownUpTo: clock.now() });
+        if (cancels !== startedAt) return;
+        arm(week);
+        if (!background) return;
+        await (await registration())?.periodicSync?.register(DUE.syncTag, {
+          minInterval: SYNC_MIN_INTERVAL_MS,
+        });
+      });
     },
     async cancelAll() {
+      cancels += 1;
       for (const cancel of timers.values()) cancel();
       timers.clear();
+      await queued(async () => {
+        await store?.write(undefined);
+        await (await registration())?.periodicSync?.unregister(DUE.syncTag);
+      });
     },
   };
 }

@@ -1,4 +1,6 @@
 // The browser host: every platform service on its web adapter.
+
+import type { AnalyticsService } from '../analytics';
 import type { Platform } from '../index';
 import { createBrowserClock } from './browser-clock';
 import { createBrowserDevice } from './browser-device';
@@ -10,12 +12,14 @@ import { createDomUi } from './dom-ui';
 import { createDownloadGallery } from './download-gallery';
 import { createEngineVersion } from './engine-version';
 import { createFetchJson } from './fetch-json';
+import { type AnalyticsProject, createFirebaseAnalytics } from './firebase-analytics';
 import { createFirebaseConnector, parseDbEmulator } from './firebase-db';
 import { createHistoryShell } from './history-shell';
 import { createLocalStorageStore } from './local-storage-store';
 import { createOpfsCacheFiles } from './opfs-cache-files';
-import { createNoAds } from './test-ads';
-import { createWebNotifications } from './web-notifications';
+import { startServiceWorker } from './pwa-update';
+import { createNoAds, createSwitchableAds, createTestAds, parseTestAdFailures } from './test-ads';
+import { browserNotificationHost, createWebNotifications } from './web-notifications';
 import { createWebShare } from './web-share';
 
 /** The platform of the web host, built over one browser window. */
@@ -23,6 +27,10 @@ export function webPlatform(win: Window): Platform {
   const log = createConsoleLog(console);
   const clock = createBrowserClock(win);
   const emulator = parseDbEmulator(import.meta.env.VITE_DB_EMULATOR);
+  startServiceWorker(win, log, { production: import.meta.env.PROD });
+  const ads = createSwitchableAds(createNoAds(log));
+  const consoleAnalytics = createConsoleAnalytics(log);
+  let analytics: AnalyticsService = consoleAnalytics;
   return {
     store: createLocalStorageStore(win.localStorage),
     device: createBrowserDevice(win),
@@ -31,15 +39,56 @@ export function webPlatform(win: Window): Platform {
     gallery: createDownloadGallery(win.document),
     json: createFetchJson(win.fetch.bind(win), win.document.baseURI),
     surface: createCanvasSurface(win.document),
-    notifications: createWebNotifications(win, clock),
+    notifications: createWebNotifications(browserNotificationHost(win), clock, log),
     share: createWebShare(win),
     ui: createDomUi(win.document, clock),
-    ads: createNoAds(log),
-    analytics: createConsoleAnalytics(log),
+    ads,
+    analytics: {
+      setScreen: (name) => analytics.setScreen(name),
+      logEvent: (name, params) => analytics.logEvent(name, params),
+    },
     remoteDb: createFirebaseConnector(emulator ? { emulator } : {}),
     webView: createEngineVersion(win.navigator),
     viewport: createBrowserViewport(win),
     clock,
     log,
+    configured(settings) {
+      const choice = chooseWebAdapters(settings);
+      if (choice.problem) log.log(choice.problem);
+      if (choice.testAds)
+        ads.use(createTestAds(win.document, clock, log, parseTestAdFailures(win.location.search)));
+      if (choice.analytics) analytics = createFirebaseAnalytics(choice.analytics, log, consoleAnalytics);
+    },
   };
+}
+
+/** What the configuration asks of the web host's ads and analytics. */
+export interface WebAdapterChoice {
+  /** `webAds` is "test". */
+  testAds: boolean;
+  /** The analytics project, when a measurement id is named. */
+  analytics?: AnalyticsProject;
+  /** A value that cannot be used, for the log. */
+  problem?: string;
+}
+
+/** Reads `webAds` and the analytics keys; anything unusable leaves the production behaviour (no ads, console). */
+export function chooseWebAdapters(settings: Readonly<Record<string, unknown>>): WebAdapterChoice {
+  const text = (key: string) => {
+    const value = settings[key];
+    return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+  };
+  const mode = settings.webAds;
+  const choice: WebAdapterChoice = { testAds: mode === 'test' };
+  if (mode !== undefined && mode !== 'test' && mode !== 'off')
+    choice.problem = `appConfig.json: "webAds" is ${JSON.stringify(mode)}, not "test" or "off": no ads are shown`;
+  const measurementId = text('firebaseMeasurementId');
+  if (measurementId)
+    choice.analytics = {
+      apiKey: text('firebaseApiKey'),
+      projectId: text('firebaseProjectId'),
+      appId: text('firebaseAppId'),
+      measurementId,
+    };
+  return choice;
 }

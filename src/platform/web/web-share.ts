@@ -30,8 +30,15 @@ export function createWebShare(win: Window): ShareService {
       await nav.clipboard.writeText(text);
     },
     async openLink(url) {
-      const opened = win.open(url, '_blank', 'noopener,noreferrer');
-      if (!opened && !url.startsWith('mailto:') && !url.startsWith('market:')) {
+      // With "noopener" in the features window.open always returns null, so success could not be told from a
+      // blocked pop-up; the new page is cut off from this one through `opener` instead.
+      const opened = win.open(url, '_blank');
+      if (opened) {
+        opened.opener = null;
+        return;
+      }
+      // Mail and store links go to another application and may leave no window behind.
+      if (!url.startsWith('mailto:') && !url.startsWith('market:')) {
         throw new Error(`The browser did not open ${url}`);
       }
     },

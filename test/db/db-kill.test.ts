@@ -1,0 +1,89 @@
+// The local database killed with SIGKILL in the middle of 1 000 raises: every raise it acknowledged is in its
+// data file afterwards. The server runs as its own process, started as `npm run db` starts it.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { raisedNode } from '../../src/favourites/points';
+import { createFirebaseConnector, type FirebaseRemoteDb } from '../../src/platform/web/firebase-db';
+import { clientConfig } from './local-db';
+
+const SCRIPT = new URL('../../scripts/db-server.mjs', import.meta.url).pathname;
+// database.rules.json allows the shipped app's key only.
+const KEY = 'com-example-quotesapp';
+const RAISES = 1000;
+const CLIENTS = 10;
+const QUOTES = 20;
+
+let child: ChildProcess | undefined;
+let dir: string | undefined;
+const clients: FirebaseRemoteDb[] = [];
+
+afterEach(async () => {
+  child?.kill('SIGKILL');
+  await Promise.all(clients.splice(0).map((c) => c.close().catch(() => undefined)));
+  if (dir) await rm(dir, { recursive: true, force: true });
+});
+
+/** Starts the server process on a free port and resolves to that port. */
+function startServer(dataFile: string): Promise<number> {
+  child = spawn(process.execPath, [SCRIPT], {
+    env: { ...process.env, DB_PORT: '0', DB_DATA_FILE: dataFile },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child?.stdout?.on('data', (chunk) => {
+      out += String(chunk);
+      const match = /ws:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
+      if (match) resolve(Number(match[1]));
+    });
+    child?.once('exit', (code) => reject(new Error(`the server ended with ${code}: ${out}`)));
+  });
+}
+
+describe('the local database killed during raises', () => {
+  it(`loses none of the raises it acknowledged among ${RAISES}`, { timeout: 60_000 }, async () => {
+    dir = await mkdtemp(join(tmpdir(), 'points-kill-'));
+    const dataFile = join(dir, 'points-db.json');
+    const port = await startServer(dataFile);
+    const connector = createFirebaseConnector({ emulator: { host: '127.0.0.1', port } });
+    for (let i = 0; i < CLIENTS; i++) clients.push(await connector.connect(clientConfig));
+
+    const acknowledged = new Map<number, number>();
+    let total = 0;
+    let killed = false;
+    const killAt = Math.floor(RAISES * (0.3 + Math.random() * 0.4));
+    const stopped = new Promise<void>((resolve) => {
+      const raiseFrom = async (client: FirebaseRemoteDb, n: number) => {
+        for (let i = 0; i < RAISES / CLIENTS && !killed; i++) {
+          const quote = 1 + ((n * 7 + i) % QUOTES);
+          // Raises still on their way when the server dies fail with "disconnect": never acknowledged.
+          const committed = await client.transaction(`/${KEY}/${quote}`, raisedNode).catch(() => false);
+          if (!committed || killed) continue;
+          acknowledged.set(quote, (acknowledged.get(quote) ?? 0) + 1);
+          total += 1;
+          if (total >= killAt && !killed) {
+            killed = true;
+            child?.kill('SIGKILL');
+            resolve();
+          }
+        }
+      };
+      clients.forEach((client, n) => void raiseFrom(client, n));
+    });
+    await stopped;
+    await new Promise((resolve) => child?.once('exit', resolve));
+
+    const saved = JSON.parse(await readFile(dataFile, 'utf8'))[KEY] as Record<string, { points: number }>;
+    for (const [quote, count] of acknowledged) {
+      expect(saved[quote]?.points ?? 0, `quote ${quote}`).toBeGreaterThanOrEqual(count);
+    }
+    expect(total).toBeGreaterThanOrEqual(killAt);
+
+    // A new start removes what the killed process left half-written and serves what was saved.
+    await startServer(dataFile);
+    expect((await readdir(dir)).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+  });
+});
