@@ -30,11 +30,9 @@ async function firstVisit(
 async function expectHomeDrawn(page: Page, count: number): Promise<void> {
   await expect(page.locator('#home')).toBeVisible();
   await expect(feedCards(page)).toHaveCount(count);
-  await expectRendered(
-    feedCards(page)
-      .nth(count - 1)
-      .locator('canvas'),
-  );
+  // The first card is the one on screen; the others are drawn as they come near, and scrolling to the last
+  // would ask for the next page.
+  await expectRendered(feedCards(page).first().locator('canvas'));
 }
 
 test('after one visit the app starts, pages through every shipped quote, draws and saves offline', async ({
