@@ -2,11 +2,12 @@
 import { describe, expect, it } from 'vitest';
 import type { AppConfig } from '../app/config';
 import type { QuoteRecord } from '../catalogue/quote-types';
+import { flushPromises } from '../testing/fake-clock';
 import { loadAppBody } from '../testing/fixtures/app-dom';
 import { quote, quotes } from '../testing/fixtures/quote-docs';
 import { makeTestContext, type TestContext } from '../testing/test-context';
 import { authorIconFor, CARD_ICON, showsAuthorLine } from './card-templates';
-import { loadGridView, loadQuoteData, loadTextView } from './home-cards';
+import { CARDS_PER_SLICE, feedBuilt, loadGridView, loadQuoteData, loadTextView } from './home-cards';
 
 function setUp(config: AppConfig = {}, stored: Record<string, string> = {}): TestContext {
   loadAppBody();
@@ -130,6 +131,79 @@ describe('building a batch', () => {
     loadGridView(ctx, []);
     expect(ctx.platform.ui.busy).toBe(false);
     expect(feedCards()).toHaveLength(0);
+  });
+});
+
+describe('a page built in slices', () => {
+  /** Holds every slice of work until `step` lets the oldest one go on. */
+  function holdSlices(ctx: TestContext) {
+    const due: (() => void)[] = [];
+    ctx.platform.surface.nextSlice = () => new Promise<void>((resolve) => due.push(resolve));
+    return {
+      async step() {
+        due.shift()?.();
+        await flushPromises();
+      },
+      async finish() {
+        while (due.length > 0) await this.step();
+      },
+    };
+  }
+  const ids = () =>
+    feedCards().map((c) => Number(c.querySelector('.points-label')?.getAttribute('data-qid')));
+  const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
+
+  it('shows its first slice at once, then the rest in order, each control bound once, the points and cache after the last', async () => {
+    const ctx = setUp();
+    ctx.platform.surface.defaultNearness = 'far';
+    const slices = holdSlices(ctx);
+    const pointsAt: number[] = [];
+    ctx.points.setPoints = () => pointsAt.push(feedCards().length);
+    const savedAt: number[] = [];
+    const write = ctx.platform.cacheFiles.writeText.bind(ctx.platform.cacheFiles);
+    ctx.platform.cacheFiles.writeText = (name, text) => {
+      savedAt.push(feedCards().length);
+      return write(name, text);
+    };
+    ctx.platform.ui.showBusy();
+    loadQuoteData(ctx, quotes(2 * CARDS_PER_SLICE + 3, 1));
+    expect(ids()).toEqual(range(1, CARDS_PER_SLICE));
+    expect(ctx.platform.ui.busy).toBe(false);
+    await slices.step();
+    expect(feedCards()).toHaveLength(2 * CARDS_PER_SLICE);
+    expect(pointsAt).toEqual([]);
+    await slices.finish();
+    expect(ids()).toEqual(range(1, 2 * CARDS_PER_SLICE + 3));
+    expect(pointsAt).toEqual([2 * CARDS_PER_SLICE + 3]);
+    expect(savedAt).toEqual([2 * CARDS_PER_SLICE + 3]);
+    const last = feedCards().at(-1) as HTMLElement;
+    tap(heartOf(last).querySelector('img'));
+    expect(ctx.platform.store.read('favQuote')).toBe(String(2 * CARDS_PER_SLICE + 3));
+  });
+
+  it('a page handed over while the one before is still being built comes after it, whole', async () => {
+    const ctx = setUp();
+    const slices = holdSlices(ctx);
+    const size = CARDS_PER_SLICE + 2;
+    loadTextView(ctx, quotes(size, 1));
+    loadTextView(ctx, quotes(size, size + 1));
+    expect(ids()).toEqual(range(1, CARDS_PER_SLICE));
+    await slices.finish();
+    await feedBuilt(ctx);
+    expect(ids()).toEqual(range(1, 2 * size));
+  });
+
+  it('a feed started over mid-build drops the rest of the old page and of the pages due after it', async () => {
+    const ctx = setUp();
+    const slices = holdSlices(ctx);
+    loadTextView(ctx, quotes(CARDS_PER_SLICE + 2, 1));
+    loadTextView(ctx, quotes(3, 50));
+    document.getElementById('homefeed')?.replaceChildren();
+    loadTextView(ctx, quotes(CARDS_PER_SLICE + 1, 100));
+    expect(ids()).toEqual(range(100, CARDS_PER_SLICE));
+    await slices.finish();
+    await feedBuilt(ctx);
+    expect(ids()).toEqual(range(100, CARDS_PER_SLICE + 1));
   });
 });
 

@@ -170,12 +170,14 @@ const KINDS: Record<
 };
 
 /**
- * Draws the pictures of the feed that hold no drawing yet, each when it comes near the viewport; earlier
+ * Draws the given cards' pictures that hold no drawing yet, each when it comes near the viewport; earlier
  * batches are never redrawn, except a picture that gave back its pixels far away, which is drawn again from
  * what its element records (background, quote, author and card font), so it returns as it was.
  */
-function drawNewPictures(ctx: AppContext, feed: HTMLElement, view: 'image' | 'grid'): void {
-  for (const canvas of feed.querySelectorAll<HTMLCanvasElement>('canvas:not([data-drawn])')) {
+function drawNewPictures(ctx: AppContext, cards: readonly Card[], view: 'image' | 'grid'): void {
+  for (const card of cards) {
+    const canvas = card.canvas;
+    if (!canvas || canvas.dataset.drawn !== undefined) continue;
     drawWhenNear(ctx, canvas, () => {
       const { wallpaper = '', quote = '', author = '', font } = canvas.dataset;
       if (view === 'grid') return createGridCanvas(ctx, wallpaper, quote, author, canvas.id);
@@ -184,6 +186,42 @@ function drawNewPictures(ctx: AppContext, feed: HTMLElement, view: 'image' | 'gr
   }
 }
 
+/** How many cards one slice of a batch's build makes, appends and binds; a page of 40 takes five slices. */
+export const CARDS_PER_SLICE = 8;
+
+/** The builds of one feed: they run one after another, and a feed started over drops the ones still due. */
+interface FeedBuilds {
+  /** Counts the times the feed was started over; a build of an older count stops at its next slice. */
+  epoch: number;
+  /** Builds begun and not finished. */
+  running: number;
+  /** Settles when the last build begun has finished or stopped. */
+  tail: Promise<void>;
+}
+
+const feedBuilds = new WeakMap<HTMLElement, FeedBuilds>();
+
+function buildsOf(feed: HTMLElement): FeedBuilds {
+  let builds = feedBuilds.get(feed);
+  if (!builds) {
+    builds = { epoch: 0, running: 0, tail: Promise.resolve() };
+    feedBuilds.set(feed, builds);
+  }
+  return builds;
+}
+
+/** Settles once every batch handed to the home feed's builders so far has been built (or dropped). */
+export function feedBuilt(ctx: AppContext): Promise<void> {
+  const feed = ctx.doc.getElementById(FEED_ID.home);
+  return feed ? buildsOf(feed).tail : Promise.resolve();
+}
+
+/**
+ * Builds a batch in slices of a few cards, each slice in a task of its own, so a page of cards never holds the
+ * main thread long. The cards keep the batch's order, each is bound once, and the cache file and the points
+ * labels follow the last slice. A batch handed over while another is being built is built after it; one handed
+ * over on an emptied feed (a first page) starts at once, and the builds still due on the old feed stop.
+ */
 function buildBatch(
   ctx: AppContext,
   view: 'image' | 'text' | 'grid',
@@ -192,19 +230,71 @@ function buildBatch(
 ): void {
   const feed = ctx.doc.getElementById(FEED_ID.home);
   if (!feed) return;
+  const builds = buildsOf(feed);
+  const startsOver = feed.childElementCount === 0;
+  if (startsOver) builds.epoch += 1;
+  const epoch = builds.epoch;
+  const current = () => builds.epoch === epoch && feed.isConnected;
+  const finish = () => {
+    if (view !== 'text' && !options.fromCache) saveDataToFile(ctx, ctx.run.quoteData);
+    ctx.points.setPoints();
+  };
+  const rest = async () => {
+    for (let at = CARDS_PER_SLICE; at < quotes.length; at += CARDS_PER_SLICE) {
+      await ctx.platform.surface.nextSlice();
+      if (!current()) return;
+      buildSlice(ctx, feed, view, quotes, at, options);
+    }
+    finish();
+  };
+  // The first slice is built in the caller's task; a batch of one slice is then complete.
+  const run = (): Promise<void> | undefined => {
+    if (!current()) return undefined;
+    buildSlice(ctx, feed, view, quotes, 0, options);
+    if (quotes.length <= CARDS_PER_SLICE) {
+      finish();
+      return undefined;
+    }
+    builds.running += 1;
+    return rest().finally(() => {
+      builds.running -= 1;
+    });
+  };
+  const logged = (building: Promise<void> | undefined) =>
+    building?.catch((error: unknown) => ctx.platform.log.log(String(error)));
+  // Another batch still being built on this feed goes first, unless the feed was started over since.
+  if (!startsOver && builds.running > 0) {
+    const after = builds.tail.then(() => logged(run()));
+    builds.tail = after;
+    builds.running += 1;
+    void after.finally(() => {
+      builds.running -= 1;
+    });
+    return;
+  }
+  builds.tail = logged(run()) ?? Promise.resolve();
+}
+
+/** Makes, appends and binds the cards of one slice of a batch, from position `at`. */
+function buildSlice(
+  ctx: AppContext,
+  feed: HTMLElement,
+  view: 'image' | 'text' | 'grid',
+  quotes: readonly QuoteRecord[],
+  at: number,
+  options: BatchOptions,
+): void {
   const { kind, bindCard } = KINDS[view];
-  const cards = quotes.map((quote, position) => {
+  const cards = quotes.slice(at, at + CARDS_PER_SLICE).map((quote, offset) => {
     const card = makeCard(ctx, kind, quote);
     // Cards listed from the cache file come when the data cannot be read; the lock has nothing to guard then.
-    if (!options.fromCache && isHiddenByLock(ctx, position)) card.root.hidden = true;
+    if (!options.fromCache && isHiddenByLock(ctx, at + offset)) card.root.hidden = true;
     return card;
   });
   feed.append(...cards.map((c) => c.root));
-  if (view !== 'text') drawNewPictures(ctx, feed, view);
-  ctx.platform.ui.hideBusy();
+  if (view !== 'text') drawNewPictures(ctx, cards, view);
+  if (at === 0) ctx.platform.ui.hideBusy();
   for (const card of cards) bindCard(ctx, card);
-  if (view !== 'text' && !options.fromCache) saveDataToFile(ctx, ctx.run.quoteData);
-  ctx.points.setPoints();
 }
 
 /**
@@ -222,7 +312,7 @@ export function appendHomeCards(
   const cards = quotes.map((quote) => makeCard(ctx, kind, quote));
   for (const card of cards) if (card.canvas) card.canvas.id = pictureIdPrefix + card.canvas.id;
   feed.append(...cards.map((c) => c.root));
-  if (view !== 'text') drawNewPictures(ctx, feed, view);
+  if (view !== 'text') drawNewPictures(ctx, cards, view);
   for (const card of cards) bindCard(ctx, card);
   return cards;
 }
