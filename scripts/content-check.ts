@@ -4,7 +4,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { JSDOM } from 'jsdom';
 import { hasKind, kindOf, READ_KEYS, readKind } from '../src/app/config-reader';
-import { cleanMarkup } from '../src/app/markup';
+import { cleanMarkup, loadSanitizer } from '../src/app/markup';
 import { TEXT_FIELDS as RATING_MARKUP_KEYS } from '../src/app/rating-popup';
 import { documentProblem, isUsableKey } from '../src/catalogue/quote-loader';
 import { BACKGROUND_FOLDER, isUrl } from '../src/render/backgrounds';
@@ -113,6 +113,8 @@ function filesIn(dir: string): Set<string> {
   return existsSync(dir) && statSync(dir).isDirectory() ? new Set(readdirSync(dir)) : new Set();
 }
 
+// Markup is cleaned here as the app cleans it, with the sanitizer it loads on first use.
+await loadSanitizer();
 let markupWindow: Window | undefined;
 function removedMarkup(markup: string): string[] {
   markupWindow ??= new JSDOM('').window as unknown as Window;

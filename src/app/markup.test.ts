@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { cleanMarkup, setMarkup } from './markup';
 
 describe('publisher markup', () => {
@@ -64,5 +64,24 @@ describe('markup sinks', () => {
     };
     walk(root);
     expect(offenders).toEqual([]);
+  });
+});
+
+describe('before the sanitizer has loaded', () => {
+  it('an element stays empty until its markup is cleaned, and the latest markup asked for wins', async () => {
+    vi.resetModules();
+    const fresh = await import('./markup');
+    const el = document.createElement('div');
+    el.textContent = 'old';
+    expect(() => fresh.cleanMarkup(window, '<b>x</b>')).toThrow(/not loaded/);
+    fresh.setMarkup(el, '<b>first</b><img src=x onerror="window.__hit=1">');
+    expect(el.innerHTML).toBe('');
+    fresh.setMarkup(el, '<i>second</i><script>window.__hit=1</script>');
+    expect(el.innerHTML).toBe('');
+    await fresh.loadSanitizer();
+    await Promise.resolve();
+    expect(el.innerHTML).toBe('<i>second</i>');
+    fresh.setMarkup(el, '<u>now</u>');
+    expect(el.innerHTML).toBe('<u>now</u>');
   });
 });

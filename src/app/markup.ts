@@ -2,7 +2,7 @@
 // (the document may come from any web address), so every field that holds markup goes through this policy:
 // formatting tags and https:/mailto: links survive; scripts, event handlers, styles, forms, frames, pictures
 // and every other address scheme are removed.
-import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
+import type { Config, DOMPurify } from 'dompurify';
 
 /** The allow-list every markup field is cleaned with. */
 export const MARKUP_POLICY = {
@@ -58,10 +58,26 @@ export function useSanitizingWindow(win: Window | undefined): void {
   sanitizingWindow = win;
 }
 
+type CreatePurifier = typeof import('dompurify').default;
+let createPurifier: CreatePurifier | undefined;
+let loading: Promise<void> | undefined;
+
+/**
+ * Loads the sanitizer. It is fetched on first use, since no markup is on the first screen; `setMarkup` loads
+ * it itself, `cleanMarkup` needs it loaded.
+ */
+export function loadSanitizer(): Promise<void> {
+  loading ??= import('dompurify').then((module) => {
+    createPurifier = module.default;
+  });
+  return loading;
+}
+
 function purifierFor(win: Window): DOMPurify {
+  if (!createPurifier) throw new Error('The markup sanitizer is not loaded yet (loadSanitizer).');
   let purifier = purifiers.get(win);
   if (!purifier) {
-    purifier = createDOMPurify(win as unknown as Parameters<typeof createDOMPurify>[0]);
+    purifier = createPurifier(win as unknown as Parameters<CreatePurifier>[0]);
     purifiers.set(win, purifier);
   }
   return purifier;
@@ -95,12 +111,39 @@ export function cleanMarkup(win: Window, markup: unknown): CleanedMarkup {
   return { html, removed: removed.map(describeRemoved) };
 }
 
-/** Puts a publisher's markup into an element after cleaning it; the only place the app sets innerHTML. */
+/** The markup last asked for on each element still waiting for the sanitizer; the latest ask wins. */
+const waitingFor = new WeakMap<Element, unknown>();
+
+/**
+ * Puts a publisher's markup into an element after cleaning it; the only place the app sets innerHTML. Before
+ * the sanitizer has loaded the element is emptied and filled once it has, so nothing uncleaned is ever shown.
+ */
 export function setMarkup(el: Element, markup: unknown): void {
   const win = el.ownerDocument.defaultView;
   if (!win) {
     el.textContent = typeof markup === 'string' ? markup : '';
     return;
   }
-  el.innerHTML = cleanMarkup(sanitizingWindow ?? win, markup).html;
+  const fill = () => {
+    el.innerHTML = cleanMarkup(sanitizingWindow ?? win, markup).html;
+  };
+  if (createPurifier || typeof markup !== 'string' || markup === '') {
+    waitingFor.delete(el);
+    fill();
+    return;
+  }
+  el.textContent = '';
+  const ask = { markup };
+  waitingFor.set(el, ask);
+  void loadSanitizer().then(
+    () => {
+      if (waitingFor.get(el) !== ask) return;
+      waitingFor.delete(el);
+      fill();
+    },
+    // The sanitizer could not be fetched (offline before it was cached): the text is shown as text.
+    () => {
+      if (waitingFor.get(el) === ask) el.textContent = markup;
+    },
+  );
 }

@@ -1,6 +1,9 @@
 // Shared set-up of every unit test file. happy-dom's DOM is one DOMPurify misreads (it keeps event handlers), so
 // markup in happy-dom tests is cleaned in a jsdom window, as a browser would clean it.
-import { useSanitizingWindow } from '../app/markup';
+import { loadSanitizer, useSanitizingWindow } from '../app/markup';
+
+// Loaded before any test, so markup is cleaned at once as it is in a run that has loaded the sanitizer.
+await loadSanitizer();
 
 if (typeof window !== 'undefined' && navigator.userAgent.includes('HappyDOM')) {
   const { JSDOM } = await import('jsdom');

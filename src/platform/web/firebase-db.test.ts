@@ -40,6 +40,19 @@ beforeEach(() => {
 });
 
 describe('createFirebaseConnector', () => {
+  it('sets nothing up before the host lets the SDK load, then connects as usual', async () => {
+    let allow = () => {};
+    const until = new Promise<void>((resolve) => {
+      allow = resolve;
+    });
+    const connecting = createFirebaseConnector({ until: () => until }).connect(config);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sdk.initializeApp).not.toHaveBeenCalled();
+    allow();
+    expect((await connecting).name).toMatch(/^points-db-/);
+    expect(sdk.getDatabase).toHaveBeenCalledTimes(1);
+  });
+
   it('forces WebSockets before the database is set up, so an outage never leaves it on long-polling', async () => {
     await createFirebaseConnector().connect(config);
     expect(sdk.forceWebSockets).toHaveBeenCalled();

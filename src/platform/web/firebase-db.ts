@@ -10,6 +10,8 @@ export interface DbEmulator {
 export interface FirebaseConnectorOptions {
   /** A local server to talk to instead of the configured instance; never set in production builds. */
   emulator?: DbEmulator;
+  /** Settles when the SDK may be fetched; a connect waits for it, so the first screen is not held up by it. */
+  until?: () => Promise<void>;
 }
 
 /** A client of the real SDK; `close` ends its connection (the app itself never needs to). */
@@ -31,7 +33,9 @@ let clientCount = 0;
 export function createFirebaseConnector(options: FirebaseConnectorOptions = {}): FirebaseConnector {
   return {
     async connect(config) {
-      // Loaded here so the SDK stays out of the first bundle: points are filled well after the first screen.
+      // Loaded here, once the host allows, so the SDK stays out of what the first screen fetches: the points
+      // labels fill when the snapshot arrives, and marks made meanwhile wait in the store until counted.
+      await options.until?.();
       const [appSdk, dbSdk] = await Promise.all([import('firebase/app'), import('firebase/database')]);
       // The SDK falls back to long-polling after a failed connection and keeps to it for good, even after a
       // reload; servers that refuse long-polling (the local database does) are then never reached again.

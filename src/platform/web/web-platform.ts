@@ -2,6 +2,7 @@
 
 import type { AnalyticsService } from '../analytics';
 import type { Platform } from '../index';
+import { afterFirstPage } from './after-first-page';
 import { createBrowserClock } from './browser-clock';
 import { createBrowserDevice } from './browser-device';
 import { createBrowserViewport } from './browser-viewport';
@@ -17,7 +18,6 @@ import { createFirebaseConnector, parseDbEmulator } from './firebase-db';
 import { createHistoryShell } from './history-shell';
 import { createLocalStorageStore } from './local-storage-store';
 import { createOpfsCacheFiles } from './opfs-cache-files';
-import { startServiceWorker } from './pwa-update';
 import { createNoAds, createSwitchableAds, createTestAds, parseTestAdFailures } from './test-ads';
 import { browserNotificationHost, createWebNotifications } from './web-notifications';
 import { createWebShare } from './web-share';
@@ -27,7 +27,11 @@ export function webPlatform(win: Window): Platform {
   const log = createConsoleLog(console);
   const clock = createBrowserClock(win);
   const emulator = parseDbEmulator(import.meta.env.VITE_DB_EMULATOR);
-  startServiceWorker(win, log, { production: import.meta.env.PROD });
+  // The offline worker and its update prompt come after the first page, so they add nothing to what it fetches.
+  void afterFirstPage(win)
+    .then(() => import('./pwa-update'))
+    .then(({ startServiceWorker }) => startServiceWorker(win, log, { production: import.meta.env.PROD }))
+    .catch((error: unknown) => log.log('The offline worker could not start:', String(error)));
   const ads = createSwitchableAds(createNoAds(log));
   const consoleAnalytics = createConsoleAnalytics(log);
   let analytics: AnalyticsService = consoleAnalytics;
@@ -47,7 +51,10 @@ export function webPlatform(win: Window): Platform {
       setScreen: (name) => analytics.setScreen(name),
       logEvent: (name, params) => analytics.logEvent(name, params),
     },
-    remoteDb: createFirebaseConnector(emulator ? { emulator } : {}),
+    remoteDb: createFirebaseConnector({
+      ...(emulator ? { emulator } : {}),
+      until: () => afterFirstPage(win),
+    }),
     webView: createEngineVersion(win.navigator),
     viewport: createBrowserViewport(win),
     clock,
