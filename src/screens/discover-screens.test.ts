@@ -4,7 +4,7 @@ import type { AppConfig } from '../app/config';
 import { loadAppBody } from '../testing/fixtures/app-dom';
 import { quotes } from '../testing/fixtures/quote-docs';
 import { makeTestContext, type TestContext } from '../testing/test-context';
-import { exportFavourites, importFavourites } from './backup-controls';
+import { exportFavourites, importFavourites } from './backup-actions';
 import { registerSearchScreen, SEARCH_DEBOUNCE_MS, SEARCH_LIMIT } from './search-screen';
 
 const CONFIG: AppConfig = {

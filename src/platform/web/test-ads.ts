@@ -2,27 +2,7 @@ import type { AdEvent, AdKind, AdService } from '../ads';
 import type { Clock } from '../clock';
 import type { Log } from '../log';
 
-/** The web host's production ad adapter: it never has an ad ready, so every gate takes its no-answer path. */
-export function createNoAds(log: Log): AdService {
-  const handlers = new Set<(event: AdEvent) => void>();
-  return {
-    async createBanner() {
-      log.log('Ads: no banner on this host.');
-    },
-    async hideBanner() {},
-    async prepareInterstitial() {},
-    async isInterstitialReady() {
-      return false;
-    },
-    async showInterstitial() {},
-    async prepareRewardVideo() {},
-    async showRewardVideo() {},
-    onEvent(handler) {
-      handlers.add(handler);
-      return () => handlers.delete(handler);
-    },
-  };
-}
+export { createNoAds, createSwitchableAds, type SwitchableAds } from './switchable-ads';
 
 /** Texts, ids and timings of the test ads. */
 export const TEST_AD = {
@@ -212,40 +192,6 @@ export function createTestAds(
         runCountdown(fullScreen('rewardvideo', TEST_AD.ids.video, TEST_AD.video)),
       );
     },
-    onEvent(handler) {
-      handlers.add(handler);
-      return () => handlers.delete(handler);
-    },
-  };
-}
-
-/** An ad service whose adapter is chosen once the configuration is known; events reach every subscriber. */
-export interface SwitchableAds extends AdService {
-  use(adapter: AdService): void;
-}
-
-/** Starts on `initial` and forwards every call to the adapter chosen last. */
-export function createSwitchableAds(initial: AdService): SwitchableAds {
-  const handlers = new Set<(event: AdEvent) => void>();
-  let current = initial;
-  let unsubscribe = () => {};
-  const use = (adapter: AdService) => {
-    unsubscribe();
-    current = adapter;
-    unsubscribe = adapter.onEvent((event) => {
-      for (const handler of handlers) handler(event);
-    });
-  };
-  use(initial);
-  return {
-    use,
-    createBanner: (request) => current.createBanner(request),
-    hideBanner: () => current.hideBanner(),
-    prepareInterstitial: (request) => current.prepareInterstitial(request),
-    isInterstitialReady: () => current.isInterstitialReady(),
-    showInterstitial: () => current.showInterstitial(),
-    prepareRewardVideo: (request) => current.prepareRewardVideo(request),
-    showRewardVideo: () => current.showRewardVideo(),
     onEvent(handler) {
       handlers.add(handler);
       return () => handlers.delete(handler);

@@ -18,7 +18,7 @@ import { createFirebaseConnector, parseDbEmulator } from './firebase-db';
 import { createHistoryShell } from './history-shell';
 import { createLocalStorageStore } from './local-storage-store';
 import { createOpfsCacheFiles } from './opfs-cache-files';
-import { createNoAds, createSwitchableAds, createTestAds, parseTestAdFailures } from './test-ads';
+import { createDeferredAds, createNoAds, createSwitchableAds } from './switchable-ads';
 import { browserNotificationHost, createWebNotifications } from './web-notifications';
 import { createWebShare } from './web-share';
 
@@ -63,7 +63,13 @@ export function webPlatform(win: Window): Platform {
       const choice = chooseWebAdapters(settings);
       if (choice.problem) log.log(choice.problem);
       if (choice.testAds)
-        ads.use(createTestAds(win.document, clock, log, parseTestAdFailures(win.location.search)));
+        ads.use(
+          createDeferredAds(() =>
+            import('./test-ads').then(({ createTestAds, parseTestAdFailures }) =>
+              createTestAds(win.document, clock, log, parseTestAdFailures(win.location.search)),
+            ),
+          ),
+        );
       if (choice.analytics) analytics = createFirebaseAnalytics(choice.analytics, log, consoleAnalytics);
     },
   };
