@@ -186,7 +186,10 @@ function drawNewPictures(ctx: AppContext, cards: readonly Card[], view: 'image' 
   }
 }
 
-/** How many cards one slice of a batch's build makes, appends and binds; a page of 40 takes five slices. */
+/**
+ * How many cards one slice of a batch's build makes, appends and binds: a page of 40 takes five slices, and a
+ * sixth saves the cache file and fills the points labels.
+ */
 export const CARDS_PER_SLICE = 8;
 
 /** The builds of one feed: they run one after another, and a feed started over drops the ones still due. */
@@ -245,7 +248,9 @@ function buildBatch(
       if (!current()) return;
       buildSlice(ctx, feed, view, quotes, at, options);
     }
-    finish();
+    // The cache file's text and the points of the whole feed take a slice of their own.
+    await ctx.platform.surface.nextSlice();
+    if (current()) finish();
   };
   // The first slice is built in the caller's task; a batch of one slice is then complete.
   const run = (): Promise<void> | undefined => {
