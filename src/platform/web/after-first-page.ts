@@ -7,9 +7,9 @@ export const FIRST_PAGE_SHOWN = 'canvas[data-rendered], article.textCard';
 export const FIRST_PAGE_MAX_WAIT_MS = 8000;
 
 /**
- * Settles at the first idle moment after the page first shows a rendered card picture or a text card (so the
- * first page's near pictures are drawn before), or after `maxWaitMs` whatever the page shows. Every caller
- * shares one wait.
+ * Settles at the first idle moment (a background-priority task, else an idle callback) after the page first
+ * shows a rendered card picture or a text card, so the first page's near pictures are drawn before; or after
+ * `maxWaitMs`, whatever the page shows. Every caller shares one wait.
  */
 export function afterFirstPage(win: Window, maxWaitMs = FIRST_PAGE_MAX_WAIT_MS): Promise<void> {
   let waiting = waits.get(win);
@@ -22,6 +22,10 @@ export function afterFirstPage(win: Window, maxWaitMs = FIRST_PAGE_MAX_WAIT_MS):
 
 const waits = new WeakMap<Window, Promise<void>>();
 
+interface BackgroundScheduler {
+  postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
+}
+
 function waitForFirstPage(win: Window, maxWaitMs: number): Promise<void> {
   const doc = win.document;
   const Observer = (win as Window & typeof globalThis).MutationObserver;
@@ -32,9 +36,15 @@ function waitForFirstPage(win: Window, maxWaitMs: number): Promise<void> {
       settled = true;
       watch?.disconnect();
       win.clearTimeout(cap);
-      if (typeof win.requestIdleCallback === 'function')
+      // A background task runs once nothing more urgent is waiting, the drawing of the near pictures included.
+      const scheduler = (win as Window & { scheduler?: BackgroundScheduler }).scheduler;
+      if (typeof scheduler?.postTask === 'function') {
+        scheduler.postTask(() => resolve(), { priority: 'background' }).catch(() => resolve());
+      } else if (typeof win.requestIdleCallback === 'function') {
         win.requestIdleCallback(() => resolve(), { timeout: 1000 });
-      else win.setTimeout(resolve, 0);
+      } else {
+        win.setTimeout(resolve, 0);
+      }
     };
     const cap = win.setTimeout(idle, maxWaitMs);
     const watch =
