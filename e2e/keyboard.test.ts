@@ -123,6 +123,27 @@ test.describe('keyboard', () => {
     expect((await focused(page)).id).toBe('dropDownIcon');
   });
 
+  test("a move puts the focus on the new screen's heading, without a ring; a step back gives it back to the control that left", async ({
+    page,
+  }) => {
+    await openHome(page);
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await tabTo(page, page.locator('#menuSettings'));
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#settings')).toBeVisible();
+    expect(await focused(page)).toEqual({ name: 'Settings', id: '', ring: false });
+    // The reader goes on from the heading: forward into the screen, backward to the header's back button.
+    await page.keyboard.press('Tab');
+    expect((await focused(page)).id).toBe('startupSlider');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toEqual({ name: 'Back', id: 'settingsBackIcon', ring: true });
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#home')).toBeVisible();
+    expect(await focused(page)).toEqual({ name: 'Menu', id: 'homeMenuIcon', ring: true });
+  });
+
   test('the settings screen: the switch and the time field are set by keyboard', async ({ page }) => {
     await openHome(page);
     await page.locator('#homeMenuIcon').click();
