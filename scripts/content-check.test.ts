@@ -118,6 +118,8 @@ describe('checkContent', () => {
     ['a misspelt field', quoteAt(0, { wallpapper: '01.jpg' }), 'warning', 'quotes[0].wallpapper', /does not read this field/],
     ['a missing author picture', withAuthors({ ...anAuthor, author_image: 'ada.jpg' }), 'error', 'authors[0].author_image', /"ada.jpg" is not in assets\/authors/],
     ['a duplicate author', withAuthors(anAuthor, { ...anAuthor, author_id: '7' }), 'error', 'authors[1].author_id', /used again/],
+    ['a biography that is only a script', withAuthors({ ...anAuthor, author_bio: '<script>alert(1)</script>' }), 'warning', 'authors[0].author_bio', /removes: <script>/],
+    ['a disclaimer that starts with a style', config({ disclaimer: '<style>p{}</style><p>Hi</p>' }), 'warning', 'disclaimer', /removes: <style>/],
     ['a biography with a frame', withAuthors({ ...anAuthor, author_bio: '<iframe src="https://x"></iframe>Bio' }), 'warning', 'authors[0].author_bio', /removes: <iframe>/],
   ])('reports %s', async (_name, make, level, path, message) => {
     // No test reaches the network: a document at a web address is never fetched here.
