@@ -93,6 +93,12 @@ test.describe('keyboard', () => {
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowLeft');
     await expect(detail).toHaveId('Detailcanvas25');
+
+    // Back home, the feed is drawn afresh: the focus is on the screen's heading, not lost to the page.
+    await pressBack(page);
+    await expect(page.locator('#home')).toBeVisible();
+    await expect(page.locator('#homefeed canvas').first()).toBeVisible();
+    expect(await focused(page)).toEqual({ name: 'Daily Quotes', id: 'homeTitle', ring: false });
   });
 
   test('the view switcher: Enter opens it on its first entry, arrows move, Enter chooses, Escape closes', async ({

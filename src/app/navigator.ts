@@ -20,9 +20,33 @@ function settleFocus(doc: Document, id: ScreenId, from: ScreenId, earlier?: HTML
     earlier.focus({ preventScroll: true });
     if (doc.activeElement === earlier) return;
   }
+  focusHeading(section);
+}
+
+/** Focuses the screen's heading (or the screen), which are no controls: reached by script, never by Tab. */
+function focusHeading(section: HTMLElement): void {
   const target = section.querySelector<HTMLElement>('h1') ?? section;
   if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
   target.focus({ preventScroll: true });
+}
+
+/**
+ * A screen that rebuilds its content (a feed drawn again, a list refilled) removes the control that held the
+ * focus, and the browser drops the focus to the page's body: it goes to the shown screen's heading instead,
+ * once the rebuild has had its chance to place it (as the detail does on a swipe).
+ */
+function keepFocusOnRebuild(doc: Document, active: () => ScreenId): void {
+  doc.addEventListener('focusout', (event) => {
+    const lost = event.target as Node | null;
+    if (event.relatedTarget || !lost) return;
+    queueMicrotask(() => {
+      if (lost.isConnected) return;
+      const now = doc.activeElement;
+      if (now && now !== doc.body) return;
+      const section = doc.getElementById(active());
+      if (section && !section.hidden && !doc.querySelector('dialog[open]')) focusHeading(section);
+    });
+  });
 }
 
 /**
@@ -45,6 +69,7 @@ export function createNavigator(
   // Once the app has been left nothing may bring a screen back: timers and gates still fire on the web.
   let left = false;
   const pending: (() => void)[] = [];
+  keepFocusOnRebuild(doc, () => history.at(-1) ?? SCREEN.loader);
   const whenIdle = (move: () => void): void => {
     if (left) return;
     if (showing) {
