@@ -89,6 +89,8 @@ describe('checkContent', () => {
     ['an unusable page size', config({ quotesPerPage: 0 }), 'error', 'quotesPerPage', /not a whole number of at least 1/],
     ['a fractional tap count', config({ clickCounter: 2.5 }), 'error', 'clickCounter', /not a whole number/],
     ['a flag neither on nor off', config({ isBannerOnEveryScreen: 'yes' }), 'error', 'isBannerOnEveryScreen', /counts as "off"/],
+    ['a caption shadow neither on nor off', config({ captionShadow: 'soft' }), 'error', 'captionShadow', /counts as "off"/],
+    ['web ads neither test nor off', config({ webAds: 'live' }), 'error', 'webAds', /counts as "off"/],
     ['a flag on unless off', config({ isCategory: 'Off' }), 'error', 'isCategory', /counts as "on"/],
     ['a flag given as boolean', config({ isInterstitialBeforeFav: true }), 'error', 'isInterstitialBeforeFav', /should be a text but is boolean/],
     ['a one-digit hour', config({ setNotificationHours: '9' }), 'error', 'setNotificationHours', /not an hour/],

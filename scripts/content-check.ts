@@ -41,6 +41,7 @@ const FLAG_KEYS = new Set([
   'isRatingPopupOnExit',
   'isBannerOnEveryScreen',
   'AlwaysShowRewardAds',
+  'captionShadow',
 ]);
 const isFlag = (key: string) => FLAG_KEYS.has(key) || key.startsWith('isInterstitial');
 
@@ -199,6 +200,14 @@ function checkConfigValues(report: Report, config: Record<string, unknown>, font
         'write "on" or "off"',
       );
     }
+  }
+  if (config.webAds !== undefined && config.webAds !== 'test' && config.webAds !== 'off') {
+    report(
+      'error',
+      'webAds',
+      `${show(config.webAds)} is not "test" or "off"; it counts as "off"`,
+      'write "test" or "off"',
+    );
   }
   checkNumbers(report, config);
   checkTexts(report, config, fonts);
