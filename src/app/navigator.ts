@@ -36,6 +36,8 @@ function focusHeading(section: HTMLElement): void {
  * once the rebuild has had its chance to place it (as the detail does on a swipe).
  */
 function keepFocusOnRebuild(doc: Document, active: () => ScreenId): void {
+  // Tests of other parts run the navigator without a document.
+  if (typeof doc?.addEventListener !== 'function') return;
   doc.addEventListener('focusout', (event) => {
     const lost = event.target as Node | null;
     if (event.relatedTarget || !lost) return;
