@@ -115,6 +115,7 @@ describe('checkContent', () => {
     ['a missing wallpaper', quoteAt(12, { wallpaper: '15.jpg' }), 'error', 'quotes[12].wallpaper', /"15.jpg" is not in assets\/backgrounds/],
     ['a quote that is no text', quoteAt(2, { quote: 12 }), 'error', 'quotes[2].quote', /should be a text but is number/],
     ['a quote with markup', quoteAt(6, { quote: 'Be <b>bold</b>.' }), 'warning', 'quotes[6].quote', /show as typed/],
+    ['a quote too long for a picture', quoteAt(2, { quote: 'word '.repeat(200) }), 'warning', 'quotes[2].quote', /1000 characters long; pictures show only its first 600/],
     ['an author_id without an author', quoteAt(5, { author_id: 9 }), 'error', 'quotes[5].author_id', /no author has author_id 9/],
     ['a record that is not an object', quoteAt(1, 'text'), 'error', 'quotes[1]', /not a quote record/],
     ['a misspelt field', quoteAt(0, { wallpapper: '01.jpg' }), 'warning', 'quotes[0].wallpapper', /does not read this field/],
