@@ -181,3 +181,20 @@ test.describe('accessibility audit', () => {
     });
   }
 });
+
+test.describe('layout at 360 px', () => {
+  for (const [name, reach] of Object.entries(SCREENS)) {
+    test(`${name}: nothing wider than the screen`, async ({ page }) => {
+      await reach(page);
+      await page.clock.runFor(100);
+      const widths = await page.evaluate(() => {
+        const wider = [...document.querySelectorAll('body *')]
+          .filter((el) => el.getClientRects().length > 0 && !el.closest('.side-panel:not(.open)'))
+          .filter((el) => el.getBoundingClientRect().right > innerWidth + 0.5)
+          .map((el) => el.id || el.className || el.tagName);
+        return { page: document.documentElement.scrollWidth, screen: innerWidth, wider };
+      });
+      expect(widths).toEqual({ page: 360, screen: 360, wider: [] });
+    });
+  }
+});

@@ -174,3 +174,32 @@ for (const [name, doc] of [
     expect(await page.locator('#homefeed > article').count()).toBeLessThanOrEqual(40);
   });
 }
+
+test('a 100 000-character word, a long author and a long category wrap inside their cards and list: the page stays as wide as the screen', async ({
+  page,
+}) => {
+  const doc = baseDoc(3);
+  doc.quotes[0] = {
+    ...doc.quotes[0],
+    quote: 'w'.repeat(100_000),
+    author: 'n'.repeat(2_000),
+    category: 'c'.repeat(2_000),
+  };
+  await page.route('**/data/data.json', (route) => route.fulfill({ json: doc }));
+  await openHome(page, { config: { defaultHomeViewMode: 'text', isCategory: 'on' } });
+  await expect(page.locator('#homefeed .quote-text').first()).toBeVisible();
+  const widths = (screen: string) =>
+    page.evaluate(
+      (id) => ({
+        page: document.documentElement.scrollWidth,
+        screen: innerWidth,
+        header: document.querySelector(`#${id} header`)?.getBoundingClientRect().width,
+      }),
+      screen,
+    );
+  expect(await widths('home')).toEqual({ page: 360, screen: 360, header: 360 });
+  await expect(page.locator('#homeAuthorListIcon')).toBeInViewport();
+  await page.locator('#homeCategoryIcon').click();
+  await expect(page.locator('#categoryListView li', { hasText: 'ccc' })).toBeVisible();
+  expect(await widths('categoryList')).toEqual({ page: 360, screen: 360, header: 360 });
+});

@@ -93,6 +93,12 @@ test.describe('keyboard', () => {
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowLeft');
     await expect(detail).toHaveId('Detailcanvas25');
+
+    // Back home, the feed is drawn afresh: the focus is on the screen's heading, not lost to the page.
+    await pressBack(page);
+    await expect(page.locator('#home')).toBeVisible();
+    await expect(page.locator('#homefeed canvas').first()).toBeVisible();
+    expect(await focused(page)).toEqual({ name: 'Daily Quotes', id: 'homeTitle', ring: false });
   });
 
   test('the view switcher: Enter opens it on its first entry, arrows move, Enter chooses, Escape closes', async ({
@@ -121,6 +127,27 @@ test.describe('keyboard', () => {
     await expect(page.locator('#homeViewMenu')).toBeHidden();
     await expect(button).toHaveAttribute('aria-expanded', 'false');
     expect((await focused(page)).id).toBe('dropDownIcon');
+  });
+
+  test("a move puts the focus on the new screen's heading, without a ring; a step back gives it back to the control that left", async ({
+    page,
+  }) => {
+    await openHome(page);
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await tabTo(page, page.locator('#menuSettings'));
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#settings')).toBeVisible();
+    expect(await focused(page)).toEqual({ name: 'Settings', id: '', ring: false });
+    // The reader goes on from the heading: forward into the screen, backward to the header's back button.
+    await page.keyboard.press('Tab');
+    expect((await focused(page)).id).toBe('startupSlider');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toEqual({ name: 'Back', id: 'settingsBackIcon', ring: true });
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#home')).toBeVisible();
+    expect(await focused(page)).toEqual({ name: 'Menu', id: 'homeMenuIcon', ring: true });
   });
 
   test('the settings screen: the switch and the time field are set by keyboard', async ({ page }) => {

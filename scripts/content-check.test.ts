@@ -115,11 +115,14 @@ describe('checkContent', () => {
     ['a missing wallpaper', quoteAt(12, { wallpaper: '15.jpg' }), 'error', 'quotes[12].wallpaper', /"15.jpg" is not in assets\/backgrounds/],
     ['a quote that is no text', quoteAt(2, { quote: 12 }), 'error', 'quotes[2].quote', /should be a text but is number/],
     ['a quote with markup', quoteAt(6, { quote: 'Be <b>bold</b>.' }), 'warning', 'quotes[6].quote', /show as typed/],
+    ['a quote too long for a picture', quoteAt(2, { quote: 'word '.repeat(200) }), 'warning', 'quotes[2].quote', /1000 characters long; pictures show only its first 600/],
     ['an author_id without an author', quoteAt(5, { author_id: 9 }), 'error', 'quotes[5].author_id', /no author has author_id 9/],
     ['a record that is not an object', quoteAt(1, 'text'), 'error', 'quotes[1]', /not a quote record/],
     ['a misspelt field', quoteAt(0, { wallpapper: '01.jpg' }), 'warning', 'quotes[0].wallpapper', /does not read this field/],
     ['a missing author picture', withAuthors({ ...anAuthor, author_image: 'ada.jpg' }), 'error', 'authors[0].author_image', /"ada.jpg" is not in assets\/authors/],
     ['a duplicate author', withAuthors(anAuthor, { ...anAuthor, author_id: '7' }), 'error', 'authors[1].author_id', /used again/],
+    ['a biography that is only a script', withAuthors({ ...anAuthor, author_bio: '<script>alert(1)</script>' }), 'warning', 'authors[0].author_bio', /removes: <script>/],
+    ['a disclaimer that starts with a style', config({ disclaimer: '<style>p{}</style><p>Hi</p>' }), 'warning', 'disclaimer', /removes: <style>/],
     ['a biography with a frame', withAuthors({ ...anAuthor, author_bio: '<iframe src="https://x"></iframe>Bio' }), 'warning', 'authors[0].author_bio', /removes: <iframe>/],
   ])('reports %s', async (_name, make, level, path, message) => {
     // No test reaches the network: a document at a web address is never fetched here.

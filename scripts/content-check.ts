@@ -9,6 +9,7 @@ import { TEXT_FIELDS as RATING_MARKUP_KEYS } from '../src/app/rating-popup';
 import { documentProblem, isUsableKey } from '../src/catalogue/quote-loader';
 import { BACKGROUND_FOLDER, isUrl } from '../src/render/backgrounds';
 import { FALLBACK_FONT } from '../src/render/card-fonts';
+import { CAPTION_MAX_CHARS } from '../src/render/wrap-caption';
 
 export type Level = 'error' | 'warning';
 
@@ -504,6 +505,14 @@ function checkDocument(report: Report, doc: unknown, assetsDir: string): void {
     checkKey(`${path}.id`, quote.id, seenQuotes, 'id');
     if (textField(`${path}.quote`, quote.quote, true) && (quote.quote as string).trim() === '') {
       report('error', `${path}.quote`, 'is empty', 'write the quote');
+    }
+    if (typeof quote.quote === 'string' && quote.quote.length > CAPTION_MAX_CHARS) {
+      report(
+        'warning',
+        `${path}.quote`,
+        `is ${quote.quote.length} characters long; pictures show only its first ${CAPTION_MAX_CHARS}, ending in "…"`,
+        'shorten it (text cards, share and copy keep the whole text)',
+      );
     }
     textField(`${path}.author`, quote.author, false);
     for (const field of ['quote', 'author'] as const) {

@@ -175,7 +175,12 @@ export const authorsDoc = {
     { id: 7, quote: 'Nothing grows in a hurry.', author: 'Finn Cole', wallpaper: '07.jpg', category: 'Life' },
   ],
   authors: [
-    { author_id: 1, author_name: 'Ada Lane', author_image: '', author_bio: 'A writer of short sayings.' },
+    {
+      author_id: 1,
+      author_name: 'Ada Lane',
+      author_image: 'author1.jpg',
+      author_bio: 'A writer of short sayings.',
+    },
     { author_id: 2, author_name: 'Noor Vale', author_image: '', author_bio: 'A teacher.' },
   ],
 };

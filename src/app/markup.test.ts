@@ -30,6 +30,16 @@ describe('publisher markup', () => {
     expect(removed).toEqual(expect.arrayContaining(['attribute onclick on <p>', '<script>']));
   });
 
+  it.each([
+    ['<script>alert(1)</script>', '<script>'],
+    ['<style>p{}</style><p>Hi</p>', '<style>'],
+    ['<meta http-equiv="refresh" content="0;url=https://x">Hi', '<meta>'],
+  ])('names what it removed from the start of the text too: %s', (markup, tag) => {
+    const { html, removed } = cleanMarkup(window, markup);
+    expect(removed).toContain(tag);
+    expect(html).not.toContain(tag.slice(0, -1));
+  });
+
   it('reports nothing removed from markup it keeps whole', () => {
     expect(cleanMarkup(window, '<p>Write to <b>us</b></p>').removed).toEqual([]);
   });

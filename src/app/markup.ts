@@ -103,11 +103,15 @@ export function cleanMarkup(win: Window, markup: unknown): CleanedMarkup {
     holder.textContent = markup;
     return { html: holder.innerHTML, removed: ['all markup (no sanitizer on this host)'] };
   }
-  const html = purifier.sanitize(markup, MARKUP_POLICY) as string;
-  // The parser's own <body> wrapper is always reported removed; it is no part of the publisher's text.
-  const removed = purifier.removed.filter(
-    (item) => (item as { element?: Element }).element?.nodeName !== 'BODY',
-  );
+  // FORCE_BODY: a text that starts with <script>, <style> or <meta> would otherwise be parsed into the
+  // document's head, dropped without a record, and the removal never reported to the publisher.
+  const html = purifier.sanitize(markup, { ...MARKUP_POLICY, FORCE_BODY: true }) as string;
+  // The parser's own <body> wrapper, and the <remove> marker FORCE_BODY puts first, are always reported
+  // removed; neither is part of the publisher's text.
+  const removed = purifier.removed.filter((item) => {
+    const name = (item as { element?: Element }).element?.nodeName;
+    return name !== 'BODY' && name !== 'REMOVE';
+  });
   return { html, removed: removed.map(describeRemoved) };
 }
 

@@ -87,4 +87,60 @@ describe('navigator', () => {
     expect(steps).toEqual([]);
     expect(ctx.nav.active()).toBe('home');
   });
+
+  describe('keyboard focus on a move', () => {
+    const heading = (id: string) => document.querySelector(`#${id} h1`);
+
+    it("the start-up's first screen leaves the focus where it was", () => {
+      ctx.nav.moveTo('home');
+      expect(document.activeElement).toBe(document.body);
+    });
+
+    it("a move puts the focus on the new screen's heading, not on the hidden screen's control", () => {
+      ctx.nav.moveTo('home');
+      document.querySelector<HTMLElement>('#home button')?.focus();
+      ctx.nav.moveTo('settings');
+      expect(document.activeElement).toBe(heading('settings'));
+      expect(heading('settings')?.getAttribute('tabindex')).toBe('-1');
+    });
+
+    it.each([
+      ['gives back the control that had the focus', false, () => document.getElementById('homeMenuIcon')],
+      ['goes to the heading when that control is gone', true, () => heading('home')],
+    ])('a step back %s', (_, removed, expected) => {
+      ctx.nav.moveTo('home');
+      document.getElementById('homeMenuIcon')?.focus();
+      ctx.nav.moveTo('settings');
+      ctx.nav.moveTo('disclaimer');
+      ctx.nav.stepBack();
+      expect(document.activeElement).toBe(heading('settings'));
+      if (removed) document.getElementById('homeMenuIcon')?.remove();
+      ctx.nav.stepBack();
+      expect(document.activeElement).toBe(expected());
+    });
+
+    it('a screen without a heading takes the focus itself', () => {
+      ctx.nav.moveTo('home');
+      heading('settings')?.remove();
+      ctx.nav.moveTo('settings');
+      expect(document.activeElement).toBe(document.getElementById('settings'));
+    });
+
+    it('focus a screen places itself, or an open dialog holds, stays where it is', () => {
+      const field = document.querySelector<HTMLElement>('#search input');
+      ctx.nav.on('search', { shown: () => field?.focus() });
+      ctx.nav.moveTo('home');
+      ctx.nav.moveTo('search');
+      expect(document.activeElement).toBe(field);
+
+      const dialog = document.createElement('dialog');
+      const ok = document.createElement('button');
+      dialog.append(ok);
+      document.body.append(dialog);
+      dialog.setAttribute('open', '');
+      ok.focus();
+      ctx.nav.moveTo('settings');
+      expect(document.activeElement).toBe(ok);
+    });
+  });
 });
