@@ -34,7 +34,13 @@ const deadline = setTimeout(() => {
 deadline.unref();
 
 const dir = await mkdtemp(join(tmpdir(), 'points-bench-'));
-const server = await startDbServer({ port: 0, dataFile: join(dir, 'points-db.json') });
+// Open rules: this measures the wire protocol and how raises are counted (the replacing write is here to show
+// what it loses), not the security rules, which would refuse the replacing writes outright.
+const server = await startDbServer({
+  port: 0,
+  dataFile: join(dir, 'points-db.json'),
+  rules: { rules: { '.read': true, '.write': true } },
+});
 const apps = [];
 let appCount = 0;
 
