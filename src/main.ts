@@ -1,23 +1,16 @@
 // Composition root: picks the host's adapters, builds the app and starts it.
+
 import { TEXT } from './app/app-texts';
-import { type AppContext, newRunState } from './app/context';
-import { createNavigator } from './app/navigator';
+import type { AppContext } from './app/context';
 import { initialize } from './app/startup';
-import { createPoints } from './favourites/points';
+import { createAppContext } from './app-context';
 import type { Platform } from './platform';
 import { isNativeHost } from './platform/native/host';
 import { webPlatform } from './platform/web/web-platform';
 import { registerAppScreens } from './screens/app-screens';
 
 function buildApp(win: Window, platform: Platform): AppContext {
-  const ctx = {
-    platform,
-    doc: win.document,
-    config: undefined,
-    run: newRunState(),
-    nav: createNavigator(win.document, platform.shell, platform.viewport),
-  } as unknown as AppContext;
-  ctx.points = createPoints(ctx);
+  const ctx = createAppContext(platform, win.document);
   registerAppScreens(ctx);
   return ctx;
 }

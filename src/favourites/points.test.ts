@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppConfig } from '../app/config';
 import { makeTestContext, type TestContext } from '../testing/test-context';
-import { POINTS_LABEL_SELECTOR, RAISE_TRIES, raiseBackoffMs } from './points';
+import { RAISE_TRIES, raiseBackoffMs } from './points';
+import { POINTS_LABEL_SELECTOR } from './points-labels';
 import {
   badQuoteId,
   CONNECTED,

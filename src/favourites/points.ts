@@ -1,11 +1,13 @@
-import type { AppContext, PointsService } from '../app/context';
+import type { AppConfig } from '../app/config';
+import type { PointsService } from '../app/context';
 import { KEY } from '../app/store-keys';
 import { QUOTE_ID_MAX_LENGTH } from '../catalogue/quote-loader';
+import type { Platform } from '../platform';
 import type { RemoteDb, RemoteDbConfig } from '../platform/remote-db';
+import { errorText, pointsOf, type Tree, toTree } from './point-nodes';
 import {
   badQuoteId,
   CONNECTED,
-  DATABASE_NOT_FOUND,
   NO_APP_ID,
   NO_SNAPSHOT,
   NOT_COMMITTED,
@@ -19,9 +21,6 @@ import {
   WRITE_ERROR,
 } from './points-texts';
 
-/** The points labels of every screen: each carries its quote's id. */
-export const POINTS_LABEL_SELECTOR = '.points-label[data-qid]';
-
 /** Tries of one raise, the first included, before it is given up. */
 export const RAISE_TRIES = 6;
 const BACKOFF_BASE_MS = 40;
@@ -29,22 +28,6 @@ const BACKOFF_CAP_MS = 200;
 
 // What a node key may not hold; an id with "/" would otherwise write to a path below the quote's own.
 const FORBIDDEN_KEY_CHARS = new Set(['.', '#', '$', '[', ']', '/']);
-
-type Tree = Record<string, unknown>;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function isRecord(value: unknown): value is Tree {
-  return typeof value === 'object' && value !== null;
-}
-
-/** A node's count when it is one: a whole number from 0 up; anything else the labels never show. */
-function pointsOf(node: unknown): number | undefined {
-  const points = isRecord(node) ? node.points : undefined;
-  return Number.isSafeInteger(points) && (points as number) >= 0 ? (points as number) : undefined;
-}
 
 function isNodeKey(id: string): boolean {
   if (id === '' || id.length > QUOTE_ID_MAX_LENGTH) return false;
@@ -72,15 +55,19 @@ export function raiseBackoffMs(triesSoFar: number, random: number): number {
   return Math.round(span / 2 + (random * span) / 2);
 }
 
-// The SDK turns a subtree whose keys are mostly small integers (quote ids 1, 2, 3 …) into a sparse array;
-// entries put it back to a map of id → node, and anything that is not a tree counts as empty.
-function toTree(value: unknown): Tree {
-  return isRecord(value) ? Object.fromEntries(Object.entries(value)) : {};
-}
+/** The points service without the labels: the database client, its snapshot and the raises. */
+export type PointsClient = Omit<PointsService, 'setPoints'>;
 
-/** The points service over the platform's remote database. */
-export function createPoints(ctx: AppContext): PointsService {
-  const { log, clock } = ctx.platform;
+/** What the points client uses of the platform. */
+export type PointsPlatform = Pick<Platform, 'log' | 'clock' | 'store' | 'remoteDb'>;
+
+/** The points client over the platform's remote database, set up from the configuration once it is read. */
+export function createPoints(
+  platform: PointsPlatform,
+  readConfig: () => AppConfig | undefined,
+): PointsClient {
+  // Each service is looked up when used, as it was read from the context before: a service swapped after the
+  // context was built is the one used.
   let db: RemoteDb | undefined;
   let packageId = '';
   let setUpStarted = false;
@@ -93,7 +80,7 @@ export function createPoints(ctx: AppContext): PointsService {
   // Raises the database has not counted yet are kept in the store, one entry per mark, so they survive an
   // outage and a reload; each entry is removed when its transaction commits.
   function readPending(): string[] {
-    const text = ctx.platform.store.read(KEY.pendingPoints);
+    const text = platform.store.read(KEY.pendingPoints);
     if (!text) return [];
     try {
       const list: unknown = JSON.parse(text);
@@ -107,10 +94,10 @@ export function createPoints(ctx: AppContext): PointsService {
 
   function writePending(list: readonly string[]): void {
     try {
-      if (list.length === 0) ctx.platform.store.remove(KEY.pendingPoints);
-      else ctx.platform.store.write(KEY.pendingPoints, JSON.stringify(list));
+      if (list.length === 0) platform.store.remove(KEY.pendingPoints);
+      else platform.store.write(KEY.pendingPoints, JSON.stringify(list));
     } catch (error) {
-      log.log(PENDING_NOT_KEPT + errorText(error));
+      platform.log.log(PENDING_NOT_KEPT + errorText(error));
     }
   }
 
@@ -150,13 +137,13 @@ export function createPoints(ctx: AppContext): PointsService {
       try {
         watcher(tree);
       } catch (error) {
-        log.log(READ_ERROR + errorText(error));
+        platform.log.log(READ_ERROR + errorText(error));
       }
     }
   }
 
   function clientConfig(): RemoteDbConfig {
-    const config = ctx.config;
+    const config = readConfig();
     const appId = config?.appId;
     return {
       apiKey: config?.firebaseApiKey ?? '',
@@ -176,10 +163,10 @@ export function createPoints(ctx: AppContext): PointsService {
           snapshot = toTree(value);
           tellWatchers(snapshot);
         },
-        (error) => log.log(READ_ERROR + errorText(error)),
+        (error) => platform.log.log(READ_ERROR + errorText(error)),
       );
     } catch (error) {
-      log.log(READ_ERROR + errorText(error));
+      platform.log.log(READ_ERROR + errorText(error));
     }
   }
 
@@ -189,13 +176,13 @@ export function createPoints(ctx: AppContext): PointsService {
         // Kept in the store, to be sent again when the connection returns or at the next start; one the rules
         // still refuse after every try is dropped, or it would be sent at every start. (A refusal can pass:
         // raises queued together on one node go as one write, which the rules' "plus 1" refuses.)
-        log.log(WRITE_ERROR + raiseGivenUp(id, tries, error));
+        platform.log.log(WRITE_ERROR + raiseGivenUp(id, tries, error));
         settle(id, /permission.denied/i.test(error));
         return;
       }
-      const delay = raiseBackoffMs(tries, clock.random());
-      log.log(raiseRetry(id, delay, error));
-      clock.setTimeout(() => raise(client, id, tries + 1), delay);
+      const delay = raiseBackoffMs(tries, platform.clock.random());
+      platform.log.log(raiseRetry(id, delay, error));
+      platform.clock.setTimeout(() => raise(client, id, tries + 1), delay);
     };
     let pending: Promise<boolean>;
     try {
@@ -218,11 +205,11 @@ export function createPoints(ctx: AppContext): PointsService {
         if (connected) sendPending();
       });
     } catch (error) {
-      log.log(READ_ERROR + errorText(error));
+      platform.log.log(READ_ERROR + errorText(error));
     }
   }
 
-  const service: PointsService = {
+  const service: PointsClient = {
     configureFirebase(done) {
       // One client per run: the start-up calls this once, and a second client would hold a second snapshot.
       if (setUpStarted) return;
@@ -230,14 +217,14 @@ export function createPoints(ctx: AppContext): PointsService {
       let config: RemoteDbConfig;
       let key: string;
       try {
-        key = packageKey(ctx.config?.appId);
+        key = packageKey(readConfig()?.appId);
         config = clientConfig();
       } catch (error) {
-        log.log(SETUP_ERROR + errorText(error));
+        platform.log.log(SETUP_ERROR + errorText(error));
         return;
       }
       Promise.resolve()
-        .then(() => ctx.platform.remoteDb.connect(config))
+        .then(() => platform.remoteDb.connect(config))
         .then(
           (client) => {
             db = client;
@@ -245,21 +232,21 @@ export function createPoints(ctx: AppContext): PointsService {
             try {
               done(true);
             } finally {
-              log.log(CONNECTED + client.name);
+              platform.log.log(CONNECTED + client.name);
               // A screen that watches the points from before the client was ready hears from now on.
               if (watchers.size > 0) subscribeOnce(client);
               watchConnection(client);
               sendPending();
             }
           },
-          (error: unknown) => log.log(SETUP_ERROR + errorText(error)),
+          (error: unknown) => platform.log.log(SETUP_ERROR + errorText(error)),
         )
-        .catch((error: unknown) => log.log(errorText(error)));
+        .catch((error: unknown) => platform.log.log(errorText(error)));
     },
 
     readDatabaseValue() {
       if (!db) {
-        log.log(READ_ERROR + NOT_SET_UP);
+        platform.log.log(READ_ERROR + NOT_SET_UP);
         return undefined;
       }
       subscribeOnce(db);
@@ -268,17 +255,17 @@ export function createPoints(ctx: AppContext): PointsService {
 
     getCurruntQuoteValue(quoteId) {
       if (!db) {
-        log.log(READ_ERROR + NOT_SET_UP);
+        platform.log.log(READ_ERROR + NOT_SET_UP);
         return undefined;
       }
       subscribeOnce(db);
       if (!snapshot) {
-        log.log(READ_ERROR + NO_SNAPSHOT);
+        platform.log.log(READ_ERROR + NO_SNAPSHOT);
         return undefined;
       }
       const id = String(quoteId);
       if (!Object.hasOwn(snapshot, id) || snapshot[id] === null) {
-        log.log(READ_ERROR + noNode(id));
+        platform.log.log(READ_ERROR + noNode(id));
         return undefined;
       }
       return pointsOf(snapshot[id]);
@@ -287,33 +274,16 @@ export function createPoints(ctx: AppContext): PointsService {
     raisePoints(quoteId) {
       const id = String(quoteId);
       if (!isNodeKey(id)) {
-        log.log(WRITE_ERROR + badQuoteId(id));
+        platform.log.log(WRITE_ERROR + badQuoteId(id));
         return;
       }
       writePending([...readPending(), id]);
       if (!db) {
         // Kept, and sent once the client is set up.
-        log.log(WRITE_ERROR + NOT_SET_UP);
+        platform.log.log(WRITE_ERROR + NOT_SET_UP);
         return;
       }
       send(db, id);
-    },
-
-    setPoints() {
-      const tree = service.readDatabaseValue();
-      if (!tree) {
-        log.log(DATABASE_NOT_FOUND);
-        return;
-      }
-      for (const label of ctx.doc.querySelectorAll(POINTS_LABEL_SELECTOR)) {
-        const qid = label.getAttribute('data-qid') ?? '';
-        if (!Object.hasOwn(tree, qid) || tree[qid] === null) {
-          label.textContent = '0';
-          continue;
-        }
-        const points = pointsOf(tree[qid]);
-        if (points !== undefined) label.textContent = String(points);
-      }
     },
 
     watchPoints(listener) {

@@ -1,7 +1,6 @@
 import type { AppConfig } from '../app/config';
-import { type AppContext, newRunState } from '../app/context';
-import { createNavigator } from '../app/navigator';
-import { createPoints } from '../favourites/points';
+import type { AppContext } from '../app/context';
+import { createAppContext } from '../app-context';
 import type { Platform } from '../platform';
 import { FakeAds } from './fake-ads';
 import { FakeClock } from './fake-clock';
@@ -78,13 +77,7 @@ export function makeTestContext(options: { config?: AppConfig; doc?: Document } 
   // Tests without a DOM never reach the document; those that need one run under happy-dom.
   const doc =
     options.doc ?? (typeof document === 'undefined' ? (undefined as unknown as Document) : document);
-  const ctx = {
-    platform,
-    doc,
-    config: options.config,
-    run: newRunState(),
-    nav: createNavigator(doc, platform.shell, platform.viewport),
-  } as TestContext;
-  ctx.points = createPoints(ctx);
+  const ctx: TestContext = createAppContext(platform, doc);
+  ctx.config = options.config;
   return ctx;
 }

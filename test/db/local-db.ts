@@ -8,12 +8,12 @@ import { startDbServer } from '../../scripts/db-server.mjs';
 import { databaseRules } from '../../scripts/gen-rules.mjs';
 import type { AppConfig } from '../../src/app/config';
 import type { AppContext } from '../../src/app/context';
-import { createPoints } from '../../src/favourites/points';
+import { createAppContext } from '../../src/app-context';
 import type { Clock } from '../../src/platform/clock';
 import type { RemoteDbConfig } from '../../src/platform/remote-db';
 import { createFirebaseConnector, type FirebaseRemoteDb } from '../../src/platform/web/firebase-db';
 import { FakeLog } from '../../src/testing/fake-log';
-import { makeTestContext } from '../../src/testing/test-context';
+import { fakePlatform } from '../../src/testing/test-context';
 
 /** The client configuration of a deployment whose appId is a.b.c. */
 export const config: AppConfig = {
@@ -118,13 +118,12 @@ export interface Device {
 export async function startDevice(db: LocalDb, quoteIds: string[] = ['17']): Promise<Device> {
   const doc = new Window().document as unknown as Document;
   doc.body.innerHTML = quoteIds.map((id) => `<span class="points-label" data-qid="${id}">0</span>`).join('');
-  const base = makeTestContext({ config, doc });
   const log = new FakeLog();
-  const ctx: AppContext = {
-    ...base,
-    platform: { ...base.platform, remoteDb: db.connector(), clock: realClock, log },
-  };
-  ctx.points = createPoints(ctx);
+  const ctx: AppContext = createAppContext(
+    { ...fakePlatform(), remoteDb: db.connector(), clock: realClock, log },
+    doc,
+  );
+  ctx.config = config;
   await new Promise<void>((resolve) => ctx.points.configureFirebase(() => resolve()));
   const labels = () =>
     Object.fromEntries(
