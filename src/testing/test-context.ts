@@ -7,6 +7,7 @@ import { FakeAds } from './fake-ads';
 import { FakeClock } from './fake-clock';
 import { FakeLog } from './fake-log';
 import { FakeRemoteDbConnector } from './fake-remote-db';
+import { FakeScheduler } from './fake-scheduler';
 import {
   FakeAnalytics,
   FakeCacheFiles,
@@ -32,6 +33,7 @@ export interface FakePlatform extends Platform {
   gallery: FakeGallery;
   json: FakeJson;
   surface: FakeSurface;
+  scheduler: FakeScheduler;
   notifications: FakeNotifications;
   share: FakeShare;
   ui: FakeUi;
@@ -59,6 +61,7 @@ export function fakePlatform(): FakePlatform {
     gallery: new FakeGallery(),
     json: new FakeJson(),
     surface: new FakeSurface(),
+    scheduler: new FakeScheduler(),
     notifications: new FakeNotifications(),
     share: new FakeShare(),
     ui: new FakeUi(),
