@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { OFFLINE_CACHE } from './src/platform/web/offline-cache.ts';
+import { OFFLINE_CACHE } from './src/platform/service-worker/offline-cache.ts';
 
 // The installed app's name follows the publisher's configuration, read when the app is built.
 function shippedTitle(): string {
@@ -27,7 +27,7 @@ export default defineConfig({
   plugins: [
     VitePWA({
       strategies: 'injectManifest',
-      srcDir: 'src/platform/web',
+      srcDir: 'src/platform/service-worker',
       filename: OFFLINE_CACHE.workerSource,
       // The page registers the worker itself (src/platform/web/pwa-update.ts), in production builds only:
       // `npm start` runs without one, so development always sees the files as they are.

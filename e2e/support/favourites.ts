@@ -2,8 +2,8 @@
 // test runner's side (to seed counts and read them back), an appId of each test's own so tests never share
 // a node, an app opened against that database on the real clock, and locators of cards, hearts and labels.
 import { type Browser, test as base, expect, type Locator, type Page } from '@playwright/test';
+import { createFirebaseConnector, type FirebaseRemoteDb } from '../../src/platform/page/firebase-db';
 import type { RemoteDb } from '../../src/platform/remote-db';
-import { createFirebaseConnector, type FirebaseRemoteDb } from '../../src/platform/web/firebase-db';
 import { type ConsoleLines, collectConsole, routeConfig, shippedConfig } from './app';
 
 /** The favourites key of the app's store. */

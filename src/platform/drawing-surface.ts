@@ -82,8 +82,6 @@ export interface DrawingSurface {
    * Returns the function that stops the reports.
    */
   watchNearness(element: HTMLCanvasElement, listener: (nearness: Nearness) => void): () => void;
-  /** Resolves in a later task, so a long run of drawing work lets input and rendering in between its steps. */
-  nextSlice(): Promise<void>;
   /**
    * Gives back the element's pixels and forgets its drawing; the element keeps its displayed size and its
    * marks, and is drawn again with a new static drawing.

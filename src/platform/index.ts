@@ -10,6 +10,7 @@ import type { KeyValueStore } from './kv-store';
 import type { Log } from './log';
 import type { Notifications } from './notifications';
 import type { RemoteDbConnector } from './remote-db';
+import type { Scheduler } from './scheduler';
 import type { ShareService } from './share';
 import type { Ui } from './ui';
 import type { Viewport } from './viewport';
@@ -24,6 +25,7 @@ export interface Platform {
   gallery: Gallery;
   json: JsonFetch;
   surface: DrawingSurface;
+  scheduler: Scheduler;
   notifications: Notifications;
   share: ShareService;
   ui: Ui;

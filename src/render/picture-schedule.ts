@@ -1,4 +1,5 @@
 import type { DrawingSurface, Nearness } from '../platform/drawing-surface';
+import type { Scheduler } from '../platform/scheduler';
 import type { RenderContext } from './render-context';
 
 /** Draws (or draws again) a picture on its element; resolves once it is rendered. */
@@ -28,6 +29,7 @@ class PictureSchedule {
 
   constructor(
     private readonly surface: DrawingSurface,
+    private readonly scheduler: Scheduler,
     private readonly windowHeight: () => number,
   ) {}
 
@@ -75,7 +77,7 @@ class PictureSchedule {
     this.pumping = true;
     try {
       while (this.queue.size > 0) {
-        await this.surface.nextSlice();
+        await this.scheduler.nextSlice();
         const next = this.nearest();
         if (!next) break;
         this.queue.delete(next);
@@ -124,7 +126,7 @@ class PictureSchedule {
     // Far away (sent there while it was drawn, or drawn first for a save or share): its pixels go back in a
     // later task, after whoever awaited the drawing has used them.
     if (entry.nearness === 'far') {
-      void this.surface.nextSlice().then(() => {
+      void this.scheduler.nextSlice().then(() => {
         if (entry.state === 'drawn' && entry.nearness === 'far' && this.entries.get(entry.canvas) === entry) {
           this.release(entry);
         }
@@ -162,7 +164,7 @@ function scheduleOf(ctx: RenderContext): PictureSchedule {
   let schedule = schedules.get(surface);
   if (!schedule) {
     const viewport = ctx.platform.viewport;
-    schedule = new PictureSchedule(surface, () => viewport.windowHeight());
+    schedule = new PictureSchedule(surface, ctx.platform.scheduler, () => viewport.windowHeight());
     schedules.set(surface, schedule);
   }
   return schedule;

@@ -197,7 +197,7 @@ async function drawQuotePicture(ctx: RenderContext, kind: PictureKind, req: Pict
     if (generations.get(el) !== generation) return;
     // Each picture is laid out and painted in a task of its own, so a page whose backgrounds are all loaded
     // still lets taps and scrolling in between its pictures.
-    await ctx.platform.surface.nextSlice();
+    await ctx.platform.scheduler.nextSlice();
     if (generations.get(el) !== generation) return;
 
     const background = drawing.picture(source);

@@ -138,7 +138,7 @@ describe('a page built in slices', () => {
   /** Holds every slice of work until `step` lets the oldest one go on. */
   function holdSlices(ctx: TestContext) {
     const due: (() => void)[] = [];
-    ctx.platform.surface.nextSlice = () => new Promise<void>((resolve) => due.push(resolve));
+    ctx.platform.scheduler.nextSlice = () => new Promise<void>((resolve) => due.push(resolve));
     return {
       async step() {
         due.shift()?.();

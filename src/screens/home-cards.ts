@@ -244,12 +244,12 @@ function buildBatch(
   };
   const rest = async () => {
     for (let at = CARDS_PER_SLICE; at < quotes.length; at += CARDS_PER_SLICE) {
-      await ctx.platform.surface.nextSlice();
+      await ctx.platform.scheduler.nextSlice();
       if (!current()) return;
       buildSlice(ctx, feed, view, quotes, at, options);
     }
     // The cache file's text and the points of the whole feed take a slice of their own.
-    await ctx.platform.surface.nextSlice();
+    await ctx.platform.scheduler.nextSlice();
     if (current()) finish();
   };
   // The first slice is built in the caller's task; a batch of one slice is then complete.

@@ -155,9 +155,6 @@ export class FakeSurface implements DrawingSurface {
     queueMicrotask(() => listener(now));
     return () => set.delete(listener);
   }
-  nextSlice(): Promise<void> {
-    return Promise.resolve();
-  }
   release(element: HTMLCanvasElement): void {
     this.released.push(element);
     element.width = 0;

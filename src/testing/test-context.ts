@@ -6,6 +6,7 @@ import { FakeAds } from './fake-ads';
 import { FakeClock } from './fake-clock';
 import { FakeLog } from './fake-log';
 import { FakeRemoteDbConnector } from './fake-remote-db';
+import { FakeScheduler } from './fake-scheduler';
 import {
   FakeAnalytics,
   FakeCacheFiles,
@@ -31,6 +32,7 @@ export interface FakePlatform extends Platform {
   gallery: FakeGallery;
   json: FakeJson;
   surface: FakeSurface;
+  scheduler: FakeScheduler;
   notifications: FakeNotifications;
   share: FakeShare;
   ui: FakeUi;
@@ -58,6 +60,7 @@ export function fakePlatform(): FakePlatform {
     gallery: new FakeGallery(),
     json: new FakeJson(),
     surface: new FakeSurface(),
+    scheduler: new FakeScheduler(),
     notifications: new FakeNotifications(),
     share: new FakeShare(),
     ui: new FakeUi(),

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { raisedNode } from '../../src/favourites/points';
-import { createFirebaseConnector, type FirebaseRemoteDb } from '../../src/platform/web/firebase-db';
+import { createFirebaseConnector, type FirebaseRemoteDb } from '../../src/platform/page/firebase-db';
 import { clientConfig } from './local-db';
 
 const SCRIPT = new URL('../../scripts/db-server.mjs', import.meta.url).pathname;

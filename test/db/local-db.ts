@@ -10,8 +10,8 @@ import type { AppConfig } from '../../src/app/config';
 import type { AppContext } from '../../src/app/context';
 import { createAppContext } from '../../src/app-context';
 import type { Clock } from '../../src/platform/clock';
+import { createFirebaseConnector, type FirebaseRemoteDb } from '../../src/platform/page/firebase-db';
 import type { RemoteDbConfig } from '../../src/platform/remote-db';
-import { createFirebaseConnector, type FirebaseRemoteDb } from '../../src/platform/web/firebase-db';
 import { FakeLog } from '../../src/testing/fake-log';
 import { fakePlatform } from '../../src/testing/test-context';
 

@@ -15,14 +15,15 @@ import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
 import type { Device } from '../device';
 import type { Platform } from '../index';
 import type { Log } from '../log';
-import { createBrowserClock } from '../web/browser-clock';
-import { createBrowserDevice } from '../web/browser-device';
-import { createBrowserViewport } from '../web/browser-viewport';
-import { createCanvasSurface } from '../web/canvas-surface';
-import { createConsoleLog } from '../web/console-log';
-import { createDomUi } from '../web/dom-ui';
-import { createFetchJson } from '../web/fetch-json';
-import { createFirebaseConnector, parseDbEmulator } from '../web/firebase-db';
+import { createBrowserClock } from '../page/browser-clock';
+import { createBrowserDevice } from '../page/browser-device';
+import { createBrowserViewport } from '../page/browser-viewport';
+import { createCanvasSurface } from '../page/canvas-surface';
+import { createConsoleLog } from '../page/console-log';
+import { createDomUi } from '../page/dom-ui';
+import { createFetchJson } from '../page/fetch-json';
+import { createFirebaseConnector, parseDbEmulator } from '../page/firebase-db';
+import { createTaskScheduler } from '../page/task-scheduler';
 import { createAdmobAds } from './admob-ads';
 import { CheckVersion } from './app-plugin';
 import { createAppShell } from './app-shell';
@@ -80,6 +81,7 @@ export async function nativePlatform(win: Window, texts: NativeTexts): Promise<P
     gallery: createPluginGallery(CheckVersion),
     json: createFetchJson(win.fetch.bind(win), win.document.baseURI),
     surface: createCanvasSurface(win.document),
+    scheduler: createTaskScheduler(win),
     notifications: createLocalNotifications(LocalNotifications, log),
     share: createCapacitorShare({
       share: Share,

@@ -1,6 +1,6 @@
 import { Workbox } from 'workbox-window';
 import type { Log } from '../log';
-import { OFFLINE_CACHE, UPDATE_TEXT } from './offline-cache';
+import { OFFLINE_CACHE, UPDATE_TEXT } from '../service-worker/offline-cache';
 
 /** How the page starts its service worker. */
 export interface ServiceWorkerSetup {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../testing/fake-clock';
 import { FakeLog } from '../../testing/fake-log';
 import type { LocalNotification } from '../notifications';
-import { createWeekStore, DUE, showDue } from './due-notifications';
+import { createWeekStore, DUE, showDue } from '../service-worker/due-notifications';
 import {
   createWebNotifications,
   type NotificationApi,

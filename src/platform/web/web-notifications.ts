@@ -1,7 +1,13 @@
 import type { Clock } from '../clock';
 import type { Log } from '../log';
 import type { LocalNotification, NotificationReach, Notifications } from '../notifications';
-import { createWeekStore, DUE, type StoredNotification, showDue, type WeekStore } from './due-notifications';
+import {
+  createWeekStore,
+  DUE,
+  type StoredNotification,
+  showDue,
+  type WeekStore,
+} from '../service-worker/due-notifications';
 
 /** The part of the Notification constructor the adapter uses; some browsers refuse the constructor itself. */
 export interface NotificationApi {

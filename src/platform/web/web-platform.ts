@@ -2,19 +2,20 @@
 
 import type { AnalyticsService } from '../analytics';
 import type { Platform } from '../index';
+import { createBrowserClock } from '../page/browser-clock';
+import { createBrowserDevice } from '../page/browser-device';
+import { createBrowserViewport } from '../page/browser-viewport';
+import { createCanvasSurface } from '../page/canvas-surface';
+import { createConsoleLog } from '../page/console-log';
+import { createDomUi } from '../page/dom-ui';
+import { createFetchJson } from '../page/fetch-json';
+import { createFirebaseConnector, parseDbEmulator } from '../page/firebase-db';
+import { createTaskScheduler } from '../page/task-scheduler';
 import { afterFirstPage } from './after-first-page';
-import { createBrowserClock } from './browser-clock';
-import { createBrowserDevice } from './browser-device';
-import { createBrowserViewport } from './browser-viewport';
-import { createCanvasSurface } from './canvas-surface';
 import { createConsoleAnalytics } from './console-analytics';
-import { createConsoleLog } from './console-log';
-import { createDomUi } from './dom-ui';
 import { createDownloadGallery } from './download-gallery';
 import { createEngineVersion } from './engine-version';
-import { createFetchJson } from './fetch-json';
 import { type AnalyticsProject, createFirebaseAnalytics } from './firebase-analytics';
-import { createFirebaseConnector, parseDbEmulator } from './firebase-db';
 import { createHistoryShell } from './history-shell';
 import { createLocalStorageStore } from './local-storage-store';
 import { createOpfsCacheFiles } from './opfs-cache-files';
@@ -43,6 +44,7 @@ export function webPlatform(win: Window): Platform {
     gallery: createDownloadGallery(win.document),
     json: createFetchJson(win.fetch.bind(win), win.document.baseURI),
     surface: createCanvasSurface(win.document),
+    scheduler: createTaskScheduler(win),
     notifications: createWebNotifications(browserNotificationHost(win), clock, log),
     share: createWebShare(win),
     ui: createDomUi(win.document, clock),

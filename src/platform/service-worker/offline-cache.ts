@@ -2,7 +2,7 @@
 
 /** Files and caches of the offline app. */
 export const OFFLINE_CACHE = {
-  /** The worker's source under src/platform/web/ and its built name at the app's root. */
+  /** The worker's source under src/platform/service-worker/ and its built name at the app's root. */
   workerSource: 'service-worker.ts',
   workerFile: 'service-worker.js',
   /** The configuration and the shipped quote document: never precached, kept fresh in the background. */

@@ -1,0 +1,174 @@
+import type { Drawing, DrawingSurface, TextOptions } from '../drawing-surface';
+import {
+  boldFont,
+  groupOf,
+  LINE_HEIGHT,
+  Node,
+  PictureNode,
+  paintScene,
+  SHADOW_BLUR,
+  type Shown,
+  TextNode,
+} from './canvas-scene';
+import { watchNearness } from './nearness-watch';
+import { createPictureLoader, pixelRatio } from './picture-loader';
+
+export { BASE_FILL, boldFont, LINE_HEIGHT } from './canvas-scene';
+
+// Measuring text the first time sets up fonts and shaping; warming it once, when the page is idle, keeps that
+// cost out of the first page's drawing.
+const WARM_TEXT = 'The quick brown fox jumps over the lazy dog 0123456789 .,;:!?\'"-()';
+// Wrapping measures the same words and prefixes over and over; past this many entries the cache starts afresh.
+const MEASURE_CACHE_LIMIT = 20_000;
+
+type Context2D = CanvasRenderingContext2D;
+type HostWindow = Window & typeof globalThis;
+
+/**
+ * Canvas 2D drawings: each drawing keeps its objects and paints them on render, nothing per frame. Pixels are
+ * at the device's pixel ratio; exports are at the drawing's size.
+ */
+export function createCanvasSurface(doc: Document): DrawingSurface {
+  const view = doc.defaultView as HostWindow | null;
+  const pictures = createPictureLoader(doc);
+  const shownOn = new WeakMap<HTMLCanvasElement, Shown>();
+  const releasedSizes = new WeakMap<HTMLCanvasElement, { width: number; height: number }>();
+  const measureCache = new Map<string, number>();
+  let textContext: Context2D | null | undefined;
+  let defaultFontContext: Context2D | null | undefined;
+
+  // Text objects are measured on a context of their own so the default-font measurer never has its font changed.
+  const textMeasurer = (): Context2D | null => {
+    if (textContext === undefined) textContext = doc.createElement('canvas').getContext('2d');
+    return textContext;
+  };
+  const defaultMeasurer = (): Context2D | null => {
+    if (defaultFontContext === undefined) defaultFontContext = doc.createElement('canvas').getContext('2d');
+    return defaultFontContext;
+  };
+  const measureDefault = (text: string): number => {
+    const cached = measureCache.get(text);
+    if (cached !== undefined) return cached;
+    const width = defaultMeasurer()?.measureText(text).width ?? 0;
+    if (measureCache.size >= MEASURE_CACHE_LIMIT) measureCache.clear();
+    measureCache.set(text, width);
+    return width;
+  };
+  const warmMeasuring = (): void => {
+    defaultMeasurer()?.measureText(WARM_TEXT);
+    const measurer = textMeasurer();
+    if (measurer) {
+      measurer.font = boldFont(25, 'sans-serif');
+      measurer.measureText(WARM_TEXT);
+    }
+  };
+  if (typeof view?.requestIdleCallback === 'function')
+    view.requestIdleCallback(warmMeasuring, { timeout: 1000 });
+  else view?.setTimeout(warmMeasuring, 0);
+
+  return {
+    createStatic(element, width, height) {
+      const w = Math.max(0, Math.floor(width));
+      const h = Math.max(0, Math.floor(height));
+      // An element outside the document is never shown, only exported: it needs no denser pixels.
+      const ratio = element.isConnected ? pixelRatio(view) : 1;
+      element.width = Math.round(w * ratio);
+      element.height = Math.round(h * ratio);
+      element.style.width = `${w}px`;
+      element.style.height = `${h}px`;
+      element.dataset.drawn = 'true';
+      releasedSizes.delete(element);
+      const context = element.getContext('2d');
+      const objects: Node[] = [];
+      // Exact per axis, so the drawing covers every pixel even where the ratio rounds.
+      const sx = w > 0 ? element.width / w : 1;
+      const sy = h > 0 ? element.height / h : 1;
+
+      const drawing: Drawing = {
+        width: w,
+        height: h,
+        picture(source) {
+          const loaded = pictures.loadedOf(source);
+          return loaded
+            ? new PictureNode(loaded, source.width, source.height)
+            : new PictureNode(undefined, 0, 0);
+        },
+        text(text, options: TextOptions) {
+          const font = boldFont(options.fontSize, options.fontFamily);
+          // A wrapped line keeps the space after its last word; laying it out without that space keeps the
+          // visible words centred.
+          const lines = text.split('\n').map((line) => line.replace(/ +$/, ''));
+          const measurer = textMeasurer();
+          if (measurer) measurer.font = font;
+          const widths = lines.map((line) => measurer?.measureText(line).width ?? 0);
+          const node = new TextNode(
+            lines,
+            widths,
+            font,
+            options.fontSize * LINE_HEIGHT,
+            Math.max(0, ...widths),
+            options.shadow ? options.fontSize * SHADOW_BLUR : 0,
+          );
+          node.left = options.left ?? 0;
+          node.top = options.top ?? 0;
+          return node;
+        },
+        group: groupOf,
+        centre(object) {
+          object.left = (w - object.width * object.scale) / 2;
+          object.top = (h - object.height * object.scale) / 2;
+        },
+        add(object) {
+          if (object instanceof Node) objects.push(object);
+        },
+        render() {
+          // A drawing replaced by a newer one on the same element, or released, must not paint.
+          if (!context || shown.drawing !== shownOn.get(element)?.drawing) return;
+          paintScene(context, shown, sx, sy, true);
+          shown.rendered = true;
+        },
+        measureText: measureDefault,
+      };
+      const shown: Shown = { drawing, width: w, height: h, objects, rendered: false };
+      shownOn.set(element, shown);
+      // Until the first render the element shows the base, so an early export is never a transparent picture.
+      if (context) paintScene(context, shown, sx, sy, false);
+      return drawing;
+    },
+
+    loadPicture(src, fit) {
+      return pictures.load(src, fit);
+    },
+
+    exportPng(element) {
+      const shown = shownOn.get(element);
+      const size = shown ?? releasedSizes.get(element);
+      if (!size || (element.width === size.width && element.height === size.height)) {
+        return element.toDataURL('image/png');
+      }
+      // Saved and shared pictures keep the drawing's size, whatever the pixel ratio of the screen.
+      const scratch = doc.createElement('canvas');
+      scratch.width = size.width;
+      scratch.height = size.height;
+      const c = scratch.getContext('2d');
+      if (!c) return element.toDataURL('image/png');
+      const scene: Shown = shown ?? { ...size, drawing: undefined, objects: [], rendered: false };
+      paintScene(c, scene, 1, 1, scene.rendered);
+      return scratch.toDataURL('image/png');
+    },
+
+    watchNearness(element, listener) {
+      return watchNearness(view, element, listener);
+    },
+
+    release(element) {
+      const shown = shownOn.get(element);
+      if (!shown) return;
+      shownOn.delete(element);
+      releasedSizes.set(element, { width: shown.width, height: shown.height });
+      // A canvas without pixels keeps its displayed size from its style.
+      element.width = 0;
+      element.height = 0;
+    },
+  };
+}

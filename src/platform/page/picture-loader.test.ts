@@ -1,0 +1,209 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { pngOf, type RecordingContext, recordContexts } from '../../testing/recording-canvas';
+import type { DrawingSurface, PictureSource } from '../drawing-surface';
+import { BASE_FILL, createCanvasSurface } from './canvas-surface';
+
+const PNG_2X3 = pngOf(2, 3);
+
+let contexts: Map<HTMLCanvasElement, RecordingContext>;
+let surface: DrawingSurface;
+
+const contextOf = (el: HTMLCanvasElement) => contexts.get(el) as RecordingContext;
+const ops = (el: HTMLCanvasElement) => contextOf(el).calls.map((c) => c.op);
+const newCanvas = () => document.createElement('canvas');
+
+beforeEach(() => {
+  contexts = recordContexts();
+  surface = createCanvasSurface(document);
+});
+
+/** Serves every fetch from the data URL itself, as a file; records what was fetched. */
+function serveFiles(fail: (url: string) => boolean = () => false): string[] {
+  const fetched: string[] = [];
+  vi.spyOn(window, 'fetch').mockImplementation((async (input: URL | string) => {
+    const url = String(input);
+    fetched.push(url);
+    if (fail(url)) throw new TypeError('Failed to fetch');
+    const [, b64 = ''] = url.split(',');
+    const bytes = Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0));
+    return new Response(new Blob([bytes], { type: 'image/png' }));
+  }) as typeof fetch);
+  return fetched;
+}
+
+/** The size a blob URL's picture reports: happy-dom reads no sizes from blob URLs, so one is given per test. */
+function imagesReport(
+  size: { width: number; height: number },
+  fails: (src: string) => boolean = (src) => src.includes('['),
+): void {
+  for (const prop of ['naturalWidth', 'naturalHeight'] as const) {
+    vi.spyOn(HTMLImageElement.prototype, prop, 'get').mockImplementation(function (this: HTMLImageElement) {
+      if (!this.src.startsWith('blob:') && !this.src.startsWith('data:')) return 0;
+      return prop === 'naturalWidth' ? size.width : size.height;
+    });
+  }
+  vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (
+    this: HTMLImageElement,
+    value: string,
+  ) {
+    this.setAttribute('src', value);
+    const ok = !fails(value);
+    queueMicrotask(() => this.dispatchEvent(new Event(ok ? 'load' : 'error')));
+  });
+  vi.spyOn(HTMLImageElement.prototype, 'src', 'get').mockImplementation(function (this: HTMLImageElement) {
+    return this.getAttribute('src') ?? '';
+  });
+}
+
+interface Decode {
+  options: ImageBitmapOptions | undefined;
+  bitmap: ImageBitmap;
+}
+
+function recordDecodes(fail = false): Decode[] {
+  const decodes: Decode[] = [];
+  vi.spyOn(window, 'createImageBitmap').mockImplementation((async (
+    _blob: Blob,
+    options?: ImageBitmapOptions,
+  ) => {
+    if (fail) throw new Error('not decodable');
+    const bitmap = {
+      width: options?.resizeWidth ?? 0,
+      height: options?.resizeHeight ?? 0,
+      close: () => undefined,
+    } as unknown as ImageBitmap;
+    decodes.push({ options, bitmap });
+    return bitmap;
+  }) as typeof createImageBitmap);
+  return decodes;
+}
+
+describe('pictures', () => {
+  it.each([
+    ['at a pixel ratio of 1', 1, { width: 100 }, { resizeWidth: 100, resizeHeight: 150 }],
+    ['at a pixel ratio of 3', 3, { width: 100 }, { resizeWidth: 300, resizeHeight: 450 }],
+    ['above 3, as at 3', 4, { width: 100 }, { resizeWidth: 300, resizeHeight: 450 }],
+    ['to a height', 2, { height: 60 }, { resizeWidth: 80, resizeHeight: 120 }],
+  ])('fetches the file and decodes it once at its drawn size, %s', async (_name, ratio, fit, resized) => {
+    window.devicePixelRatio = ratio;
+    const fetched = serveFiles();
+    imagesReport({ width: 600, height: 900 });
+    const decodes = recordDecodes();
+    surface = createCanvasSurface(document);
+    const src = pngOf(600, 900);
+    const [a, b] = await Promise.all([surface.loadPicture(src, fit), surface.loadPicture(src, fit)]);
+    expect(a).toBe(b);
+    expect(a).toMatchObject({ ok: true, width: 600, height: 900 });
+    expect(fetched).toHaveLength(1);
+    expect(decodes.map((d) => d.options)).toEqual([expect.objectContaining(resized)]);
+    window.devicePixelRatio = 1;
+  });
+
+  it('never decodes above the natural size, and fetches a file once for every size it is drawn at', async () => {
+    const fetched = serveFiles();
+    imagesReport({ width: 200, height: 300 });
+    const decodes = recordDecodes();
+    const src = pngOf(200, 300);
+    await surface.loadPicture(src, { width: 400 });
+    await surface.loadPicture(src, { width: 100 });
+    expect(fetched).toHaveLength(1);
+    expect(decodes.map((d) => d.options?.resizeWidth)).toEqual([undefined, 100]);
+  });
+
+  it('draws the bitmap scaled and centred, over the dark base', async () => {
+    serveFiles();
+    imagesReport({ width: 200, height: 300 });
+    const decodes = recordDecodes();
+    const source = await surface.loadPicture(pngOf(200, 300), { width: 100 });
+    const el = newCanvas();
+    const d = surface.createStatic(el, 100, 120);
+    const p = d.picture(source);
+    p.scaleToWidth(100);
+    d.add(p);
+    d.centre(p);
+    d.render();
+    const draw = contextOf(el).calls.find((c) => c.op === 'drawImage');
+    expect(draw?.args).toEqual([decodes[0]?.bitmap, 0, -15, 100, 150]);
+  });
+
+  it.each([
+    ['cannot be fetched', true, false],
+    ['cannot be decoded from its file', false, true],
+  ])('loads a picture that %s through an image element', async (_name, fetchFails, decodeFails) => {
+    serveFiles(() => fetchFails);
+    imagesReport({ width: 2, height: 3 });
+    recordDecodes(decodeFails);
+    const source = await surface.loadPicture(PNG_2X3, { width: 100 });
+    expect(source).toMatchObject({ ok: true, width: 2, height: 3 });
+    const el = newCanvas();
+    const d = surface.createStatic(el, 100, 150);
+    const p = d.picture(source);
+    p.scaleToWidth(100);
+    d.add(p);
+    d.render();
+    const draw = contextOf(el).calls.find((c) => c.op === 'drawImage');
+    expect((draw?.args[0] as HTMLImageElement | undefined)?.src).toBe(PNG_2X3);
+  });
+
+  it('resolves a failed load as a failed picture, and paints only the dark base for it', async () => {
+    serveFiles(() => true);
+    const source = await surface.loadPicture('http://[not-a-link');
+    expect(source).toEqual({ ok: false, width: 0, height: 0 });
+    const el = newCanvas();
+    const d = surface.createStatic(el, 50, 50);
+    const p = d.picture(source);
+    p.scaleToWidth(50);
+    expect([p.width, p.height]).toEqual([0, 0]);
+    d.add(p);
+    d.add(d.text('readable', { fontSize: 10, fontFamily: 'A' }));
+    contextOf(el).calls.length = 0;
+    d.render();
+    expect(ops(el)).toEqual(['clearRect', 'fillRect', 'fillText']);
+    expect(contextOf(el).calls[1]?.args.at(-1)).toBe(BASE_FILL);
+  });
+
+  it('draws nothing for a source it did not load', () => {
+    const el = newCanvas();
+    const d = surface.createStatic(el, 50, 50);
+    const foreign: PictureSource = { ok: true, width: 10, height: 10 };
+    d.add(d.picture(foreign));
+    d.render();
+    expect(ops(el)).not.toContain('drawImage');
+  });
+
+  it('keeps a bounded number of decoded pictures, decoding again one it forgot', async () => {
+    serveFiles();
+    imagesReport({ width: 200, height: 300 });
+    const decodes = recordDecodes();
+    const sources = Array.from({ length: 11 }, (_, i) => `${pngOf(200, 300)}${'A'.repeat(4 * (i + 1))}`);
+    for (const src of sources) await surface.loadPicture(src, { width: 100 });
+    await surface.loadPicture(sources[10] as string, { width: 100 });
+    expect(decodes).toHaveLength(11);
+    await surface.loadPicture(sources[0] as string, { width: 100 });
+    expect(decodes).toHaveLength(12);
+  });
+
+  it('fetches from another host in CORS mode, and shows it without CORS when the host refuses', async () => {
+    const fetched: RequestInit[] = [];
+    vi.spyOn(window, 'fetch').mockImplementation((async (_url: URL, init: RequestInit) => {
+      fetched.push(init);
+      throw new TypeError('CORS refused');
+    }) as unknown as typeof fetch);
+    const images: HTMLImageElement[] = [];
+    const create = document.createElement.bind(document);
+    vi.spyOn(document, 'createElement').mockImplementation(((tag: string) => {
+      const el = create(tag);
+      if (tag === 'img') images.push(el as HTMLImageElement);
+      return el;
+    }) as typeof document.createElement);
+    imagesReport({ width: 2, height: 3 }, () => true);
+    await expect(surface.loadPicture('https://example.com/a.jpg')).resolves.toEqual({
+      ok: false,
+      width: 0,
+      height: 0,
+    });
+    expect(fetched.map((init) => init.mode)).toEqual(['cors']);
+    expect(images.map((img) => img.crossOrigin)).toEqual(['anonymous', null]);
+  });
+});

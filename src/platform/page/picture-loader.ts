@@ -1,0 +1,205 @@
+import type { PictureFit, PictureSource } from '../drawing-surface';
+import type { LoadedPicture } from './canvas-scene';
+
+const FAILED: PictureSource = Object.freeze({ width: 0, height: 0, ok: false });
+// A feed shows a few backgrounds many times; keeping them decoded at their drawn size saves a decode per card.
+// Decoded pictures are a few MB each at a phone's pixel ratio, so only a handful is kept.
+const PICTURE_CACHE_LIMIT = 10;
+// The fetched files are small (compressed); they are kept so a picture needed at another size is not fetched again.
+const FILE_CACHE_LIMIT = 16;
+// Denser pixels than this cost memory and time without a visible gain.
+const MAX_PIXEL_RATIO = 3;
+
+type HostWindow = Window & typeof globalThis;
+
+/** The pixel ratio of the drawings' pixels: the device's, between 1 and 3. */
+export function pixelRatio(view: HostWindow | null): number {
+  const ratio = view?.devicePixelRatio;
+  return typeof ratio === 'number' && Number.isFinite(ratio)
+    ? Math.min(MAX_PIXEL_RATIO, Math.max(1, ratio))
+    : 1;
+}
+
+/** Whether the source must be fetched in CORS mode to keep the canvas exportable. */
+function isCrossOrigin(doc: Document, src: string): boolean {
+  if (/^(?:data|blob):/i.test(src)) return false;
+  try {
+    return new URL(src, doc.baseURI).origin !== new URL(doc.baseURI).origin;
+  } catch {
+    return false;
+  }
+}
+
+/** A fetched picture file and its natural size. */
+interface PictureFile {
+  blob: Blob;
+  width: number;
+  height: number;
+}
+
+/** Keeps a bounded number of entries, forgetting the one used least recently. */
+class LruCache<V> {
+  private readonly entries = new Map<string, V>();
+  constructor(private readonly limit: number) {}
+  get(key: string): V | undefined {
+    const value = this.entries.get(key);
+    if (value !== undefined) {
+      this.entries.delete(key);
+      this.entries.set(key, value);
+    }
+    return value;
+  }
+  set(key: string, value: V): void {
+    this.entries.delete(key);
+    this.entries.set(key, value);
+    if (this.entries.size > this.limit) {
+      const oldest = this.entries.keys().next().value as string;
+      this.entries.delete(oldest);
+    }
+  }
+  delete(key: string, value: V): void {
+    if (this.entries.get(key) === value) this.entries.delete(key);
+  }
+}
+
+/** Loads pictures for drawings and finds what a loaded source paints with. */
+export interface PictureLoader {
+  /** Loads a picture decoded at the size it is drawn; resolves with a failed source when it cannot load. */
+  load(src: string, fit: PictureFit | undefined): Promise<PictureSource>;
+  /** The decoded picture or image element behind a source this loader returned. */
+  loadedOf(source: PictureSource): LoadedPicture | undefined;
+}
+
+/**
+ * Fetches picture files once and decodes each at the size it is drawn, off the main thread where the host can;
+ * a file it cannot fetch is shown through an image element instead.
+ */
+export function createPictureLoader(doc: Document): PictureLoader {
+  const view = doc.defaultView as HostWindow | null;
+  const images = new WeakMap<PictureSource, LoadedPicture>();
+  const files = new LruCache<Promise<PictureFile | undefined>>(FILE_CACHE_LIMIT);
+  const pictures = new LruCache<Promise<PictureSource>>(PICTURE_CACHE_LIMIT);
+
+  /** Loads the picture through an image element, decoded by the canvas when first drawn. */
+  const loadElement = (src: string, cors: boolean): Promise<PictureSource> =>
+    new Promise((resolve) => {
+      const img = doc.createElement('img');
+      if (cors) img.crossOrigin = 'anonymous';
+      img.decoding = 'async';
+      const fail = (): void => resolve(FAILED);
+      img.addEventListener('error', fail, { once: true });
+      img.addEventListener(
+        'load',
+        () => {
+          if (img.naturalWidth <= 0 || img.naturalHeight <= 0) return fail();
+          const source: PictureSource = { width: img.naturalWidth, height: img.naturalHeight, ok: true };
+          images.set(source, { img });
+          resolve(source);
+        },
+        { once: true },
+      );
+      img.src = src;
+    });
+
+  const loadViaElement = async (src: string): Promise<PictureSource> => {
+    if (!isCrossOrigin(doc, src)) return loadElement(src, false);
+    // CORS mode keeps the canvas exportable; a host that refuses it still gets its picture shown.
+    const viaCors = await loadElement(src, true);
+    return viaCors.ok ? viaCors : loadElement(src, false);
+  };
+
+  /** The natural size of a picture file, read from its header by an image element that never decodes it. */
+  const sizeOf = (blob: Blob): Promise<{ width: number; height: number } | undefined> =>
+    new Promise((resolve) => {
+      const url = URL.createObjectURL(blob);
+      const img = doc.createElement('img');
+      const done = (size: { width: number; height: number } | undefined): void => {
+        URL.revokeObjectURL(url);
+        resolve(size);
+      };
+      img.addEventListener('error', () => done(undefined), { once: true });
+      img.addEventListener(
+        'load',
+        () =>
+          done(
+            img.naturalWidth > 0 && img.naturalHeight > 0
+              ? { width: img.naturalWidth, height: img.naturalHeight }
+              : undefined,
+          ),
+        { once: true },
+      );
+      img.src = url;
+    });
+
+  const fetchFile = (src: string): Promise<PictureFile | undefined> => {
+    const cached = files.get(src);
+    if (cached) return cached;
+    const fetching = (async (): Promise<PictureFile | undefined> => {
+      if (typeof view?.fetch !== 'function' || typeof view.createImageBitmap !== 'function') return undefined;
+      try {
+        const cors = isCrossOrigin(doc, src);
+        const response = await view.fetch(new URL(src, doc.baseURI), cors ? { mode: 'cors' } : {});
+        if (!response.ok) return undefined;
+        const blob = await response.blob();
+        const size = await sizeOf(blob);
+        return size ? { blob, ...size } : undefined;
+      } catch {
+        return undefined;
+      }
+    })();
+    files.set(src, fetching);
+    // A failure is not kept: the next drawing tries the picture again.
+    void fetching.then((file) => {
+      if (!file) files.delete(src, fetching);
+    });
+    return fetching;
+  };
+
+  /** The pixel size a picture of that natural size is drawn at, never above its natural size. */
+  const drawnPixels = (file: PictureFile, fit: PictureFit | undefined): { width: number; height: number } => {
+    const ratio = pixelRatio(view);
+    let scale = 1;
+    if (fit?.width && fit.width > 0) scale = (fit.width * ratio) / file.width;
+    else if (fit?.height && fit.height > 0) scale = (fit.height * ratio) / file.height;
+    scale = Math.min(1, scale);
+    return {
+      width: Math.max(1, Math.round(file.width * scale)),
+      height: Math.max(1, Math.round(file.height * scale)),
+    };
+  };
+
+  const decode = async (
+    file: PictureFile,
+    size: { width: number; height: number },
+  ): Promise<PictureSource> => {
+    const resized = size.width !== file.width || size.height !== file.height;
+    // Decoding a file (not an element) runs off the main thread, and resizing there keeps only drawn pixels.
+    const bitmap = await (view as HostWindow).createImageBitmap(
+      file.blob,
+      resized ? { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' } : {},
+    );
+    const source: PictureSource = { width: file.width, height: file.height, ok: true };
+    images.set(source, { bitmap });
+    return source;
+  };
+
+  return {
+    async load(src, fit) {
+      const file = await fetchFile(src);
+      if (file) {
+        const size = drawnPixels(file, fit);
+        const key = `${size.width}x${size.height} ${src}`;
+        const cached = pictures.get(key);
+        if (cached) return cached;
+        const decoding = decode(file, size).catch(() => loadViaElement(src));
+        pictures.set(key, decoding);
+        return decoding;
+      }
+      // Not fetchable here (a host without CORS, no fetch): the element shows it, decoded when first drawn.
+      return loadViaElement(src);
+    },
+    loadedOf(source) {
+      return source.ok ? images.get(source) : undefined;
+    },
+  };
+}

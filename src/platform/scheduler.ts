@@ -1,0 +1,5 @@
+/** Where long runs of work pause so that input and rendering get their turn. */
+export interface Scheduler {
+  /** Resolves in a later task, so a long run of work lets input and rendering in between its steps. */
+  nextSlice(): Promise<void>;
+}

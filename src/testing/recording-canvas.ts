@@ -1,0 +1,121 @@
+import { vi } from 'vitest';
+
+/** A data URL of a PNG header of that size: enough for the size to be read. */
+export function pngOf(width: number, height: number): string {
+  const be = (n: number) => [(n >>> 24) & 255, (n >>> 16) & 255, (n >>> 8) & 255, n & 255];
+  const bytes = [
+    0x89,
+    0x50,
+    0x4e,
+    0x47,
+    0x0d,
+    0x0a,
+    0x1a,
+    0x0a,
+    0x00,
+    0x00,
+    0x00,
+    0x0d,
+    0x49,
+    0x48,
+    0x44,
+    0x52,
+    ...be(width),
+    ...be(height),
+    0x08,
+    0x06,
+    0x00,
+    0x00,
+    0x00,
+    0x00,
+    0x00,
+    0x00,
+    0x00,
+  ];
+  return `data:image/png;base64,${btoa(String.fromCharCode(...bytes))}`;
+}
+
+/** One recorded paint call, with the font and scale it was made at. */
+export interface Call {
+  op: string;
+  args: unknown[];
+  font: string;
+  scale: number;
+}
+
+/**
+ * A 2D context that records what is painted, in canvas coordinates (only translate and uniform scale are
+ * tracked, which is all the surface uses). Text measures 10 px per character in every font.
+ */
+export class RecordingContext {
+  readonly calls: Call[] = [];
+  measured: string[] = [];
+  fontSets = 0;
+  fillStyle = '';
+  textAlign = 'start';
+  textBaseline = 'alphabetic';
+  private m = { s: 1, x: 0, y: 0 };
+  private stack: { s: number; x: number; y: number }[] = [];
+  private currentFont = '10px sans-serif';
+
+  get font(): string {
+    return this.currentFont;
+  }
+  set font(value: string) {
+    this.fontSets++;
+    this.currentFont = value;
+  }
+  measureText(text: string): { width: number } {
+    this.measured.push(text);
+    return { width: text.length * 10 };
+  }
+  save(): void {
+    this.stack.push({ ...this.m });
+  }
+  restore(): void {
+    this.m = this.stack.pop() ?? { s: 1, x: 0, y: 0 };
+  }
+  translate(x: number, y: number): void {
+    this.m.x += x * this.m.s;
+    this.m.y += y * this.m.s;
+  }
+  scale(s: number): void {
+    this.m.s *= s;
+    this.record('scale', [s]);
+  }
+  setTransform(a = 1): void {
+    this.m = { s: a, x: 0, y: 0 };
+  }
+  private at(x: number, y: number): [number, number] {
+    return [this.m.x + x * this.m.s, this.m.y + y * this.m.s];
+  }
+  private record(op: string, args: unknown[]): void {
+    this.calls.push({ op, args, font: this.currentFont, scale: this.m.s });
+  }
+  clearRect(...args: number[]): void {
+    this.record('clearRect', args);
+  }
+  fillRect(...args: number[]): void {
+    this.record('fillRect', [...args, this.fillStyle]);
+  }
+  fillText(text: string, x: number, y: number): void {
+    this.record('fillText', [text, ...this.at(x, y), this.textAlign, this.textBaseline]);
+  }
+  drawImage(image: unknown, x: number, y: number, w: number, h: number): void {
+    this.record('drawImage', [image, ...this.at(x, y), w * this.m.s, h * this.m.s]);
+  }
+}
+
+/** Makes every canvas's 2D context a recording one; returns them by canvas, filled as they are asked for. */
+export function recordContexts(): Map<HTMLCanvasElement, RecordingContext> {
+  const contexts = new Map<HTMLCanvasElement, RecordingContext>();
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+    let c = contexts.get(this);
+    if (!c) {
+      c = new RecordingContext();
+      contexts.set(this, c);
+    }
+    return c as unknown as CanvasRenderingContext2D;
+  } as unknown as HTMLCanvasElement['getContext']);
+  return contexts;
+}
