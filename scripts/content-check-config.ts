@@ -1,7 +1,7 @@
 // The configuration's checks: every key against the kind, form and values the app reads it in.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { keySpec, MARKUP_KEYS, REQUIRED_DEPLOYMENT_KEYS } from '../src/app/config-keys';
+import { keyEntry, MARKUP_KEYS, REQUIRED_DEPLOYMENT_KEYS } from '../src/app/config-keys';
 import { hasKind, kindOf, READ_KEYS, readKind } from '../src/app/config-reader';
 import { FALLBACK_FONT } from '../src/render/card-fonts';
 import { checkMarkup } from './content-check-markup';
@@ -65,9 +65,9 @@ export function checkConfigValues(report: Report, config: Record<string, unknown
       );
       continue;
     }
-    const spec = keySpec(key);
-    if (spec?.kind === 'flag' && value !== 'on' && value !== 'off') {
-      const counts = spec.default;
+    const entry = keyEntry(key);
+    if (entry?.kind === 'flag' && value !== 'on' && value !== 'off') {
+      const counts = entry.default;
       report(
         'error',
         key,

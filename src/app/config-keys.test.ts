@@ -5,9 +5,9 @@ import { type AppConfig, isOn } from './config';
 import {
   CONFIG_KEYS,
   type ConfigKey,
-  type ConfigKeySpec,
+  type ConfigKeyEntry,
   FLAGS_ON_UNLESS_OFF,
-  keySpec,
+  keyEntry,
   MARKUP_KEYS,
   REQUIRED_DEPLOYMENT_KEYS,
   TEXT_DEFAULTS,
@@ -29,17 +29,17 @@ describe('the configuration table', () => {
   it('fills in the shipped value of every text that is neither a deployment value nor optional', () => {
     const expected = Object.fromEntries(
       Object.entries(shipped).filter(([key, value]) => {
-        const spec: ConfigKeySpec | undefined = keySpec(key);
-        return typeof value === 'string' && spec?.kind !== 'flag' && !spec?.deployment && !spec?.optional;
+        const entry: ConfigKeyEntry | undefined = keyEntry(key);
+        return typeof value === 'string' && entry?.kind !== 'flag' && !entry?.deployment && !entry?.optional;
       }),
     );
     expect(TEXT_DEFAULTS).toEqual(expected);
   });
 
   it('gives every flag a default of "on" or "off", and "on" only to the two that hold unless "off"', () => {
-    for (const [key, spec] of Object.entries(CONFIG_KEYS)) {
-      if (spec.kind === 'flag')
-        expect([key, spec.default]).toEqual([key, expect.stringMatching(/^(on|off)$/)]);
+    for (const [key, entry] of Object.entries(CONFIG_KEYS)) {
+      if (entry.kind === 'flag')
+        expect([key, entry.default]).toEqual([key, expect.stringMatching(/^(on|off)$/)]);
     }
     expect(FLAGS_ON_UNLESS_OFF).toEqual(['isCategory', 'isRewardedVideo']);
   });
@@ -77,7 +77,7 @@ describe('the configuration table', () => {
     ['constructor', undefined],
     ['__proto__', undefined],
   ])('reads %s as %s', (key, kind) => {
-    expect(keySpec(key)).toEqual(kind === undefined ? undefined : expect.objectContaining({ kind }));
+    expect(keyEntry(key)).toEqual(kind === undefined ? undefined : expect.objectContaining({ kind }));
   });
 });
 

@@ -5,7 +5,7 @@
 export type ConfigKind = 'text' | 'markup' | 'flag' | 'number' | 'list' | 'boolean';
 
 /** One key of the configuration. */
-export interface ConfigKeySpec {
+export interface ConfigKeyEntry {
   readonly kind: ConfigKind;
   /**
    * What an absent key reads as. A text's default is filled in when the file leaves it out; a flag's says
@@ -114,14 +114,14 @@ export const CONFIG_KEYS = {
   isInterstitialAfterSave: flag,
   isInterstitialAfterImageShare: flag,
   isInterstitialAfterTextShare: flag,
-} as const satisfies Record<string, ConfigKeySpec>;
+} as const satisfies Record<string, ConfigKeyEntry>;
 
 type Table = typeof CONFIG_KEYS;
 
 /** A key of the configuration. */
 export type ConfigKey = keyof Table;
 
-type KeysWhere<Spec> = { [K in ConfigKey]: Table[K] extends Spec ? K : never }[ConfigKey];
+type KeysWhere<Entry> = { [K in ConfigKey]: Table[K] extends Entry ? K : never }[ConfigKey];
 
 /** The value a key of this kind holds once read. */
 export type ValueOfKind<K extends ConfigKind> = K extends 'number'
@@ -146,35 +146,35 @@ export type TextDefaults = {
   [K in KeysWhere<{ kind: 'text' | 'markup'; default: string }>]: Table[K]['default'];
 };
 
-const entries = Object.entries(CONFIG_KEYS) as [ConfigKey, ConfigKeySpec][];
-const keysWhere = (test: (spec: ConfigKeySpec) => boolean): ConfigKey[] =>
-  entries.filter(([, spec]) => test(spec)).map(([key]) => key);
+const entries = Object.entries(CONFIG_KEYS) as [ConfigKey, ConfigKeyEntry][];
+const keysWhere = (test: (entry: ConfigKeyEntry) => boolean): ConfigKey[] =>
+  entries.filter(([, entry]) => test(entry)).map(([key]) => key);
 
 /** Texts with a default that does not identify a deployment: a file without them still reads well. */
 export const TEXT_DEFAULTS = Object.fromEntries(
   entries
-    .filter(([, spec]) => spec.kind !== 'flag' && spec.default !== undefined)
+    .filter(([, entry]) => entry.kind !== 'flag' && entry.default !== undefined)
     .map(([k, s]) => [k, s.default]),
 ) as TextDefaults;
 
 /** Flags in force unless they read "off"; every other flag is in force only when it reads "on". */
 export const FLAGS_ON_UNLESS_OFF: readonly FlagKey[] = keysWhere(
-  (spec) => spec.kind === 'flag' && spec.default === 'on',
+  (entry) => entry.kind === 'flag' && entry.default === 'on',
 ) as FlagKey[];
 
 /** Deployment values that each deployment must set itself. */
 export const REQUIRED_DEPLOYMENT_KEYS: readonly ConfigKey[] = keysWhere(
-  (spec) => spec.deployment === true && spec.optional !== true,
+  (entry) => entry.deployment === true && entry.optional !== true,
 );
 
 /** Keys whose texts the screen shows as markup. */
-export const MARKUP_KEYS: readonly ConfigKey[] = keysWhere((spec) => spec.kind === 'markup');
+export const MARKUP_KEYS: readonly ConfigKey[] = keysWhere((entry) => entry.kind === 'markup');
 
 // Every isInterstitial… key is a flag by the naming rule, so a point the table does not list is still read as one.
-const UNLISTED_INTERSTITIAL: ConfigKeySpec = flag;
+const UNLISTED_INTERSTITIAL: ConfigKeyEntry = flag;
 
 /** The table's entry for a key, or undefined for a key the app does not read. */
-export function keySpec(key: string): ConfigKeySpec | undefined {
+export function keyEntry(key: string): ConfigKeyEntry | undefined {
   if (Object.hasOwn(CONFIG_KEYS, key)) return CONFIG_KEYS[key as ConfigKey];
   return key.startsWith('isInterstitial') ? UNLISTED_INTERSTITIAL : undefined;
 }

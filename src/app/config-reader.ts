@@ -1,5 +1,5 @@
 import type { AppConfig } from './config';
-import { CONFIG_KEYS, type ConfigKind, keySpec, TEXT_DEFAULTS } from './config-keys';
+import { CONFIG_KEYS, type ConfigKind, keyEntry, TEXT_DEFAULTS } from './config-keys';
 
 export { TEXT_DEFAULTS } from './config-keys';
 
@@ -70,6 +70,6 @@ export function checkConfig(raw: unknown): ConfigCheck {
 
 /** The kind the app reads a key in, or undefined for a key it does not read. */
 export function readKind(key: string): Kind | undefined {
-  const spec = keySpec(key);
-  return spec && VALUE_KIND[spec.kind];
+  const entry = keyEntry(key);
+  return entry && VALUE_KIND[entry.kind];
 }
