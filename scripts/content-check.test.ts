@@ -101,6 +101,7 @@ describe('checkContent', () => {
     ['a font listed twice', config({ fontStyleList: [...shippedFonts, 'Allura'] }), 'warning', `fontStyleList[${shippedFonts.length}]`, /listed twice/],
     ['a list of fonts that is a text', config({ fontStyleList: 'Allura' }), 'error', 'fontStyleList', /list of texts but is text/],
     ['a key in the wrong case', config({ AppTitle: 'x' }), 'warning', 'AppTitle', /keys are case-sensitive/],
+    ['an interstitial point in the wrong case', config({ isinterstitialbeforefav: 'on' }), 'warning', 'isinterstitialbeforefav', /keys are case-sensitive/],
     ['a malformed ad unit', config({ admobInterstitialId: 'ca-app-pub-123' }), 'error', 'admobInterstitialId', /not an ad unit/],
     ['test advertisements left on', config({ admobTesting: true }), 'warning', 'admobTesting', /test advertisements/],
     ['a document over plain http', config({ quoteDataURL: 'http://quotes.example.org/q.json' }), 'warning', 'quoteDataURL', /plain http/],
@@ -117,6 +118,8 @@ describe('checkContent', () => {
     ['a quote with markup', quoteAt(6, { quote: 'Be <b>bold</b>.' }), 'warning', 'quotes[6].quote', /show as typed/],
     ['a quote too long for a picture', quoteAt(2, { quote: 'word '.repeat(200) }), 'warning', 'quotes[2].quote', /1000 characters long; pictures show only its first 600/],
     ['an author_id without an author', quoteAt(5, { author_id: 9 }), 'error', 'quotes[5].author_id', /no author has author_id 9/],
+    // The cards take the text "null" for an author id: its author control opens "Author bio not available.".
+    ['an author_id "null" without an author', quoteAt(5, { author_id: 'null' }), 'error', 'quotes[5].author_id', /no author has author_id "null"/],
     ['a record that is not an object', quoteAt(1, 'text'), 'error', 'quotes[1]', /not a quote record/],
     ['a misspelt field', quoteAt(0, { wallpapper: '01.jpg' }), 'warning', 'quotes[0].wallpapper', /does not read this field/],
     ['a missing author picture', withAuthors({ ...anAuthor, author_image: 'ada.jpg' }), 'error', 'authors[0].author_image', /"ada.jpg" is not in assets\/authors/],
@@ -145,6 +148,17 @@ describe('checkContent', () => {
     const problems = await checkContent({ configPath: config, assetsDir, cwd: work });
     expect(problems.filter((p) => p.file.endsWith('data.json'))).toEqual([]);
   });
+
+  it.each([0, '0', -1, '-1', '', null, undefined])(
+    'takes an author_id of %j for no author',
+    async (authorId) => {
+      const config = withDoc((d) => {
+        d.quotes[0]!.author_id = authorId;
+      });
+      const problems = await checkContent({ configPath: config, assetsDir, cwd: work });
+      expect(problems.filter((p) => p.path.startsWith('quotes[0]'))).toEqual([]);
+    },
+  );
 
   it('checks a document at a web address when it can be fetched, and says so when it cannot', async () => {
     const config = withConfig((c) => {

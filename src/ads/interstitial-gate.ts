@@ -1,3 +1,4 @@
+import { type GateFlag, isOn } from '../app/config';
 import type { AppContext } from '../app/context';
 import { readBool } from '../app/persisted-state';
 import { isScreenId, SCREEN } from '../app/screen-ids';
@@ -80,7 +81,7 @@ export function requestInterstitialView(ctx: AppContext): void {
 }
 
 /** Runs a move or action through the gate when its flag is "on", at once otherwise. */
-export function gated(ctx: AppContext, flag: string, continuation: () => void): void {
-  if (ctx.config?.[flag as keyof typeof ctx.config] === 'on') admobInterstitialView(ctx, continuation);
+export function gated(ctx: AppContext, flag: GateFlag, continuation: () => void): void {
+  if (isOn(ctx.config, flag)) admobInterstitialView(ctx, continuation);
   else continuation();
 }

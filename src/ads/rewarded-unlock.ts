@@ -7,7 +7,7 @@ import { guarded } from './guarded';
 
 /** The start-up unlock rule: unlocked for good without rewarded video, locked again when always asked. */
 export function applyUnlockFlag(ctx: AppContext): void {
-  if (ctx.config?.isRewardedVideo === 'off') writeKey(ctx, KEY.isAllQuotesLoaded, true);
+  if (!isOn(ctx.config, 'isRewardedVideo')) writeKey(ctx, KEY.isAllQuotesLoaded, true);
   else if (isOn(ctx.config, 'AlwaysShowRewardAds')) writeKey(ctx, KEY.isAllQuotesLoaded, false);
 }
 

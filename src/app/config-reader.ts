@@ -1,42 +1,25 @@
 import type { AppConfig } from './config';
+import { CONFIG_KEYS, type ConfigKind, keyEntry, TEXT_DEFAULTS } from './config-keys';
 
+export { TEXT_DEFAULTS } from './config-keys';
+
+/** The JSON kind a value must have: flags and markup are texts. */
 export type Kind = 'text' | 'number' | 'list' | 'boolean';
 
-/** The kind of every key the app reads; flags are texts. Keys not listed are carried along unchecked. */
-const KINDS: Record<string, Kind> = {
-  quotesPerPage: 'number',
-  defaultLoadedQuotes: 'number',
-  clickCounter: 'number',
-  fontStyleList: 'list',
-  admobTesting: 'boolean',
+const VALUE_KIND: Record<ConfigKind, Kind> = {
+  text: 'text',
+  markup: 'text',
+  flag: 'text',
+  number: 'number',
+  list: 'list',
+  boolean: 'boolean',
 };
-
-/** Texts with a shipped value that does not identify a deployment: a file without them still reads well. */
-export const TEXT_DEFAULTS = {
-  shareAppWithMsg: 'Hey! Checkout this app',
-  shareAppMailSubject: 'Checkout this app',
-  quoteDataURL: 'data/data.json',
-  defaultHomeViewMode: 'image',
-  defaultFavViewMode: 'image',
-  defaultFontStyle: 'Helvetica',
-  favEmptyMsg: 'Your favourite list is Empty. Please add Quotes to your favourites collection.',
-  backToastMessage: 'Press again to exit',
-  ratingPopupTitle: 'Help Us',
-  ratingPopupTitleQuestion: 'Do you leave us for now?',
-  ratingPopupMessage: 'Before leaving you could take a minute to give us 5 stars and a comment.',
-  ratingPopupQuestion: 'Did you like this app?',
-  suggetionMailBody: 'Tell us What happened, Why did not you like our app?',
-  shareImageQuoteMsg: 'Hi ! Checkout this Quote ',
-  shareImageQuoteMailSubject: 'Quote',
-  notificationTitle: 'Quote Of The Day',
-  setNotificationHours: '10',
-  setNotificationMinutes: '00',
-} as const satisfies Partial<Record<keyof AppConfig, string>>;
 
 /** The outcome of checking a parsed appConfig.json. */
 export type ConfigCheck =
   { ok: true; config: AppConfig; problems: string[] } | { ok: false; problem: string };
 
+/** The JSON kind of a value, as the problems name it. */
 export function kindOf(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'list';
@@ -44,10 +27,7 @@ export function kindOf(value: unknown): string {
   return typeof value;
 }
 
-function expectedKind(key: string): Kind {
-  return KINDS[key] ?? 'text';
-}
-
+/** Whether a value is of the kind the app reads. */
 export function hasKind(value: unknown, kind: Kind): boolean {
   switch (kind) {
     case 'number':
@@ -61,33 +41,8 @@ export function hasKind(value: unknown, kind: Kind): boolean {
   }
 }
 
-/** Keys the app reads, by the kinds above or as texts. */
-export const READ_KEYS = new Set<string>([
-  ...Object.keys(KINDS),
-  ...Object.keys(TEXT_DEFAULTS),
-  'appId',
-  'appTitle',
-  'disclaimer',
-  'privacy',
-  'rateAppLink',
-  'isCategory',
-  'isRatingPopupOnExit',
-  'suggetionMailTo',
-  'suggetionMailSubject',
-  'firebaseApiKey',
-  'firebaseDatabaseURL',
-  'firebaseProjectId',
-  'firebaseAppId',
-  'firebaseMeasurementId',
-  'webAds',
-  'isBannerOnEveryScreen',
-  'isRewardedVideo',
-  'AlwaysShowRewardAds',
-  'abmobPublisherId',
-  'admobInterstitialId',
-  'admobRewardVideoId',
-  'captionShadow',
-]);
+/** Keys the app reads; any other isInterstitial… key is read as a flag as well. */
+export const READ_KEYS: ReadonlySet<string> = new Set(Object.keys(CONFIG_KEYS));
 
 /**
  * Checks a parsed configuration: it must be one JSON object. A key of the wrong kind is dropped (so it reads
@@ -100,8 +55,8 @@ export function checkConfig(raw: unknown): ConfigCheck {
   const config: Record<string, unknown> = { ...(raw as Record<string, unknown>) };
   const problems: string[] = [];
   for (const [key, value] of Object.entries(config)) {
-    if (!READ_KEYS.has(key) && !key.startsWith('isInterstitial')) continue;
-    const kind = expectedKind(key);
+    const kind = readKind(key);
+    if (kind === undefined) continue;
     if (!hasKind(value, kind)) {
       problems.push(`appConfig.json: "${key}" should be a ${kind} but is ${kindOf(value)}; it is ignored`);
       delete config[key];
@@ -115,5 +70,6 @@ export function checkConfig(raw: unknown): ConfigCheck {
 
 /** The kind the app reads a key in, or undefined for a key it does not read. */
 export function readKind(key: string): Kind | undefined {
-  return READ_KEYS.has(key) || key.startsWith('isInterstitial') ? expectedKind(key) : undefined;
+  const entry = keyEntry(key);
+  return entry && VALUE_KIND[entry.kind];
 }

@@ -4,7 +4,7 @@ import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
 import { changeCategory } from '../catalogue/feed-pager';
 import { openLinksOutside } from '../share/link-policy';
 import { openPrivacy, rateUs, shareApp } from '../share/sharing';
-import type { AppConfig } from './config';
+import { type GateFlag, isOn } from './config';
 import type { AppContext } from './context';
 import { setMarkup } from './markup';
 import { setUpRatingPopup } from './rating-popup';
@@ -20,9 +20,9 @@ export function onClick(ctx: AppContext, id: string, action: () => void): void {
  * A move that may take the gate: with its flag on, the gate moves and hides the busy indicator; otherwise the
  * move happens at once and the busy indicator is hidden here.
  */
-export function gatedMove(ctx: AppContext, flag: keyof AppConfig, target: ScreenId, busyFirst = false): void {
+export function gatedMove(ctx: AppContext, flag: GateFlag, target: ScreenId, busyFirst = false): void {
   if (busyFirst) ctx.platform.ui.showBusy();
-  if (ctx.config?.[flag] === 'on') {
+  if (isOn(ctx.config, flag)) {
     admobInterstitialView(ctx, target);
     return;
   }
@@ -101,7 +101,7 @@ export function registerDisclaimerScreen(ctx: AppContext): void {
       openLinksOutside(ctx, body);
     },
     shown: () => {
-      if (ctx.config?.isInterstitialAfterDisclaimer === 'on') admobInterstitialView(ctx);
+      if (isOn(ctx.config, 'isInterstitialAfterDisclaimer')) admobInterstitialView(ctx);
       ctx.platform.ui.hideBusy();
       setFirebaseScreen(ctx, SCREEN_NAME.disclaimer);
     },

@@ -1,4 +1,5 @@
 import { admobInterstitialView } from '../ads/interstitial-gate';
+import { isOn } from '../app/config';
 import type { AppContext } from '../app/context';
 import { setMarkup } from '../app/markup';
 import { SCREEN } from '../app/screen-ids';
@@ -51,7 +52,7 @@ export function openAuthorDetail(ctx: AppContext, control: Element): void {
         return;
       }
       setAuthorBio(ctx, author, () => {
-        if (ctx.config?.isInterstitialBeforeAuthorDetail === 'on') {
+        if (isOn(ctx.config, 'isInterstitialBeforeAuthorDetail')) {
           admobInterstitialView(ctx, SCREEN.authorDetail);
         } else {
           ctx.nav.moveTo(SCREEN.authorDetail);

@@ -1,5 +1,6 @@
 import { admobInterstitialView } from '../ads/interstitial-gate';
 import { SCREEN_NAME, setFirebaseScreen } from '../analytics/analytics';
+import { isOn } from '../app/config';
 import type { AppContext } from '../app/context';
 import { SCREEN } from '../app/screen-ids';
 import { setAuthorBio } from './author-detail';
@@ -113,7 +114,7 @@ export function bindAuthorList(ctx: AppContext): void {
 /** Registers the category list, author list and author screens. */
 export function registerListScreens(ctx: AppContext): void {
   const afterShow = (name: string) => () => {
-    if (ctx.config?.isInterstitialAfterMoreApps === 'on') admobInterstitialView(ctx);
+    if (isOn(ctx.config, 'isInterstitialAfterMoreApps')) admobInterstitialView(ctx);
     ctx.platform.ui.hideBusy();
     setFirebaseScreen(ctx, name);
   };

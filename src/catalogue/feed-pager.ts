@@ -1,5 +1,6 @@
 import { clickCounter } from '../ads/click-counter';
 import { SCREEN_NAME, setFirebaseScreen } from '../analytics/analytics';
+import { isOn } from '../app/config';
 import type { AppContext } from '../app/context';
 import { FEED_ID } from '../app/screen-ids';
 import { FEED_BUILDERS } from '../screens/feed-builders';
@@ -101,8 +102,8 @@ export function resetCursor(ctx: AppContext, view: FeedView): void {
 /** Selects the category and sets the home title; with categories off only the title is set. Reloads nothing. */
 export function changeCategory(ctx: AppContext, category: string): void {
   const title = ctx.doc.getElementById('homeTitle');
-  if (ctx.config?.isCategory === 'off') {
-    if (title) title.textContent = ctx.config.appTitle ?? '';
+  if (!isOn(ctx.config, 'isCategory')) {
+    if (title) title.textContent = ctx.config?.appTitle ?? '';
     return;
   }
   ctx.run.category = category;

@@ -1,6 +1,7 @@
 import { clickCounter } from '../ads/click-counter';
 import { admobInterstitialView, gated } from '../ads/interstitial-gate';
 import { EVENT, SCREEN_NAME, setFirebaseEvent, setFirebaseScreen, VIEW } from '../analytics/analytics';
+import { type GateFlag, isOn } from '../app/config';
 import type { AppContext } from '../app/context';
 import { gatedMove, onClick } from '../app/frame-controls';
 import { FEED_ID, SCREEN } from '../app/screen-ids';
@@ -228,7 +229,7 @@ function bindHeader(ctx: AppContext): void {
   onClick(ctx, 'favHomeIcon', () => ctx.nav.moveTo(SCREEN.home));
   onClick(ctx, 'favDropDownIcon', () => setMenuOpen(ctx, 'favViewMenu', 'favDropDownIcon'));
   bindMenuKeys(ctx, 'favViewMenu', 'favDropDownIcon');
-  const pictureViews: [string, 'image' | 'grid', string, string][] = [
+  const pictureViews: [string, 'image' | 'grid', GateFlag, string][] = [
     ['favImageViewEntry', 'image', 'isInterstitialBeforeFavImageView', EVENT.imageView],
     ['favGridViewEntry', 'grid', 'isInterstitialBeforeFavGridImageView', EVENT.gridImageView],
   ];
@@ -253,7 +254,7 @@ function bindHeader(ctx: AppContext): void {
     closeMenu();
   });
   onClick(ctx, 'favCategoryIcon', () => {
-    if (ctx.config?.isInterstitialBeforeCategoryList === 'on') {
+    if (isOn(ctx.config, 'isInterstitialBeforeCategoryList')) {
       admobInterstitialView(ctx, SCREEN.categoryList);
       return;
     }
@@ -280,11 +281,11 @@ export function registerFavouritesScreen(ctx: AppContext): void {
       BUILDERS[view](ctx);
       setViewIcon(ctx, 'favDropDownIcon', view);
       const category = ctx.doc.getElementById('favCategoryIcon');
-      if (category) category.hidden = ctx.config?.isCategory === 'off';
+      if (category) category.hidden = !isOn(ctx.config, 'isCategory');
     },
     shown: () => {
       setMenuOpen(ctx, 'favViewMenu', 'favDropDownIcon', false);
-      if (ctx.config?.isInterstitialAfterFav === 'on') admobInterstitialView(ctx);
+      if (isOn(ctx.config, 'isInterstitialAfterFav')) admobInterstitialView(ctx);
       ctx.points.setPoints();
     },
   });

@@ -2,6 +2,7 @@ import { clickCounter } from '../ads/click-counter';
 import { gated } from '../ads/interstitial-gate';
 import { isHiddenByLock } from '../ads/rewarded-unlock';
 import { EVENT, setFirebaseEvent, VIEW } from '../analytics/analytics';
+import { type GateFlag, isOn } from '../app/config';
 import type { AppContext } from '../app/context';
 import { FEED_ID } from '../app/screen-ids';
 import { openAuthorDetail } from '../catalogue/author-detail';
@@ -73,13 +74,13 @@ export function bindGridPicture(ctx: AppContext, card: Card, view: string): void
     setFirebaseEvent(ctx, EVENT.quote, view);
     checkWebView(ctx);
     clickCounter(ctx);
-    if (ctx.config?.isInterstitialBeforeQuoteDetail !== 'on') ctx.platform.ui.showBusy();
+    if (!isOn(ctx.config, 'isInterstitialBeforeQuoteDetail')) ctx.platform.ui.showBusy();
     gated(ctx, 'isInterstitialBeforeQuoteDetail', () => openDetail(ctx, card.quote));
   });
 }
 
 /** A grid tile's share control: the picture as it stands 3000 ms after the tap (or after the gate). */
-export function bindGridShare(ctx: AppContext, card: Card, view: string, flag: string): void {
+export function bindGridShare(ctx: AppContext, card: Card, view: string, flag: GateFlag): void {
   bind(card.button('share'), () => {
     setFirebaseEvent(ctx, EVENT.share, view);
     ctx.platform.ui.showBusy();
@@ -149,7 +150,7 @@ function bindGridCard(ctx: AppContext, card: Card): void {
     });
   });
   bind(card.heart, () => {
-    if (ctx.config?.isInterstitialBeforeHomeSave === 'on') {
+    if (isOn(ctx.config, 'isInterstitialBeforeHomeSave')) {
       setFirebaseEvent(ctx, EVENT.setFavourite, VIEW.homeGrid);
     }
     gated(ctx, 'isInterstitialBeforeHomeSave', () => {

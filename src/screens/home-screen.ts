@@ -1,5 +1,6 @@
 import { gated } from '../ads/interstitial-gate';
 import { EVENT, setFirebaseEvent, VIEW } from '../analytics/analytics';
+import { type GateFlag, isOn } from '../app/config';
 import type { AppContext } from '../app/context';
 import { bindHomeHeader, onClick } from '../app/frame-controls';
 import { SCREEN } from '../app/screen-ids';
@@ -88,7 +89,7 @@ function startView(ctx: AppContext, view: FeedView): void {
 function bindViewSwitcher(ctx: AppContext): void {
   onClick(ctx, 'dropDownIcon', () => setMenuOpen(ctx, 'homeViewMenu', 'dropDownIcon'));
   bindMenuKeys(ctx, 'homeViewMenu', 'dropDownIcon');
-  const entries: [string, FeedView, string, string][] = [
+  const entries: [string, FeedView, GateFlag, string][] = [
     ['homeImageViewEntry', 'image', 'isInterstitialBeforeHomeImageView', EVENT.imageView],
     ['homeTextViewEntry', 'text', 'isInterstitialBeforeHomeTextView', EVENT.textView],
     ['homeGridViewEntry', 'grid', 'isInterstitialBeforeGridImageView', EVENT.gridView],
@@ -120,7 +121,7 @@ export function registerHomeScreen(ctx: AppContext): void {
       ctx.platform.ui.showBusy();
       startView(ctx, viewOfMode(ctx.config?.defaultHomeViewMode));
       const category = ctx.doc.getElementById('homeCategoryIcon');
-      if (category) category.hidden = ctx.config?.isCategory === 'off';
+      if (category) category.hidden = !isOn(ctx.config, 'isCategory');
     },
     shown: () => {
       setMenuOpen(ctx, 'homeViewMenu', 'dropDownIcon', false);

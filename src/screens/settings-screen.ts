@@ -1,5 +1,6 @@
 import { admobInterstitialView } from '../ads/interstitial-gate';
 import { SCREEN_NAME, setFirebaseScreen } from '../analytics/analytics';
+import { isOn } from '../app/config';
 import type { AppContext } from '../app/context';
 import { readKey, removeKey, writeKey } from '../app/persisted-state';
 import { SCREEN } from '../app/screen-ids';
@@ -115,7 +116,7 @@ export function registerSettingsScreen(ctx: AppContext): void {
         removeKey(ctx, KEY.setNotificationMinutes);
         hideTime(ctx);
       }
-      if (ctx.config?.isInterstitialAfterSetting === 'on') admobInterstitialView(ctx);
+      if (isOn(ctx.config, 'isInterstitialAfterSetting')) admobInterstitialView(ctx);
       ctx.platform.ui.hideBusy();
       setFirebaseScreen(ctx, SCREEN_NAME.settings);
     },

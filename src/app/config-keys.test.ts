@@ -1,0 +1,102 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { type AppConfig, isOn } from './config';
+import {
+  CONFIG_KEYS,
+  type ConfigKey,
+  type ConfigKeyEntry,
+  FLAGS_ON_UNLESS_OFF,
+  keyEntry,
+  MARKUP_KEYS,
+  REQUIRED_DEPLOYMENT_KEYS,
+  TEXT_DEFAULTS,
+} from './config-keys';
+import { TEXT_FIELDS as RATING_POPUP_FIELDS } from './rating-popup';
+
+const shipped: Record<string, unknown> = JSON.parse(
+  readFileSync(resolve(__dirname, '../../assets/appConfig.json'), 'utf8'),
+);
+const optional = (Object.keys(CONFIG_KEYS) as ConfigKey[]).filter((k) => 'optional' in CONFIG_KEYS[k]);
+
+describe('the configuration table', () => {
+  it('lists every key of the shipped file, and the file holds every key that is not optional', () => {
+    expect(Object.keys(shipped).filter((k) => !Object.hasOwn(CONFIG_KEYS, k))).toEqual([]);
+    const absent = Object.keys(CONFIG_KEYS).filter((k) => !(k in shipped));
+    expect(absent.filter((k) => !optional.includes(k as ConfigKey))).toEqual([]);
+  });
+
+  it('fills in the shipped value of every text that is neither a deployment value nor optional', () => {
+    const expected = Object.fromEntries(
+      Object.entries(shipped).filter(([key, value]) => {
+        const entry: ConfigKeyEntry | undefined = keyEntry(key);
+        return typeof value === 'string' && entry?.kind !== 'flag' && !entry?.deployment && !entry?.optional;
+      }),
+    );
+    expect(TEXT_DEFAULTS).toEqual(expected);
+  });
+
+  it('gives every flag a default of "on" or "off", and "on" only to the two that hold unless "off"', () => {
+    for (const [key, entry] of Object.entries(CONFIG_KEYS)) {
+      if (entry.kind === 'flag')
+        expect([key, entry.default]).toEqual([key, expect.stringMatching(/^(on|off)$/)]);
+    }
+    expect(FLAGS_ON_UNLESS_OFF).toEqual(['isCategory', 'isRewardedVideo']);
+  });
+
+  it('names the deployment values a rebrand must set, leaving out the optional ones', () => {
+    expect(REQUIRED_DEPLOYMENT_KEYS).toEqual([
+      'appId',
+      'appTitle',
+      'disclaimer',
+      'privacy',
+      'rateAppLink',
+      'suggetionMailTo',
+      'suggetionMailSubject',
+      'firebaseApiKey',
+      'firebaseDatabaseURL',
+      'firebaseProjectId',
+      'abmobPublisherId',
+      'admobInterstitialId',
+    ]);
+  });
+
+  it('marks as markup exactly the texts the screens show as markup', () => {
+    expect(MARKUP_KEYS).toEqual(['disclaimer', ...RATING_POPUP_FIELDS]);
+  });
+
+  it.each([
+    ['appTitle', 'text'],
+    ['fontStyleList', 'list'],
+    ['admobTesting', 'boolean'],
+    ['isInterstitialBeforeFav', 'flag'],
+    // Named like an interstitial point, so read as a flag though the table does not list it.
+    ['isInterstitialBeforeSomethingNew', 'flag'],
+    ['AppTitle', undefined],
+    ['toString', undefined],
+    ['constructor', undefined],
+    ['__proto__', undefined],
+  ])('reads %s as %s', (key, kind) => {
+    expect(keyEntry(key)).toEqual(kind === undefined ? undefined : expect.objectContaining({ kind }));
+  });
+});
+
+describe('isOn', () => {
+  const read = (config: AppConfig | undefined) => [
+    isOn(config, 'isBannerOnEveryScreen'),
+    isOn(config, 'isCategory'),
+  ];
+  it.each<[string, AppConfig | undefined, boolean[]]>([
+    ['no configuration yet', undefined, [false, true]],
+    ['both absent', {}, [false, true]],
+    ['both "on"', { isBannerOnEveryScreen: 'on', isCategory: 'on' }, [true, true]],
+    ['both "off"', { isBannerOnEveryScreen: 'off', isCategory: 'off' }, [false, false]],
+    ['both another text', { isBannerOnEveryScreen: 'On', isCategory: 'Off' }, [false, true]],
+    ['both empty', { isBannerOnEveryScreen: '', isCategory: '' }, [false, true]],
+  ])(
+    'with %s: a flag that holds only when "on", and one that holds unless "off"',
+    (_name, config, expected) => {
+      expect(read(config)).toEqual(expected);
+    },
+  );
+});
