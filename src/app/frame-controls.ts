@@ -1,7 +1,7 @@
 import { admobInterstitialView } from '../ads/interstitial-gate';
 import { EVENT, SCREEN_NAME, setFirebaseEvent, setFirebaseScreen, VIEW } from '../analytics/analytics';
 import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
-import { changeCategory } from '../catalogue/feed-pager';
+import { changeCategory } from '../catalogue/feed-selection';
 import { openLinksOutside } from '../share/link-policy';
 import { openPrivacy, rateUs, shareApp } from '../share/sharing';
 import type { AppConfig } from './config';

@@ -5,17 +5,18 @@ import type { AppContext } from '../app/context';
 import { gatedMove, onClick } from '../app/frame-controls';
 import { FEED_ID, SCREEN } from '../app/screen-ids';
 import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
-import { getQuoteData, resetCursor } from '../catalogue/feed-pager';
+import { resetCursor } from '../catalogue/feed-selection';
 import { getDataFromFile } from '../catalogue/quote-cache';
 import { filterQuotes } from '../catalogue/quote-loader';
 import type { FeedView, QuoteRecord, QuoteSet } from '../catalogue/quote-types';
-import { markFavourite } from '../favourites/favourite-toggle';
 import { isFavListEmpty, isFavourite, removeLocalStorage } from '../favourites/favourites-store';
 import { defaultCardFont } from '../render/card-fonts';
 import { createGridCanvas, createStaticCanvas } from '../render/quote-picture';
 import { checkWebView, shareText } from '../share/sharing';
 import { bindBackupControls } from './backup-controls';
 import { bind, type Card, makeCard, setHeart } from './card-templates';
+import { markFavourite } from './favourite-toggle';
+import { getQuoteData } from './feed-pager';
 import {
   bindAuthorControl,
   bindGridPicture,

@@ -7,7 +7,6 @@ import { FEED_ID } from '../app/screen-ids';
 import { openAuthorDetail } from '../catalogue/author-detail';
 import { saveDataToFile } from '../catalogue/quote-cache';
 import type { QuoteRecord } from '../catalogue/quote-types';
-import { changeFavourite } from '../favourites/favourite-toggle';
 import { defaultCardFont } from '../render/card-fonts';
 import { drawFirst, drawWhenNear } from '../render/picture-schedule';
 import {
@@ -25,6 +24,7 @@ import {
   shareText,
 } from '../share/sharing';
 import { bind, type Card, type CardKind, makeCard } from './card-templates';
+import { changeFavourite } from './favourite-toggle';
 import type { BatchOptions, FeedBuilder } from './feed-builders';
 import { openDetail } from './open-detail';
 import { saveAtChosenSize } from './save-size';

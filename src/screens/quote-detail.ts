@@ -7,10 +7,10 @@ import { FEED_ID, SCREEN } from '../app/screen-ids';
 import { saveDataToFile } from '../catalogue/quote-cache';
 import { filterQuotes } from '../catalogue/quote-loader';
 import type { QuoteRecord } from '../catalogue/quote-types';
-import { changeFavourite } from '../favourites/favourite-toggle';
 import { defaultCardFont } from '../render/card-fonts';
 import { createFullScreenCanvas } from '../render/quote-picture';
 import { bind, makeCard } from './card-templates';
+import { changeFavourite } from './favourite-toggle';
 import { bindPictureControls } from './home-cards';
 import { bindSwipes } from './swipe';
 

@@ -2,13 +2,13 @@
 import { describe, expect, it } from 'vitest';
 import { TEXT } from '../app/app-texts';
 import { KEY } from '../app/store-keys';
-import { CARD_ICON } from '../screens/card-templates';
-import { loadTextView } from '../screens/home-cards';
 import { FakeRemoteDbConnector } from '../testing/fake-remote-db';
 import { loadAppBody } from '../testing/fixtures/app-dom';
 import { quotes } from '../testing/fixtures/quote-docs';
 import { makeTestContext, type TestContext } from '../testing/test-context';
+import { CARD_ICON } from './card-templates';
 import { changeFavourite } from './favourite-toggle';
+import { loadTextView } from './home-cards';
 
 const config = { appId: 'a.b.c', defaultFontStyle: 'Helvetica' };
 

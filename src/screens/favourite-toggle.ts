@@ -1,6 +1,6 @@
 import type { AppContext } from '../app/context';
-import { quoteOfCard, setHeart } from '../screens/card-templates';
-import { isFavourite, removeLocalStorage, setLocalStorage } from './favourites-store';
+import { isFavourite, removeLocalStorage, setLocalStorage } from '../favourites/favourites-store';
+import { quoteOfCard, setHeart } from './card-templates';
 
 /**
  * Marks the quote: stored, red heart, the count read before the tap plus one shown, the raise sent. When the
