@@ -4,9 +4,9 @@ import { readBool, writeKey } from '../app/persisted-state';
 import { KEY } from '../app/store-keys';
 import type { AdEvent } from '../platform/ads';
 import { AD_LOG } from './ad-texts';
-import { admobBannerView, cancelBannerRetry, retryBannerLater } from './banner';
+import { cancelBannerRetry, retryBannerLater, showBannerAd } from './banner';
 import { guarded } from './guarded';
-import { requestInterstitialView } from './interstitial-gate';
+import { requestInterstitialAd } from './interstitial-gate';
 import { prepareVideoAd } from './rewarded-unlock';
 
 const NETWORK_ERROR = 2;
@@ -36,7 +36,7 @@ export function onAdEvent(ctx: AppContext, event: AdEvent): void {
       log.log(`${event.error},${event.reason}`);
       if (event.adType === 'interstitial') {
         writeKey(ctx, KEY.isInterstitialAdLoaded, false);
-        requestInterstitialView(ctx);
+        requestInterstitialAd(ctx);
       } else if (event.adType === 'banner') {
         writeKey(ctx, KEY.isBannerAdLoaded, false);
         const bannerError = () => log.log(AD_LOG.bannerError);
@@ -51,7 +51,7 @@ export function onAdEvent(ctx: AppContext, event: AdEvent): void {
     case 'presented':
       if (event.adType === 'interstitial') {
         writeKey(ctx, KEY.isInterstitialAdLoaded, false);
-        requestInterstitialView(ctx);
+        requestInterstitialAd(ctx);
       } else if (event.adType === 'rewardvideo') {
         writeKey(ctx, KEY.isVideoAdLoaded, false);
         writeKey(ctx, KEY.isAllQuotesLoaded, true);
@@ -67,7 +67,7 @@ export function onAdEvent(ctx: AppContext, event: AdEvent): void {
 
 /** The came-online handler: renews the ad requests and the banner. */
 export function onOnline(ctx: AppContext): void {
-  if (!readBool(ctx, KEY.isInterstitialAdLoaded)) requestInterstitialView(ctx);
+  if (!readBool(ctx, KEY.isInterstitialAdLoaded)) requestInterstitialAd(ctx);
   prepareVideoAd(ctx);
-  if (isOn(ctx.config, 'isBannerOnEveryScreen')) admobBannerView(ctx);
+  if (isOn(ctx.config, 'isBannerOnEveryScreen')) showBannerAd(ctx);
 }

@@ -4,7 +4,7 @@ import { KEY } from '../app/store-keys';
 import { testConfig } from '../testing/fixtures/configs';
 import { makeTestContext, type TestContext } from '../testing/test-context';
 import { AD_LOG } from './ad-texts';
-import { admobBannerView, cancelBannerRetry, retryBannerLater } from './banner';
+import { cancelBannerRetry, retryBannerLater, showBannerAd } from './banner';
 
 let ctx: TestContext;
 
@@ -12,11 +12,11 @@ beforeEach(() => {
   ctx = makeTestContext({ config: testConfig({ abmobPublisherId: 'unit-7', admobTesting: true }) });
 });
 
-describe('admobBannerView', () => {
+describe('showBannerAd', () => {
   it('creates the banner with the unit, the testing flag and a black background, even when one is loaded', async () => {
     ctx.platform.store.data.set(KEY.isBannerAdLoaded, 'true');
-    admobBannerView(ctx);
-    admobBannerView(ctx);
+    showBannerAd(ctx);
+    showBannerAd(ctx);
     await ctx.platform.clock.advance(0);
     expect(ctx.platform.ads.named('createBanner')).toEqual([
       'createBanner {"adId":"unit-7","isTesting":true,"bgColor":"black"}',
@@ -27,14 +27,14 @@ describe('admobBannerView', () => {
 
   it('logs a failed creation followed directly by the error', async () => {
     ctx.platform.ads.failing.add('createBanner');
-    admobBannerView(ctx);
+    showBannerAd(ctx);
     await ctx.platform.clock.advance(0);
     expect(ctx.platform.log.lines).toEqual([`${AD_LOG.bannerFailed}createBanner failed`]);
   });
 
   it('logs a call that fails at once', () => {
     ctx.config = undefined;
-    expect(() => admobBannerView(ctx)).not.toThrow();
+    expect(() => showBannerAd(ctx)).not.toThrow();
     expect(ctx.platform.log.lines).toEqual([AD_LOG.bannerError]);
     expect(ctx.platform.ads.calls).toEqual([]);
   });

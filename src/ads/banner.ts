@@ -13,7 +13,7 @@ export function retryBannerLater(ctx: AppContext): void {
   pendingRetries.get(ctx)?.();
   const cancel = ctx.platform.clock.setTimeout(() => {
     pendingRetries.delete(ctx);
-    admobBannerView(ctx);
+    showBannerAd(ctx);
   }, BANNER_RETRY_MS);
   pendingRetries.set(ctx, cancel);
 }
@@ -25,7 +25,7 @@ export function cancelBannerRetry(ctx: AppContext): void {
 }
 
 /** Creates the bottom banner anew; no flag is consulted. */
-export function admobBannerView(ctx: AppContext): void {
+export function showBannerAd(ctx: AppContext): void {
   const { log } = ctx.platform;
   guarded(
     () => {

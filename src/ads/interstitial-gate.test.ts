@@ -5,7 +5,7 @@ import { loadAppBody } from '../testing/fixtures/app-dom';
 import { testConfig } from '../testing/fixtures/configs';
 import { makeTestContext, type TestContext } from '../testing/test-context';
 import { AD_LOG } from './ad-texts';
-import { admobInterstitialView, gated, requestInterstitialView } from './interstitial-gate';
+import { gated, requestInterstitialAd, showInterstitialThen } from './interstitial-gate';
 
 let ctx: TestContext;
 
@@ -26,7 +26,7 @@ describe('the continuation', () => {
   it.each([true, false])('an action runs 1000 ms after the answer (ready: %s)', async (ready) => {
     ads().ready = ready;
     const action = vi.fn();
-    admobInterstitialView(ctx, action);
+    showInterstitialThen(ctx, action);
     await clock().advance(999);
     expect(action).not.toHaveBeenCalled();
     await clock().advance(1);
@@ -44,7 +44,7 @@ describe('the continuation', () => {
     async (_kind, cont, screen) => {
       ads().ready = true;
       ui().showBusy();
-      admobInterstitialView(ctx, cont as never);
+      showInterstitialThen(ctx, cont as never);
       await clock().advance(1000);
       expect(ctx.nav.active()).toBe(screen);
       expect(ui().busy).toBe(false);
@@ -53,7 +53,7 @@ describe('the continuation', () => {
 
   it('the busy indicator is hidden after the continuation, also when the continuation shows it again', async () => {
     ads().ready = true;
-    admobInterstitialView(ctx, () => ui().showBusy());
+    showInterstitialThen(ctx, () => ui().showBusy());
     await clock().advance(1000);
     expect(ui().busyShows).toBe(1);
     expect(ui().busy).toBe(false);
@@ -62,9 +62,9 @@ describe('the continuation', () => {
   it('overlapping gate calls each run their own continuation', async () => {
     const first = vi.fn();
     const second = vi.fn();
-    admobInterstitialView(ctx, first);
+    showInterstitialThen(ctx, first);
     await clock().advance(500);
-    admobInterstitialView(ctx, second);
+    showInterstitialThen(ctx, second);
     await clock().advance(500);
     expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 0]);
     await clock().advance(500);
@@ -80,7 +80,7 @@ describe('a ready answer', () => {
   it('shows the loaded interstitial at once, before the continuation', async () => {
     setLoaded('true');
     const action = vi.fn();
-    admobInterstitialView(ctx, action);
+    showInterstitialThen(ctx, action);
     await clock().advance(0);
     expect(ads().named('showInterstitial')).toHaveLength(1);
     expect(action).not.toHaveBeenCalled();
@@ -90,7 +90,7 @@ describe('a ready answer', () => {
   });
 
   it('shows nothing while the loaded flag is not "true", and requests nothing', async () => {
-    admobInterstitialView(ctx, 'settings');
+    showInterstitialThen(ctx, 'settings');
     await clock().advance(1000);
     expect(ads().named('showInterstitial')).toEqual([]);
     expect(ads().named('prepareInterstitial')).toEqual([]);
@@ -102,7 +102,7 @@ describe('a ready answer', () => {
     ctx = makeTestContext({ config: testConfig() });
     ctx.platform.ads.ready = true;
     let seen = '';
-    admobInterstitialView(ctx, () => {
+    showInterstitialThen(ctx, () => {
       seen = ctx.nav.active();
     });
     await clock().advance(999);
@@ -114,7 +114,7 @@ describe('a ready answer', () => {
 
 describe('a not-ready answer', () => {
   it('logs the two lines in order and requests an interstitial', async () => {
-    admobInterstitialView(ctx);
+    showInterstitialThen(ctx);
     await clock().advance(0);
     const at = lines().indexOf(AD_LOG.notReady);
     expect(at).toBeGreaterThanOrEqual(0);
@@ -126,7 +126,7 @@ describe('a not-ready answer', () => {
 
   it('requests nothing when the flag is "true", and then shows the interstitial after 1000 ms', async () => {
     setLoaded('true');
-    admobInterstitialView(ctx);
+    showInterstitialThen(ctx);
     await clock().advance(999);
     expect(ads().named('prepareInterstitial')).toEqual([]);
     expect(ads().named('showInterstitial')).toEqual([]);
@@ -135,7 +135,7 @@ describe('a not-ready answer', () => {
   });
 
   it('shows the interstitial when it has loaded meanwhile', async () => {
-    admobInterstitialView(ctx, 'settings');
+    showInterstitialThen(ctx, 'settings');
     await clock().advance(500);
     setLoaded('true');
     await clock().advance(500);
@@ -147,7 +147,7 @@ describe('a not-ready answer', () => {
     loadAppBody();
     ctx = makeTestContext({ config: testConfig() });
     let seen = '';
-    admobInterstitialView(ctx, () => {
+    showInterstitialThen(ctx, () => {
       seen = ctx.nav.active();
     });
     await clock().advance(1000);
@@ -160,7 +160,7 @@ describe('a not-ready answer', () => {
   });
 
   it('away from the loading screen sets no further timer', async () => {
-    admobInterstitialView(ctx);
+    showInterstitialThen(ctx);
     await clock().advance(1000);
     expect(clock().pending()).toEqual([]);
   });
@@ -171,7 +171,7 @@ describe('a question that fails', () => {
     ads().ready = 'throw';
     ui().showBusy();
     const action = vi.fn();
-    admobInterstitialView(ctx, action);
+    showInterstitialThen(ctx, action);
     expect(action).toHaveBeenCalledTimes(1);
     expect(lines()).toEqual([AD_LOG.gateError]);
     expect(clock().pending()).toEqual([]);
@@ -182,14 +182,14 @@ describe('a question that fails', () => {
     loadAppBody();
     ctx = makeTestContext({ config: testConfig() });
     ctx.platform.ads.ready = 'throw';
-    admobInterstitialView(ctx);
+    showInterstitialThen(ctx);
     await clock().advance(5000);
     expect(ctx.nav.active()).toBe('loaderPage');
   });
 
   it('later, as a rejected answer: the continuation still runs', async () => {
     ads().isInterstitialReady = () => Promise.reject(new Error('plugin gone'));
-    admobInterstitialView(ctx, 'settings');
+    showInterstitialThen(ctx, 'settings');
     await clock().advance(0);
     expect(ctx.nav.active()).toBe('settings');
     expect(lines()).toContain(AD_LOG.gateError);
@@ -201,7 +201,7 @@ describe('a question that fails', () => {
     ads().showInterstitial = () => {
       throw new Error('no activity');
     };
-    admobInterstitialView(ctx, 'settings');
+    showInterstitialThen(ctx, 'settings');
     await clock().advance(1000);
     expect(lines()).toContain(AD_LOG.gateError);
     expect(ctx.nav.active()).toBe('settings');
@@ -211,15 +211,15 @@ describe('a question that fails', () => {
     ads().ready = true;
     setLoaded('true');
     ads().failing.add('showInterstitial');
-    admobInterstitialView(ctx, 'settings');
+    showInterstitialThen(ctx, 'settings');
     await clock().advance(1000);
     expect(ctx.nav.active()).toBe('settings');
   });
 });
 
-describe('requestInterstitialView', () => {
+describe('requestInterstitialAd', () => {
   it('prepares one interstitial with the unit and the testing flag, and logs the outcome', async () => {
-    requestInterstitialView(ctx);
+    requestInterstitialAd(ctx);
     await clock().advance(0);
     expect(ads().named('prepareInterstitial')).toEqual([
       'prepareInterstitial {"adId":"interstitial-unit","isTesting":true}',
@@ -230,20 +230,20 @@ describe('requestInterstitialView', () => {
 
   it('does nothing while one is loaded', () => {
     setLoaded('true');
-    requestInterstitialView(ctx);
+    requestInterstitialAd(ctx);
     expect(ads().calls).toEqual([]);
   });
 
   it('logs a failed request', async () => {
     ads().failing.add('prepareInterstitial');
-    requestInterstitialView(ctx);
+    requestInterstitialAd(ctx);
     await clock().advance(0);
     expect(lines()).toEqual([AD_LOG.requestFailed]);
   });
 
   it('logs the call failing at once, as before the configuration is read', () => {
     ctx.config = undefined;
-    requestInterstitialView(ctx);
+    requestInterstitialAd(ctx);
     expect(lines()).toEqual([AD_LOG.requestError]);
     expect(ads().calls).toEqual([]);
   });

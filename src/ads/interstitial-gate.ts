@@ -25,7 +25,7 @@ function showInterstitial(ctx: AppContext): void {
  * The interstitial gate: shows an interstitial when one is ready, then runs the continuation 1000 ms later
  * and hides the busy indicator. An ad failure never withholds the continuation.
  */
-export function admobInterstitialView(ctx: AppContext, continuation?: GateContinuation): void {
+export function showInterstitialThen(ctx: AppContext, continuation?: GateContinuation): void {
   const { clock, log, ui } = ctx.platform;
   const finish = (): void => {
     runContinuation(ctx, continuation);
@@ -49,7 +49,7 @@ export function admobInterstitialView(ctx: AppContext, continuation?: GateContin
       }
       log.log(AD_LOG.notReady);
       log.log(AD_LOG.failedToShow);
-      if (!readBool(ctx, KEY.isInterstitialAdLoaded)) requestInterstitialView(ctx);
+      if (!readBool(ctx, KEY.isInterstitialAdLoaded)) requestInterstitialAd(ctx);
       clock.setTimeout(() => {
         if (readBool(ctx, KEY.isInterstitialAdLoaded)) showInterstitial(ctx);
         if (ctx.nav.active() === SCREEN.loader) clock.setTimeout(() => ctx.nav.moveTo(SCREEN.home), 1000);
@@ -61,7 +61,7 @@ export function admobInterstitialView(ctx: AppContext, continuation?: GateContin
 }
 
 /** Prepares one interstitial unless one is loaded; the loaded flag turns "true" only through the loaded event. */
-export function requestInterstitialView(ctx: AppContext): void {
+export function requestInterstitialAd(ctx: AppContext): void {
   if (readBool(ctx, KEY.isInterstitialAdLoaded)) return;
   const { log } = ctx.platform;
   guarded(
@@ -81,6 +81,6 @@ export function requestInterstitialView(ctx: AppContext): void {
 
 /** Runs a move or action through the gate when its flag is "on", at once otherwise. */
 export function gated(ctx: AppContext, flag: string, continuation: () => void): void {
-  if (ctx.config?.[flag as keyof typeof ctx.config] === 'on') admobInterstitialView(ctx, continuation);
+  if (ctx.config?.[flag as keyof typeof ctx.config] === 'on') showInterstitialThen(ctx, continuation);
   else continuation();
 }

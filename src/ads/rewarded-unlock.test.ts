@@ -5,12 +5,12 @@ import { testConfig } from '../testing/fixtures/configs';
 import { makeTestContext, type TestContext } from '../testing/test-context';
 import { AD_LOG, UNLOCK_QUESTION } from './ad-texts';
 import {
-  admobRewardVideo,
   applyUnlockFlag,
   askForVideoAd,
   isHiddenByLock,
   onDailogConfirm,
   prepareVideoAd,
+  showRewardedVideo,
 } from './rewarded-unlock';
 
 let ctx: TestContext;
@@ -151,7 +151,7 @@ describe('rewarded video requests', () => {
             throw new Error('gone');
           }
         : () => Promise.reject(new Error('gone'));
-    admobRewardVideo(ctx);
+    showRewardedVideo(ctx);
     await ctx.platform.clock.advance(0);
     expect(ctx.platform.log.lines).toEqual([AD_LOG.videoShowError]);
   });

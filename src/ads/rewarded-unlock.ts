@@ -42,7 +42,7 @@ export function prepareVideoAd(ctx: AppContext): void {
  * and the busy indicator the answer showed is hidden; the question may then be asked again, and a video is
  * requested for that time.
  */
-export function admobRewardVideo(ctx: AppContext): void {
+export function showRewardedVideo(ctx: AppContext): void {
   const noVideo = () => {
     ctx.run.isAlreadyAsked = false;
     ctx.platform.ui.hideBusy();
@@ -65,7 +65,7 @@ export function onDailogConfirm(ctx: AppContext, button: number): void {
   if (button === UNLOCK_QUESTION.yes) {
     ctx.run.isAlreadyAsked = true;
     ctx.platform.ui.showBusy();
-    admobRewardVideo(ctx);
+    showRewardedVideo(ctx);
   } else {
     ctx.run.isAlreadyAsked = false;
   }

@@ -53,7 +53,7 @@ export const VIEW = {
 } as const;
 
 /** Sets the analytics service's current screen. */
-export function setFirebaseScreen(ctx: AppContext, name: string): void {
+export function trackScreen(ctx: AppContext, name: string): void {
   try {
     ctx.platform.analytics.setScreen(name);
   } catch (error) {
@@ -62,7 +62,7 @@ export function setFirebaseScreen(ctx: AppContext, name: string): void {
 }
 
 /** Logs one event with its `view` parameter. */
-export function setFirebaseEvent(ctx: AppContext, name: string, view: string): void {
+export function trackEvent(ctx: AppContext, name: string, view: string): void {
   try {
     ctx.platform.analytics.logEvent(name, { view });
   } catch (error) {

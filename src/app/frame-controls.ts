@@ -1,5 +1,5 @@
-import { admobInterstitialView } from '../ads/interstitial-gate';
-import { EVENT, SCREEN_NAME, setFirebaseEvent, setFirebaseScreen, VIEW } from '../analytics/analytics';
+import { showInterstitialThen } from '../ads/interstitial-gate';
+import { EVENT, SCREEN_NAME, trackEvent, trackScreen, VIEW } from '../analytics/analytics';
 import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
 import { changeCategory } from '../catalogue/feed-selection';
 import { openLinksOutside } from '../share/link-policy';
@@ -23,7 +23,7 @@ export function onClick(ctx: AppContext, id: string, action: () => void): void {
 export function gatedMove(ctx: AppContext, flag: keyof AppConfig, target: ScreenId, busyFirst = false): void {
   if (busyFirst) ctx.platform.ui.showBusy();
   if (ctx.config?.[flag] === 'on') {
-    admobInterstitialView(ctx, target);
+    showInterstitialThen(ctx, target);
     return;
   }
   ctx.nav.moveTo(target);
@@ -34,15 +34,15 @@ export function gatedMove(ctx: AppContext, flag: keyof AppConfig, target: Screen
 export function bindHomeHeader(ctx: AppContext): void {
   onClick(ctx, 'homeMenuIcon', () => openPanel(ctx));
   onClick(ctx, 'homeCategoryIcon', () => {
-    setFirebaseEvent(ctx, EVENT.categoryList, VIEW.home);
+    trackEvent(ctx, EVENT.categoryList, VIEW.home);
     gatedMove(ctx, 'isInterstitialBeforeCategoryList', SCREEN.categoryList);
   });
   onClick(ctx, 'homeFavIcon', () => {
-    setFirebaseEvent(ctx, EVENT.favourite, VIEW.home);
+    trackEvent(ctx, EVENT.favourite, VIEW.home);
     gatedMove(ctx, 'isInterstitialBeforeFav', SCREEN.favourites, true);
   });
   onClick(ctx, 'homeAuthorListIcon', () => {
-    setFirebaseEvent(ctx, EVENT.authorList, VIEW.home);
+    trackEvent(ctx, EVENT.authorList, VIEW.home);
     gatedMove(ctx, 'isInterstitialBeforeAuthorList', SCREEN.authorList);
   });
   const entry = (id: string, action: () => void) =>
@@ -51,7 +51,7 @@ export function bindHomeHeader(ctx: AppContext): void {
       action();
     });
   entry('menuFav', () => {
-    setFirebaseEvent(ctx, EVENT.favourite, VIEW.home);
+    trackEvent(ctx, EVENT.favourite, VIEW.home);
     gatedMove(ctx, 'isInterstitialBeforeFav', SCREEN.favourites, true);
   });
   entry('menuSearch', () => ctx.nav.moveTo(SCREEN.search));
@@ -60,11 +60,11 @@ export function bindHomeHeader(ctx: AppContext): void {
   entry('rateUs', () => rateUs(ctx));
   entry('privacy', () => openPrivacy(ctx));
   entry('menuDisclaimer', () => {
-    setFirebaseEvent(ctx, EVENT.disclaimer, VIEW.homeMenu);
+    trackEvent(ctx, EVENT.disclaimer, VIEW.homeMenu);
     gatedMove(ctx, 'isInterstitialBeforeDisclaimer', SCREEN.disclaimer, true);
   });
   entry('menuSettings', () => {
-    setFirebaseEvent(ctx, SCREEN_NAME.settings, VIEW.homeMenu);
+    trackEvent(ctx, SCREEN_NAME.settings, VIEW.homeMenu);
     gatedMove(ctx, 'isInterstitialBeforeSetting', SCREEN.settings, true);
   });
   const panelTitle = ctx.doc.getElementById('panelTitle');
@@ -101,9 +101,9 @@ export function registerDisclaimerScreen(ctx: AppContext): void {
       openLinksOutside(ctx, body);
     },
     shown: () => {
-      if (ctx.config?.isInterstitialAfterDisclaimer === 'on') admobInterstitialView(ctx);
+      if (ctx.config?.isInterstitialAfterDisclaimer === 'on') showInterstitialThen(ctx);
       ctx.platform.ui.hideBusy();
-      setFirebaseScreen(ctx, SCREEN_NAME.disclaimer);
+      trackScreen(ctx, SCREEN_NAME.disclaimer);
     },
   });
 }

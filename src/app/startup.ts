@@ -1,6 +1,6 @@
 import { onAdDismissed, onAdEvent, onOnline } from '../ads/ad-events';
-import { admobBannerView } from '../ads/banner';
-import { admobInterstitialView, requestInterstitialView } from '../ads/interstitial-gate';
+import { showBannerAd } from '../ads/banner';
+import { requestInterstitialAd, showInterstitialThen } from '../ads/interstitial-gate';
 import { applyUnlockFlag, prepareVideoAd } from '../ads/rewarded-unlock';
 import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
 import { changeCategory } from '../catalogue/feed-selection';
@@ -78,7 +78,7 @@ function runConfiguredStartup(ctx: AppContext): void {
   applyUnlockFlag(ctx);
   if (readKey(ctx, KEY.notification) !== 'on') showNotification(ctx);
   if (!readBool(ctx, KEY.isVideoAdLoaded)) prepareVideoAd(ctx);
-  if (!readBool(ctx, KEY.isInterstitialAdLoaded)) requestInterstitialView(ctx);
+  if (!readBool(ctx, KEY.isInterstitialAdLoaded)) requestInterstitialAd(ctx);
   leaveLoadingScreen(ctx);
   ctx.points.configureFirebase((ok) => {
     if (ok) ctx.points.setPoints();
@@ -89,12 +89,12 @@ function leaveLoadingScreen(ctx: AppContext): void {
   const { clock } = ctx.platform;
   if (isOn(ctx.config, 'isInterstitialAfterExecution')) {
     clock.setTimeout(() => {
-      admobInterstitialView(ctx, () => {
+      showInterstitialThen(ctx, () => {
         clock.setTimeout(() => {
           changeCategory(ctx, CATALOGUE_TEXT.all);
           ctx.nav.moveTo(SCREEN.home);
           if (isOn(ctx.config, 'isBannerOnEveryScreen') && !readBool(ctx, KEY.isBannerAdLoaded)) {
-            admobBannerView(ctx);
+            showBannerAd(ctx);
           }
         }, OPENING_CONTINUATION_DELAY_MS);
       });
@@ -105,6 +105,6 @@ function leaveLoadingScreen(ctx: AppContext): void {
   clock.setTimeout(() => {
     changeCategory(ctx, CATALOGUE_TEXT.all);
     ctx.nav.moveTo(SCREEN.home);
-    if (isOn(ctx.config, 'isBannerOnEveryScreen')) admobBannerView(ctx);
+    if (isOn(ctx.config, 'isBannerOnEveryScreen')) showBannerAd(ctx);
   }, DIRECT_MOVE_DELAY_MS);
 }

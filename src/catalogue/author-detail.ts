@@ -1,4 +1,4 @@
-import { admobInterstitialView } from '../ads/interstitial-gate';
+import { showInterstitialThen } from '../ads/interstitial-gate';
 import type { AppContext } from '../app/context';
 import { setMarkup } from '../app/markup';
 import { SCREEN } from '../app/screen-ids';
@@ -52,7 +52,7 @@ export function openAuthorDetail(ctx: AppContext, control: Element): void {
       }
       setAuthorBio(ctx, author, () => {
         if (ctx.config?.isInterstitialBeforeAuthorDetail === 'on') {
-          admobInterstitialView(ctx, SCREEN.authorDetail);
+          showInterstitialThen(ctx, SCREEN.authorDetail);
         } else {
           ctx.nav.moveTo(SCREEN.authorDetail);
           ctx.platform.ui.hideBusy();

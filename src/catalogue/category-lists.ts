@@ -1,5 +1,5 @@
-import { admobInterstitialView } from '../ads/interstitial-gate';
-import { SCREEN_NAME, setFirebaseScreen } from '../analytics/analytics';
+import { showInterstitialThen } from '../ads/interstitial-gate';
+import { SCREEN_NAME, trackScreen } from '../analytics/analytics';
 import type { AppContext } from '../app/context';
 import { SCREEN } from '../app/screen-ids';
 import { setAuthorBio } from './author-detail';
@@ -113,9 +113,9 @@ export function bindAuthorList(ctx: AppContext): void {
 /** Registers the category list, author list and author screens. */
 export function registerListScreens(ctx: AppContext): void {
   const afterShow = (name: string) => () => {
-    if (ctx.config?.isInterstitialAfterMoreApps === 'on') admobInterstitialView(ctx);
+    if (ctx.config?.isInterstitialAfterMoreApps === 'on') showInterstitialThen(ctx);
     ctx.platform.ui.hideBusy();
-    setFirebaseScreen(ctx, name);
+    trackScreen(ctx, name);
   };
   ctx.nav.on(SCREEN.categoryList, {
     beforeShow: () => {

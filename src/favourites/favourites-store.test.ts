@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestContext } from '../testing/test-context';
 import {
-  getLocalStorage,
+  addFavourite,
   isFavListEmpty,
   isFavourite,
-  removeLocalStorage,
-  setLocalStorage,
+  removeFavourite,
+  storedFavourites,
 } from './favourites-store';
 
 function withStored(value?: string) {
@@ -19,22 +19,22 @@ const stored = (ctx: ReturnType<typeof withStored>) => ctx.platform.store.read('
 describe('favourites store', () => {
   it('keeps ids in marking order, joined by commas with nothing around them', () => {
     const ctx = withStored();
-    for (const id of [3, 17, 5]) setLocalStorage(ctx, id);
+    for (const id of [3, 17, 5]) addFavourite(ctx, id);
     expect(stored(ctx)).toBe('3,17,5');
-    expect(getLocalStorage(ctx)).toEqual(['3', '17', '5']);
+    expect(storedFavourites(ctx)).toEqual(['3', '17', '5']);
   });
 
   it('moves a re-marked id to the end: 3, 17, 5, unmark 17, mark 17 gives 3,5,17', () => {
     const ctx = withStored();
-    for (const id of [3, 17, 5]) setLocalStorage(ctx, id);
-    removeLocalStorage(ctx, 17);
-    setLocalStorage(ctx, '17');
+    for (const id of [3, 17, 5]) addFavourite(ctx, id);
+    removeFavourite(ctx, 17);
+    addFavourite(ctx, '17');
     expect(stored(ctx)).toBe('3,5,17');
   });
 
   it('leaves the value unchanged when marking an id that is stored already', () => {
     const ctx = withStored('3,17');
-    setLocalStorage(ctx, 17);
+    addFavourite(ctx, 17);
     expect(stored(ctx)).toBe('3,17');
   });
 
@@ -43,7 +43,7 @@ describe('favourites store', () => {
     ['empty after the last removal', '', 17, '17'],
   ])('marks into a key that is %s without a leading comma', (_name, initial, id, expected) => {
     const ctx = withStored(initial);
-    setLocalStorage(ctx, id);
+    addFavourite(ctx, id);
     expect(stored(ctx)).toBe(expected);
   });
 
@@ -65,7 +65,7 @@ describe('favourites store', () => {
 
   it('removing the last favourite leaves the empty text, which counts as none', () => {
     const ctx = withStored('17');
-    removeLocalStorage(ctx, 17);
+    removeFavourite(ctx, 17);
     expect(stored(ctx)).toBe('');
     expect(isFavourite(ctx, 17)).toBe(false);
     expect(isFavListEmpty(ctx)).toBe(true);
@@ -73,7 +73,7 @@ describe('favourites store', () => {
 
   it('removes only the whole matching entry', () => {
     const ctx = withStored('1,17,71,7');
-    removeLocalStorage(ctx, 7);
+    removeFavourite(ctx, 7);
     expect(stored(ctx)).toBe('1,17,71');
   });
 
@@ -87,18 +87,10 @@ describe('favourites store', () => {
     expect(isFavListEmpty(withStored(value))).toBe(empty);
   });
 
-  it('runs the after-save interstitial on every mark while its flag is on, a repeated mark included', async () => {
-    const ctx = makeTestContext({ config: { isInterstitialAfterSave: 'on' } });
-    setLocalStorage(ctx, 3);
-    setLocalStorage(ctx, 3);
-    await ctx.platform.clock.advance(0);
-    expect(ctx.platform.ads.named('isInterstitialReady')).toHaveLength(2);
-  });
-
   it('a full store keeps the favourites it had and tells the user', () => {
     const ctx = withStored('3');
     ctx.platform.store.full = true;
-    expect(() => setLocalStorage(ctx, 5)).not.toThrow();
+    expect(() => addFavourite(ctx, 5)).not.toThrow();
     expect(stored(ctx)).toBe('3');
     expect(ctx.platform.ui.toasts).toHaveLength(1);
   });

@@ -1,11 +1,9 @@
-import { admobInterstitialView } from '../ads/interstitial-gate';
-import { isOn } from '../app/config';
 import type { AppContext } from '../app/context';
 import { readKey, writeKey } from '../app/persisted-state';
 import { KEY } from '../app/store-keys';
 
 /** The stored favourites split at every ","; only meaningful when the key holds a value. */
-export function getLocalStorage(ctx: AppContext): string[] {
+export function storedFavourites(ctx: AppContext): string[] {
   return (readKey(ctx, KEY.favQuote) ?? '').split(',');
 }
 
@@ -16,11 +14,8 @@ export function isFavourite(ctx: AppContext, id: number | string): boolean {
   return stored.split(',').includes(String(id));
 }
 
-/**
- * Adds a favourite at the end (once), then the after-save interstitial when it is on; returns whether the
- * favourite is stored (false when the store refused the write, and nothing else happens then).
- */
-export function setLocalStorage(ctx: AppContext, id: number | string): boolean {
+/** Adds a favourite at the end (once); returns whether it is stored (false when the store refused the write). */
+export function addFavourite(ctx: AppContext, id: number | string): boolean {
   const stored = readKey(ctx, KEY.favQuote);
   const text = String(id);
   let written = true;
@@ -30,18 +25,16 @@ export function setLocalStorage(ctx: AppContext, id: number | string): boolean {
   } else {
     written = writeKey(ctx, KEY.favQuote, text);
   }
-  if (!written) return false;
-  if (isOn(ctx.config, 'isInterstitialAfterSave')) admobInterstitialView(ctx);
-  return true;
+  return written;
 }
 
 /** Removes a favourite; the key stays present, holding the empty text after the last one. Returns whether it was written. */
-export function removeLocalStorage(ctx: AppContext, id: number | string): boolean {
+export function removeFavourite(ctx: AppContext, id: number | string): boolean {
   const text = String(id);
   return writeKey(
     ctx,
     KEY.favQuote,
-    getLocalStorage(ctx).filter((entry) => entry !== text),
+    storedFavourites(ctx).filter((entry) => entry !== text),
   );
 }
 

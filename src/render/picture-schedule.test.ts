@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { loadQuoteData } from '../screens/home-cards';
+import { appendImageCards } from '../screens/home-cards';
 import { loadAppBody } from '../testing/fixtures/app-dom';
 import { quotes } from '../testing/fixtures/quote-docs';
 import { makeTestContext, type TestContext } from '../testing/test-context';
@@ -19,7 +19,7 @@ function setUp(nearness: 'near' | 'far' = 'far'): TestContext {
   ctx.platform.surface.pictures.set('backgrounds/01.jpg', { width: 1080, height: 1920 });
   const batch = quotes(4).map((q) => ({ ...q, wallpaper: '01.jpg' }));
   ctx.run.quoteData = { quotes: batch, authors: [] };
-  loadQuoteData(ctx, batch);
+  appendImageCards(ctx, batch);
   return ctx;
 }
 
@@ -123,7 +123,7 @@ describe('the feed drawing schedule', () => {
     await flush();
     const old = canvas(1);
     document.getElementById('homefeed')?.replaceChildren();
-    loadQuoteData(ctx, quotes(1, 9));
+    appendImageCards(ctx, quotes(1, 9));
     await flush();
     expect(ctx.platform.surface.isWatched(old)).toBe(false);
     ctx.platform.surface.setNearness(old, 'near');

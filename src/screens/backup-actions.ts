@@ -13,7 +13,7 @@ import {
   readAside,
   readBackup,
 } from '../favourites/favourites-backup';
-import { getLocalStorage, isFavListEmpty } from '../favourites/favourites-store';
+import { isFavListEmpty, storedFavourites } from '../favourites/favourites-store';
 import {
   backupFileName,
   badBackupText,
@@ -26,7 +26,7 @@ import {
 export const BACKUP_FOLDER = 'file:///storage/emulated/0/Download/';
 
 function storedIds(ctx: AppContext): string[] {
-  return isFavListEmpty(ctx) ? [] : getLocalStorage(ctx).filter((id) => id !== '');
+  return isFavListEmpty(ctx) ? [] : storedFavourites(ctx).filter((id) => id !== '');
 }
 
 /** Reads the collection for the backup; without it the backup still holds every id. */

@@ -7,8 +7,8 @@ import { loadAppBody } from '../testing/fixtures/app-dom';
 import { quotes } from '../testing/fixtures/quote-docs';
 import { makeTestContext, type TestContext } from '../testing/test-context';
 import { CARD_ICON } from './card-templates';
-import { changeFavourite } from './favourite-toggle';
-import { loadTextView } from './home-cards';
+import { changeFavourite, saveFavourite } from './favourite-toggle';
+import { appendTextCards } from './home-cards';
 
 const config = { appId: 'a.b.c', defaultFontStyle: 'Helvetica' };
 
@@ -27,7 +27,7 @@ async function setUp(
   await ctx.platform.clock.advance(0);
   ctx.points.readDatabaseValue();
   await ctx.platform.clock.advance(0);
-  loadTextView(ctx, quotes(3));
+  appendTextCards(ctx, quotes(3));
   return ctx;
 }
 
@@ -130,7 +130,7 @@ describe('raises that cannot reach the database', () => {
   it('a mark before the client is set up is sent when it is', async () => {
     loadAppBody();
     const ctx = makeTestContext({ config });
-    loadTextView(ctx, quotes(1));
+    appendTextCards(ctx, quotes(1));
     changeFavourite(ctx, heart(0));
     ctx.points.configureFirebase(() => undefined);
     await ctx.platform.clock.advance(0);
@@ -147,5 +147,15 @@ describe('labels', () => {
     ctx.points.setPoints();
     expect(label(1)).toBe(before);
     expect(ctx.points.getCurruntQuoteValue(2)).toBeUndefined();
+  });
+});
+
+describe('the after-save interstitial', () => {
+  it('runs the after-save interstitial on every mark while its flag is on, a repeated mark included', async () => {
+    const ctx = makeTestContext({ config: { isInterstitialAfterSave: 'on' } });
+    saveFavourite(ctx, 3);
+    saveFavourite(ctx, 3);
+    await ctx.platform.clock.advance(0);
+    expect(ctx.platform.ads.named('isInterstitialReady')).toHaveLength(2);
   });
 });

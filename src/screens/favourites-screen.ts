@@ -1,6 +1,6 @@
 import { clickCounter } from '../ads/click-counter';
-import { admobInterstitialView, gated } from '../ads/interstitial-gate';
-import { EVENT, SCREEN_NAME, setFirebaseEvent, setFirebaseScreen, VIEW } from '../analytics/analytics';
+import { gated, showInterstitialThen } from '../ads/interstitial-gate';
+import { EVENT, SCREEN_NAME, trackEvent, trackScreen, VIEW } from '../analytics/analytics';
 import type { AppContext } from '../app/context';
 import { gatedMove, onClick } from '../app/frame-controls';
 import { FEED_ID, SCREEN } from '../app/screen-ids';
@@ -9,7 +9,7 @@ import { resetCursor } from '../catalogue/feed-selection';
 import { getDataFromFile } from '../catalogue/quote-cache';
 import { filterQuotes } from '../catalogue/quote-loader';
 import type { FeedView, QuoteRecord, QuoteSet } from '../catalogue/quote-types';
-import { isFavListEmpty, isFavourite, removeLocalStorage } from '../favourites/favourites-store';
+import { isFavListEmpty, isFavourite, removeFavourite } from '../favourites/favourites-store';
 import { defaultCardFont } from '../render/card-fonts';
 import { createGridCanvas, createStaticCanvas } from '../render/quote-picture';
 import { checkWebView, shareText } from '../share/sharing';
@@ -62,13 +62,13 @@ function bindFavToggle(ctx: AppContext, card: Card): void {
     const count = ctx.points.getCurruntQuoteValue(card.quote.id);
     const favourite = isFavourite(ctx, card.quote.id);
     clickCounter(ctx);
-    setFirebaseEvent(ctx, EVENT.setFavourite, VIEW.favImage);
+    trackEvent(ctx, EVENT.setFavourite, VIEW.favImage);
     gated(ctx, 'isInterstitialBeforeFavSave', () => {
       if (!favourite) {
         markFavourite(ctx, card.heart, count);
         return;
       }
-      removeLocalStorage(ctx, card.quote.id);
+      removeFavourite(ctx, card.quote.id);
       setHeart(card.heart, false);
       refreshAfterUnmark(ctx);
     });
@@ -96,7 +96,7 @@ function bindImageCard(ctx: AppContext, card: Card): void {
 
 function bindTextCard(ctx: AppContext, card: Card): void {
   bind(card.button('share'), () => {
-    setFirebaseEvent(ctx, EVENT.share, VIEW.favText);
+    trackEvent(ctx, EVENT.share, VIEW.favText);
     gated(ctx, 'isInterstitialBeforeFavShare', () => {
       clickCounter(ctx);
       shareText(ctx, card.quote.quote);
@@ -104,7 +104,7 @@ function bindTextCard(ctx: AppContext, card: Card): void {
   });
   bind(card.button('edit'), () => {
     checkWebView(ctx);
-    setFirebaseEvent(ctx, EVENT.edit, VIEW.favText);
+    trackEvent(ctx, EVENT.edit, VIEW.favText);
     gated(ctx, 'isInterstitialBeforeFavEdit', () => {
       clickCounter(ctx);
       openDetail(ctx, card.quote);
@@ -149,7 +149,7 @@ export function getFavQuote(ctx: AppContext): void {
       ctx.points.setPoints();
     });
   }
-  setFirebaseScreen(ctx, SCREEN_NAME.favImageView);
+  trackScreen(ctx, SCREEN_NAME.favImageView);
 }
 
 /** Builds the favourites as grid tiles. */
@@ -172,7 +172,7 @@ export function getGridFavQuote(ctx: AppContext): void {
       ctx.points.setPoints();
     });
   }
-  setFirebaseScreen(ctx, SCREEN_NAME.favGridView);
+  trackScreen(ctx, SCREEN_NAME.favGridView);
 }
 
 /** Builds the favourites as text cards. */
@@ -194,7 +194,7 @@ export function getFavTextView(ctx: AppContext): void {
       ctx.platform.viewport.scrollToTop();
     });
   }
-  setFirebaseScreen(ctx, SCREEN_NAME.favTextView);
+  trackScreen(ctx, SCREEN_NAME.favTextView);
 }
 
 const BUILDERS: Record<FeedView, (ctx: AppContext) => void> = {
@@ -236,7 +236,7 @@ function bindHeader(ctx: AppContext): void {
   for (const [id, view, flag, event] of pictureViews) {
     onClick(ctx, id, () => {
       ctx.platform.ui.showBusy();
-      setFirebaseEvent(ctx, event, VIEW.favourites);
+      trackEvent(ctx, event, VIEW.favourites);
       gated(ctx, flag, () => {
         BUILDERS[view](ctx);
         setViewIcon(ctx, 'favDropDownIcon', view);
@@ -247,7 +247,7 @@ function bindHeader(ctx: AppContext): void {
   // The text view hides the indicator and sets its icon at the tap, whatever the gate does.
   onClick(ctx, 'favTextViewEntry', () => {
     ctx.platform.ui.showBusy();
-    setFirebaseEvent(ctx, EVENT.textView, VIEW.favourites);
+    trackEvent(ctx, EVENT.textView, VIEW.favourites);
     gated(ctx, 'isInterstitialBeforeFavTextView', () => getFavTextView(ctx));
     ctx.platform.ui.hideBusy();
     setViewIcon(ctx, 'favDropDownIcon', 'text');
@@ -255,15 +255,15 @@ function bindHeader(ctx: AppContext): void {
   });
   onClick(ctx, 'favCategoryIcon', () => {
     if (ctx.config?.isInterstitialBeforeCategoryList === 'on') {
-      admobInterstitialView(ctx, SCREEN.categoryList);
+      showInterstitialThen(ctx, SCREEN.categoryList);
       return;
     }
     ctx.nav.moveTo(SCREEN.categoryList);
-    setFirebaseScreen(ctx, SCREEN_NAME.categoryList);
+    trackScreen(ctx, SCREEN_NAME.categoryList);
     ctx.platform.ui.hideBusy();
   });
   onClick(ctx, 'favAuthorListIcon', () => {
-    setFirebaseEvent(ctx, EVENT.authorList, VIEW.home);
+    trackEvent(ctx, EVENT.authorList, VIEW.home);
     gatedMove(ctx, 'isInterstitialBeforeAuthorList', SCREEN.authorList);
   });
 }
@@ -285,7 +285,7 @@ export function registerFavouritesScreen(ctx: AppContext): void {
     },
     shown: () => {
       setMenuOpen(ctx, 'favViewMenu', 'favDropDownIcon', false);
-      if (ctx.config?.isInterstitialAfterFav === 'on') admobInterstitialView(ctx);
+      if (ctx.config?.isInterstitialAfterFav === 'on') showInterstitialThen(ctx);
       ctx.points.setPoints();
     },
   });

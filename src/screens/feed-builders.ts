@@ -1,6 +1,6 @@
 import type { AppContext } from '../app/context';
 import type { FeedView, QuoteRecord } from '../catalogue/quote-types';
-import { loadGridView, loadQuoteData, loadTextView } from './home-cards';
+import { appendGridTiles, appendImageCards, appendTextCards } from './home-cards';
 
 /** How a batch came: from the quote document, or from the cache file when the document could not be read. */
 export interface BatchOptions {
@@ -12,7 +12,7 @@ export type FeedBuilder = (ctx: AppContext, quotes: readonly QuoteRecord[], opti
 
 /** The card builder of each home feed view. */
 export const FEED_BUILDERS: Record<FeedView, FeedBuilder> = {
-  image: loadQuoteData,
-  text: loadTextView,
-  grid: loadGridView,
+  image: appendImageCards,
+  text: appendTextCards,
+  grid: appendGridTiles,
 };

@@ -1,5 +1,5 @@
 import { clickCounter } from '../ads/click-counter';
-import { SCREEN_NAME, setFirebaseScreen } from '../analytics/analytics';
+import { SCREEN_NAME, trackScreen } from '../analytics/analytics';
 import type { AppContext } from '../app/context';
 import { FEED_ID } from '../app/screen-ids';
 import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
@@ -75,7 +75,7 @@ export function requestPage(ctx: AppContext, view: FeedView): void {
     },
     () => cacheFallback(ctx, view),
   );
-  setFirebaseScreen(ctx, PAGERS[view].screenName);
+  trackScreen(ctx, PAGERS[view].screenName);
 }
 
 /** Requests a page of the image view. */

@@ -7,7 +7,7 @@ import { loadAppBody } from '../testing/fixtures/app-dom';
 import { quote, quotes } from '../testing/fixtures/quote-docs';
 import { makeTestContext, type TestContext } from '../testing/test-context';
 import { authorIconFor, CARD_ICON, showsAuthorLine } from './card-templates';
-import { CARDS_PER_SLICE, feedBuilt, loadGridView, loadQuoteData, loadTextView } from './home-cards';
+import { appendGridTiles, appendImageCards, appendTextCards, CARDS_PER_SLICE, feedBuilt } from './home-cards';
 
 function setUp(config: AppConfig = {}, stored: Record<string, string> = {}): TestContext {
   loadAppBody();
@@ -50,7 +50,7 @@ describe('card state', () => {
 
   it('a text card with an empty author but a valid author id hides the line and keeps the icon coloured', () => {
     const ctx = setUp();
-    loadTextView(ctx, [quote(1, { author: '', author_id: 7 })]);
+    appendTextCards(ctx, [quote(1, { author: '', author_id: 7 })]);
     const card = feedCards()[0] as HTMLElement;
     expect(card.querySelector<HTMLElement>('.author-line')?.hidden).toBe(true);
     expect(card.querySelector('.author-icon')?.getAttribute('src')).toBe(CARD_ICON.author);
@@ -59,7 +59,7 @@ describe('card state', () => {
 
   it('the heart is red exactly for stored favourites, compared as texts', () => {
     const ctx = setUp({}, { favQuote: '2,17' });
-    loadQuoteData(ctx, [quote(1), quote('2'), quote(17), quote(71)]);
+    appendImageCards(ctx, [quote(1), quote('2'), quote(17), quote(71)]);
     const red = feedCards().map(
       (c) => heartOf(c).querySelector('img')?.getAttribute('src') === CARD_ICON.heartRed,
     );
@@ -78,14 +78,14 @@ describe('the lock rule', () => {
     ['locked without the setting', {}, {}, []],
   ])('%s', (_name, config, stored, expected) => {
     const ctx = setUp(config as AppConfig, stored);
-    loadTextView(ctx, quotes(5));
+    appendTextCards(ctx, quotes(5));
     expect(hiddenPositions()).toEqual(expected);
   });
 
   it('counts positions within each batch, not the whole feed', () => {
     const ctx = setUp({ defaultLoadedQuotes: 2 });
-    loadTextView(ctx, quotes(3, 1));
-    loadTextView(ctx, quotes(3, 4));
+    appendTextCards(ctx, quotes(3, 1));
+    appendTextCards(ctx, quotes(3, 4));
     expect(hiddenPositions()).toEqual([2, 5]);
   });
 });
@@ -93,8 +93,8 @@ describe('the lock rule', () => {
 describe('building a batch', () => {
   it('draws only the pictures not yet drawn, in the default font, and saves the set after each picture batch', async () => {
     const ctx = setUp({ defaultFontStyle: 'Allura' });
-    loadQuoteData(ctx, quotes(2, 1));
-    loadQuoteData(ctx, quotes(2, 3));
+    appendImageCards(ctx, quotes(2, 1));
+    appendImageCards(ctx, quotes(2, 3));
     await ctx.platform.clock.advance(0);
     const drawn = ctx.platform.surface.drawings.map((d) => d.element.id);
     expect(drawn).toEqual(['canvas1', 'canvas2', 'canvas3', 'canvas4']);
@@ -105,9 +105,9 @@ describe('building a batch', () => {
   });
 
   it.each([
-    ['image', loadQuoteData, true],
-    ['grid', loadGridView, true],
-    ['text', loadTextView, false],
+    ['image', appendImageCards, true],
+    ['grid', appendGridTiles, true],
+    ['text', appendTextCards, false],
   ])('the %s builder hides the busy indicator; it saves the cache: %s', async (_v, build, saves) => {
     const ctx = setUp();
     ctx.platform.ui.showBusy();
@@ -119,7 +119,7 @@ describe('building a batch', () => {
 
   it('cards listed from the cache are not hidden by the lock and do not rewrite the cache', async () => {
     const ctx = setUp({ defaultLoadedQuotes: 0 });
-    loadQuoteData(ctx, quotes(2), { fromCache: true });
+    appendImageCards(ctx, quotes(2), { fromCache: true });
     await ctx.platform.clock.advance(0);
     expect(feedCards().some((c) => c.hidden)).toBe(false);
     expect(ctx.platform.cacheFiles.files.has('quoteDataFile.json')).toBe(false);
@@ -128,7 +128,7 @@ describe('building a batch', () => {
   it('an empty batch hides the busy indicator at once and adds nothing', () => {
     const ctx = setUp();
     ctx.platform.ui.showBusy();
-    loadGridView(ctx, []);
+    appendGridTiles(ctx, []);
     expect(ctx.platform.ui.busy).toBe(false);
     expect(feedCards()).toHaveLength(0);
   });
@@ -166,7 +166,7 @@ describe('a page built in slices', () => {
       return write(name, text);
     };
     ctx.platform.ui.showBusy();
-    loadQuoteData(ctx, quotes(2 * CARDS_PER_SLICE + 3, 1));
+    appendImageCards(ctx, quotes(2 * CARDS_PER_SLICE + 3, 1));
     expect(ids()).toEqual(range(1, CARDS_PER_SLICE));
     expect(ctx.platform.ui.busy).toBe(false);
     await slices.step();
@@ -185,8 +185,8 @@ describe('a page built in slices', () => {
     const ctx = setUp();
     const slices = holdSlices(ctx);
     const size = CARDS_PER_SLICE + 2;
-    loadTextView(ctx, quotes(size, 1));
-    loadTextView(ctx, quotes(size, size + 1));
+    appendTextCards(ctx, quotes(size, 1));
+    appendTextCards(ctx, quotes(size, size + 1));
     expect(ids()).toEqual(range(1, CARDS_PER_SLICE));
     await slices.finish();
     await feedBuilt(ctx);
@@ -196,10 +196,10 @@ describe('a page built in slices', () => {
   it('a feed started over mid-build drops the rest of the old page and of the pages due after it', async () => {
     const ctx = setUp();
     const slices = holdSlices(ctx);
-    loadTextView(ctx, quotes(CARDS_PER_SLICE + 2, 1));
-    loadTextView(ctx, quotes(3, 50));
+    appendTextCards(ctx, quotes(CARDS_PER_SLICE + 2, 1));
+    appendTextCards(ctx, quotes(3, 50));
     document.getElementById('homefeed')?.replaceChildren();
-    loadTextView(ctx, quotes(CARDS_PER_SLICE + 1, 100));
+    appendTextCards(ctx, quotes(CARDS_PER_SLICE + 1, 100));
     expect(ids()).toEqual(range(100, CARDS_PER_SLICE));
     await slices.finish();
     await feedBuilt(ctx);
@@ -212,8 +212,8 @@ describe('card controls', () => {
     const ctx = setUp();
     const raised: QuoteRecord['id'][] = [];
     ctx.points.raisePoints = (id) => raised.push(id);
-    loadQuoteData(ctx, quotes(2, 1));
-    for (let page = 0; page < 3; page++) loadQuoteData(ctx, quotes(2, 3 + page * 2));
+    appendImageCards(ctx, quotes(2, 1));
+    for (let page = 0; page < 3; page++) appendImageCards(ctx, quotes(2, 3 + page * 2));
     tap(heartOf(feedCards()[0] as HTMLElement).querySelector('img'));
     expect(ctx.platform.store.read('favQuote')).toBe('1');
     expect(raised).toEqual([1]);
@@ -225,7 +225,7 @@ describe('card controls', () => {
     ['an author is added after " - "', 'Ada', 'Quote 1 - Ada'],
   ])('copy: %s', (_name, author, expected) => {
     const ctx = setUp();
-    loadQuoteData(ctx, [quote(1, { author })]);
+    appendImageCards(ctx, [quote(1, { author })]);
     tap(feedCards()[0]?.querySelector('.copy-button') ?? null);
     expect(ctx.platform.share.copies).toEqual([expected]);
     expect(ctx.platform.ui.toasts).toContain('Copied to clipboard');
@@ -233,7 +233,7 @@ describe('card controls', () => {
 
   it('the image heart logs its event and counts a click at the tap, the toggle waits for the gate', async () => {
     const ctx = setUp({ isInterstitialBeforeHomeSave: 'on' });
-    loadQuoteData(ctx, [quote(1)]);
+    appendImageCards(ctx, [quote(1)]);
     tap(heartOf(feedCards()[0] as HTMLElement));
     expect(ctx.platform.analytics.events).toEqual([{ name: 'set_favourite', params: { view: 'homeImage' } }]);
     expect(ctx.run.clickCounterVar).toBe(1);
@@ -247,7 +247,7 @@ describe('card controls', () => {
     ['on', [{ name: 'set_favourite', params: { view: 'homeGrid' } }]],
   ])('the grid heart with the home save flag %s logs %j', async (flag, events) => {
     const ctx = setUp({ isInterstitialBeforeHomeSave: flag });
-    loadGridView(ctx, [quote(1)]);
+    appendGridTiles(ctx, [quote(1)]);
     tap(heartOf(feedCards()[0] as HTMLElement));
     await ctx.platform.clock.advance(1000);
     expect(ctx.platform.analytics.events).toEqual(events);
@@ -256,14 +256,14 @@ describe('card controls', () => {
 
   it('a text card share sends the quote without its author, ungated unless its own flag is on', () => {
     const ctx = setUp({ isInterstitialBeforeHomeShare: 'on', shareImageQuoteMailSubject: 'Quote' });
-    loadTextView(ctx, [quote(1, { author: 'Ada' })]);
+    appendTextCards(ctx, [quote(1, { author: 'Ada' })]);
     tap(feedCards()[0]?.querySelector('.share-button') ?? null);
     expect(ctx.platform.share.shares).toEqual([{ message: 'Quote 1', subject: 'Quote' }]);
   });
 
   it('a grid share exports the picture 3000 ms after the tap, as it stands then', async () => {
     const ctx = setUp({ shareImageQuoteMsg: 'Look ' });
-    loadGridView(ctx, [quote(1)]);
+    appendGridTiles(ctx, [quote(1)]);
     tap(feedCards()[0]?.querySelector('.share-button') ?? null);
     expect(ctx.platform.ui.busy).toBe(true);
     await ctx.platform.clock.advance(2999);
@@ -282,7 +282,7 @@ describe('card controls', () => {
     ] as const)('a %s hides the busy indicator, says so and offers the text', async (_name, view) => {
       const ctx = setUp();
       ctx.platform.surface.exportError = new Error('SecurityError: tainted canvas');
-      (view === 'grid' ? loadGridView : loadQuoteData)(ctx, [quote(1)]);
+      (view === 'grid' ? appendGridTiles : appendImageCards)(ctx, [quote(1)]);
       tap(feedCards()[0]?.querySelector('.share-button') ?? null);
       if (view === 'image') {
         await ctx.platform.clock.advance(0);
@@ -301,7 +301,7 @@ describe('card controls', () => {
     it('"Cancel" shares nothing', async () => {
       const ctx = setUp();
       ctx.platform.surface.exportError = new Error('tainted');
-      loadGridView(ctx, [quote(1)]);
+      appendGridTiles(ctx, [quote(1)]);
       tap(feedCards()[0]?.querySelector('.share-button') ?? null);
       await ctx.platform.clock.advance(3000);
       ctx.platform.ui.answerConfirm(1);
@@ -313,7 +313,7 @@ describe('card controls', () => {
 
   it('an author button with no author screen still counts a click and logs, and hides the busy indicator', () => {
     const ctx = setUp();
-    loadTextView(ctx, [quote(1, { author_id: 0 })]);
+    appendTextCards(ctx, [quote(1, { author_id: 0 })]);
     tap(feedCards()[0]?.querySelector('.author-button') ?? null);
     expect(ctx.run.clickCounterVar).toBe(1);
     expect(ctx.platform.analytics.events.map((e) => e.name)).toEqual(['authorDetail']);
@@ -323,7 +323,7 @@ describe('card controls', () => {
 
   it('an image card picture opens the detail with its quote after the web view check', () => {
     const ctx = setUp();
-    loadQuoteData(ctx, [quote(4)]);
+    appendImageCards(ctx, [quote(4)]);
     tap(document.getElementById('canvas4'));
     expect(ctx.nav.active()).toBe('QuoteDetail');
     expect(document.getElementById('Detailcanvas4')).not.toBeNull();

@@ -1,7 +1,7 @@
 import { clickCounter } from '../ads/click-counter';
 import { gated } from '../ads/interstitial-gate';
 import { isHiddenByLock } from '../ads/rewarded-unlock';
-import { EVENT, setFirebaseEvent, VIEW } from '../analytics/analytics';
+import { EVENT, trackEvent, VIEW } from '../analytics/analytics';
 import type { AppContext } from '../app/context';
 import { FEED_ID } from '../app/screen-ids';
 import { openAuthorDetail } from '../catalogue/author-detail';
@@ -58,7 +58,7 @@ export function shareGridPicture(ctx: AppContext, canvas: HTMLCanvasElement): vo
 export function bindImagePicture(ctx: AppContext, card: Card): void {
   bind(card.canvas, () => {
     checkWebView(ctx);
-    setFirebaseEvent(ctx, EVENT.edit, VIEW.homeImage);
+    trackEvent(ctx, EVENT.edit, VIEW.homeImage);
     gated(ctx, 'isInterstitialBeforeHomeEdit', () => {
       ctx.platform.ui.showBusy();
       clickCounter(ctx);
@@ -70,7 +70,7 @@ export function bindImagePicture(ctx: AppContext, card: Card): void {
 /** A grid tile's picture opens the detail, counting one click at the tap. */
 export function bindGridPicture(ctx: AppContext, card: Card, view: string): void {
   bind(card.canvas, () => {
-    setFirebaseEvent(ctx, EVENT.quote, view);
+    trackEvent(ctx, EVENT.quote, view);
     checkWebView(ctx);
     clickCounter(ctx);
     if (ctx.config?.isInterstitialBeforeQuoteDetail !== 'on') ctx.platform.ui.showBusy();
@@ -81,7 +81,7 @@ export function bindGridPicture(ctx: AppContext, card: Card, view: string): void
 /** A grid tile's share control: the picture as it stands 3000 ms after the tap (or after the gate). */
 export function bindGridShare(ctx: AppContext, card: Card, view: string, flag: string): void {
   bind(card.button('share'), () => {
-    setFirebaseEvent(ctx, EVENT.share, view);
+    trackEvent(ctx, EVENT.share, view);
     ctx.platform.ui.showBusy();
     gated(ctx, flag, () => {
       clickCounter(ctx);
@@ -94,7 +94,7 @@ function bindImageCard(ctx: AppContext, card: Card): void {
   bindImagePicture(ctx, card);
   bindPictureControls(ctx, card, false);
   bind(card.heart, () => {
-    setFirebaseEvent(ctx, EVENT.setFavourite, VIEW.homeImage);
+    trackEvent(ctx, EVENT.setFavourite, VIEW.homeImage);
     clickCounter(ctx);
     gated(ctx, 'isInterstitialBeforeHomeSave', () => changeFavourite(ctx, card.heart));
   });
@@ -102,21 +102,21 @@ function bindImageCard(ctx: AppContext, card: Card): void {
 
 function bindTextCard(ctx: AppContext, card: Card): void {
   bind(card.button('share'), () => {
-    setFirebaseEvent(ctx, EVENT.share, VIEW.homeText);
+    trackEvent(ctx, EVENT.share, VIEW.homeText);
     gated(ctx, 'isInterstitialBeforeShare', () => {
       clickCounter(ctx);
       shareText(ctx, card.quote.quote);
     });
   });
   bind(card.button('edit'), () => {
-    setFirebaseEvent(ctx, EVENT.edit, VIEW.homeText);
+    trackEvent(ctx, EVENT.edit, VIEW.homeText);
     gated(ctx, 'isInterstitialBeforeHomeEdit', () => {
       clickCounter(ctx);
       openDetail(ctx, card.quote);
     });
   });
   bind(card.heart, () => {
-    setFirebaseEvent(ctx, EVENT.setFavourite, VIEW.homeText);
+    trackEvent(ctx, EVENT.setFavourite, VIEW.homeText);
     gated(ctx, 'isInterstitialBeforeSave', () => {
       clickCounter(ctx);
       changeFavourite(ctx, card.heart);
@@ -129,7 +129,7 @@ function bindTextCard(ctx: AppContext, card: Card): void {
 export function bindAuthorControl(ctx: AppContext, card: Card, view: string): void {
   const author = card.author;
   bind(author, () => {
-    setFirebaseEvent(ctx, EVENT.authorDetail, view);
+    trackEvent(ctx, EVENT.authorDetail, view);
     ctx.platform.ui.showBusy();
     clickCounter(ctx);
     if (author) openAuthorDetail(ctx, author);
@@ -140,7 +140,7 @@ function bindGridCard(ctx: AppContext, card: Card): void {
   bindGridPicture(ctx, card, VIEW.homeGrid);
   bindGridShare(ctx, card, VIEW.homeGrid, 'isInterstitialBeforeHomeShare');
   bind(card.button('edit'), () => {
-    setFirebaseEvent(ctx, EVENT.edit, VIEW.homeGrid);
+    trackEvent(ctx, EVENT.edit, VIEW.homeGrid);
     checkWebView(ctx);
     gated(ctx, 'isInterstitialBeforeHomeEdit', () => {
       ctx.platform.ui.showBusy();
@@ -150,7 +150,7 @@ function bindGridCard(ctx: AppContext, card: Card): void {
   });
   bind(card.heart, () => {
     if (ctx.config?.isInterstitialBeforeHomeSave === 'on') {
-      setFirebaseEvent(ctx, EVENT.setFavourite, VIEW.homeGrid);
+      trackEvent(ctx, EVENT.setFavourite, VIEW.homeGrid);
     }
     gated(ctx, 'isInterstitialBeforeHomeSave', () => {
       clickCounter(ctx);
@@ -323,8 +323,11 @@ export function appendHomeCards(
 }
 
 /** Appends a batch of image cards to the home feed. */
-export const loadQuoteData: FeedBuilder = (ctx, quotes, options) => buildBatch(ctx, 'image', quotes, options);
+export const appendImageCards: FeedBuilder = (ctx, quotes, options) =>
+  buildBatch(ctx, 'image', quotes, options);
 /** Appends a batch of text cards to the home feed. */
-export const loadTextView: FeedBuilder = (ctx, quotes, options) => buildBatch(ctx, 'text', quotes, options);
+export const appendTextCards: FeedBuilder = (ctx, quotes, options) =>
+  buildBatch(ctx, 'text', quotes, options);
 /** Appends a batch of grid tiles to the home feed. */
-export const loadGridView: FeedBuilder = (ctx, quotes, options) => buildBatch(ctx, 'grid', quotes, options);
+export const appendGridTiles: FeedBuilder = (ctx, quotes, options) =>
+  buildBatch(ctx, 'grid', quotes, options);

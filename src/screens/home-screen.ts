@@ -1,5 +1,5 @@
 import { gated } from '../ads/interstitial-gate';
-import { EVENT, setFirebaseEvent, VIEW } from '../analytics/analytics';
+import { EVENT, trackEvent, VIEW } from '../analytics/analytics';
 import type { AppContext } from '../app/context';
 import { bindHomeHeader, onClick } from '../app/frame-controls';
 import { SCREEN } from '../app/screen-ids';
@@ -91,7 +91,7 @@ function bindViewSwitcher(ctx: AppContext): void {
   for (const [id, view, flag, event] of entries) {
     onClick(ctx, id, () => {
       ctx.platform.ui.showBusy();
-      setFirebaseEvent(ctx, event, VIEW.home);
+      trackEvent(ctx, event, VIEW.home);
       gated(ctx, flag, () => {
         startView(ctx, view);
         setMenuOpen(ctx, 'homeViewMenu', 'dropDownIcon', false);

@@ -1,4 +1,4 @@
-import { SCREEN_NAME, setFirebaseScreen } from '../analytics/analytics';
+import { SCREEN_NAME, trackScreen } from '../analytics/analytics';
 import type { AppContext } from '../app/context';
 import { onClick } from '../app/frame-controls';
 import { FEED_ID, SCREEN } from '../app/screen-ids';
@@ -92,6 +92,6 @@ export function registerPopularScreen(ctx: AppContext): void {
         if (ctx.nav.active() === SCREEN.popular) show(tree);
       });
     },
-    shown: () => setFirebaseScreen(ctx, SCREEN_NAME.popular),
+    shown: () => trackScreen(ctx, SCREEN_NAME.popular),
   });
 }

@@ -1,7 +1,7 @@
 import { clickCounter } from '../ads/click-counter';
 import { gated } from '../ads/interstitial-gate';
 import { isHiddenByLock } from '../ads/rewarded-unlock';
-import { EVENT, SCREEN_NAME, setFirebaseEvent, setFirebaseScreen, VIEW } from '../analytics/analytics';
+import { EVENT, SCREEN_NAME, trackEvent, trackScreen, VIEW } from '../analytics/analytics';
 import type { AppContext } from '../app/context';
 import { FEED_ID, SCREEN } from '../app/screen-ids';
 import { saveDataToFile } from '../catalogue/quote-cache';
@@ -64,7 +64,7 @@ export function getQuoteDetail(ctx: AppContext, quote: QuoteRecord): void {
   });
   bindPictureControls(ctx, card, true);
   bind(card.heart, () => {
-    setFirebaseEvent(ctx, EVENT.setFavourite, VIEW.quoteDetail);
+    trackEvent(ctx, EVENT.setFavourite, VIEW.quoteDetail);
     gated(ctx, 'isInterstitialBeforeHomeSave', () => {
       clickCounter(ctx);
       changeFavourite(ctx, card.heart);
@@ -81,7 +81,7 @@ export function registerQuoteDetailScreen(ctx: AppContext): void {
       filterQuotes(ctx, (set) => {
         ctx.run.allQuoteData = set;
       });
-      setFirebaseScreen(ctx, SCREEN_NAME.quoteDetail);
+      trackScreen(ctx, SCREEN_NAME.quoteDetail);
       ctx.points.setPoints();
     },
   });

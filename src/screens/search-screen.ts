@@ -1,5 +1,5 @@
 import { isHiddenByLock } from '../ads/rewarded-unlock';
-import { SCREEN_NAME, setFirebaseScreen } from '../analytics/analytics';
+import { SCREEN_NAME, trackScreen } from '../analytics/analytics';
 import type { AppContext } from '../app/context';
 import { onClick } from '../app/frame-controls';
 import { FEED_ID, SCREEN } from '../app/screen-ids';
@@ -93,7 +93,7 @@ export function registerSearchScreen(ctx: AppContext): void {
     },
     shown: () => {
       input()?.focus();
-      setFirebaseScreen(ctx, SCREEN_NAME.search);
+      trackScreen(ctx, SCREEN_NAME.search);
     },
   });
 }

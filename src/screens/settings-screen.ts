@@ -1,5 +1,5 @@
-import { admobInterstitialView } from '../ads/interstitial-gate';
-import { SCREEN_NAME, setFirebaseScreen } from '../analytics/analytics';
+import { showInterstitialThen } from '../ads/interstitial-gate';
+import { SCREEN_NAME, trackScreen } from '../analytics/analytics';
 import type { AppContext } from '../app/context';
 import { readKey, removeKey, writeKey } from '../app/persisted-state';
 import { SCREEN } from '../app/screen-ids';
@@ -115,9 +115,9 @@ export function registerSettingsScreen(ctx: AppContext): void {
         removeKey(ctx, KEY.setNotificationMinutes);
         hideTime(ctx);
       }
-      if (ctx.config?.isInterstitialAfterSetting === 'on') admobInterstitialView(ctx);
+      if (ctx.config?.isInterstitialAfterSetting === 'on') showInterstitialThen(ctx);
       ctx.platform.ui.hideBusy();
-      setFirebaseScreen(ctx, SCREEN_NAME.settings);
+      trackScreen(ctx, SCREEN_NAME.settings);
     },
   });
 }

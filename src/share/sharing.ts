@@ -1,6 +1,6 @@
 import { clickCounter } from '../ads/click-counter';
-import { admobInterstitialView } from '../ads/interstitial-gate';
-import { EVENT, setFirebaseEvent, VIEW } from '../analytics/analytics';
+import { showInterstitialThen } from '../ads/interstitial-gate';
+import { EVENT, trackEvent, VIEW } from '../analytics/analytics';
 import { isOn } from '../app/config';
 import type { AppContext } from '../app/context';
 import { SCREEN } from '../app/screen-ids';
@@ -22,7 +22,7 @@ export function showToast(ctx: AppContext, message: string): void {
 export function shareText(ctx: AppContext, text: string): void {
   ctx.platform.ui.hideBusy();
   handOver(ctx, { message: text, subject: ctx.config?.shareImageQuoteMailSubject ?? '' });
-  if (isOn(ctx.config, 'isInterstitialAfterTextShare')) admobInterstitialView(ctx);
+  if (isOn(ctx.config, 'isInterstitialAfterTextShare')) showInterstitialThen(ctx);
 }
 
 /** Shares a picture, given as a PNG data URL, through the share sheet. */
@@ -33,7 +33,7 @@ export function shareImage(ctx: AppContext, imgUrl: string): void {
     subject: ctx.config?.shareImageQuoteMailSubject ?? '',
     file: imgUrl,
   });
-  if (isOn(ctx.config, 'isInterstitialAfterImageShare')) admobInterstitialView(ctx);
+  if (isOn(ctx.config, 'isInterstitialAfterImageShare')) showInterstitialThen(ctx);
 }
 
 /** The element's picture as a PNG data URL, or undefined (logged) when it cannot be read back. */
@@ -76,7 +76,7 @@ export function shareAsOptions(ctx: AppContext, quoteCanvas: HTMLCanvasElement):
       if (answer === 1) shareText(ctx, text);
       else if (picture === undefined) offerTextInstead(ctx, text);
       else shareImage(ctx, picture);
-      setFirebaseEvent(ctx, EVENT.share, VIEW.homeImage);
+      trackEvent(ctx, EVENT.share, VIEW.homeImage);
     });
 }
 
@@ -136,17 +136,17 @@ export function shareApp(ctx: AppContext): void {
     url: storeWebLink(ctx.config?.appId ?? ''),
     chooserTitle: SHARE_TEXT.shareAppChooser,
   });
-  setFirebaseEvent(ctx, EVENT.shareApp, VIEW.homeMenu);
+  trackEvent(ctx, EVENT.shareApp, VIEW.homeMenu);
 }
 
 /** "Rate Us!": opens the store application's page of the application. */
 export function rateUs(ctx: AppContext): void {
   openLink(ctx, storeAppLink(ctx.config?.appId ?? ''));
-  setFirebaseEvent(ctx, EVENT.rateUs, VIEW.homeMenu);
+  trackEvent(ctx, EVENT.rateUs, VIEW.homeMenu);
 }
 
 /** "Privacy Policy": opens the privacy page. */
 export function openPrivacy(ctx: AppContext): void {
   openLink(ctx, ctx.config?.privacy ?? '');
-  setFirebaseEvent(ctx, EVENT.privacy, VIEW.homeMenu);
+  trackEvent(ctx, EVENT.privacy, VIEW.homeMenu);
 }
