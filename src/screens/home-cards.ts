@@ -11,7 +11,7 @@ import { shareText } from '../share/sharing';
 import { type Card, type CardKind, makeCard } from './card-templates';
 import { authorControl, editControl, gridPictureControl, imagePictureControl } from './detail-controls';
 import { changeFavourite } from './favourite-toggle';
-import type { BatchOptions, FeedBuilder } from './feed-builders';
+import type { BatchOptions, FeedBuilder } from './feed-builder-types';
 import { bindControls, bindPictureControls, gridShareControl } from './picture-controls';
 
 function bindImageCard(ctx: AppContext, card: Card): void {
