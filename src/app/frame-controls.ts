@@ -1,7 +1,7 @@
 import { admobInterstitialView } from '../ads/interstitial-gate';
-import { EVENT, SCREEN_NAME, setFirebaseEvent, setFirebaseScreen, VIEW } from '../analytics/analytics';
+import { EVENT, SCREEN_NAME, setFirebaseScreen, VIEW } from '../analytics/analytics';
 import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
-import { changeCategory } from '../catalogue/feed-pager';
+import { changeCategory } from '../catalogue/feed-selection';
 import { openLinksOutside } from '../share/link-policy';
 import { openPrivacy, rateUs, shareApp } from '../share/sharing';
 import { type GateFlag, isOn } from './config';
@@ -10,10 +10,16 @@ import { setMarkup } from './markup';
 import { setUpRatingPopup } from './rating-popup';
 import { SCREEN, type ScreenId } from './screen-ids';
 import { closePanel, openPanel } from './side-panel';
+import { type Control, controlHandler, runControl, TAP_ORDER, type TapStep } from './wire-control';
 
 /** Binds a click on the element with that id; a missing element binds nothing. */
 export function onClick(ctx: AppContext, id: string, action: () => void): void {
   ctx.doc.getElementById(id)?.addEventListener('click', action);
+}
+
+/** Binds each control of a table to the element with its id. */
+export function bindById(ctx: AppContext, table: readonly [string, Control][]): void {
+  for (const [id, control] of table) onClick(ctx, id, controlHandler(ctx, control));
 }
 
 /**
@@ -21,52 +27,73 @@ export function onClick(ctx: AppContext, id: string, action: () => void): void {
  * move happens at once and the busy indicator is hidden here.
  */
 export function gatedMove(ctx: AppContext, flag: GateFlag, target: ScreenId, busyFirst = false): void {
-  if (busyFirst) ctx.platform.ui.showBusy();
-  if (isOn(ctx.config, flag)) {
-    admobInterstitialView(ctx, target);
-    return;
-  }
-  ctx.nav.moveTo(target);
-  ctx.platform.ui.hideBusy();
+  runControl(ctx, { gate: flag, moveTo: target, ...(busyFirst ? { busy: 'tap' } : {}) });
 }
 
 /** The home header's buttons and the side panel's entries, bound once when the home screen is created. */
 export function bindHomeHeader(ctx: AppContext): void {
-  onClick(ctx, 'homeMenuIcon', () => openPanel(ctx));
-  onClick(ctx, 'homeCategoryIcon', () => {
-    setFirebaseEvent(ctx, EVENT.categoryList, VIEW.home);
-    gatedMove(ctx, 'isInterstitialBeforeCategoryList', SCREEN.categoryList);
-  });
-  onClick(ctx, 'homeFavIcon', () => {
-    setFirebaseEvent(ctx, EVENT.favourite, VIEW.home);
-    gatedMove(ctx, 'isInterstitialBeforeFav', SCREEN.favourites, true);
-  });
-  onClick(ctx, 'homeAuthorListIcon', () => {
-    setFirebaseEvent(ctx, EVENT.authorList, VIEW.home);
-    gatedMove(ctx, 'isInterstitialBeforeAuthorList', SCREEN.authorList);
-  });
-  const entry = (id: string, action: () => void) =>
-    onClick(ctx, id, () => {
-      closePanel(ctx);
-      action();
-    });
-  entry('menuFav', () => {
-    setFirebaseEvent(ctx, EVENT.favourite, VIEW.home);
-    gatedMove(ctx, 'isInterstitialBeforeFav', SCREEN.favourites, true);
-  });
-  entry('menuSearch', () => ctx.nav.moveTo(SCREEN.search));
-  entry('menuPopular', () => ctx.nav.moveTo(SCREEN.popular));
-  entry('shareApp', () => shareApp(ctx));
-  entry('rateUs', () => rateUs(ctx));
-  entry('privacy', () => openPrivacy(ctx));
-  entry('menuDisclaimer', () => {
-    setFirebaseEvent(ctx, EVENT.disclaimer, VIEW.homeMenu);
-    gatedMove(ctx, 'isInterstitialBeforeDisclaimer', SCREEN.disclaimer, true);
-  });
-  entry('menuSettings', () => {
-    setFirebaseEvent(ctx, SCREEN_NAME.settings, VIEW.homeMenu);
-    gatedMove(ctx, 'isInterstitialBeforeSetting', SCREEN.settings, true);
-  });
+  const favourites: Control = {
+    event: [EVENT.favourite, VIEW.home],
+    busy: 'tap',
+    gate: 'isInterstitialBeforeFav',
+    moveTo: SCREEN.favourites,
+  };
+  bindById(ctx, [
+    ['homeMenuIcon', { action: () => openPanel(ctx) }],
+    [
+      'homeCategoryIcon',
+      {
+        event: [EVENT.categoryList, VIEW.home],
+        gate: 'isInterstitialBeforeCategoryList',
+        moveTo: SCREEN.categoryList,
+      },
+    ],
+    ['homeFavIcon', favourites],
+    [
+      'homeAuthorListIcon',
+      {
+        event: [EVENT.authorList, VIEW.home],
+        gate: 'isInterstitialBeforeAuthorList',
+        moveTo: SCREEN.authorList,
+      },
+    ],
+  ]);
+  // A side panel entry closes the panel before anything else it does.
+  const entries: [string, Control][] = [
+    ['menuFav', favourites],
+    ['menuSearch', { action: () => ctx.nav.moveTo(SCREEN.search) }],
+    ['menuPopular', { action: () => ctx.nav.moveTo(SCREEN.popular) }],
+    ['shareApp', { action: () => shareApp(ctx) }],
+    ['rateUs', { action: () => rateUs(ctx) }],
+    ['privacy', { action: () => openPrivacy(ctx) }],
+    [
+      'menuDisclaimer',
+      {
+        event: [EVENT.disclaimer, VIEW.homeMenu],
+        busy: 'tap',
+        gate: 'isInterstitialBeforeDisclaimer',
+        moveTo: SCREEN.disclaimer,
+      },
+    ],
+    [
+      'menuSettings',
+      {
+        event: [SCREEN_NAME.settings, VIEW.homeMenu],
+        busy: 'tap',
+        gate: 'isInterstitialBeforeSetting',
+        moveTo: SCREEN.settings,
+      },
+    ],
+  ];
+  const closingFirst: TapStep[] = ['atTap', ...TAP_ORDER.filter((step) => step !== 'atTap')];
+  bindById(
+    ctx,
+    entries.map(([id, control]): [string, Control] => [
+      id,
+      { ...control, atTap: () => closePanel(ctx), tapOrder: closingFirst },
+    ]),
+  );
+
   const panelTitle = ctx.doc.getElementById('panelTitle');
   if (panelTitle && ctx.config?.appTitle) panelTitle.textContent = ctx.config.appTitle;
   setUpRatingPopup(ctx);
@@ -75,13 +102,19 @@ export function bindHomeHeader(ctx: AppContext): void {
 /** The header buttons of the category list, author list and author screens. */
 export function bindListHeaders(ctx: AppContext): void {
   for (const prefix of ['category', 'authorList', 'authorDetail']) {
-    onClick(ctx, `${prefix}MenuIcon`, () => openPanel(ctx));
-    onClick(ctx, `${prefix}SettingsIcon`, () => ctx.nav.moveTo(SCREEN.settings));
-    onClick(ctx, `${prefix}HomeIcon`, () => {
-      ctx.platform.ui.showBusy();
-      changeCategory(ctx, CATALOGUE_TEXT.all);
-      gatedMove(ctx, 'isInterstitialBeforeHomeImageView', SCREEN.home);
-    });
+    bindById(ctx, [
+      [`${prefix}MenuIcon`, { action: () => openPanel(ctx) }],
+      [`${prefix}SettingsIcon`, { action: () => ctx.nav.moveTo(SCREEN.settings) }],
+      [
+        `${prefix}HomeIcon`,
+        {
+          busy: 'tap',
+          atTap: () => changeCategory(ctx, CATALOGUE_TEXT.all),
+          gate: 'isInterstitialBeforeHomeImageView',
+          moveTo: SCREEN.home,
+        },
+      ],
+    ]);
   }
 }
 

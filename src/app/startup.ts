@@ -3,7 +3,7 @@ import { admobBannerView } from '../ads/banner';
 import { admobInterstitialView, requestInterstitialView } from '../ads/interstitial-gate';
 import { applyUnlockFlag, prepareVideoAd } from '../ads/rewarded-unlock';
 import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
-import { changeCategory } from '../catalogue/feed-pager';
+import { changeCategory } from '../catalogue/feed-selection';
 import { fetchDocument } from '../catalogue/quote-loader';
 import { showNotification } from '../notifications/daily-notifications';
 import { TEXT } from './app-texts';

@@ -5,7 +5,7 @@ import type { AppContext } from '../app/context';
 import { SCREEN } from '../app/screen-ids';
 import { setAuthorBio } from './author-detail';
 import { CATALOGUE_TEXT } from './catalogue-texts';
-import { changeCategory } from './feed-pager';
+import { changeCategory } from './feed-selection';
 import { filterQuotes } from './quote-loader';
 import type { AuthorRecord, QuoteRecord, QuoteSet } from './quote-types';
 

@@ -87,14 +87,6 @@ describe('favourites store', () => {
     expect(isFavListEmpty(withStored(value))).toBe(empty);
   });
 
-  it('runs the after-save interstitial on every mark while its flag is on, a repeated mark included', async () => {
-    const ctx = makeTestContext({ config: { isInterstitialAfterSave: 'on' } });
-    setLocalStorage(ctx, 3);
-    setLocalStorage(ctx, 3);
-    await ctx.platform.clock.advance(0);
-    expect(ctx.platform.ads.named('isInterstitialReady')).toHaveLength(2);
-  });
-
   it('a full store keeps the favourites it had and tells the user', () => {
     const ctx = withStored('3');
     ctx.platform.store.full = true;

@@ -1,5 +1,3 @@
-import { admobInterstitialView } from '../ads/interstitial-gate';
-import { isOn } from '../app/config';
 import type { AppContext } from '../app/context';
 import { readKey, writeKey } from '../app/persisted-state';
 import { KEY } from '../app/store-keys';
@@ -16,10 +14,7 @@ export function isFavourite(ctx: AppContext, id: number | string): boolean {
   return stored.split(',').includes(String(id));
 }
 
-/**
- * Adds a favourite at the end (once), then the after-save interstitial when it is on; returns whether the
- * favourite is stored (false when the store refused the write, and nothing else happens then).
- */
+/** Adds a favourite at the end (once); returns whether it is stored (false when the store refused the write). */
 export function setLocalStorage(ctx: AppContext, id: number | string): boolean {
   const stored = readKey(ctx, KEY.favQuote);
   const text = String(id);
@@ -30,9 +25,7 @@ export function setLocalStorage(ctx: AppContext, id: number | string): boolean {
   } else {
     written = writeKey(ctx, KEY.favQuote, text);
   }
-  if (!written) return false;
-  if (isOn(ctx.config, 'isInterstitialAfterSave')) admobInterstitialView(ctx);
-  return true;
+  return written;
 }
 
 /** Removes a favourite; the key stays present, holding the empty text after the last one. Returns whether it was written. */

@@ -2,12 +2,12 @@ import type { AppContext } from '../app/context';
 import { bindBackButtons, bindListHeaders, registerDisclaimerScreen } from '../app/frame-controls';
 import { preparePanel } from '../app/side-panel';
 import { registerListScreens } from '../catalogue/category-lists';
-import { registerScrollHandler } from '../catalogue/scroll-handler';
 import { startResizeRescale } from '../render/quote-picture';
 import { registerFavouritesScreen } from './favourites-screen';
 import { registerHomeScreen } from './home-screen';
 import { registerPopularScreen } from './popular-screen';
 import { registerQuoteDetailScreen } from './quote-detail';
+import { registerScrollHandler } from './scroll-handler';
 import { registerSearchScreen } from './search-screen';
 import { registerSettingsScreen } from './settings-screen';
 

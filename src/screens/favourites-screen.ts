@@ -1,31 +1,26 @@
-import { clickCounter } from '../ads/click-counter';
-import { admobInterstitialView, gated } from '../ads/interstitial-gate';
-import { EVENT, SCREEN_NAME, setFirebaseEvent, setFirebaseScreen, VIEW } from '../analytics/analytics';
-import { type GateFlag, isOn } from '../app/config';
+import { admobInterstitialView } from '../ads/interstitial-gate';
+import { EVENT, SCREEN_NAME, setFirebaseScreen, VIEW } from '../analytics/analytics';
+import { isOn } from '../app/config';
 import type { AppContext } from '../app/context';
-import { gatedMove, onClick } from '../app/frame-controls';
+import { bindById } from '../app/frame-controls';
 import { FEED_ID, SCREEN } from '../app/screen-ids';
+import type { Control, GateFlag } from '../app/wire-control';
 import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
-import { getQuoteData, resetCursor } from '../catalogue/feed-pager';
+import { resetCursor } from '../catalogue/feed-selection';
 import { getDataFromFile } from '../catalogue/quote-cache';
 import { filterQuotes } from '../catalogue/quote-loader';
 import type { FeedView, QuoteRecord, QuoteSet } from '../catalogue/quote-types';
-import { markFavourite } from '../favourites/favourite-toggle';
 import { isFavListEmpty, isFavourite, removeLocalStorage } from '../favourites/favourites-store';
 import { defaultCardFont } from '../render/card-fonts';
 import { createGridCanvas, createStaticCanvas } from '../render/quote-picture';
-import { checkWebView, shareText } from '../share/sharing';
+import { shareText } from '../share/sharing';
 import { bindBackupControls } from './backup-controls';
-import { bind, type Card, makeCard, setHeart } from './card-templates';
-import {
-  bindAuthorControl,
-  bindGridPicture,
-  bindGridShare,
-  bindImagePicture,
-  bindPictureControls,
-} from './home-cards';
+import { type Card, type CardKind, makeCard, setHeart } from './card-templates';
+import { authorControl, editControl, gridPictureControl, imagePictureControl } from './detail-controls';
+import { markFavourite } from './favourite-toggle';
+import { getQuoteData } from './feed-pager';
 import { bindMenuKeys, setMenuOpen, setViewIcon, viewOfMode } from './home-screen';
-import { openDetail } from './open-detail';
+import { bindControls, bindPictureControls, gridShareControl } from './picture-controls';
 
 function feed(ctx: AppContext): HTMLElement | null {
   return ctx.doc.getElementById(FEED_ID.favourites);
@@ -57,22 +52,28 @@ function emptyAlert(ctx: AppContext): void {
 }
 
 /** The heart of a favourites card: marks, or unmarks and rebuilds the screen. */
-function bindFavToggle(ctx: AppContext, card: Card): void {
-  bind(card.heart, () => {
-    const count = ctx.points.getCurruntQuoteValue(card.quote.id);
-    const favourite = isFavourite(ctx, card.quote.id);
-    clickCounter(ctx);
-    setFirebaseEvent(ctx, EVENT.setFavourite, VIEW.favImage);
-    gated(ctx, 'isInterstitialBeforeFavSave', () => {
-      if (!favourite) {
-        markFavourite(ctx, card.heart, count);
-        return;
-      }
-      removeLocalStorage(ctx, card.quote.id);
-      setHeart(card.heart, false);
-      refreshAfterUnmark(ctx);
-    });
-  });
+function favToggleControl(ctx: AppContext, card: Card): Control {
+  return {
+    // The count and the state are read before the click is counted, so an every-N-taps interstitial the
+    // click starts cannot change what the tap toggles; the click has always come before the event here.
+    readAtTap: () => {
+      const count = ctx.points.getCurruntQuoteValue(card.quote.id);
+      const favourite = isFavourite(ctx, card.quote.id);
+      return () => {
+        if (!favourite) {
+          markFavourite(ctx, card.heart, count);
+          return;
+        }
+        removeLocalStorage(ctx, card.quote.id);
+        setHeart(card.heart, false);
+        refreshAfterUnmark(ctx);
+      };
+    },
+    click: 'tap',
+    event: [EVENT.setFavourite, VIEW.favImage],
+    tapOrder: ['click', 'event'],
+    gate: 'isInterstitialBeforeFavSave',
+  };
 }
 
 /** After an unmark: the favourites again as image cards (or home when none is left), and the home feed anew. */
@@ -89,119 +90,155 @@ export function refreshAfterUnmark(ctx: AppContext): void {
 }
 
 function bindImageCard(ctx: AppContext, card: Card): void {
-  bindImagePicture(ctx, card);
   bindPictureControls(ctx, card, false);
-  bindFavToggle(ctx, card);
+  bindControls(ctx, [
+    [card.canvas, imagePictureControl(ctx, card)],
+    [card.heart, favToggleControl(ctx, card)],
+  ]);
 }
 
 function bindTextCard(ctx: AppContext, card: Card): void {
-  bind(card.button('share'), () => {
-    setFirebaseEvent(ctx, EVENT.share, VIEW.favText);
-    gated(ctx, 'isInterstitialBeforeFavShare', () => {
-      clickCounter(ctx);
-      shareText(ctx, card.quote.quote);
-    });
-  });
-  bind(card.button('edit'), () => {
-    checkWebView(ctx);
-    setFirebaseEvent(ctx, EVENT.edit, VIEW.favText);
-    gated(ctx, 'isInterstitialBeforeFavEdit', () => {
-      clickCounter(ctx);
-      openDetail(ctx, card.quote);
-    });
-  });
-  bindFavToggle(ctx, card);
-  bindAuthorControl(ctx, card, VIEW.favText);
+  bindControls(ctx, [
+    [
+      card.button('share'),
+      {
+        event: [EVENT.share, VIEW.favText],
+        gate: 'isInterstitialBeforeFavShare',
+        click: 'action',
+        action: () => shareText(ctx, card.quote.quote),
+      },
+    ],
+    [
+      card.button('edit'),
+      // The check has always come before the event on this control; the order shows only in the log.
+      editControl(ctx, card, VIEW.favText, 'isInterstitialBeforeFavEdit', {
+        webViewCheck: true,
+        tapOrder: ['webViewCheck', 'event'],
+      }),
+    ],
+    [card.heart, favToggleControl(ctx, card)],
+    [card.author, authorControl(ctx, card, VIEW.favText)],
+  ]);
 }
 
 function bindGridCard(ctx: AppContext, card: Card): void {
-  bindGridPicture(ctx, card, VIEW.favGrid);
-  bindGridShare(ctx, card, VIEW.favGrid, 'isInterstitialBeforeFavShare');
-  bindFavToggle(ctx, card);
-  bindAuthorControl(ctx, card, VIEW.favGrid);
+  bindControls(ctx, [
+    [card.canvas, gridPictureControl(ctx, card, VIEW.favGrid)],
+    [card.button('share'), gridShareControl(ctx, card, VIEW.favGrid, 'isInterstitialBeforeFavShare')],
+    [card.heart, favToggleControl(ctx, card)],
+    [card.author, authorControl(ctx, card, VIEW.favGrid)],
+  ]);
+}
+
+/** How each favourites view lists its cards. */
+interface FavouritesView {
+  kind: CardKind;
+  screenName: string;
+  /**
+   * Whether the busy indicator shows and the feed empties before the list is looked at; the grid view leaves
+   * both alone when there is nothing to list, since the alert leads home anyway.
+   */
+  clearsFirst: boolean;
+  /** An empty list: an alert that leads home, or a toast and home at once. */
+  whenEmpty: 'alert' | 'toast';
+  /** Starts the drawing of a card's picture under an id unique beside the home feed's. */
+  draw?: (ctx: AppContext, card: Card, position: number, font: string) => void;
+  bindCard: (ctx: AppContext, card: Card) => void;
+  scrollsToTop: boolean;
+}
+
+const VIEWS: Record<FeedView, FavouritesView> = {
+  image: {
+    kind: 'canvasCard',
+    screenName: SCREEN_NAME.favImageView,
+    clearsFirst: true,
+    whenEmpty: 'alert',
+    draw: (ctx, card, position, font) => {
+      const canvas = card.canvas as HTMLCanvasElement;
+      canvas.id = `favCanvas${position}`;
+      void createStaticCanvas(
+        ctx,
+        card.quote.wallpaper,
+        card.quote.quote,
+        card.quote.author,
+        canvas.id,
+        font,
+      );
+    },
+    bindCard: bindImageCard,
+    scrollsToTop: false,
+  },
+  grid: {
+    kind: 'gridCard',
+    screenName: SCREEN_NAME.favGridView,
+    clearsFirst: false,
+    whenEmpty: 'alert',
+    draw: (ctx, card) => {
+      const canvas = card.canvas as HTMLCanvasElement;
+      canvas.id = `fav${canvas.id}`;
+      void createGridCanvas(ctx, card.quote.wallpaper, card.quote.quote, card.quote.author, canvas.id);
+    },
+    bindCard: bindGridCard,
+    scrollsToTop: false,
+  },
+  text: {
+    kind: 'textCard',
+    screenName: SCREEN_NAME.favTextView,
+    clearsFirst: true,
+    // "0" is no id a quote can have, so it counts as an empty list here too, as in the picture views.
+    whenEmpty: 'toast',
+    bindCard: bindTextCard,
+    scrollsToTop: true,
+  },
+};
+
+function showEmpty(ctx: AppContext, view: FavouritesView): void {
+  if (view.whenEmpty === 'alert') {
+    emptyAlert(ctx);
+    return;
+  }
+  ctx.platform.ui.toast(ctx.config?.favEmptyMsg ?? '');
+  ctx.platform.ui.hideBusy();
+  ctx.nav.moveTo(SCREEN.home);
+}
+
+/** Lists the favourites in the view: the cards, their pictures started, then their controls bound. */
+function buildFavourites(ctx: AppContext, name: FeedView): void {
+  const view = VIEWS[name];
+  const clear = () => {
+    ctx.platform.ui.showBusy();
+    feed(ctx)?.replaceChildren();
+  };
+  if (view.clearsFirst) clear();
+  if (isFavListEmpty(ctx)) {
+    showEmpty(ctx, view);
+  } else {
+    if (!view.clearsFirst) clear();
+    withFavourites(ctx, (quotes) => {
+      const cards = quotes.map((q) => makeCard(ctx, view.kind, q));
+      feed(ctx)?.append(...cards.map((c) => c.root));
+      const draw = view.draw;
+      if (draw) {
+        const font = defaultCardFont(ctx);
+        cards.forEach((card, position) => {
+          draw(ctx, card, position, font);
+        });
+      }
+      ctx.platform.ui.hideBusy();
+      for (const card of cards) view.bindCard(ctx, card);
+      ctx.points.setPoints();
+      if (view.scrollsToTop) ctx.platform.viewport.scrollToTop();
+    });
+  }
+  setFirebaseScreen(ctx, view.screenName);
 }
 
 /** Builds the favourites as image cards. */
-export function getFavQuote(ctx: AppContext): void {
-  ctx.platform.ui.showBusy();
-  feed(ctx)?.replaceChildren();
-  if (isFavListEmpty(ctx)) {
-    emptyAlert(ctx);
-  } else {
-    withFavourites(ctx, (quotes) => {
-      const cards = quotes.map((q) => makeCard(ctx, 'canvasCard', q));
-      feed(ctx)?.append(...cards.map((c) => c.root));
-      const font = defaultCardFont(ctx);
-      cards.forEach((card, position) => {
-        bindImageCard(ctx, card);
-        const canvas = card.canvas as HTMLCanvasElement;
-        canvas.id = `favCanvas${position}`;
-        void createStaticCanvas(
-          ctx,
-          card.quote.wallpaper,
-          card.quote.quote,
-          card.quote.author,
-          canvas.id,
-          font,
-        );
-      });
-      ctx.platform.ui.hideBusy();
-      ctx.points.setPoints();
-    });
-  }
-  setFirebaseScreen(ctx, SCREEN_NAME.favImageView);
-}
-
+export const getFavQuote = (ctx: AppContext): void => buildFavourites(ctx, 'image');
 /** Builds the favourites as grid tiles. */
-export function getGridFavQuote(ctx: AppContext): void {
-  if (isFavListEmpty(ctx)) {
-    emptyAlert(ctx);
-  } else {
-    feed(ctx)?.replaceChildren();
-    ctx.platform.ui.showBusy();
-    withFavourites(ctx, (quotes) => {
-      const cards = quotes.map((q) => makeCard(ctx, 'gridCard', q));
-      feed(ctx)?.append(...cards.map((c) => c.root));
-      for (const card of cards) {
-        const canvas = card.canvas as HTMLCanvasElement;
-        canvas.id = `fav${canvas.id}`;
-        void createGridCanvas(ctx, card.quote.wallpaper, card.quote.quote, card.quote.author, canvas.id);
-      }
-      ctx.platform.ui.hideBusy();
-      for (const card of cards) bindGridCard(ctx, card);
-      ctx.points.setPoints();
-    });
-  }
-  setFirebaseScreen(ctx, SCREEN_NAME.favGridView);
-}
-
+export const getGridFavQuote = (ctx: AppContext): void => buildFavourites(ctx, 'grid');
 /** Builds the favourites as text cards. */
-export function getFavTextView(ctx: AppContext): void {
-  ctx.platform.ui.showBusy();
-  feed(ctx)?.replaceChildren();
-  // "0" is no id a quote can have, so it counts as an empty list here too, as in the picture views.
-  if (isFavListEmpty(ctx)) {
-    ctx.platform.ui.toast(ctx.config?.favEmptyMsg ?? '');
-    ctx.platform.ui.hideBusy();
-    ctx.nav.moveTo(SCREEN.home);
-  } else {
-    withFavourites(ctx, (quotes) => {
-      const cards = quotes.map((q) => makeCard(ctx, 'textCard', q));
-      feed(ctx)?.append(...cards.map((c) => c.root));
-      ctx.platform.ui.hideBusy();
-      for (const card of cards) bindTextCard(ctx, card);
-      ctx.points.setPoints();
-      ctx.platform.viewport.scrollToTop();
-    });
-  }
-  setFirebaseScreen(ctx, SCREEN_NAME.favTextView);
-}
-
-const BUILDERS: Record<FeedView, (ctx: AppContext) => void> = {
-  image: getFavQuote,
-  text: getFavTextView,
-  grid: getGridFavQuote,
-};
+export const getFavTextView = (ctx: AppContext): void => buildFavourites(ctx, 'text');
 
 /** The favourites view now shown, from the kind of its cards. */
 function shownView(ctx: AppContext): FeedView | undefined {
@@ -218,54 +255,74 @@ function bindBackup(ctx: AppContext): void {
     { exportButton: 'favExport', importButton: 'favImport', fileInput: 'favImportFile' },
     () => {
       if (ctx.nav.active() !== SCREEN.favourites) return;
-      BUILDERS[shownView(ctx) ?? viewOfMode(ctx.config?.defaultFavViewMode)](ctx);
+      buildFavourites(ctx, shownView(ctx) ?? viewOfMode(ctx.config?.defaultFavViewMode));
     },
   );
 }
 
 function bindHeader(ctx: AppContext): void {
   const closeMenu = () => setMenuOpen(ctx, 'favViewMenu', 'favDropDownIcon', false);
-  onClick(ctx, 'favBackIcon', () => ctx.nav.stepBack());
-  onClick(ctx, 'favHomeIcon', () => ctx.nav.moveTo(SCREEN.home));
-  onClick(ctx, 'favDropDownIcon', () => setMenuOpen(ctx, 'favViewMenu', 'favDropDownIcon'));
+  // The view entries show the indicator before the event is logged, as they always have.
+  const viewEntry = (
+    view: FeedView,
+    event: string,
+    gate: GateFlag,
+    rest: Partial<Control> = {},
+  ): Control => ({
+    busy: 'tap',
+    event: [event, VIEW.favourites],
+    tapOrder: ['busy', 'event'],
+    gate,
+    action: () => {
+      buildFavourites(ctx, view);
+      setViewIcon(ctx, 'favDropDownIcon', view);
+      closeMenu();
+    },
+    ...rest,
+  });
+  bindById(ctx, [
+    ['favBackIcon', { action: () => ctx.nav.stepBack() }],
+    ['favHomeIcon', { action: () => ctx.nav.moveTo(SCREEN.home) }],
+    ['favDropDownIcon', { action: () => setMenuOpen(ctx, 'favViewMenu', 'favDropDownIcon') }],
+    ['favImageViewEntry', viewEntry('image', EVENT.imageView, 'isInterstitialBeforeFavImageView')],
+    ['favGridViewEntry', viewEntry('grid', EVENT.gridImageView, 'isInterstitialBeforeFavGridImageView')],
+    // The text view hides the indicator and sets its icon at the tap, whatever the gate does.
+    [
+      'favTextViewEntry',
+      viewEntry('text', EVENT.textView, 'isInterstitialBeforeFavTextView', {
+        action: () => getFavTextView(ctx),
+        afterGate: () => {
+          ctx.platform.ui.hideBusy();
+          setViewIcon(ctx, 'favDropDownIcon', 'text');
+          closeMenu();
+        },
+      }),
+    ],
+    [
+      'favCategoryIcon',
+      {
+        // The ungated way names the screen for the analytics here; the gated way leaves that to the gate's move.
+        action: () => {
+          if (isOn(ctx.config, 'isInterstitialBeforeCategoryList')) {
+            admobInterstitialView(ctx, SCREEN.categoryList);
+            return;
+          }
+          ctx.nav.moveTo(SCREEN.categoryList);
+          setFirebaseScreen(ctx, SCREEN_NAME.categoryList);
+          ctx.platform.ui.hideBusy();
+        },
+      },
+    ],
+    [
+      'favAuthorListIcon',
+      {
+        event: [EVENT.authorList, VIEW.home],
+        gate: 'isInterstitialBeforeAuthorList',
+        moveTo: SCREEN.authorList,
+      },
+    ],
+  ]);
   bindMenuKeys(ctx, 'favViewMenu', 'favDropDownIcon');
-  const pictureViews: [string, 'image' | 'grid', GateFlag, string][] = [
-    ['favImageViewEntry', 'image', 'isInterstitialBeforeFavImageView', EVENT.imageView],
-    ['favGridViewEntry', 'grid', 'isInterstitialBeforeFavGridImageView', EVENT.gridImageView],
-  ];
-  for (const [id, view, flag, event] of pictureViews) {
-    onClick(ctx, id, () => {
-      ctx.platform.ui.showBusy();
-      setFirebaseEvent(ctx, event, VIEW.favourites);
-      gated(ctx, flag, () => {
-        BUILDERS[view](ctx);
-        setViewIcon(ctx, 'favDropDownIcon', view);
-        closeMenu();
-      });
-    });
-  }
-  // The text view hides the indicator and sets its icon at the tap, whatever the gate does.
-  onClick(ctx, 'favTextViewEntry', () => {
-    ctx.platform.ui.showBusy();
-    setFirebaseEvent(ctx, EVENT.textView, VIEW.favourites);
-    gated(ctx, 'isInterstitialBeforeFavTextView', () => getFavTextView(ctx));
-    ctx.platform.ui.hideBusy();
-    setViewIcon(ctx, 'favDropDownIcon', 'text');
-    closeMenu();
-  });
-  onClick(ctx, 'favCategoryIcon', () => {
-    if (isOn(ctx.config, 'isInterstitialBeforeCategoryList')) {
-      admobInterstitialView(ctx, SCREEN.categoryList);
-      return;
-    }
-    ctx.nav.moveTo(SCREEN.categoryList);
-    setFirebaseScreen(ctx, SCREEN_NAME.categoryList);
-    ctx.platform.ui.hideBusy();
-  });
-  onClick(ctx, 'favAuthorListIcon', () => {
-    setFirebaseEvent(ctx, EVENT.authorList, VIEW.home);
-    gatedMove(ctx, 'isInterstitialBeforeAuthorList', SCREEN.authorList);
-  });
 }
 
 /** Registers the favourites screen: the header once, a fresh build in the default view each time. */
@@ -278,7 +335,7 @@ export function registerFavouritesScreen(ctx: AppContext): void {
     beforeShow: () => {
       ctx.platform.ui.showBusy();
       const view = viewOfMode(ctx.config?.defaultFavViewMode);
-      BUILDERS[view](ctx);
+      buildFavourites(ctx, view);
       setViewIcon(ctx, 'favDropDownIcon', view);
       const category = ctx.doc.getElementById('favCategoryIcon');
       if (category) category.hidden = !isOn(ctx.config, 'isCategory');

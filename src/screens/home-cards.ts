@@ -1,164 +1,83 @@
-import { clickCounter } from '../ads/click-counter';
-import { gated } from '../ads/interstitial-gate';
 import { isHiddenByLock } from '../ads/rewarded-unlock';
-import { EVENT, setFirebaseEvent, VIEW } from '../analytics/analytics';
-import { type GateFlag, isOn } from '../app/config';
+import { EVENT, VIEW } from '../analytics/analytics';
 import type { AppContext } from '../app/context';
 import { FEED_ID } from '../app/screen-ids';
-import { openAuthorDetail } from '../catalogue/author-detail';
 import { saveDataToFile } from '../catalogue/quote-cache';
 import type { QuoteRecord } from '../catalogue/quote-types';
-import { changeFavourite } from '../favourites/favourite-toggle';
 import { defaultCardFont } from '../render/card-fonts';
-import { drawFirst, drawWhenNear } from '../render/picture-schedule';
-import {
-  changeRandomCanvasBackground,
-  changeRandomFontStyle,
-  createGridCanvas,
-  createStaticCanvas,
-} from '../render/quote-picture';
-import {
-  checkWebView,
-  copyTextOf,
-  copyToClipboard,
-  shareAsOptions,
-  sharePictureOf,
-  shareText,
-} from '../share/sharing';
-import { bind, type Card, type CardKind, makeCard } from './card-templates';
-import type { BatchOptions, FeedBuilder } from './feed-builders';
-import { openDetail } from './open-detail';
-import { saveAtChosenSize } from './save-size';
-
-/** How long a grid tile's picture waits before it is exported for sharing. */
-export const GRID_SHARE_DELAY_MS = 3000;
-
-/** The restyling, share, copy and save controls that image cards have on every screen. */
-export function bindPictureControls(ctx: AppContext, card: Card, isFullScreen: boolean): void {
-  const canvas = card.canvas as HTMLCanvasElement;
-  bind(card.button('bg'), () => void changeRandomCanvasBackground(ctx, canvas, isFullScreen));
-  bind(card.button('font'), () => {
-    ctx.platform.ui.showBusy();
-    void changeRandomFontStyle(ctx, canvas, isFullScreen);
-  });
-  // A picture still waiting for its turn is drawn first, so what is shared or saved is the whole picture.
-  bind(card.button('share'), () => void drawFirst(ctx, canvas).then(() => shareAsOptions(ctx, canvas)));
-  bind(card.button('copy'), () => copyToClipboard(ctx, copyTextOf(card.quote.quote, card.quote.author)));
-  bind(card.button('save'), () => void drawFirst(ctx, canvas).then(() => saveAtChosenSize(ctx, canvas)));
-}
-
-/** Shares a grid tile's picture as it stands 3000 ms after the tap. */
-export function shareGridPicture(ctx: AppContext, canvas: HTMLCanvasElement): void {
-  ctx.platform.clock.setTimeout(
-    () => void drawFirst(ctx, canvas).then(() => sharePictureOf(ctx, canvas)),
-    GRID_SHARE_DELAY_MS,
-  );
-}
-
-/** An image card's picture opens the detail; it reports as the home image view wherever the card is. */
-export function bindImagePicture(ctx: AppContext, card: Card): void {
-  bind(card.canvas, () => {
-    checkWebView(ctx);
-    setFirebaseEvent(ctx, EVENT.edit, VIEW.homeImage);
-    gated(ctx, 'isInterstitialBeforeHomeEdit', () => {
-      ctx.platform.ui.showBusy();
-      clickCounter(ctx);
-      openDetail(ctx, card.quote);
-    });
-  });
-}
-
-/** A grid tile's picture opens the detail, counting one click at the tap. */
-export function bindGridPicture(ctx: AppContext, card: Card, view: string): void {
-  bind(card.canvas, () => {
-    setFirebaseEvent(ctx, EVENT.quote, view);
-    checkWebView(ctx);
-    clickCounter(ctx);
-    if (!isOn(ctx.config, 'isInterstitialBeforeQuoteDetail')) ctx.platform.ui.showBusy();
-    gated(ctx, 'isInterstitialBeforeQuoteDetail', () => openDetail(ctx, card.quote));
-  });
-}
-
-/** A grid tile's share control: the picture as it stands 3000 ms after the tap (or after the gate). */
-export function bindGridShare(ctx: AppContext, card: Card, view: string, flag: GateFlag): void {
-  bind(card.button('share'), () => {
-    setFirebaseEvent(ctx, EVENT.share, view);
-    ctx.platform.ui.showBusy();
-    gated(ctx, flag, () => {
-      clickCounter(ctx);
-      shareGridPicture(ctx, card.canvas as HTMLCanvasElement);
-    });
-  });
-}
+import { drawWhenNear } from '../render/picture-schedule';
+import { createGridCanvas, createStaticCanvas } from '../render/quote-picture';
+import { shareText } from '../share/sharing';
+import { type Card, type CardKind, makeCard } from './card-templates';
+import { authorControl, editControl, gridPictureControl, imagePictureControl } from './detail-controls';
+import { changeFavourite } from './favourite-toggle';
+import type { BatchOptions, FeedBuilder } from './feed-builder-types';
+import { bindControls, bindPictureControls, gridShareControl } from './picture-controls';
 
 function bindImageCard(ctx: AppContext, card: Card): void {
-  bindImagePicture(ctx, card);
   bindPictureControls(ctx, card, false);
-  bind(card.heart, () => {
-    setFirebaseEvent(ctx, EVENT.setFavourite, VIEW.homeImage);
-    clickCounter(ctx);
-    gated(ctx, 'isInterstitialBeforeHomeSave', () => changeFavourite(ctx, card.heart));
-  });
+  bindControls(ctx, [
+    [card.canvas, imagePictureControl(ctx, card)],
+    [
+      card.heart,
+      {
+        event: [EVENT.setFavourite, VIEW.homeImage],
+        click: 'tap',
+        gate: 'isInterstitialBeforeHomeSave',
+        action: () => changeFavourite(ctx, card.heart),
+      },
+    ],
+  ]);
 }
 
 function bindTextCard(ctx: AppContext, card: Card): void {
-  bind(card.button('share'), () => {
-    setFirebaseEvent(ctx, EVENT.share, VIEW.homeText);
-    gated(ctx, 'isInterstitialBeforeShare', () => {
-      clickCounter(ctx);
-      shareText(ctx, card.quote.quote);
-    });
-  });
-  bind(card.button('edit'), () => {
-    setFirebaseEvent(ctx, EVENT.edit, VIEW.homeText);
-    gated(ctx, 'isInterstitialBeforeHomeEdit', () => {
-      clickCounter(ctx);
-      openDetail(ctx, card.quote);
-    });
-  });
-  bind(card.heart, () => {
-    setFirebaseEvent(ctx, EVENT.setFavourite, VIEW.homeText);
-    gated(ctx, 'isInterstitialBeforeSave', () => {
-      clickCounter(ctx);
-      changeFavourite(ctx, card.heart);
-    });
-  });
-  bindAuthorControl(ctx, card, VIEW.homeText);
-}
-
-/** The author control of text cards and grid tiles. */
-export function bindAuthorControl(ctx: AppContext, card: Card, view: string): void {
-  const author = card.author;
-  bind(author, () => {
-    setFirebaseEvent(ctx, EVENT.authorDetail, view);
-    ctx.platform.ui.showBusy();
-    clickCounter(ctx);
-    if (author) openAuthorDetail(ctx, author);
-  });
+  bindControls(ctx, [
+    [
+      card.button('share'),
+      {
+        event: [EVENT.share, VIEW.homeText],
+        gate: 'isInterstitialBeforeShare',
+        click: 'action',
+        action: () => shareText(ctx, card.quote.quote),
+      },
+    ],
+    [card.button('edit'), editControl(ctx, card, VIEW.homeText, 'isInterstitialBeforeHomeEdit')],
+    [
+      card.heart,
+      {
+        event: [EVENT.setFavourite, VIEW.homeText],
+        gate: 'isInterstitialBeforeSave',
+        click: 'action',
+        action: () => changeFavourite(ctx, card.heart),
+      },
+    ],
+    [card.author, authorControl(ctx, card, VIEW.homeText)],
+  ]);
 }
 
 function bindGridCard(ctx: AppContext, card: Card): void {
-  bindGridPicture(ctx, card, VIEW.homeGrid);
-  bindGridShare(ctx, card, VIEW.homeGrid, 'isInterstitialBeforeHomeShare');
-  bind(card.button('edit'), () => {
-    setFirebaseEvent(ctx, EVENT.edit, VIEW.homeGrid);
-    checkWebView(ctx);
-    gated(ctx, 'isInterstitialBeforeHomeEdit', () => {
-      ctx.platform.ui.showBusy();
-      clickCounter(ctx);
-      openDetail(ctx, card.quote);
-    });
-  });
-  bind(card.heart, () => {
-    if (isOn(ctx.config, 'isInterstitialBeforeHomeSave')) {
-      setFirebaseEvent(ctx, EVENT.setFavourite, VIEW.homeGrid);
-    }
-    gated(ctx, 'isInterstitialBeforeHomeSave', () => {
-      clickCounter(ctx);
-      changeFavourite(ctx, card.heart);
-    });
-  });
-  bindAuthorControl(ctx, card, VIEW.homeGrid);
+  bindControls(ctx, [
+    [card.canvas, gridPictureControl(ctx, card, VIEW.homeGrid)],
+    [card.button('share'), gridShareControl(ctx, card, VIEW.homeGrid, 'isInterstitialBeforeHomeShare')],
+    [
+      card.button('edit'),
+      editControl(ctx, card, VIEW.homeGrid, 'isInterstitialBeforeHomeEdit', {
+        webViewCheck: true,
+        busy: 'action',
+      }),
+    ],
+    [
+      card.heart,
+      {
+        event: [EVENT.setFavourite, VIEW.homeGrid],
+        eventOnlyWhenGated: true,
+        gate: 'isInterstitialBeforeHomeSave',
+        click: 'action',
+        action: () => changeFavourite(ctx, card.heart),
+      },
+    ],
+    [card.author, authorControl(ctx, card, VIEW.homeGrid)],
+  ]);
 }
 
 const KINDS: Record<

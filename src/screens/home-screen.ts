@@ -5,15 +5,10 @@ import type { AppContext } from '../app/context';
 import { bindHomeHeader, onClick } from '../app/frame-controls';
 import { SCREEN } from '../app/screen-ids';
 import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
-import {
-  changeCategory,
-  getGridQuoteData,
-  getQuoteData,
-  resetCursor,
-  showTextView,
-} from '../catalogue/feed-pager';
+import { changeCategory, resetCursor } from '../catalogue/feed-selection';
 import type { FeedView } from '../catalogue/quote-types';
 import { fetchFonts } from '../render/card-fonts';
+import { getGridQuoteData, getQuoteData, showTextView } from './feed-pager';
 
 /** The view icon after a view is chosen. */
 export const VIEW_ICON: Record<FeedView, string> = {

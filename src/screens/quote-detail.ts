@@ -1,17 +1,16 @@
 import { clickCounter } from '../ads/click-counter';
-import { gated } from '../ads/interstitial-gate';
 import { isHiddenByLock } from '../ads/rewarded-unlock';
-import { EVENT, SCREEN_NAME, setFirebaseEvent, setFirebaseScreen, VIEW } from '../analytics/analytics';
+import { EVENT, SCREEN_NAME, setFirebaseScreen, VIEW } from '../analytics/analytics';
 import type { AppContext } from '../app/context';
 import { FEED_ID, SCREEN } from '../app/screen-ids';
 import { saveDataToFile } from '../catalogue/quote-cache';
 import { filterQuotes } from '../catalogue/quote-loader';
 import type { QuoteRecord } from '../catalogue/quote-types';
-import { changeFavourite } from '../favourites/favourite-toggle';
 import { defaultCardFont } from '../render/card-fonts';
 import { createFullScreenCanvas } from '../render/quote-picture';
-import { bind, makeCard } from './card-templates';
-import { bindPictureControls } from './home-cards';
+import { makeCard } from './card-templates';
+import { changeFavourite } from './favourite-toggle';
+import { bindControls, bindPictureControls } from './picture-controls';
 import { bindSwipes } from './swipe';
 
 /** The quote a swipe leads to, through the whole collection with wrap-around; undefined with nothing to show. */
@@ -63,13 +62,17 @@ export function getQuoteDetail(ctx: AppContext, quote: QuoteRecord): void {
     if (hadFocus) feed.querySelector<HTMLElement>('canvas')?.focus();
   });
   bindPictureControls(ctx, card, true);
-  bind(card.heart, () => {
-    setFirebaseEvent(ctx, EVENT.setFavourite, VIEW.quoteDetail);
-    gated(ctx, 'isInterstitialBeforeHomeSave', () => {
-      clickCounter(ctx);
-      changeFavourite(ctx, card.heart);
-    });
-  });
+  bindControls(ctx, [
+    [
+      card.heart,
+      {
+        event: [EVENT.setFavourite, VIEW.quoteDetail],
+        gate: 'isInterstitialBeforeHomeSave',
+        click: 'action',
+        action: () => changeFavourite(ctx, card.heart),
+      },
+    ],
+  ]);
   saveDataToFile(ctx, ctx.run.quoteData);
   ctx.points.setPoints();
 }

@@ -6,7 +6,7 @@ import type { FileWriteResult, ReadFileOptions, WriteFileOptions } from '@capaci
 import type { ConnectionStatus } from '@capacitor/network';
 import { type AdmobConsentInfo, AdmobConsentStatus } from '@capacitor-community/admob';
 import type { AdMobCalls } from './admob-ads';
-import type { CheckVersionPlugin, SaveToGalleryOptions } from './app-plugin';
+import type { CheckVersionPlugin, SaveToGalleryOptions } from './app-plugin/definitions';
 import type { AppCalls } from './app-shell';
 import type { SharePlugins } from './capacitor-share';
 import type { FilesystemCalls } from './filesystem-cache';

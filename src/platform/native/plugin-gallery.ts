@@ -1,5 +1,5 @@
 import { type Gallery, PictureSaveError, type SaveStage } from '../files';
-import type { CheckVersionPlugin } from './app-plugin';
+import type { CheckVersionPlugin } from './app-plugin/definitions';
 import { blobToBase64 } from './base64';
 
 /** The call of the app's own plugin the gallery uses. */

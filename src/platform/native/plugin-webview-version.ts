@@ -1,5 +1,5 @@
 import type { WebViewVersion } from '../webview-version';
-import type { CheckVersionPlugin } from './app-plugin';
+import type { CheckVersionPlugin } from './app-plugin/definitions';
 
 /** The call of the app's own plugin the web view check uses. */
 export type VersionCalls = Pick<CheckVersionPlugin, 'checkVersion'>;

@@ -1,15 +1,15 @@
 // The web side of the app's own plugin: what the web host does for the same two services.
 import { WebPlugin } from '@capacitor/core';
-import { PictureSaveError } from '../files';
-import { createDownloadGallery } from '../web/download-gallery';
-import { createEngineVersion } from '../web/engine-version';
+import { PictureSaveError } from '../../files';
+import { createDownloadGallery } from '../../web/download-gallery';
+import { createEngineVersion } from '../../web/engine-version';
+import { base64ToBlob } from '../base64';
 import type {
   CheckVersionOptions,
   CheckVersionPlugin,
   CheckVersionResult,
   SaveToGalleryOptions,
-} from './app-plugin';
-import { base64ToBlob } from './base64';
+} from './definitions';
 
 export class CheckVersionWeb extends WebPlugin implements CheckVersionPlugin {
   /** The browser engine's major version stands in for the web view's. */

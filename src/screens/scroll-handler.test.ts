@@ -2,15 +2,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UNLOCK_QUESTION } from '../ads/ad-texts';
 import { KEY } from '../app/store-keys';
+import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
 import { loadAppBody } from '../testing/fixtures/app-dom';
 import { DATA_URL, testConfig } from '../testing/fixtures/configs';
 import { builtBatches, resetBatches } from '../testing/fixtures/plain-feed-builders';
 import { quoteDoc, quotes } from '../testing/fixtures/quote-docs';
 import { makeTestContext, type TestContext } from '../testing/test-context';
-import { CATALOGUE_TEXT } from './catalogue-texts';
 import { registerScrollHandler } from './scroll-handler';
 
-vi.mock('../screens/feed-builders', () => import('../testing/fixtures/plain-feed-builders'));
+vi.mock('./feed-builders', () => import('../testing/fixtures/plain-feed-builders'));
 
 // Content of 2000 px in a 640 px window: the end of the feed is reached from 1355 px on.
 const END = 2000 - 640 - 5;

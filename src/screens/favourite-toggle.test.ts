@@ -2,13 +2,13 @@
 import { describe, expect, it } from 'vitest';
 import { TEXT } from '../app/app-texts';
 import { KEY } from '../app/store-keys';
-import { CARD_ICON } from '../screens/card-templates';
-import { loadTextView } from '../screens/home-cards';
 import { FakeRemoteDbConnector } from '../testing/fake-remote-db';
 import { loadAppBody } from '../testing/fixtures/app-dom';
 import { quotes } from '../testing/fixtures/quote-docs';
 import { makeTestContext, type TestContext } from '../testing/test-context';
-import { changeFavourite } from './favourite-toggle';
+import { CARD_ICON } from './card-templates';
+import { changeFavourite, saveFavourite } from './favourite-toggle';
+import { loadTextView } from './home-cards';
 
 const config = { appId: 'a.b.c', defaultFontStyle: 'Helvetica' };
 
@@ -147,5 +147,15 @@ describe('labels', () => {
     ctx.points.setPoints();
     expect(label(1)).toBe(before);
     expect(ctx.points.getCurruntQuoteValue(2)).toBeUndefined();
+  });
+});
+
+describe('the after-save interstitial', () => {
+  it('runs the after-save interstitial on every mark while its flag is on, a repeated mark included', async () => {
+    const ctx = makeTestContext({ config: { isInterstitialAfterSave: 'on' } });
+    saveFavourite(ctx, 3);
+    saveFavourite(ctx, 3);
+    await ctx.platform.clock.advance(0);
+    expect(ctx.platform.ads.named('isInterstitialReady')).toHaveLength(2);
   });
 });

@@ -1,23 +1,17 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppConfig } from '../app/config';
+import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
+import { changeCategory, resetCursor } from '../catalogue/feed-selection';
+import type { FeedCursor, FeedView, QuoteRecord } from '../catalogue/quote-types';
 import { feedTexts, loadAppBody } from '../testing/fixtures/app-dom';
 import { DATA_URL, testConfig } from '../testing/fixtures/configs';
 import { builtBatches, resetBatches } from '../testing/fixtures/plain-feed-builders';
 import { quote, quoteDoc } from '../testing/fixtures/quote-docs';
 import { makeTestContext, type TestContext } from '../testing/test-context';
-import { CATALOGUE_TEXT } from './catalogue-texts';
-import {
-  changeCategory,
-  getGridQuoteData,
-  getQuoteData,
-  requestPage,
-  resetCursor,
-  showTextView,
-} from './feed-pager';
-import type { FeedCursor, FeedView, QuoteRecord } from './quote-types';
+import { getGridQuoteData, getQuoteData, requestPage, showTextView } from './feed-pager';
 
-vi.mock('../screens/feed-builders', () => import('../testing/fixtures/plain-feed-builders'));
+vi.mock('./feed-builders', () => import('../testing/fixtures/plain-feed-builders'));
 
 let ctx: TestContext;
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { CheckVersionWeb } from './app-plugin-web';
+import { CheckVersionWeb } from './web';
 
 const save = { fileName: 'QuoteImage_1.png', relativePath: 'DCIM/Camera', mimeType: 'image/png' };
 

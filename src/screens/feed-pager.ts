@@ -1,14 +1,13 @@
 import { clickCounter } from '../ads/click-counter';
 import { SCREEN_NAME, setFirebaseScreen } from '../analytics/analytics';
-import { isOn } from '../app/config';
 import type { AppContext } from '../app/context';
 import { FEED_ID } from '../app/screen-ids';
-import { FEED_BUILDERS } from '../screens/feed-builders';
-import { CATALOGUE_TEXT } from './catalogue-texts';
-import { cutPage, pageLimit } from './feed-page';
-import { getDataFromFile } from './quote-cache';
-import { filterQuotes } from './quote-loader';
-import type { FeedView } from './quote-types';
+import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
+import { cutPage, pageLimit } from '../catalogue/feed-page';
+import { getDataFromFile } from '../catalogue/quote-cache';
+import { filterQuotes } from '../catalogue/quote-loader';
+import type { FeedView } from '../catalogue/quote-types';
+import { FEED_BUILDERS } from './feed-builders';
 
 const PAGERS: Record<FeedView, { countsClick: boolean; screenName: string }> = {
   image: { countsClick: true, screenName: SCREEN_NAME.homeImageView },
@@ -92,20 +91,4 @@ export function showTextView(ctx: AppContext): void {
 /** Requests a page of the grid view. */
 export function getGridQuoteData(ctx: AppContext): void {
   requestPage(ctx, 'grid');
-}
-
-/** Sets a view's cursor back to a fresh feed. */
-export function resetCursor(ctx: AppContext, view: FeedView): void {
-  ctx.run.cursors[view] = { pageIndex: 1, loadedQuotes: 0 };
-}
-
-/** Selects the category and sets the home title; with categories off only the title is set. Reloads nothing. */
-export function changeCategory(ctx: AppContext, category: string): void {
-  const title = ctx.doc.getElementById('homeTitle');
-  if (!isOn(ctx.config, 'isCategory')) {
-    if (title) title.textContent = ctx.config?.appTitle ?? '';
-    return;
-  }
-  ctx.run.category = category;
-  if (title) title.textContent = category === CATALOGUE_TEXT.all ? CATALOGUE_TEXT.allQuotesTitle : category;
 }

@@ -1,6 +1,5 @@
-// The app's own native plugin "CheckVersion": the web view check, the debug-build flag and the gallery save.
-// Its Android side is android/app/src/main/java/…/CheckVersionPlugin.java; its web side is app-plugin-web.ts.
-import { registerPlugin } from '@capacitor/core';
+// What the app's own native plugin "CheckVersion" offers: the web view check, the debug-build flag and the
+// gallery save. Its Android side is android/app/src/main/java/…/CheckVersionPlugin.java; its web side is web.ts.
 
 export interface CheckVersionOptions {
   /** The package identifier, for instance "com.google.android.webview". */
@@ -33,7 +32,3 @@ export interface CheckVersionPlugin {
   /** Writes a new picture into the shared folder; rejects with the failing stage as the code. */
   saveToGallery(options: SaveToGalleryOptions): Promise<{ uri: string }>;
 }
-
-export const CheckVersion = registerPlugin<CheckVersionPlugin>('CheckVersion', {
-  web: () => import('./app-plugin-web').then((m) => new m.CheckVersionWeb()),
-});

@@ -1,6 +1,18 @@
+import { admobInterstitialView } from '../ads/interstitial-gate';
+import { isOn } from '../app/config';
 import type { AppContext } from '../app/context';
-import { quoteOfCard, setHeart } from '../screens/card-templates';
-import { isFavourite, removeLocalStorage, setLocalStorage } from './favourites-store';
+import { isFavourite, removeLocalStorage, setLocalStorage } from '../favourites/favourites-store';
+import { quoteOfCard, setHeart } from './card-templates';
+
+/**
+ * Stores the favourite, then runs the after-save interstitial when it is on; returns whether it is stored. A
+ * refused write shows no interstitial.
+ */
+export function saveFavourite(ctx: AppContext, id: number | string): boolean {
+  if (!setLocalStorage(ctx, id)) return false;
+  if (isOn(ctx.config, 'isInterstitialAfterSave')) admobInterstitialView(ctx);
+  return true;
+}
 
 /**
  * Marks the quote: stored, red heart, the count read before the tap plus one shown, the raise sent. When the
@@ -9,7 +21,7 @@ import { isFavourite, removeLocalStorage, setLocalStorage } from './favourites-s
 export function markFavourite(ctx: AppContext, heart: Element, count: number | undefined): void {
   const quote = quoteOfCard(heart);
   if (!quote) return;
-  if (!setLocalStorage(ctx, quote.id)) return;
+  if (!saveFavourite(ctx, quote.id)) return;
   setHeart(heart, true);
   const label = heart.querySelector('.points-label');
   if (label) label.textContent = String(Math.max(0, (count ?? 0) + 1));

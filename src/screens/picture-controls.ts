@@ -1,0 +1,60 @@
+import { EVENT } from '../analytics/analytics';
+import type { AppContext } from '../app/context';
+import { type Control, controlHandler, type GateFlag } from '../app/wire-control';
+import { drawFirst } from '../render/picture-schedule';
+import { changeRandomCanvasBackground, changeRandomFontStyle } from '../render/quote-picture';
+import { copyTextOf, copyToClipboard, shareAsOptions, sharePictureOf } from '../share/sharing';
+import { bind, type Card } from './card-templates';
+import { saveAtChosenSize } from './save-size';
+
+/** How long a grid tile's picture waits before it is exported for sharing. */
+export const GRID_SHARE_DELAY_MS = 3000;
+
+/** Binds each control of a table to its element. */
+export function bindControls(ctx: AppContext, table: readonly [Element | null, Control][]): void {
+  for (const [element, control] of table) bind(element, controlHandler(ctx, control));
+}
+
+/** The restyling, share, copy and save controls that image cards have on every screen. */
+export function bindPictureControls(ctx: AppContext, card: Card, isFullScreen: boolean): void {
+  const canvas = card.canvas as HTMLCanvasElement;
+  // A picture still waiting for its turn is drawn first, so what is shared or saved is the whole picture.
+  bindControls(ctx, [
+    [card.button('bg'), { action: () => void changeRandomCanvasBackground(ctx, canvas, isFullScreen) }],
+    [
+      card.button('font'),
+      { busy: 'tap', action: () => void changeRandomFontStyle(ctx, canvas, isFullScreen) },
+    ],
+    [
+      card.button('share'),
+      { action: () => void drawFirst(ctx, canvas).then(() => shareAsOptions(ctx, canvas)) },
+    ],
+    [
+      card.button('copy'),
+      { action: () => copyToClipboard(ctx, copyTextOf(card.quote.quote, card.quote.author)) },
+    ],
+    [
+      card.button('save'),
+      { action: () => void drawFirst(ctx, canvas).then(() => saveAtChosenSize(ctx, canvas)) },
+    ],
+  ]);
+}
+
+/** Shares a grid tile's picture as it stands 3000 ms after the tap. */
+export function shareGridPicture(ctx: AppContext, canvas: HTMLCanvasElement): void {
+  ctx.platform.clock.setTimeout(
+    () => void drawFirst(ctx, canvas).then(() => sharePictureOf(ctx, canvas)),
+    GRID_SHARE_DELAY_MS,
+  );
+}
+
+/** A grid tile's share control: the picture as it stands 3000 ms after the tap (or after the gate). */
+export function gridShareControl(ctx: AppContext, card: Card, view: string, flag: GateFlag): Control {
+  return {
+    event: [EVENT.share, view],
+    busy: 'tap',
+    gate: flag,
+    click: 'action',
+    action: () => shareGridPicture(ctx, card.canvas as HTMLCanvasElement),
+  };
+}
