@@ -101,6 +101,7 @@ class TextNode extends Node {
     private readonly lineHeight: number,
     width: number,
     private readonly shadowBlur = 0,
+    private readonly direction: CanvasDirection = 'ltr',
   ) {
     super(width, lines.length * lineHeight);
   }
@@ -116,6 +117,9 @@ class TextNode extends Node {
       c.shadowBlur = this.shadowBlur * scale;
       c.shadowOffsetY = (this.shadowBlur * scale) / 4;
     }
+    // Right-to-left lines are laid out by the bidirectional algorithm from an rtl base; 'left' alignment keeps
+    // x the line's left edge in either direction, so centring from the measured widths holds for both.
+    c.direction = this.direction;
     c.textAlign = 'left';
     c.textBaseline = 'middle';
     // Lines are centred from their measured widths, so painting never measures again.
@@ -417,8 +421,12 @@ export function createCanvasSurface(doc: Document): DrawingSurface {
           // A wrapped line keeps the space after its last word; laying it out without that space keeps the
           // visible words centred.
           const lines = text.split('\n').map((line) => line.replace(/ +$/, ''));
+          const direction = options.direction ?? 'ltr';
           const measurer = textMeasurer();
-          if (measurer) measurer.font = font;
+          if (measurer) {
+            measurer.font = font;
+            measurer.direction = direction;
+          }
           const widths = lines.map((line) => measurer?.measureText(line).width ?? 0);
           const node = new TextNode(
             lines,
@@ -427,6 +435,7 @@ export function createCanvasSurface(doc: Document): DrawingSurface {
             options.fontSize * LINE_HEIGHT,
             Math.max(0, ...widths),
             options.shadow ? options.fontSize * SHADOW_BLUR : 0,
+            direction,
           );
           node.left = options.left ?? 0;
           node.top = options.top ?? 0;
