@@ -15,6 +15,11 @@ const QUOTES = [
   q(3, 'Die Straße ist lang.', 'Jürgen Groß'),
   q(4, 'Nothing ventured, nothing gained.'),
   q(5, 'ﬁne print and full-width ＡＢＣ', 'undefined'),
+  q(6, 'العِلْمُ نُورٌ', 'أبو حامد'),
+  q(7, 'がっこうへいく', 'ガッコウ'),
+  q(8, 'मन चंगा तो कठौती में गंगा'),
+  q(9, 'מָה שֶּׁהָיָה'),
+  q(10, 'น้ำใจงาม'),
 ];
 const index = searchIndex(QUOTES);
 const ids = (query: string) => matchQuotes(index, query).map((r) => r.id);
@@ -27,6 +32,17 @@ describe('normalising for search', () => {
     ['Œuvre Æther Øre', 'oeuvre aether ore'],
     ['  many \t spaces\n', 'many spaces'],
     ['ﬁne ＡＢＣ', 'fine abc'],
+    ['Ελληνικά Ёлка', 'ελληνικα елка'],
+    ['tashkeel: مُحَمَّد', 'tashkeel: محمد'],
+    ['tatweel: جـــميل', 'tatweel: جميل'],
+    ['alef with hamza: أحمد إيمان آمال', 'alef with hamza: احمد ايمان امال'],
+    ['presentation forms: ﻣﺤﻤﺪ', 'presentation forms: محمد'],
+    ['Hebrew points: שָׁלוֹם', 'hebrew points: שלום'],
+    ['full width: ＱＵＯＴＥ１２３', 'full width: quote123'],
+    ['half-width katakana: ｶﾞｯｺｳ', 'half-width katakana: ガッコウ'],
+    ['voicing marks stay: がっこう', 'voicing marks stay: がっこう'],
+    ['Hindi vowel signs stay: मान', 'hindi vowel signs stay: मान'],
+    ['Hangul stays whole: 한국어', 'hangul stays whole: 한국어'],
   ])('%j reads as %j', (text, expected) => {
     expect(normaliseForSearch(text)).toBe(expected);
   });
@@ -48,6 +64,19 @@ describe('matching quotes', () => {
     ['a word found nowhere', 'zebra', []],
     ['a word of the quote with one of another author', 'music chopin', []],
     ['nothing typed', '  ', []],
+    ['Arabic typed without tashkeel', 'العلم نور', [6]],
+    ['Arabic typed with tashkeel and tatweel', 'نُــور', [6]],
+    ['a plain alef for one with hamza', 'ابو حامد', [6]],
+    ['Hebrew typed without points', 'שהיה', [9]],
+    ['hiragana finds hiragana only', 'がっこう', [7]],
+    ['katakana finds katakana only', 'ガッコウ', [7]],
+    ['half-width katakana finds katakana', 'ｶﾞｯｺｳ', [7]],
+    ['a voiceless kana is another syllable', 'かっこう', []],
+    ['full-width Latin', 'ＣＡＦＥ', [1, 2]],
+    ['Hindi with its vowel signs', 'गंगा', [8]],
+    ['a Hindi word without its vowel sign is another word', 'मान', []],
+    ['Thai with its tone mark', 'น้ำใจ', [10]],
+    ['a Thai word without its tone mark is another word', 'นำใจ', []],
   ])('%s: %j', (_case, query, expected) => {
     expect(ids(query)).toEqual(expected);
   });

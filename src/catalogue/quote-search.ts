@@ -10,11 +10,21 @@ export interface SearchEntry {
 const FOLDED: Record<string, string> = { ß: 'ss', æ: 'ae', œ: 'oe', ø: 'o', đ: 'd', ł: 'l', ı: 'i', þ: 'th' };
 const FOLDABLE = new RegExp(`[${Object.keys(FOLDED).join('')}]`, 'g');
 
-/** A text as searches compare it: without accents, in lower case, with every run of spaces one space. */
+// The marks a reader leaves out: accents on Latin, Greek and Cyrillic letters, Arabic tashkeel and Hebrew points,
+// and the Arabic tatweel that only stretches a word. Marks that make another letter or syllable (Indic vowel
+// signs, Thai vowels and tones, the Japanese voicing marks) are kept.
+const OPTIONAL_MARKS =
+  /[\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\ufe2f\u0591-\u05bd\u05bf\u05c1\u05c2\u05c4\u05c5\u05c7\u0610-\u061a\u064b-\u065f\u0670\u06d6-\u06dc\u06df-\u06e4\u06e7\u06e8\u06ea-\u06ed\u08d3-\u08e1\u08e3-\u08ff\u0640]/gu;
+
+/**
+ * A text as searches compare it: full-width and half-width forms as their usual ones, without the marks a reader
+ * leaves out, in lower case, with every run of spaces one space. Hiragana and katakana stay apart.
+ */
 export function normaliseForSearch(text: string): string {
   return text
     .normalize('NFKD')
-    .replace(/\p{M}/gu, '')
+    .replace(OPTIONAL_MARKS, '')
+    .normalize('NFC')
     .toLowerCase()
     .replace(FOLDABLE, (ch) => FOLDED[ch] ?? ch)
     .replace(/\s+/g, ' ')

@@ -29,6 +29,8 @@ export interface TextOptions {
   left?: number;
   /** A soft dark shadow behind the letters, so the type stands out on light backgrounds. */
   shadow?: boolean;
+  /** The way every line reads, which orders its runs and places its punctuation; left to right when absent. */
+  direction?: 'ltr' | 'rtl';
 }
 
 /** A static, non-interactive drawing bound to one drawing element. */

@@ -4,7 +4,7 @@ import { isUrl, pickNewBackground } from './backgrounds';
 import { defaultCardFont, nextFont } from './card-fonts';
 import type { RenderContext } from './render-context';
 import { RENDER_TEXT } from './render-texts';
-import { captionText, wrapCanvasText } from './wrap-caption';
+import { captionText, textDirection, wrapCanvasText } from './wrap-caption';
 
 /** The three kinds of quote picture. */
 export type PictureKind = 'list' | 'detail' | 'grid';
@@ -235,10 +235,11 @@ export function quoteBlock(
   shadow = false,
 ): SceneObject {
   const wrapped = wrapCanvasText(captionText(quote), drawing, WRAP_LIMIT[kind]);
-  const shade = shadow ? { shadow } : {};
-  const text = drawing.text(wrapped, { fontSize: QUOTE_SIZE[kind], fontFamily, top: 0, left: 0, ...shade });
+  // The author line reads the way the quote does, so its dash stands where the quote's lines begin.
+  const style = { ...(shadow ? { shadow } : {}), direction: textDirection(quote) };
+  const text = drawing.text(wrapped, { fontSize: QUOTE_SIZE[kind], fontFamily, top: 0, left: 0, ...style });
   if (author === '') return drawing.group([text]);
-  const line = drawing.text(`- ${author}`, { fontSize: AUTHOR_SIZE[kind], fontFamily, ...shade });
+  const line = drawing.text(`- ${author}`, { fontSize: AUTHOR_SIZE[kind], fontFamily, ...style });
   line.top = text.height + AUTHOR_GAP;
   line.left = (text.width - line.width) / 2;
   return drawing.group([text, line]);

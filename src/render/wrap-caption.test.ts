@@ -84,9 +84,9 @@ describe('wrapCanvasText', () => {
       expect(wrapCanvasText('abc de', measurer, 30)).toBe('abc \nde');
     });
 
-    it('splits by characters, never inside a surrogate pair', () => {
+    it('splits a row of emoji between characters, never inside a surrogate pair, and adds no hyphen', () => {
       const out = wrapCanvasText('😀'.repeat(30), { measureText: (s) => [...s].length * 5 }, 100);
-      expect(out.split('\n')[0]).toBe(`${'😀'.repeat(17)}-`);
+      expect(out.split('\n')[0]).toBe('😀'.repeat(18));
       expect(out).not.toContain('\uFFFD');
     });
   });

@@ -1,4 +1,7 @@
 import type { Drawing } from '../platform/drawing-surface';
+import { leadingGraphemes, type Unbreakable, unbreakableRuns } from './wrap-caption-scripts';
+
+export { type TextDirection, textDirection } from './wrap-caption-scripts';
 
 // Pieces up to this many characters are measured exactly as a whole, character by character where a word is
 // split. Longer ones are measured by prefixes of doubling length and the split point is found by bisection, so
@@ -6,20 +9,20 @@ import type { Drawing } from '../platform/drawing-surface';
 // narrower, which holds for text widths; below this length, where kerning could make it false, nothing changes.
 const EXACT_SPAN = 64;
 
-/** The longest quote a picture draws; a longer one is cut and ends with an ellipsis. */
+/** The longest quote a picture draws, in grapheme clusters; a longer one is cut and ends with an ellipsis. */
 export const CAPTION_MAX_CHARS = 600;
 /** What a cut caption ends with. */
 export const CAPTION_ELLIPSIS = '…';
 
 /**
- * The text a picture draws: the quote itself, or, when it has more than CAPTION_MAX_CHARS characters, its
- * beginning (cut at the last space in the final fifth, if there is one) followed by an ellipsis.
+ * The text a picture draws: the quote itself, or, when it has more than CAPTION_MAX_CHARS grapheme clusters,
+ * its beginning (cut at the last space in the final fifth, if there is one) followed by an ellipsis.
  */
 export function captionText(quote: string): string {
   if (quote.length <= CAPTION_MAX_CHARS) return quote;
-  const chars = Array.from(quote);
-  if (chars.length <= CAPTION_MAX_CHARS) return quote;
-  let head = chars.slice(0, CAPTION_MAX_CHARS - 1).join('');
+  const units = leadingGraphemes(quote, CAPTION_MAX_CHARS + 1);
+  if (units.length <= CAPTION_MAX_CHARS) return quote;
+  let head = units.slice(0, CAPTION_MAX_CHARS - 1).join('');
   const space = head.lastIndexOf(' ');
   if (space > head.length * 0.8) head = head.slice(0, space);
   return `${head.trimEnd()}${CAPTION_ELLIPSIS}`;
@@ -27,66 +30,76 @@ export function captionText(quote: string): string {
 
 /**
  * Breaks a quote into lines no wider than maxW in the surface's measuring font; lines are joined by a
- * line feed, and every line but the last keeps the space or hyphen it ends with.
+ * line feed. A line breaks at a space, and in text written without spaces between its words or ideographs;
+ * every line but the last keeps the space it ends with, or the hyphen of a split word.
  */
 export function wrapCanvasText(t: string, canvas: Pick<Drawing, 'measureText'>, maxW: number): string {
   const w = (s: string): number => canvas.measureText(s);
   let result = '';
   let line = '';
   for (const text of t.split(' ')) {
-    // Characters, not UTF-16 units, so a split never cuts a surrogate pair.
-    const word = new Piece(Array.from(text));
-    for (;;) {
-      const lineWasEmpty = line === '';
-      if (!word.reaches(w, `${line} `, word.length, maxW)) {
-        const rest = word.rest();
-        line += `${rest} `;
-        result += `${rest} `;
-        break;
-      }
-      if (lineWasEmpty) {
-        const keep = keptBeforeHyphen(word, w, maxW);
-        if (keep === undefined) {
-          // The word cannot be split usefully, so it stands whole on its own line.
+    const runs = unbreakableRuns(text);
+    runs.forEach((run, i) => {
+      // Only the last run of a word is followed by the space that separated it from the next.
+      const after = i === runs.length - 1 ? ' ' : '';
+      const word = new Piece(run);
+      for (;;) {
+        const lineWasEmpty = line === '';
+        if (!word.reaches(w, `${line} `, word.length, maxW)) {
           const rest = word.rest();
-          line += `${rest} `;
-          result += `${rest} `;
-          break;
+          line += rest + after;
+          result += rest + after;
+          return;
         }
-        result += `${word.take(keep)}-`;
+        if (lineWasEmpty) {
+          const keep = keptOnLine(word, w, maxW);
+          if (keep === undefined) {
+            // The word cannot be split usefully, so it stands whole on its own line.
+            const rest = word.rest();
+            line += rest + after;
+            result += rest + after;
+            return;
+          }
+          result += word.take(keep) + (word.hyphen ? '-' : '');
+        }
+        result += '\n';
+        line = '';
       }
-      result += '\n';
-      line = '';
-    }
+    });
   }
   return result.slice(0, -1);
 }
 
-/** The part of a word not yet placed on a line. */
+/** The part of an unbreakable run not yet placed on a line, counted in grapheme clusters. */
 class Piece {
   private start = 0;
-  constructor(private readonly chars: string[]) {}
+  private readonly units: string[];
+  readonly hyphen: boolean;
+  constructor(run: Unbreakable) {
+    this.units = run.units;
+    this.hyphen = run.hyphen;
+  }
 
   get length(): number {
-    return this.chars.length - this.start;
+    return this.units.length - this.start;
   }
 
   prefix(n: number): string {
-    return this.chars.slice(this.start, this.start + n).join('');
+    return this.units.slice(this.start, this.start + n).join('');
   }
 
   rest(): string {
     return this.prefix(this.length);
   }
 
-  /** Removes and returns the first n characters. */
+  /** Removes and returns the first n grapheme clusters. */
   take(n: number): string {
     const head = this.prefix(n);
     this.start += n;
     return head;
   }
 
-  /** Whether before + the first n characters + after measures maxW or more. */
+  /** Whether before + the first n clusters + after measures maxW or more. */
   reaches(w: (s: string) => number, before: string, n: number, maxW: number, after = ''): boolean {
     if (n > EXACT_SPAN) {
       for (let m = EXACT_SPAN; m < n; m *= 2) {
@@ -98,16 +111,23 @@ class Piece {
 }
 
 /**
- * How many characters of the word are kept before the hyphen: two fewer than the shortest prefix that reaches
- * the limit with a hyphen, but at least one, so every split shortens the word. Undefined when no prefix
- * reaches the limit or the word has a single character: splitting would not make progress.
+ * How many clusters of a word too wide for an empty line stay on it. A word that takes a hyphen keeps two fewer
+ * than the shortest prefix that reaches the limit with the hyphen; one that does not keeps the longest prefix
+ * that fits as a whole word would. At least one is kept, so every split shortens the word. Undefined when no
+ * prefix reaches the limit or the word has a single cluster: splitting would not make progress.
  */
-function keptBeforeHyphen(word: Piece, w: (s: string) => number, maxW: number): number | undefined {
-  const n = word.length;
-  if (n < 2) return undefined;
-  const keepFor = (k: number) => Math.max(1, k - 2);
-  const reaches = (k: number) => w(`${word.prefix(k)}-`) >= maxW;
-  for (let k = 1; k <= Math.min(n, EXACT_SPAN); k++) if (reaches(k)) return keepFor(k);
+function keptOnLine(word: Piece, w: (s: string) => number, maxW: number): number | undefined {
+  if (word.length < 2) return undefined;
+  const reaching = word.hyphen
+    ? shortestReaching(word.length, (k) => w(`${word.prefix(k)}-`) >= maxW)
+    : shortestReaching(word.length, (k) => w(` ${word.prefix(k)}`) >= maxW);
+  if (reaching === undefined) return undefined;
+  return Math.max(1, reaching - (word.hyphen ? 2 : 1));
+}
+
+/** The smallest k in 1..n for which reaches(k) holds, or undefined; reaches must hold for every k above one that does. */
+function shortestReaching(n: number, reaches: (k: number) => boolean): number | undefined {
+  for (let k = 1; k <= Math.min(n, EXACT_SPAN); k++) if (reaches(k)) return k;
   if (n <= EXACT_SPAN) return undefined;
   // Doubling from the exact span until a prefix reaches, then bisection for the shortest one that does.
   let below = EXACT_SPAN;
@@ -122,5 +142,5 @@ function keptBeforeHyphen(word: Piece, w: (s: string) => number, maxW: number): 
     if (reaches(mid)) above = mid;
     else below = mid;
   }
-  return keepFor(above);
+  return above;
 }

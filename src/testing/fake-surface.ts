@@ -33,6 +33,10 @@ export class FakeObject implements SceneObject {
   get text(): string | undefined {
     return this.detail.text as string | undefined;
   }
+  /** The way a text object's lines read, as it was asked for. */
+  get direction(): 'ltr' | 'rtl' | undefined {
+    return this.detail.direction as 'ltr' | 'rtl' | undefined;
+  }
 }
 
 /**

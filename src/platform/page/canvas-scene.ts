@@ -78,6 +78,7 @@ export class TextNode extends Node {
     private readonly lineHeight: number,
     width: number,
     private readonly shadowBlur = 0,
+    private readonly direction: CanvasDirection = 'ltr',
   ) {
     super(width, lines.length * lineHeight);
   }
@@ -93,6 +94,9 @@ export class TextNode extends Node {
       c.shadowBlur = this.shadowBlur * scale;
       c.shadowOffsetY = (this.shadowBlur * scale) / 4;
     }
+    // Right-to-left lines are laid out by the bidirectional algorithm from an rtl base; 'left' alignment keeps
+    // x the line's left edge in either direction, so centring from the measured widths holds for both.
+    c.direction = this.direction;
     c.textAlign = 'left';
     c.textBaseline = 'middle';
     // Lines are centred from their measured widths, so painting never measures again.

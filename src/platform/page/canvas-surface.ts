@@ -98,8 +98,12 @@ export function createCanvasSurface(doc: Document): DrawingSurface {
           // A wrapped line keeps the space after its last word; laying it out without that space keeps the
           // visible words centred.
           const lines = text.split('\n').map((line) => line.replace(/ +$/, ''));
+          const direction = options.direction ?? 'ltr';
           const measurer = textMeasurer();
-          if (measurer) measurer.font = font;
+          if (measurer) {
+            measurer.font = font;
+            measurer.direction = direction;
+          }
           const widths = lines.map((line) => measurer?.measureText(line).width ?? 0);
           const node = new TextNode(
             lines,
@@ -108,6 +112,7 @@ export function createCanvasSurface(doc: Document): DrawingSurface {
             options.fontSize * LINE_HEIGHT,
             Math.max(0, ...widths),
             options.shadow ? options.fontSize * SHADOW_BLUR : 0,
+            direction,
           );
           node.left = options.left ?? 0;
           node.top = options.top ?? 0;
