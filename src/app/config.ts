@@ -51,6 +51,11 @@ export interface AppConfig {
   webAds?: string;
   /** "on" draws a soft shadow behind every caption, for backgrounds the white type does not stand out on. */
   captionShadow?: string;
+  /**
+   * What each reader subscribes to of the points: "all" (default) the app's whole subtree; "visible" only the
+   * quotes it shows, each on its own, and the most-loved list as an indexed query of the 50 highest counts.
+   */
+  pointsSubscription?: string;
   /** The interstitial points: isInterstitialBefore… and isInterstitialAfter… flags. */
   [flag: `isInterstitial${string}`]: string | undefined;
 }

@@ -108,14 +108,28 @@ describe('configureFirebase', () => {
     expect(ctx.platform.remoteDb.configs).toHaveLength(1);
   });
 
-  it('fills through its continuation: the first fill finds no snapshot, the next shows counts', async () => {
+  it('fills through its continuation: the first fill finds no snapshot, the first delivery fills once', async () => {
     db().seed('/a-b-c/17', { points: 5 });
+    db().holdDeliveries = true;
     ctx.points.configureFirebase((ok) => ok && ctx.points.setPoints());
     await settle();
     expect(lines()).toEqual([DATABASE_NOT_FOUND, `${CONNECTED}fake-db`]);
     expect(labels()).toEqual(['2', '3', '4', '1', '0']);
+    // A first start shows the database's counts without waiting for another screen's fill.
+    db().release();
+    expect(labels()).toEqual(['5', '0', '0', '5', '5']);
+    expect(lines()).toEqual([DATABASE_NOT_FOUND, `${CONNECTED}fake-db`]);
     ctx.points.setPoints();
     expect(labels()).toEqual(['5', '0', '0', '5', '5']);
+  });
+
+  it('leaves the labels at the first delivery of an empty subtree, without another line', async () => {
+    db().holdDeliveries = true;
+    ctx.points.configureFirebase((ok) => ok && ctx.points.setPoints());
+    await settle();
+    db().release();
+    expect(labels()).toEqual(['2', '3', '4', '1', '0']);
+    expect(lines()).toEqual([DATABASE_NOT_FOUND, `${CONNECTED}fake-db`]);
   });
 });
 

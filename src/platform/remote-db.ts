@@ -6,6 +6,12 @@ export interface RemoteDbConfig {
   projectId: string;
 }
 
+/** The children of a path ordered by one child's value, the last `limitToLast` of them (the highest). */
+export interface ChildQuery {
+  orderByChild: string;
+  limitToLast: number;
+}
+
 /** A connected realtime database client. */
 export interface RemoteDb {
   /** The client's instance name, for the log. */
@@ -16,6 +22,16 @@ export interface RemoteDb {
   transaction(path: string, update: (current: unknown) => unknown): Promise<boolean>;
   /** Calls the handler with every value of the path (null when empty); returns the unsubscribe function. */
   subscribe(path: string, handler: (value: unknown) => void, onError?: (error: Error) => void): () => void;
+  /**
+   * Calls the handler with the query's children as one value (null when none) at every change of them; the
+   * server sends only those children. Returns the unsubscribe function.
+   */
+  subscribeQuery(
+    path: string,
+    query: ChildQuery,
+    handler: (value: unknown) => void,
+    onError?: (error: Error) => void,
+  ): () => void;
   /** Calls the handler each time the connection to the server is made (true) or lost (false); returns the unsubscribe function. */
   onConnectionChange?(handler: (connected: boolean) => void): () => void;
 }

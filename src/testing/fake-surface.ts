@@ -114,8 +114,8 @@ export class FakeSurface implements DrawingSurface {
   readonly released: HTMLCanvasElement[] = [];
   /** The nearness every element reports when first watched; `setNearness` changes one element's. */
   defaultNearness: Nearness = 'near';
-  private readonly nearness = new Map<HTMLCanvasElement, Nearness>();
-  private readonly watchers = new Map<HTMLCanvasElement, Set<(n: Nearness) => void>>();
+  private readonly nearness = new Map<Element, Nearness>();
+  private readonly watchers = new Map<Element, Set<(n: Nearness) => void>>();
   charWidth = 5;
   lineHeight: (fontSize: number) => number = (size) => size * 1.16;
   /** When set, loads stay pending until `releaseLoad` or `releaseAll`. */
@@ -144,7 +144,7 @@ export class FakeSurface implements DrawingSurface {
     if (this.exportError) throw this.exportError;
     return `data:image/png;base64,${btoa(`png:${element.id}`)}`;
   }
-  watchNearness(element: HTMLCanvasElement, listener: (nearness: Nearness) => void): () => void {
+  watchNearness(element: Element, listener: (nearness: Nearness) => void): () => void {
     let set = this.watchers.get(element);
     if (!set) {
       set = new Set();
@@ -164,12 +164,12 @@ export class FakeSurface implements DrawingSurface {
     element.height = 0;
   }
   /** Moves the element to that nearness and tells its watchers. */
-  setNearness(element: HTMLCanvasElement, nearness: Nearness): void {
+  setNearness(element: Element, nearness: Nearness): void {
     this.nearness.set(element, nearness);
     for (const l of [...(this.watchers.get(element) ?? [])]) l(nearness);
   }
   /** Whether anything watches the element's nearness. */
-  isWatched(element: HTMLCanvasElement): boolean {
+  isWatched(element: Element): boolean {
     return (this.watchers.get(element)?.size ?? 0) > 0;
   }
   /** The last drawing made on the element with that id. */

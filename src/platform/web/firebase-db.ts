@@ -68,6 +68,18 @@ export function createFirebaseConnector(options: FirebaseConnectorOptions = {}):
             (error) => onError?.(error),
           );
         },
+        subscribeQuery(path, query, handler, onError) {
+          const ordered = dbSdk.query(
+            at(path),
+            dbSdk.orderByChild(query.orderByChild),
+            dbSdk.limitToLast(query.limitToLast),
+          );
+          return dbSdk.onValue(
+            ordered,
+            (snapshot) => handler(snapshot.val()),
+            (error) => onError?.(error),
+          );
+        },
         onConnectionChange(handler) {
           return dbSdk.onValue(at('.info/connected'), (snapshot) => handler(snapshot.val() === true));
         },
