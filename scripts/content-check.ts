@@ -43,6 +43,8 @@ const FLAG_KEYS = new Set([
   'isBannerOnEveryScreen',
   'AlwaysShowRewardAds',
   'captionShadow',
+  'appCheckRecaptchaEnterprise',
+  'appCheckPlayIntegrity',
 ]);
 const isFlag = (key: string) => FLAG_KEYS.has(key) || key.startsWith('isInterstitial');
 
@@ -210,6 +212,15 @@ function checkConfigValues(report: Report, config: Record<string, unknown>, font
       'webAds',
       `${show(config.webAds)} is not "test" or "off"; it counts as "off"`,
       'write "test" or "off"',
+    );
+  }
+  const subscription = config.pointsSubscription;
+  if (subscription !== undefined && subscription !== 'all' && subscription !== 'visible') {
+    report(
+      'error',
+      'pointsSubscription',
+      `${show(subscription)} is not "all" or "visible"; it counts as "all"`,
+      'write "all" (every reader receives every raise) or "visible" (each reader only the quotes it shows)',
     );
   }
   checkNumbers(report, config);

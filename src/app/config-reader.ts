@@ -88,6 +88,9 @@ export const READ_KEYS = new Set<string>([
   'admobRewardVideoId',
   'captionShadow',
   'pointsSubscription',
+  'appCheckRecaptchaSiteKey',
+  'appCheckRecaptchaEnterprise',
+  'appCheckPlayIntegrity',
 ]);
 
 /**

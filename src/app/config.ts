@@ -56,6 +56,12 @@ export interface AppConfig {
    * quotes it shows, each on its own, and the most-loved list as an indexed query of the 50 highest counts.
    */
   pointsSubscription?: string;
+  /** Firebase App Check on the web: the reCAPTCHA site key; absent (default), no App Check on the web. */
+  appCheckRecaptchaSiteKey?: string;
+  /** "on": that site key is a reCAPTCHA Enterprise key, not a v3 one. */
+  appCheckRecaptchaEnterprise?: string;
+  /** "on": the phone proves itself with Play Integrity (the App Check plugin); "off" (default) sends no proof. */
+  appCheckPlayIntegrity?: string;
   /** The interstitial points: isInterstitialBefore… and isInterstitialAfter… flags. */
   [flag: `isInterstitial${string}`]: string | undefined;
 }

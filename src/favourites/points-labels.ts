@@ -11,11 +11,11 @@ export const POINTS_LABEL_SELECTOR = '.points-label[data-qid]';
  * Shows the counts in the document's labels (only the quote's when `onlyId` is given): a count, "0" for a
  * quote without a node; a label whose value is unknown stays as it is.
  */
-export function fillLabels(doc: Document, valueOf: (quoteId: string) => LabelValue, onlyId?: string): void {
+export function fillLabels(doc: Document, countOf: (quoteId: string) => LabelValue, onlyId?: string): void {
   for (const label of doc.querySelectorAll(POINTS_LABEL_SELECTOR)) {
     const qid = label.getAttribute('data-qid') ?? '';
     if (onlyId !== undefined && qid !== onlyId) continue;
-    const value = valueOf(qid);
+    const value = countOf(qid);
     if (value === 'none') label.textContent = '0';
     else if (value !== undefined) label.textContent = String(value);
   }

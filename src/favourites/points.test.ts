@@ -79,6 +79,31 @@ describe('configureFirebase', () => {
     expect(lines()).toEqual(['done', `${CONNECTED}fake-db`]);
   });
 
+  it.each([
+    ['no App Check keys', {}, undefined],
+    [
+      'a reCAPTCHA v3 site key',
+      { appCheckRecaptchaSiteKey: 'site-key' },
+      { recaptchaSiteKey: 'site-key', recaptchaEnterprise: false, deviceAttestation: false },
+    ],
+    [
+      'an Enterprise key',
+      { appCheckRecaptchaSiteKey: 'k', appCheckRecaptchaEnterprise: 'on' },
+      { recaptchaSiteKey: 'k', recaptchaEnterprise: true, deviceAttestation: false },
+    ],
+    [
+      'Play Integrity only',
+      { appCheckPlayIntegrity: 'on' },
+      { recaptchaEnterprise: false, deviceAttestation: true },
+    ],
+    ['Play Integrity not "on"', { appCheckPlayIntegrity: 'yes' }, undefined],
+  ])('hands the client its App Check settings: %s', async (_case, keys, appCheck) => {
+    ctx.config = { ...config, ...keys };
+    ctx.points.configureFirebase(() => undefined);
+    await settle();
+    expect(ctx.platform.remoteDb.configs[0]?.appCheck).toEqual(appCheck);
+  });
+
   it('logs a failed set-up with its error text, never calls done and is not retried', async () => {
     ctx.platform.remoteDb.fail = new Error("Can't determine Firebase Database URL.");
     const done = vi.fn();

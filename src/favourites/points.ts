@@ -183,12 +183,22 @@ export function createPoints(
   function clientConfig(): RemoteDbConfig {
     const config = readConfig();
     const appId = config?.appId;
-    return {
+    const remote: RemoteDbConfig = {
       apiKey: config?.firebaseApiKey ?? '',
       authDomain: `${appId}.firebaseapp.com`,
       databaseURL: config?.firebaseDatabaseURL ?? '',
       projectId: config?.firebaseProjectId ?? '',
     };
+    const siteKey = config?.appCheckRecaptchaSiteKey;
+    const attest = config?.appCheckPlayIntegrity === 'on';
+    if (siteKey || attest) {
+      remote.appCheck = {
+        ...(siteKey ? { recaptchaSiteKey: siteKey } : {}),
+        recaptchaEnterprise: config?.appCheckRecaptchaEnterprise === 'on',
+        deviceAttestation: attest,
+      };
+    }
+    return remote;
   }
 
   function subscribeOnce(client: RemoteDb): void {

@@ -1,9 +1,27 @@
-/** The four values the database client is set up from. */
+/** The four values the database client is set up from, and the proof it sends that it is the app. */
 export interface RemoteDbConfig {
   apiKey: string;
   authDomain: string;
   databaseURL: string;
   projectId: string;
+  /** Firebase App Check; absent, no proof is sent (a database that enforces it then refuses the client). */
+  appCheck?: AppCheckSettings;
+}
+
+/** How the client proves to the database that it is the app itself. */
+export interface AppCheckSettings {
+  /** The web's reCAPTCHA site key; absent, the web sends no proof. */
+  recaptchaSiteKey?: string;
+  /** Whether that key is a reCAPTCHA Enterprise key rather than a v3 one. */
+  recaptchaEnterprise?: boolean;
+  /** Whether the phone proves itself with its platform's attestation (Play Integrity on Android). */
+  deviceAttestation?: boolean;
+}
+
+/** App Check tokens made by the host itself (the phone's attestation), for the database client to send. */
+export interface AppCheckTokens {
+  /** A fresh or cached token and when it expires (ms since the epoch). */
+  getToken(): Promise<{ token: string; expireTimeMillis: number }>;
 }
 
 /** The children of a path ordered by one child's value, the last `limitToLast` of them (the highest). */

@@ -71,7 +71,8 @@ export class FakeRemoteDb implements RemoteDb {
     const node = this.get(path);
     if (node === null || typeof node !== 'object') return null;
     const rank = (v: unknown) => {
-      const c = v !== null && typeof v === 'object' ? (v as Record<string, unknown>)[query.orderByChild] : null;
+      const c =
+        v !== null && typeof v === 'object' ? (v as Record<string, unknown>)[query.orderByChild] : null;
       return typeof c === 'number' ? c : Number.NEGATIVE_INFINITY;
     };
     const entries = Object.entries(node as Record<string, unknown>)

@@ -168,6 +168,17 @@ export class FakeSurface implements DrawingSurface {
     this.nearness.set(element, nearness);
     for (const l of [...(this.watchers.get(element) ?? [])]) l(nearness);
   }
+  /**
+   * Reports every watched element's nearness again, as the browser's observers do after a layout: an element
+   * out of the document or inside a hidden screen is far, any other keeps the nearness it was given.
+   */
+  refreshNearness(): void {
+    for (const [element, set] of this.watchers) {
+      const hidden = !element.isConnected || element.closest('[hidden]') !== null;
+      const now = hidden ? 'far' : (this.nearness.get(element) ?? this.defaultNearness);
+      for (const l of [...set]) l(now);
+    }
+  }
   /** Whether anything watches the element's nearness. */
   isWatched(element: Element): boolean {
     return (this.watchers.get(element)?.size ?? 0) > 0;
