@@ -84,6 +84,15 @@ export function checkConfigValues(report: Report, config: Record<string, unknown
       'write "test" or "off"',
     );
   }
+  const subscription = config.pointsSubscription;
+  if (subscription !== undefined && subscription !== 'all' && subscription !== 'visible') {
+    report(
+      'error',
+      'pointsSubscription',
+      `${show(subscription)} is not "all" or "visible"; it counts as "all"`,
+      'write "all" (every reader receives every raise) or "visible" (each reader only the quotes it shows)',
+    );
+  }
   checkNumbers(report, config);
   checkTexts(report, config, fonts);
   for (const key of MARKUP_KEYS) checkMarkup(report, key, config[key]);

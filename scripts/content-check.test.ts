@@ -91,6 +91,7 @@ describe('checkContent', () => {
     ['a flag neither on nor off', config({ isBannerOnEveryScreen: 'yes' }), 'error', 'isBannerOnEveryScreen', /counts as "off"/],
     ['a caption shadow neither on nor off', config({ captionShadow: 'soft' }), 'error', 'captionShadow', /counts as "off"/],
     ['web ads neither test nor off', config({ webAds: 'live' }), 'error', 'webAds', /counts as "off"/],
+    ['points subscription neither all nor visible', config({ pointsSubscription: 'shown' }), 'error', 'pointsSubscription', /counts as "all"/],
     ['a flag on unless off', config({ isCategory: 'Off' }), 'error', 'isCategory', /counts as "on"/],
     ['a flag given as boolean', config({ isInterstitialBeforeFav: true }), 'error', 'isInterstitialBeforeFav', /should be a text but is boolean/],
     ['a one-digit hour', config({ setNotificationHours: '9' }), 'error', 'setNotificationHours', /not an hour/],

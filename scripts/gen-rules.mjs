@@ -54,6 +54,8 @@ export function databaseRules({ appKey, idKind = 'number' }) {
       '.write': false,
       [appKey]: {
         '.read': true,
+        // The most-loved list's query (orderByChild('points'), limitToLast(50)) runs on the server only with it.
+        '.indexOn': ['points'],
         $quoteId: {
           '.write': `$quoteId.matches(${pattern}) && ${raise}`,
           '.validate': "newData.hasChildren(['points'])",

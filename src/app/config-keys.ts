@@ -85,6 +85,17 @@ export const CONFIG_KEYS = {
   webAds: { kind: 'text', optional: true, webOnly: true },
   /** "on" draws a soft shadow behind every caption, for backgrounds the white type does not stand out on. */
   captionShadow: { ...flag, optional: true },
+  /**
+   * What each reader subscribes to of the points: "all" (default) the app's whole subtree; "visible" only the
+   * quotes it shows, each on its own, and the most-loved list as an indexed query of the 50 highest counts.
+   */
+  pointsSubscription: { kind: 'text', optional: true },
+  /** Firebase App Check on the web: the reCAPTCHA site key; absent (default), no App Check on the web. */
+  appCheckRecaptchaSiteKey: { kind: 'text', deployment: true, optional: true, webOnly: true },
+  /** "on": that site key is a reCAPTCHA Enterprise key, not a v3 one. */
+  appCheckRecaptchaEnterprise: { ...flag, optional: true, webOnly: true },
+  /** "on": the phone proves itself with Play Integrity (the App Check plugin); "off" (default) sends no proof. */
+  appCheckPlayIntegrity: { ...flag, optional: true },
   isInterstitialBeforeFav: flag,
   isInterstitialBeforeCategoryList: flag,
   isInterstitialBeforeAuthorList: flag,

@@ -1,43 +1,101 @@
 import type { PointsService } from '../app/context';
 import type { Platform } from '../platform';
-import { pointsOf, type Tree } from './point-nodes';
 import type { PointsClient } from './points';
 import { DATABASE_NOT_FOUND } from './points-texts';
+import type { LabelValue } from './shown-points';
 
 /** The points labels of every screen: each carries its quote's id. */
 export const POINTS_LABEL_SELECTOR = '.points-label[data-qid]';
 
 /**
- * Shows the tree's counts in every label of the document: a node's count, "0" for a quote without a node;
- * a node without a count leaves its labels as they are.
+ * Shows the counts in the document's labels (only the quote's when `onlyId` is given): a count, "0" for a
+ * quote without a node; a label whose value is unknown stays as it is.
  */
-export function fillLabels(doc: Document, tree: Tree): void {
+export function fillLabels(doc: Document, countOf: (quoteId: string) => LabelValue, onlyId?: string): void {
   for (const label of doc.querySelectorAll(POINTS_LABEL_SELECTOR)) {
     const qid = label.getAttribute('data-qid') ?? '';
-    if (!Object.hasOwn(tree, qid) || tree[qid] === null) {
-      label.textContent = '0';
-      continue;
-    }
-    const points = pointsOf(tree[qid]);
-    if (points !== undefined) label.textContent = String(points);
+    if (onlyId !== undefined && qid !== onlyId) continue;
+    const value = countOf(qid);
+    if (value === 'none') label.textContent = '0';
+    else if (value !== undefined) label.textContent = String(value);
   }
 }
 
-/** The points service: the client's reads and raises, and the fill of the document's labels from them. */
+interface Watched {
+  stop: () => void;
+  unfollow?: () => void;
+}
+
+/**
+ * The labels whose quotes are followed in "visible" mode: a label within a few screens of the viewport follows
+ * its quote's count; one that goes far (scrolled away, its picture released, its screen left: a hidden screen
+ * is far) or leaves the document stops. Labels are picked up at every fill, which each screen runs after
+ * building its cards.
+ */
+class FollowedLabels {
+  private readonly watched = new Map<Element, Watched>();
+
+  constructor(
+    private readonly doc: Document,
+    private readonly platform: Pick<Platform, 'surface'>,
+    private readonly points: PointsClient,
+  ) {}
+
+  /** Watches every label not watched yet and forgets those no longer in the document. */
+  scan(): void {
+    for (const [label, w] of this.watched) if (!label.isConnected) this.drop(label, w);
+    for (const label of this.doc.querySelectorAll(POINTS_LABEL_SELECTOR)) {
+      if (!this.watched.has(label)) this.watch(label);
+    }
+  }
+
+  private watch(label: Element): void {
+    const qid = label.getAttribute('data-qid') ?? '';
+    if (qid === '') return;
+    const w: Watched = { stop: () => {} };
+    this.watched.set(label, w);
+    w.stop = this.platform.surface.watchNearness(label, (nearness) => {
+      if (this.watched.get(label) !== w) return;
+      if (!label.isConnected) {
+        this.drop(label, w);
+      } else if (nearness === 'far') {
+        w.unfollow?.();
+        w.unfollow = undefined;
+      } else {
+        w.unfollow ??= this.points.follow(qid);
+      }
+    });
+  }
+
+  private drop(label: Element, w: Watched): void {
+    this.watched.delete(label);
+    w.stop();
+    w.unfollow?.();
+  }
+}
+
+/** The points service: the client's reads and raises, and the document's labels filled from them. */
 export function withLabelFill(
   points: PointsClient,
   doc: Document,
-  platform: Pick<Platform, 'log'>,
+  platform: Pick<Platform, 'log' | 'surface'>,
 ): PointsService {
+  const followed = new FollowedLabels(doc, platform, points);
+  points.onLabelDelivery((quoteId) => {
+    // A delivery with nothing in it leaves the labels as they are, without the fill's "not found" line.
+    const source = points.labelSource();
+    if (source) fillLabels(doc, source, quoteId);
+  });
   return {
     ...points,
     setPoints() {
-      const tree = points.readDatabaseValue();
-      if (!tree) {
+      if (points.followsShown()) followed.scan();
+      const source = points.labelSource();
+      if (!source) {
         platform.log.log(DATABASE_NOT_FOUND);
         return;
       }
-      fillLabels(doc, tree);
+      fillLabels(doc, source);
     },
   };
 }

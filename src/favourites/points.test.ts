@@ -79,6 +79,31 @@ describe('configureFirebase', () => {
     expect(lines()).toEqual(['done', `${CONNECTED}fake-db`]);
   });
 
+  it.each([
+    ['no App Check keys', {}, undefined],
+    [
+      'a reCAPTCHA v3 site key',
+      { appCheckRecaptchaSiteKey: 'site-key' },
+      { recaptchaSiteKey: 'site-key', recaptchaEnterprise: false, deviceAttestation: false },
+    ],
+    [
+      'an Enterprise key',
+      { appCheckRecaptchaSiteKey: 'k', appCheckRecaptchaEnterprise: 'on' },
+      { recaptchaSiteKey: 'k', recaptchaEnterprise: true, deviceAttestation: false },
+    ],
+    [
+      'Play Integrity only',
+      { appCheckPlayIntegrity: 'on' },
+      { recaptchaEnterprise: false, deviceAttestation: true },
+    ],
+    ['Play Integrity not "on"', { appCheckPlayIntegrity: 'yes' }, undefined],
+  ])('hands the client its App Check settings: %s', async (_case, keys, appCheck) => {
+    ctx.config = { ...config, ...keys };
+    ctx.points.configureFirebase(() => undefined);
+    await settle();
+    expect(ctx.platform.remoteDb.configs[0]?.appCheck).toEqual(appCheck);
+  });
+
   it('logs a failed set-up with its error text, never calls done and is not retried', async () => {
     ctx.platform.remoteDb.fail = new Error("Can't determine Firebase Database URL.");
     const done = vi.fn();
@@ -108,14 +133,28 @@ describe('configureFirebase', () => {
     expect(ctx.platform.remoteDb.configs).toHaveLength(1);
   });
 
-  it('fills through its continuation: the first fill finds no snapshot, the next shows counts', async () => {
+  it('fills through its continuation: the first fill finds no snapshot, the first delivery fills once', async () => {
     db().seed('/a-b-c/17', { points: 5 });
+    db().holdDeliveries = true;
     ctx.points.configureFirebase((ok) => ok && ctx.points.setPoints());
     await settle();
     expect(lines()).toEqual([DATABASE_NOT_FOUND, `${CONNECTED}fake-db`]);
     expect(labels()).toEqual(['2', '3', '4', '1', '0']);
+    // A first start shows the database's counts without waiting for another screen's fill.
+    db().release();
+    expect(labels()).toEqual(['5', '0', '0', '5', '5']);
+    expect(lines()).toEqual([DATABASE_NOT_FOUND, `${CONNECTED}fake-db`]);
     ctx.points.setPoints();
     expect(labels()).toEqual(['5', '0', '0', '5', '5']);
+  });
+
+  it('leaves the labels at the first delivery of an empty subtree, without another line', async () => {
+    db().holdDeliveries = true;
+    ctx.points.configureFirebase((ok) => ok && ctx.points.setPoints());
+    await settle();
+    db().release();
+    expect(labels()).toEqual(['2', '3', '4', '1', '0']);
+    expect(lines()).toEqual([DATABASE_NOT_FOUND, `${CONNECTED}fake-db`]);
   });
 });
 

@@ -4,6 +4,7 @@ import { KEY } from '../app/store-keys';
 import { QUOTE_ID_MAX_LENGTH } from '../catalogue/quote-loader';
 import type { Platform } from '../platform';
 import type { RemoteDb, RemoteDbConfig } from '../platform/remote-db';
+import { MOST_LOVED_LIMIT } from './most-loved';
 import { errorText, pointsOf, type Tree, toTree } from './point-nodes';
 import {
   badQuoteId,
@@ -20,6 +21,7 @@ import {
   SETUP_ERROR,
   WRITE_ERROR,
 } from './points-texts';
+import { type LabelValue, ShownPoints } from './shown-points';
 
 /** Tries of one raise, the first included, before it is given up. */
 export const RAISE_TRIES = 6;
@@ -55,8 +57,28 @@ export function raiseBackoffMs(triesSoFar: number, random: number): number {
   return Math.round(span / 2 + (random * span) / 2);
 }
 
-/** The points service without the labels: the database client, its snapshot and the raises. */
-export type PointsClient = Omit<PointsService, 'setPoints'>;
+/** The points service without the labels: the database client, what it delivered and the raises. */
+export interface PointsClient extends Omit<PointsService, 'setPoints'> {
+  /** Whether each shown quote's count is followed on its own ("visible"), rather than the whole subtree. */
+  followsShown(): boolean;
+  /** Follows the quote's count while "visible" is in force, until the returned function is called. */
+  follow(quoteId: string): () => void;
+  /**
+   * What the labels of each quote show from what was delivered, or undefined when nothing has been (logging
+   * as readDatabaseValue does).
+   */
+  labelSource(): ((quoteId: string) => LabelValue) | undefined;
+  /**
+   * Tells the listener of the deliveries labels take: the subtree's first (no id), or in "visible" mode every
+   * delivery of a followed quote (its id).
+   */
+  onLabelDelivery(listener: (quoteId?: string) => void): void;
+}
+
+/** What a label shows of the subtree's node for the quote: its count, "none" without a node. */
+function labelValueIn(tree: Tree, id: string): LabelValue {
+  return !Object.hasOwn(tree, id) || tree[id] === null ? 'none' : pointsOf(tree[id]);
+}
 
 /** What the points client uses of the platform. */
 export type PointsPlatform = Pick<Platform, 'log' | 'clock' | 'store' | 'remoteDb'>;
@@ -72,7 +94,23 @@ export function createPoints(
   let packageId = '';
   let setUpStarted = false;
   let subscribed = false;
+  // The whole subtree in "all" mode; in "visible" mode the most-loved query's children.
   let snapshot: Tree | undefined;
+  const followsShown = () => readConfig()?.pointsSubscription === 'visible';
+  const labelListeners: ((quoteId?: string) => void)[] = [];
+  function tellLabels(quoteId?: string): void {
+    for (const listener of labelListeners) {
+      try {
+        listener(quoteId);
+      } catch (error) {
+        platform.log.log(READ_ERROR + errorText(error));
+      }
+    }
+  }
+  const shown = new ShownPoints(
+    (id) => tellLabels(id),
+    (error) => platform.log.log(READ_ERROR + errorText(error)),
+  );
   // Raises of this run sent and not yet settled, by quote id: the SDK itself sends them again when the
   // connection returns, so they are not sent a second time.
   const inFlight = new Map<string, number>();
@@ -145,25 +183,53 @@ export function createPoints(
   function clientConfig(): RemoteDbConfig {
     const config = readConfig();
     const appId = config?.appId;
-    return {
+    const remote: RemoteDbConfig = {
       apiKey: config?.firebaseApiKey ?? '',
       authDomain: `${appId}.firebaseapp.com`,
       databaseURL: config?.firebaseDatabaseURL ?? '',
       projectId: config?.firebaseProjectId ?? '',
     };
+    const siteKey = config?.appCheckRecaptchaSiteKey;
+    const attest = config?.appCheckPlayIntegrity === 'on';
+    if (siteKey || attest) {
+      remote.appCheck = {
+        ...(siteKey ? { recaptchaSiteKey: siteKey } : {}),
+        recaptchaEnterprise: config?.appCheckRecaptchaEnterprise === 'on',
+        deviceAttestation: attest,
+      };
+    }
+    return remote;
   }
 
   function subscribeOnce(client: RemoteDb): void {
     if (subscribed) return;
     subscribed = true;
+    const failed = (error: Error) => platform.log.log(READ_ERROR + errorText(error));
     try {
+      if (followsShown()) {
+        // The most-loved list needs only the highest counts: an indexed query sends those and no others.
+        client.subscribeQuery(
+          `/${packageId}`,
+          { orderByChild: 'points', limitToLast: MOST_LOVED_LIMIT },
+          (value) => {
+            snapshot = toTree(value);
+            tellWatchers(snapshot);
+          },
+          failed,
+        );
+        return;
+      }
       client.subscribe(
         `/${packageId}`,
         (value) => {
+          const first = snapshot === undefined;
           snapshot = toTree(value);
+          // The fill at set-up comes before the first delivery; without this one, a first start would show
+          // 0 on every label until the reader moved to another screen.
+          if (first) tellLabels();
           tellWatchers(snapshot);
         },
-        (error) => platform.log.log(READ_ERROR + errorText(error)),
+        failed,
       );
     } catch (error) {
       platform.log.log(READ_ERROR + errorText(error));
@@ -229,6 +295,7 @@ export function createPoints(
           (client) => {
             db = client;
             packageId = key;
+            if (followsShown()) shown.connect(client, key);
             try {
               done(true);
             } finally {
@@ -249,6 +316,7 @@ export function createPoints(
         platform.log.log(READ_ERROR + NOT_SET_UP);
         return undefined;
       }
+      if (followsShown()) return shown.tree();
       subscribeOnce(db);
       return snapshot && Object.keys(snapshot).length > 0 ? snapshot : undefined;
     },
@@ -258,12 +326,18 @@ export function createPoints(
         platform.log.log(READ_ERROR + NOT_SET_UP);
         return undefined;
       }
+      const id = String(quoteId);
+      if (followsShown()) {
+        const value = shown.value(id);
+        if (value === undefined) platform.log.log(READ_ERROR + NO_SNAPSHOT);
+        else if (value === null) platform.log.log(READ_ERROR + noNode(id));
+        return value ?? undefined;
+      }
       subscribeOnce(db);
       if (!snapshot) {
         platform.log.log(READ_ERROR + NO_SNAPSHOT);
         return undefined;
       }
-      const id = String(quoteId);
       if (!Object.hasOwn(snapshot, id) || snapshot[id] === null) {
         platform.log.log(READ_ERROR + noNode(id));
         return undefined;
@@ -284,6 +358,28 @@ export function createPoints(
         return;
       }
       send(db, id);
+    },
+
+    followsShown,
+
+    follow(quoteId) {
+      return followsShown() ? shown.follow(String(quoteId)) : () => {};
+    },
+
+    labelSource() {
+      if (!followsShown()) {
+        const tree = service.readDatabaseValue();
+        return tree ? (id) => labelValueIn(tree, id) : undefined;
+      }
+      if (!db) {
+        platform.log.log(READ_ERROR + NOT_SET_UP);
+        return undefined;
+      }
+      return shown.ids().some((id) => shown.has(id)) ? (id) => shown.labelValue(id) : undefined;
+    },
+
+    onLabelDelivery(listener) {
+      labelListeners.push(listener);
     },
 
     watchPoints(listener) {

@@ -80,10 +80,11 @@ export interface DrawingSurface {
   /** The element's drawing as a data URL of type image/png, at the drawing's size in layout pixels. */
   exportPng(element: HTMLCanvasElement): string;
   /**
-   * Reports the element's nearness to the viewport: once soon after the call, then on every change.
+   * Reports the element's nearness to the viewport (a picture, or any part of a card): once soon after the
+   * call, then on every change; an element of a hidden screen, or one taken out of the document, is far.
    * Returns the function that stops the reports.
    */
-  watchNearness(element: HTMLCanvasElement, listener: (nearness: Nearness) => void): () => void;
+  watchNearness(element: Element, listener: (nearness: Nearness) => void): () => void;
   /**
    * Gives back the element's pixels and forgets its drawing; the element keeps its displayed size and its
    * marks, and is drawn again with a new static drawing.

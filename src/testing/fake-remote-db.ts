@@ -1,7 +1,8 @@
-import type { RemoteDb, RemoteDbConfig, RemoteDbConnector } from '../platform/remote-db';
+import type { ChildQuery, RemoteDb, RemoteDbConfig, RemoteDbConnector } from '../platform/remote-db';
 
 interface Subscription {
   path: string;
+  query?: ChildQuery;
   handler: (value: unknown) => void;
   onError: ((error: Error) => void) | undefined;
 }
@@ -34,6 +35,13 @@ export class FakeRemoteDb implements RemoteDb {
     return this.subs.size;
   }
 
+  /** The paths of the live subscriptions, a query's marked with its order and limit, sorted. */
+  get subscribedPaths(): string[] {
+    return [...this.subs]
+      .map((s) => (s.query ? `${s.path}?${s.query.orderByChild}&last=${s.query.limitToLast}` : s.path))
+      .sort();
+  }
+
   /** The value at the path, or null. */
   get(path: string): unknown {
     let node: unknown = this.tree;
@@ -58,8 +66,23 @@ export class FakeRemoteDb implements RemoteDb {
     this.deliver();
   }
 
+  /** The query's children as the server sends them: ordered by the child's value (nodes without it first, ties by key), the last ones. */
+  private queried(path: string, query: ChildQuery): unknown {
+    const node = this.get(path);
+    if (node === null || typeof node !== 'object') return null;
+    const rank = (v: unknown) => {
+      const c =
+        v !== null && typeof v === 'object' ? (v as Record<string, unknown>)[query.orderByChild] : null;
+      return typeof c === 'number' ? c : Number.NEGATIVE_INFINITY;
+    };
+    const entries = Object.entries(node as Record<string, unknown>)
+      .sort(([ka, a], [kb, b]) => rank(a) - rank(b) || (ka < kb ? -1 : ka > kb ? 1 : 0))
+      .slice(-query.limitToLast);
+    return entries.length > 0 ? Object.fromEntries(entries) : null;
+  }
+
   private send(sub: Subscription): void {
-    const value = structuredClone(this.get(sub.path));
+    const value = structuredClone(sub.query ? this.queried(sub.path, sub.query) : this.get(sub.path));
     const delivery = () => {
       if (this.subs.has(sub)) sub.handler(value);
     };
@@ -127,6 +150,18 @@ export class FakeRemoteDb implements RemoteDb {
 
   subscribe(path: string, handler: (value: unknown) => void, onError?: (error: Error) => void): () => void {
     const sub = { path, handler, onError };
+    this.subs.add(sub);
+    this.send(sub);
+    return () => this.subs.delete(sub);
+  }
+
+  subscribeQuery(
+    path: string,
+    query: ChildQuery,
+    handler: (value: unknown) => void,
+    onError?: (error: Error) => void,
+  ): () => void {
+    const sub = { path, query, handler, onError };
     this.subs.add(sub);
     this.send(sub);
     return () => this.subs.delete(sub);

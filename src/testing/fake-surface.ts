@@ -118,8 +118,8 @@ export class FakeSurface implements DrawingSurface {
   readonly released: HTMLCanvasElement[] = [];
   /** The nearness every element reports when first watched; `setNearness` changes one element's. */
   defaultNearness: Nearness = 'near';
-  private readonly nearness = new Map<HTMLCanvasElement, Nearness>();
-  private readonly watchers = new Map<HTMLCanvasElement, Set<(n: Nearness) => void>>();
+  private readonly nearness = new Map<Element, Nearness>();
+  private readonly watchers = new Map<Element, Set<(n: Nearness) => void>>();
   charWidth = 5;
   lineHeight: (fontSize: number) => number = (size) => size * 1.16;
   /** When set, loads stay pending until `releaseLoad` or `releaseAll`. */
@@ -148,7 +148,7 @@ export class FakeSurface implements DrawingSurface {
     if (this.exportError) throw this.exportError;
     return `data:image/png;base64,${btoa(`png:${element.id}`)}`;
   }
-  watchNearness(element: HTMLCanvasElement, listener: (nearness: Nearness) => void): () => void {
+  watchNearness(element: Element, listener: (nearness: Nearness) => void): () => void {
     let set = this.watchers.get(element);
     if (!set) {
       set = new Set();
@@ -165,12 +165,23 @@ export class FakeSurface implements DrawingSurface {
     element.height = 0;
   }
   /** Moves the element to that nearness and tells its watchers. */
-  setNearness(element: HTMLCanvasElement, nearness: Nearness): void {
+  setNearness(element: Element, nearness: Nearness): void {
     this.nearness.set(element, nearness);
     for (const l of [...(this.watchers.get(element) ?? [])]) l(nearness);
   }
+  /**
+   * Reports every watched element's nearness again, as the browser's observers do after a layout: an element
+   * out of the document or inside a hidden screen is far, any other keeps the nearness it was given.
+   */
+  refreshNearness(): void {
+    for (const [element, set] of this.watchers) {
+      const hidden = !element.isConnected || element.closest('[hidden]') !== null;
+      const now = hidden ? 'far' : (this.nearness.get(element) ?? this.defaultNearness);
+      for (const l of [...set]) l(now);
+    }
+  }
   /** Whether anything watches the element's nearness. */
-  isWatched(element: HTMLCanvasElement): boolean {
+  isWatched(element: Element): boolean {
     return (this.watchers.get(element)?.size ?? 0) > 0;
   }
   /** The last drawing made on the element with that id. */

@@ -32,7 +32,8 @@ describe('points against the local database', () => {
 
     first.ctx.points.raisePoints(17);
     await waitFor(() => expect(second.ctx.points.getCurruntQuoteValue(17)).toBe(before + 1));
-    expect(second.labels()).toEqual({ 17: '0', 99: '0' });
+    // The first delivery filled the labels; a later one alone changes none.
+    expect(second.labels()).toEqual({ 17: String(before), 99: '0' });
     second.ctx.points.setPoints();
     expect(second.labels()).toEqual({ 17: String(before + 1), 99: '0' });
   });

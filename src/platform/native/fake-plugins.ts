@@ -6,6 +6,7 @@ import type { FileWriteResult, ReadFileOptions, WriteFileOptions } from '@capaci
 import type { ConnectionStatus } from '@capacitor/network';
 import { type AdmobConsentInfo, AdmobConsentStatus } from '@capacitor-community/admob';
 import type { AdMobCalls } from './admob-ads';
+import type { AppCheckCalls } from './app-check';
 import type { CheckVersionPlugin, SaveToGalleryOptions } from './app-plugin/definitions';
 import type { AppCalls } from './app-shell';
 import type { SharePlugins } from './capacitor-share';
@@ -168,6 +169,31 @@ export class FakeAdMob implements AdMobCalls {
   async showRewardVideoAd() {
     this.record('showRewardVideoAd');
     return { type: 'coins', amount: 1 };
+  }
+}
+
+export class FakeFirebaseAppCheck implements AppCheckCalls {
+  readonly initialized: Parameters<AppCheckCalls['initialize']>[0][] = [];
+  /** Set-ups that fail before one succeeds. */
+  failInitialize = 0;
+  /** The next token's end; undefined as when the platform gives none. */
+  expireTimeMillis: number | undefined = 5000;
+  private tokens = 0;
+
+  initialize(options?: Parameters<AppCheckCalls['initialize']>[0]) {
+    this.initialized.push(options);
+    if (this.failInitialize > 0) {
+      this.failInitialize -= 1;
+      return Promise.reject(pluginError('Play Integrity is not available'));
+    }
+    return Promise.resolve();
+  }
+  getToken() {
+    this.tokens += 1;
+    const token = `token-${this.tokens}`;
+    return Promise.resolve(
+      this.expireTimeMillis === undefined ? { token } : { token, expireTimeMillis: this.expireTimeMillis },
+    );
   }
 }
 

@@ -12,6 +12,7 @@ import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import { AdMob } from '@capacitor-community/admob';
 import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
+import { FirebaseAppCheck } from '@capacitor-firebase/app-check';
 import type { Device } from '../device';
 import type { Platform } from '../index';
 import type { Log } from '../log';
@@ -25,6 +26,7 @@ import { createFetchJson } from '../page/fetch-json';
 import { createFirebaseConnector, parseDbEmulator } from '../page/firebase-db';
 import { createTaskScheduler } from '../page/task-scheduler';
 import { createAdmobAds } from './admob-ads';
+import { createDeviceAppCheck } from './app-check';
 import { CheckVersion } from './app-plugin';
 import { createAppShell } from './app-shell';
 import { createCapacitorShare } from './capacitor-share';
@@ -93,7 +95,10 @@ export async function nativePlatform(win: Window, texts: NativeTexts): Promise<P
     ui,
     ads: createAdmobAds(AdMob, async () => (await CheckVersion.isDebugBuild()).value, log),
     analytics: createFirebaseAnalytics(FirebaseAnalytics, log),
-    remoteDb: createFirebaseConnector(emulator ? { emulator } : {}),
+    remoteDb: createFirebaseConnector({
+      ...(emulator ? { emulator } : {}),
+      appCheckTokens: createDeviceAppCheck(FirebaseAppCheck, () => clock.now()),
+    }),
     webView: createPluginWebViewVersion(CheckVersion),
     viewport: createBrowserViewport(win),
     clock,

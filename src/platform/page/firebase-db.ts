@@ -1,4 +1,5 @@
-import type { RemoteDb, RemoteDbConfig, RemoteDbConnector } from '../remote-db';
+import type { AppCheckTokens, RemoteDb, RemoteDbConfig, RemoteDbConnector } from '../remote-db';
+import { startAppCheck } from './firebase-app-check';
 
 /** Where a local database that speaks the realtime wire protocol listens. */
 export interface DbEmulator {
@@ -12,6 +13,8 @@ export interface FirebaseConnectorOptions {
   emulator?: DbEmulator;
   /** Settles when the SDK may be fetched; a connect waits for it, so the first screen is not held up by it. */
   until?: () => Promise<void>;
+  /** App Check tokens the host makes itself (the phone's attestation), used when the configuration asks. */
+  appCheckTokens?: AppCheckTokens;
 }
 
 /** A client of the real SDK; `close` ends its connection (the app itself never needs to). */
@@ -41,9 +44,11 @@ export function createFirebaseConnector(options: FirebaseConnectorOptions = {}):
       // reload; servers that refuse long-polling (the local database does) are then never reached again.
       dbSdk.forceWebSockets();
       clientCount += 1;
-      const app = appSdk.initializeApp(config, `points-db-${clientCount}`);
+      const { appCheck, ...firebaseOptions } = config;
+      const app = appSdk.initializeApp(firebaseOptions, `points-db-${clientCount}`);
       let database: ReturnType<typeof dbSdk.getDatabase>;
       try {
+        await startAppCheck(app, appCheck, options.appCheckTokens);
         database = dbSdk.getDatabase(app);
         if (options.emulator)
           dbSdk.connectDatabaseEmulator(database, options.emulator.host, options.emulator.port);
@@ -64,6 +69,18 @@ export function createFirebaseConnector(options: FirebaseConnectorOptions = {}):
         subscribe(path, handler, onError) {
           return dbSdk.onValue(
             at(path),
+            (snapshot) => handler(snapshot.val()),
+            (error) => onError?.(error),
+          );
+        },
+        subscribeQuery(path, query, handler, onError) {
+          const ordered = dbSdk.query(
+            at(path),
+            dbSdk.orderByChild(query.orderByChild),
+            dbSdk.limitToLast(query.limitToLast),
+          );
+          return dbSdk.onValue(
+            ordered,
             (snapshot) => handler(snapshot.val()),
             (error) => onError?.(error),
           );
