@@ -87,6 +87,7 @@ export const READ_KEYS = new Set<string>([
   'admobInterstitialId',
   'admobRewardVideoId',
   'captionShadow',
+  'language',
 ]);
 
 /**

@@ -51,6 +51,8 @@ export interface AppConfig {
   webAds?: string;
   /** "on" draws a soft shadow behind every caption, for backgrounds the white type does not stand out on. */
   captionShadow?: string;
+  /** The language of the app's own texts, a BCP 47 tag: i18n/<language>.json, English for what it lacks ("en"). */
+  language?: string;
   /** The interstitial points: isInterstitialBefore… and isInterstitialAfter… flags. */
   [flag: `isInterstitial${string}`]: string | undefined;
 }

@@ -117,6 +117,9 @@ class TextNode extends Node {
       c.shadowOffsetY = (this.shadowBlur * scale) / 4;
     }
     c.textAlign = 'left';
+    // The canvas element would otherwise take the page's direction, and a right-to-left page would move a
+    // caption's end punctuation to its left.
+    c.direction = 'ltr';
     c.textBaseline = 'middle';
     // Lines are centred from their measured widths, so painting never measures again.
     this.lines.forEach((line, i) => {
