@@ -10,6 +10,7 @@ import { documentProblem, isUsableKey } from '../src/catalogue/quote-loader';
 import { BACKGROUND_FOLDER, isUrl } from '../src/render/backgrounds';
 import { FALLBACK_FONT } from '../src/render/card-fonts';
 import { CAPTION_MAX_CHARS } from '../src/render/wrap-caption';
+import { checkLanguages } from './language-check';
 
 export type Level = 'error' | 'warning';
 
@@ -611,6 +612,7 @@ export async function checkContent(options: CheckOptions): Promise<Problem[]> {
       checkConfigValues(reportConfig, config, shippedFonts(options.assetsDir));
     }
   }
+  checkLanguages(config, options.assetsDir, reportConfig, (file) => reporter(shown(file)));
 
   const place = options.documentPath
     ? { path: resolve(options.documentPath) }

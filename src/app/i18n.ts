@@ -79,6 +79,8 @@ export function isRightToLeft(tag: string): boolean {
   }
 }
 
+const KIND_NAMES: Record<string, string> = { string: 'a text', number: 'a number', boolean: 'true or false' };
+
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -98,7 +100,8 @@ export type TableRead =
 /** Reads a parsed table: one JSON object of texts; entries English does not have, or of the wrong shape, are set aside. */
 export function readTable(raw: unknown): TableRead {
   if (!isPlainObject(raw)) {
-    const kind = raw === null ? 'null' : Array.isArray(raw) ? 'a list' : typeof raw;
+    const kind =
+      raw === null ? 'null' : Array.isArray(raw) ? 'a list' : (KIND_NAMES[typeof raw] ?? typeof raw);
     return { ok: false, problem: `it holds ${kind}, not an object of texts` };
   }
   const table = new Map<string, Entry>();
@@ -168,7 +171,9 @@ export async function loadLanguage(source: TableSource, language: unknown): Prom
     active = languageOf(tag, read.table);
     return;
   }
-  source.log(`${missing}; the texts are shown in English.`);
+  // A regional English (en-GB) without a table of its own is English as built in.
+  if (base === BASE_LANGUAGE) active = languageOf(tag, ENGLISH);
+  else source.log(`${missing}; the texts are shown in English.`);
 }
 
 /** The active language's tag: the configured one once its table is in use, else "en". */
