@@ -70,13 +70,16 @@ test.describe('publisher text in its own direction', () => {
   });
 });
 
-/** The panel's box once it has slid in. */
-async function openedPanel(page: Page) {
+/** Opens the side panel and waits until it has slid in against the given edge of the 360 px window. */
+async function openPanelAt(page: Page, edge: 'left' | 'right'): Promise<void> {
   await page.locator('#homeMenuIcon').click();
   await expect(page.locator('#panel')).toHaveClass(/open/);
-  await page.clock.runFor(300);
-  await expect.poll(async () => (await page.locator('#panel').boundingBox())?.x).toBeGreaterThan(0);
-  return page.locator('#panel').boundingBox();
+  await expect
+    .poll(async () => {
+      const box = await page.locator('#panel').boundingBox();
+      return box && Math.round(edge === 'left' ? box.x : box.x + box.width);
+    })
+    .toBe(edge === 'left' ? 0 : 360);
 }
 
 test.describe('the app in a configured language', () => {
@@ -102,8 +105,7 @@ test.describe('the app in a configured language', () => {
       .click();
     await expect(toast(page, arabic['share.copied'] as string)).toBeVisible();
 
-    const panel = await openedPanel(page);
-    expect(panel && Math.round(panel.x + panel.width)).toBe(360);
+    await openPanelAt(page, 'right');
     await expect(page.locator('#menuSettings')).toHaveText(arabic['menu.settings'] as string);
     await page.locator('#menuSettings').click();
     await expect(page.locator('#settings')).toBeVisible();
@@ -133,8 +135,7 @@ test.describe('the app in a configured language', () => {
       .click();
     await expect(toast(page, 'Copié')).toBeVisible();
     expect(log.lines.filter((l) => l.includes('i18n/'))).toEqual([]);
-    const panel = await openedPanel(page);
-    expect(panel?.x).toBe(0);
+    await openPanelAt(page, 'left');
   });
 
   test('a language without a table is logged once and the app is in English', async ({ page }) => {
