@@ -50,9 +50,9 @@ export default defineConfig({
         ],
       },
       injectManifest: {
-        // The shell with every code chunk, the fonts, icons, author pictures and shipped backgrounds: one visit
-        // makes the app whole offline. The two documents are kept fresh by the worker instead.
-        globPatterns: ['**/*.{html,js,css,woff2,png,svg,jpg,webmanifest}', 'fonts/fonts.css'],
+        // The shell with every code chunk, the fonts, icons, author pictures, shipped backgrounds and the tables
+        // of texts: one visit makes the app whole offline. The two documents are kept fresh by the worker instead.
+        globPatterns: ['**/*.{html,js,css,woff2,png,svg,jpg,webmanifest}', 'fonts/fonts.css', 'i18n/*.json'],
         globIgnores: [
           '**/node_modules/**',
           'e2e-db.json',

@@ -6,6 +6,7 @@ import { kindOf } from '../src/app/config-reader';
 import { checkConfigValues, shippedFonts } from './content-check-config';
 import { checkDocument } from './content-check-document';
 import type { Problem, Report } from './content-check-report';
+import { checkLanguages } from './language-check';
 
 export type { Level, Problem } from './content-check-report';
 export { formatProblems } from './content-check-report';
@@ -97,6 +98,7 @@ export async function checkContent(options: CheckOptions): Promise<Problem[]> {
       checkConfigValues(reportConfig, config, shippedFonts(options.assetsDir));
     }
   }
+  checkLanguages(config, options.assetsDir, reportConfig, (file) => reporter(shown(file)));
 
   const place = options.documentPath
     ? { path: resolve(options.documentPath) }

@@ -1,3 +1,5 @@
+import { text } from '../app/i18n';
+
 /** Log texts of the advertising policy. */
 export const AD_LOG = {
   notReady: 'Ad is not ready',
@@ -17,10 +19,16 @@ export const AD_LOG = {
 
 /** The unlock question. */
 export const UNLOCK_QUESTION = {
-  message: 'Watch video to unlock all quotes ?',
+  get message() {
+    return text('unlock.message');
+  },
   title: '',
-  buttons: ['No', 'Yes'],
+  get buttons(): readonly [string, string] {
+    return [text('unlock.no'), text('unlock.yes')];
+  },
   yes: 2,
   /** The toast when "Yes" finds no video to play. */
-  noVideo: 'No video is available right now. Please try again later.',
+  get noVideo() {
+    return text('unlock.noVideo');
+  },
 } as const;

@@ -1,8 +1,18 @@
-/** Texts the application frame shows or logs; the screens' own titles and labels stand in index.html. */
+import { text } from './i18n';
+
+/** Texts the application frame shows; the screens' own titles and labels stand in index.html under their keys. */
 export const TEXT = {
-  noConfig: 'No config found.',
-  configKindProblem: 'Some settings of this app could not be read, so their defaults are used.',
-  storeFull: 'Your device storage is full, so this change could not be saved.',
+  get noConfig() {
+    return text('app.noConfig');
+  },
+  get configKindProblem() {
+    return text('app.configKindProblem');
+  },
+  get storeFull() {
+    return text('app.storeFull');
+  },
   /** The home title until start-up sets it (index.html shows it first). */
-  homeTitleInitial: 'Quotes',
-} as const;
+  get homeTitleInitial() {
+    return text('app.homeTitleInitial');
+  },
+};

@@ -90,6 +90,8 @@ export const CONFIG_KEYS = {
    * quotes it shows, each on its own, and the most-loved list as an indexed query of the 50 highest counts.
    */
   pointsSubscription: { kind: 'text', optional: true },
+  /** The language of the app's own texts, a BCP 47 tag: i18n/<language>.json, English for what it lacks ("en"). */
+  language: { kind: 'text', optional: true },
   /** Firebase App Check on the web: the reCAPTCHA site key; absent (default), no App Check on the web. */
   appCheckRecaptchaSiteKey: { kind: 'text', deployment: true, optional: true, webOnly: true },
   /** "on": that site key is a reCAPTCHA Enterprise key, not a v3 one. */

@@ -78,6 +78,7 @@ async function runCase(c: HostileCase): Promise<TestContext> {
   const files = caseFiles(c, testConfig() as Record<string, unknown>);
   ctx.platform.json.setText(CONFIG_FILE, files.config);
   ctx.platform.json.setText(DATA_URL, files.data);
+  for (const [path, text] of Object.entries(c.tables ?? {})) ctx.platform.json.setText(path, text);
   registerAppScreens(ctx);
   initialize(ctx);
   ctx.platform.device.fireReady();
@@ -172,6 +173,11 @@ describe('the hostile corpus', () => {
     expect(ctx.platform.store.read(KEY.favQuote)).toBe(FAVOURITES);
     expect(ctx.platform.log.lines.filter((l) => /RangeError|Maximum call stack/.test(l))).toEqual([]);
     expect(told(ctx, c), `outcome ${c.outcome}`).toBe(true);
+    if (c.shows) {
+      const el = doc.getElementById(c.shows.id);
+      expect(el?.textContent).toBe(c.shows.text);
+      expect(el?.children.length).toBe(0);
+    }
     if (c.outcome !== 'noConfig') expect(ctx.platform.ui.busy).toBe(false);
   });
 });

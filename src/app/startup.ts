@@ -11,6 +11,7 @@ import { back } from './back-button';
 import { isOn } from './config';
 import { checkConfig } from './config-reader';
 import type { AppContext } from './context';
+import { applyDocumentTexts, BASE_LANGUAGE, languageTag, loadLanguage, resetLanguage } from './i18n';
 import { readBool, readKey, writeKey } from './persisted-state';
 import { SCREEN } from './screen-ids';
 import { KEY } from './store-keys';
@@ -58,11 +59,35 @@ export function getAppconfig(ctx: AppContext): void {
       ctx.config = check.config;
       tellPlatform(ctx);
       for (const problem of check.problems) ctx.platform.log.log(problem);
-      if (check.problems.length > 0) ctx.platform.ui.toast(TEXT.configKindProblem);
-      runConfiguredStartup(ctx);
+      withLanguage(ctx, () => {
+        if (check.problems.length > 0) ctx.platform.ui.toast(TEXT.configKindProblem);
+        runConfiguredStartup(ctx);
+      });
     },
     (error) => noConfig(ctx, error instanceof Error ? error.message : String(error)),
   );
+}
+
+/**
+ * Makes the configured language's texts the active ones, on the document too, then continues. English needs no
+ * table to be fetched, so an app in English starts exactly as soon as before.
+ */
+function withLanguage(ctx: AppContext, next: () => void): void {
+  const ready = () => {
+    applyDocumentTexts(ctx.doc);
+    next();
+  };
+  const language = ctx.config?.language;
+  if (language === undefined || languageTag(language) === BASE_LANGUAGE) {
+    resetLanguage();
+    ready();
+    return;
+  }
+  const source = {
+    fetchJson: (path: string) => fetchDocument(ctx, path),
+    log: (...parts: string[]) => ctx.platform.log.log(...parts),
+  };
+  void loadLanguage(source, language).then(ready);
 }
 
 /** Hands the configuration to the host's adapters; a failure there is logged and start-up goes on. */

@@ -4,11 +4,9 @@ import type { AppContext } from '../app/context';
 import { setMarkup } from '../app/markup';
 import { SCREEN } from '../app/screen-ids';
 import { openLinksOutside } from '../share/link-policy';
+import { CATALOGUE_TEXT } from './catalogue-texts';
 import { filterQuotes } from './quote-loader';
 import type { AuthorRecord } from './quote-types';
-
-/** Shown when a card's author has no record. */
-export const AUTHOR_BIO_MISSING = 'Author bio not available.';
 
 /** Whether a quote's author id leads to an author screen: present and none of "", "-1" and "0". */
 export function isUsableAuthorId(authorId: unknown): boolean {
@@ -47,7 +45,7 @@ export function openAuthorDetail(ctx: AppContext, control: Element): void {
       ctx.run.quoteData = set;
       const author = set.authors.find((a) => String(a.author_id) === String(id));
       if (!author) {
-        ctx.platform.ui.toast(AUTHOR_BIO_MISSING);
+        ctx.platform.ui.toast(CATALOGUE_TEXT.authorBioMissing);
         ctx.platform.ui.hideBusy();
         return;
       }

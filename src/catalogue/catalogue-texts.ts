@@ -1,13 +1,32 @@
+import { countText, text } from '../app/i18n';
+
 /** Texts the quote catalogue shows or logs. */
 export const CATALOGUE_TEXT = {
-  internetRequired: 'Internet required.',
-  noData: 'No data found. Please try again later.',
-  noMoreQuotes: 'No more Quotes found.',
-  noQuotes: 'No quotes to show.',
+  get internetRequired() {
+    return text('catalogue.internetRequired');
+  },
+  get noData() {
+    return text('catalogue.noData');
+  },
+  get noMoreQuotes() {
+    return text('catalogue.noMoreQuotes');
+  },
+  get noQuotes() {
+    return text('catalogue.noQuotes');
+  },
   cacheFile: 'quoteDataFile.json',
-  damagedData: 'The quote collection could not be read. Please try again later.',
+  get damagedData() {
+    return text('catalogue.damagedData');
+  },
+  /** The category that selects every quote: a value of the feed's state, never shown, so never translated. */
   all: 'All',
-  allQuotesTitle: 'All Quotes',
+  get allQuotesTitle() {
+    return text('catalogue.allQuotes');
+  },
+  /** Shown when a card's author has no record. */
+  get authorBioMissing() {
+    return text('catalogue.authorBioMissing');
+  },
   /** The one log line of a document read: where from and how many records, never the records themselves. */
   quoteDataRead: (url: string, quotes: number, authors: number) =>
     `Quote data from ${url}: ${quotes} quotes, ${authors} authors.`,
@@ -15,12 +34,16 @@ export const CATALOGUE_TEXT = {
 
 /** Texts of the search screen. */
 export const SEARCH_TEXT = {
-  noMatches: 'No quotes match.',
-  hint: 'Type words from a quote or an author’s name.',
-} as const;
+  get noMatches() {
+    return text('search.noMatches');
+  },
+  get hint() {
+    return text('search.hint');
+  },
+};
 
 /** The search screen's count line: how many quotes match, and how many are listed when not all are. */
 export function searchCountText(matches: number, listed: number): string {
-  const found = matches === 1 ? '1 quote matches.' : `${matches} quotes match.`;
-  return listed < matches ? `${found} Showing the first ${listed}; add a word to narrow them.` : found;
+  const found = countText('search.count', matches);
+  return listed < matches ? countText('search.countShowing', listed, { found }) : found;
 }

@@ -37,6 +37,8 @@ function entry(ctx: AppContext, text: string, onTap: () => void): HTMLLIElement 
   const li = ctx.doc.createElement('li');
   const button = ctx.doc.createElement('button');
   button.type = 'button';
+  // A category or an author's name is the publisher's text, in whichever direction it is written.
+  button.dir = 'auto';
   button.textContent = text;
   button.addEventListener('click', onTap);
   li.append(button);

@@ -1,6 +1,6 @@
 import { isUsableKey, QUOTE_ID_MAX_LENGTH } from '../catalogue/quote-loader';
 import type { QuoteRecord } from '../catalogue/quote-types';
-import { FAVOURITES_TEXT } from './favourites-texts';
+import { BACKUP_REASON, FAVOURITES_TEXT } from './favourites-texts';
 
 /** The version of the backup file this app writes; files of later versions are refused. */
 export const BACKUP_VERSION = 1;
@@ -84,12 +84,13 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** Why an id cannot be a stored favourite, or undefined when it can. */
-function idProblem(id: unknown): string | undefined {
-  if (typeof id !== 'string' && !(typeof id === 'number' && Number.isFinite(id))) return 'has no id';
+function idProblem(id: unknown, position: number): string | undefined {
+  if (typeof id !== 'string' && !(typeof id === 'number' && Number.isFinite(id)))
+    return BACKUP_REASON.noId(position);
   const text = String(id);
   if (text.includes(',') || text.length > MAX_ID_LENGTH)
-    return `has the unusable id ${JSON.stringify(text.slice(0, 40))}`;
-  if (!isUsableKey(id) || text.trim() === '') return `has the unusable id ${JSON.stringify(text)}`;
+    return BACKUP_REASON.badId(position, JSON.stringify(text.slice(0, 40)));
+  if (!isUsableKey(id) || text.trim() === '') return BACKUP_REASON.badId(position, JSON.stringify(text));
   return undefined;
 }
 
@@ -99,27 +100,27 @@ export function readBackup(text: string): BackupRead {
   try {
     raw = JSON.parse(text);
   } catch {
-    return { ok: false, reason: 'it is not a JSON file' };
+    return { ok: false, reason: BACKUP_REASON.notJson };
   }
-  if (!isPlainObject(raw)) return { ok: false, reason: 'it does not hold a JSON object' };
+  if (!isPlainObject(raw)) return { ok: false, reason: BACKUP_REASON.notObject };
   if (raw.format !== undefined && raw.format !== FAVOURITES_TEXT.backupFormat)
-    return { ok: false, reason: `it is a "${String(raw.format).slice(0, 40)}" file` };
+    return { ok: false, reason: BACKUP_REASON.format(String(raw.format).slice(0, 40)) };
   if (typeof raw.version === 'number' && raw.version > BACKUP_VERSION)
-    return { ok: false, reason: 'it was made by a later version of the app' };
+    return { ok: false, reason: BACKUP_REASON.laterVersion };
   const list = raw.favourites;
-  if (!Array.isArray(list)) return { ok: false, reason: 'it has no "favourites" list' };
+  if (!Array.isArray(list)) return { ok: false, reason: BACKUP_REASON.noList };
   if (list.length > BACKUP_MAX_ENTRIES)
-    return { ok: false, reason: `it lists more than ${BACKUP_MAX_ENTRIES} favourites` };
+    return { ok: false, reason: BACKUP_REASON.tooMany(BACKUP_MAX_ENTRIES) };
   const entries: BackupEntry[] = [];
   for (const [i, item] of list.entries()) {
-    const where = `favourite ${i + 1}`;
-    if (!isPlainObject(item)) return { ok: false, reason: `${where} is not an object` };
-    const problem = idProblem(item.id);
-    if (problem) return { ok: false, reason: `${where} ${problem}` };
+    const position = i + 1;
+    if (!isPlainObject(item)) return { ok: false, reason: BACKUP_REASON.entryNotObject(position) };
+    const problem = idProblem(item.id, position);
+    if (problem) return { ok: false, reason: problem };
     for (const field of ['quote', 'author'] as const) {
       const value = item[field];
       if (value !== undefined && (typeof value !== 'string' || value.length > MAX_TEXT_LENGTH))
-        return { ok: false, reason: `${where} has a "${field}" that is not a short text` };
+        return { ok: false, reason: BACKUP_REASON.badField(position, field) };
     }
     entries.push(entryOf(String(item.id), item.quote, item.author));
   }

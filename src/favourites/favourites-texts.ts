@@ -1,17 +1,54 @@
+import { countText, formatText, text } from '../app/i18n';
+
 /** Texts of the favourites backup and of the most-loved list, so each appears once in the code. */
 export const FAVOURITES_TEXT = {
   backupFormat: 'quotes-favourites',
-  nothingToExport: 'There are no favourites to export yet.',
-  exportFailed: 'The favourites could not be saved. Please try again.',
-  readFailed: 'The file could not be read. Nothing was changed.',
-  noDatabase: 'The most-loved quotes need a connection to the points database. Please try again later.',
-  noneLoved: 'No quote has been loved yet. Mark your favourites to start the list.',
-  noCollection:
-    'The quote collection could not be read, so the backup could not be checked. Nothing was changed.',
-  tooLarge: 'it is far larger than a favourites backup',
+  get nothingToExport() {
+    return text('backup.nothingToExport');
+  },
+  get exportFailed() {
+    return text('backup.exportFailed');
+  },
+  get readFailed() {
+    return text('backup.readFailed');
+  },
+  get noDatabase() {
+    return text('popular.noDatabase');
+  },
+  get noneLoved() {
+    return text('popular.noneLoved');
+  },
+  get noCollection() {
+    return text('backup.noCollection');
+  },
+  get tooLarge() {
+    return text('backup.badTooLarge');
+  },
   exportError: 'Error in exporting favourites : ',
   importError: 'Error in reading a favourites backup : ',
 } as const;
+
+/** Why a file is not a usable backup, as the alert puts it after "This file is not a favourites backup:". */
+export const BACKUP_REASON = {
+  get notJson() {
+    return text('backup.badNotJson');
+  },
+  get notObject() {
+    return text('backup.badNotObject');
+  },
+  format: (format: string) => formatText('backup.badFormat', { format }),
+  get laterVersion() {
+    return text('backup.badLaterVersion');
+  },
+  get noList() {
+    return text('backup.badNoList');
+  },
+  tooMany: (max: number) => countText('backup.badTooMany', max),
+  entryNotObject: (position: number) => formatText('backup.badEntry', { position }),
+  noId: (position: number) => formatText('backup.badNoId', { position }),
+  badId: (position: number, id: string) => formatText('backup.badId', { position, id }),
+  badField: (position: number, field: string) => formatText('backup.badField', { position, field }),
+};
 
 /** The name of a backup made at that time. */
 export function backupFileName(ms: number): string {
@@ -20,21 +57,18 @@ export function backupFileName(ms: number): string {
 
 /** The toast after an export. */
 export function exportedText(count: number, fileName: string): string {
-  return `${count === 1 ? '1 favourite' : `${count} favourites`} saved as ${fileName}.`;
+  return countText('backup.exported', count, { file: fileName });
 }
 
 /** What an import did: added, already there, and kept aside because the collection does not hold them. */
 export function importedText(added: number, already: number, aside: number): string {
-  const parts = [`${added === 1 ? '1 favourite' : `${added} favourites`} added`];
-  if (already > 0) parts.push(`${already} already there`);
-  if (aside > 0)
-    parts.push(
-      `${aside === 1 ? '1 is' : `${aside} are`} not in this collection and kept aside for a later version`,
-    );
-  return `${parts.join('; ')}.`;
+  const parts = [countText('backup.added', added)];
+  if (already > 0) parts.push(countText('backup.already', already));
+  if (aside > 0) parts.push(countText('backup.aside', aside));
+  return formatText('backup.imported', { parts: parts.join(text('backup.partSeparator')) });
 }
 
 /** The alert of a file that is not a usable backup. */
 export function badBackupText(reason: string): string {
-  return `This file is not a favourites backup: ${reason}. Nothing was changed.`;
+  return formatText('backup.bad', { reason });
 }

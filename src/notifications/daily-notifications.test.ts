@@ -7,7 +7,7 @@ import { DATA_URL, testConfig } from '../testing/fixtures/configs';
 import { quote, quoteDoc, quotes } from '../testing/fixtures/quote-docs';
 import { makeTestContext, type TestContext } from '../testing/test-context';
 import { askNotificationPermission, showNotification } from './daily-notifications';
-import { PERMISSION_REFUSED } from './notification-texts';
+import { NOTIFICATION_TEXT } from './notification-texts';
 
 const NO_QUOTES = 'No Quotes found.';
 
@@ -263,6 +263,6 @@ describe('askNotificationPermission', () => {
   ])('a request %s resolves false and tells the user in a toast', async (_, answer) => {
     notifications().requestPermission = answer;
     await expect(askNotificationPermission(ctx)).resolves.toBe(false);
-    expect(ctx.platform.ui.toasts).toEqual([PERMISSION_REFUSED]);
+    expect(ctx.platform.ui.toasts).toEqual([NOTIFICATION_TEXT.permissionRefused]);
   });
 });

@@ -3,7 +3,7 @@ import { readKey, writeKey } from '../app/persisted-state';
 import { KEY } from '../app/store-keys';
 import { filterQuotes } from '../catalogue/quote-loader';
 import type { LocalNotification } from '../platform/notifications';
-import { NOTIFICATION_LOG, PERMISSION_REFUSED } from './notification-texts';
+import { NOTIFICATION_LOG, NOTIFICATION_TEXT } from './notification-texts';
 
 const DAYS = 7;
 const HAND_OVER_DELAY_MS = 3000;
@@ -88,7 +88,7 @@ function guardedCall(ctx: AppContext, call: () => Promise<unknown>, failure: str
  */
 export function askNotificationPermission(ctx: AppContext): Promise<boolean> {
   const refused = () => {
-    ctx.platform.ui.toast(PERMISSION_REFUSED);
+    ctx.platform.ui.toast(NOTIFICATION_TEXT.permissionRefused);
     return false;
   };
   let asked: Promise<boolean>;

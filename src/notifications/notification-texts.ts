@@ -1,3 +1,4 @@
+import { formatText, text } from '../app/i18n';
 import type { NotificationReach } from '../platform/notifications';
 
 /** Log texts of the daily notifications. */
@@ -12,12 +13,27 @@ export const NOTIFICATION_LOG = {
 } as const;
 
 /** What the settings screen says this host can do with reminders, one line per reach. */
-export const REACH_TEXT: Record<NotificationReach, string> = {
-  background: 'Reminders arrive also while the app is closed',
-  open: 'Reminders arrive while the app is open',
-  none: 'This browser cannot show reminders from this app',
+export const REACH_TEXT: Readonly<Record<NotificationReach, string>> = {
+  get background() {
+    return text('settings.reachBackground');
+  },
+  get open() {
+    return text('settings.reachOpen');
+  },
+  get none() {
+    return text('settings.reachNone');
+  },
 };
 
-/** The toast when the user switched reminders on but the host refused to show notifications. */
-export const PERMISSION_REFUSED =
-  'Notifications are blocked: allow them in the browser to get the daily quote';
+/** Texts the notification settings show. */
+export const NOTIFICATION_TEXT = {
+  /** The toast when the user switched reminders on but the host refused to show notifications. */
+  get permissionRefused() {
+    return text('settings.permissionRefused');
+  },
+};
+
+/** The settings screen's line for the time the daily notification is set for. */
+export function notificationInfoText(hours: string | undefined, minutes: string | undefined): string {
+  return formatText('settings.notificationInfo', { hours: hours ?? '', minutes: minutes ?? '' });
+}

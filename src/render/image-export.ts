@@ -1,6 +1,6 @@
 import { PictureSaveError } from '../platform/files';
 import type { RenderContext } from './render-context';
-import { RENDER_TEXT } from './render-texts';
+import { RENDER_TEXT, unableToSaveText } from './render-texts';
 
 /** The device's camera-picture folder, as a local file link. */
 export const GALLERY_FOLDER = 'file:///storage/emulated/0/DCIM/Camera/';
@@ -18,7 +18,7 @@ export function saveImageToDevice(ctx: RenderContext, cnvs: HTMLCanvasElement): 
   } catch (error) {
     // A canvas tainted by a background from a host without CORS cannot be read back.
     ctx.platform.log.log(RENDER_TEXT.exportError + String(error));
-    void ctx.platform.ui.alert(RENDER_TEXT.unableToSave + GALLERY_FOLDER);
+    void ctx.platform.ui.alert(unableToSaveText(GALLERY_FOLDER));
     return Promise.resolve();
   }
   const { contentType, payload } = splitDataUrl(dataUrl);
@@ -70,6 +70,6 @@ export async function savebase64AsImageFile(
     }
     // Anything else means the bytes did not reach the file; the user must not believe it was saved.
     ctx.platform.log.log(RENDER_TEXT.unableToSave + folderpath, String(error));
-    void ctx.platform.ui.alert(RENDER_TEXT.unableToSave + folderpath);
+    void ctx.platform.ui.alert(unableToSaveText(folderpath));
   }
 }

@@ -1,6 +1,11 @@
+import { formatText, text } from '../app/i18n';
+
 /** Every text the picture subsystem shows or logs, so each appears once in the code. */
 export const RENDER_TEXT = {
-  imageSaved: 'Image saved in your Gallery.',
+  get imageSaved() {
+    return text('render.imageSaved');
+  },
+  /** The log line's prefix of a save that failed, followed by the folder. */
   unableToSave: 'Unable to save file in path ',
   fetchingFonts: 'Fetching fonts..',
   fontsError: 'Error in Fetching fonts..',
@@ -11,5 +16,20 @@ export const RENDER_TEXT = {
   sizedError: 'Error in drawing the picture to save : ',
 } as const;
 
+/** The alert of a save that failed, naming the folder. */
+export function unableToSaveText(folder: string): string {
+  return formatText('render.unableToSave', { path: folder });
+}
+
 /** The sizes a picture can be saved in, with the names the settings screen shows. */
-export const SAVE_SIZE_LABEL = { card: 'Card', story: 'Story', post: 'Post' } as const;
+export const SAVE_SIZE_LABEL = {
+  get card() {
+    return text('settings.saveSizeCard');
+  },
+  get story() {
+    return text('settings.saveSizeStory');
+  },
+  get post() {
+    return text('settings.saveSizePost');
+  },
+};

@@ -5,7 +5,7 @@ import { defaultCardFont } from './card-fonts';
 import { GALLERY_FOLDER, saveImageToDevice } from './image-export';
 import { BLOCK_MARGIN, quoteBlock } from './quote-picture';
 import type { RenderContext } from './render-context';
-import { RENDER_TEXT, type SAVE_SIZE_LABEL } from './render-texts';
+import { RENDER_TEXT, type SAVE_SIZE_LABEL, unableToSaveText } from './render-texts';
 
 /** A size a picture can be saved in: the card as shown, or drawn again for a story or a post. */
 export type SaveSize = keyof typeof SAVE_SIZE_LABEL;
@@ -84,7 +84,7 @@ export async function saveSizedPicture(
   } catch (error) {
     ctx.platform.log.log(RENDER_TEXT.sizedError + String(error));
     ctx.platform.ui.hideBusy();
-    void ctx.platform.ui.alert(RENDER_TEXT.unableToSave + GALLERY_FOLDER);
+    void ctx.platform.ui.alert(unableToSaveText(GALLERY_FOLDER));
     return;
   }
   ctx.platform.ui.hideBusy();

@@ -1,4 +1,5 @@
 import type { AppContext } from '../app/context';
+import { formatText } from '../app/i18n';
 import { isUsableAuthorId } from '../catalogue/author-detail';
 import type { QuoteRecord } from '../catalogue/quote-types';
 import { isFavourite } from '../favourites/favourites-store';
@@ -77,7 +78,7 @@ export function makeCard(ctx: AppContext, kind: CardKind, quote: QuoteRecord): C
   if (text) text.textContent = quote.quote;
   const authorLine = root.querySelector<HTMLElement>('.author-line');
   if (authorLine) {
-    authorLine.textContent = `- ${quote.author ?? ''}`;
+    authorLine.textContent = formatText('card.authorLine', { author: quote.author ?? '' });
     authorLine.hidden = !showsAuthorLine(quote.author);
   }
   const author = root.querySelector<HTMLButtonElement>('.author-button');

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { PERMISSION_REFUSED, REACH_TEXT } from '../notifications/notification-texts';
+import { NOTIFICATION_TEXT, REACH_TEXT } from '../notifications/notification-texts';
 import { flushPromises } from '../testing/fake-clock';
 import { loadAppBody } from '../testing/fixtures/app-dom';
 import { quotes } from '../testing/fixtures/quote-docs';
@@ -117,7 +117,7 @@ describe('what this host can do with reminders', () => {
     ctx.platform.notifications.reachOfHost = 'none';
     change('startupSlider', 'on');
     await flushPromises();
-    expect(ctx.platform.ui.toasts).toEqual([PERMISSION_REFUSED]);
+    expect(ctx.platform.ui.toasts).toEqual([NOTIFICATION_TEXT.permissionRefused]);
     expect(el('notificationReach').textContent).toBe(REACH_TEXT.none);
     expect(stored(ctx, 'notification')).toBe('on');
   });

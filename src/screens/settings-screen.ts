@@ -6,14 +6,9 @@ import { readKey, removeKey, writeKey } from '../app/persisted-state';
 import { SCREEN } from '../app/screen-ids';
 import { KEY } from '../app/store-keys';
 import { askNotificationPermission, showNotification } from '../notifications/daily-notifications';
-import { REACH_TEXT } from '../notifications/notification-texts';
+import { notificationInfoText, REACH_TEXT } from '../notifications/notification-texts';
 import { bindBackupControls } from './backup-controls';
 import { bindSaveSizeSetting, showSaveSizeSetting } from './save-size';
-
-/** The information line for a time. */
-export function notificationInfoText(hours: string | undefined, minutes: string | undefined): string {
-  return `Notification is set for ${hours ?? ''}:${minutes ?? ''} Every day.`;
-}
 
 function el<T extends HTMLElement>(ctx: AppContext, id: string): T | null {
   return ctx.doc.getElementById(id) as T | null;

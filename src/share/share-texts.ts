@@ -1,15 +1,33 @@
+import { text } from '../app/i18n';
+
 /** Texts of sharing, the clipboard and the web view check. */
 export const SHARE_TEXT = {
-  copied: 'Copied to clipboard',
-  shareAsMessage: 'Share quote as a',
-  shareAsButtons: ['Text', 'Image'],
-  shareAppChooser: 'Share app via',
-  updateWebView: 'Please Update Android System WebView Application to use this functionality.',
-  installWebView: 'Please Install Android System WebView Application to use this functionality.',
+  get copied() {
+    return text('share.copied');
+  },
+  get shareAsMessage() {
+    return text('share.asMessage');
+  },
+  get shareAsButtons(): readonly [string, string] {
+    return [text('share.asText'), text('share.asImage')];
+  },
+  get shareAppChooser() {
+    return text('share.appChooser');
+  },
+  get updateWebView() {
+    return text('share.updateWebView');
+  },
+  get installWebView() {
+    return text('share.installWebView');
+  },
   webViewPackage: 'com.google.android.webview',
   storeWebHost: 'https://play.google.com',
-  pictureNotShared: 'This picture could not be shared. Share the quote as text instead?',
-  pictureNotSharedButtons: ['Cancel', 'Share text'],
+  get pictureNotShared() {
+    return text('share.pictureNotShared');
+  },
+  get pictureNotSharedButtons(): readonly [string, string] {
+    return [text('share.cancel'), text('share.shareText')];
+  },
   pictureExportFailed: 'The picture could not be exported for sharing : ',
 } as const;
 

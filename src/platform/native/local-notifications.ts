@@ -1,4 +1,5 @@
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import { text } from '../../app/i18n';
 import type { Log } from '../log';
 import type { Notifications } from '../notifications';
 
@@ -11,8 +12,12 @@ export type LocalNotificationCalls = Pick<
 /** The channel of the daily quote, as the phone's notification settings show it. */
 export const DAILY_CHANNEL = {
   id: 'daily-quote',
-  name: 'Daily quote',
-  description: 'One quote a day, at the time chosen in the settings.',
+  get name() {
+    return text('settings.channelName');
+  },
+  get description() {
+    return text('settings.channelDescription');
+  },
   // 3: shown in the status bar and the shade with sound, without popping up over other apps.
   importance: 3,
 } as const;

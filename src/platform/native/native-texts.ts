@@ -1,6 +1,10 @@
+import { text } from '../../app/i18n';
+
 /** Texts of the phone host's adapters. */
 export const NATIVE_TEXT = {
-  storeUnread: 'Your saved favourites and settings could not be read; changes made now will not be kept.',
+  get storeUnread() {
+    return text('app.storeUnread');
+  },
   storeUnreadLog: 'Preferences could not be read:',
   networkUnknownLog: 'Network state unknown, using the web view’s:',
 } as const;

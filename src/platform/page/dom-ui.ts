@@ -1,3 +1,4 @@
+import { text } from '../../app/i18n';
 import type { Clock } from '../clock';
 import type { Ui } from '../ui';
 
@@ -73,7 +74,7 @@ export function createDomUi(doc: Document, clock: Clock): Ui {
       clock.setTimeout(() => toast.remove(), TOAST_MS);
     },
     async alert(message, title) {
-      await openDialog(message, title, ['OK']);
+      await openDialog(message, title, [text('dialog.ok')]);
     },
     confirm: (message, title, buttons) => openDialog(message, title, buttons),
     showBusy() {

@@ -12,9 +12,3 @@ export const OFFLINE_CACHE = {
   /** Pictures linked from quote documents, cached as they are seen. */
   wallpapers: 'linked-wallpapers',
 } as const;
-
-/** The update prompt's texts. */
-export const UPDATE_TEXT = {
-  message: 'A new version is ready',
-  reload: 'Reload',
-} as const;

@@ -1,6 +1,17 @@
 import { Workbox } from 'workbox-window';
+import { text } from '../../app/i18n';
 import type { Log } from '../log';
-import { OFFLINE_CACHE, UPDATE_TEXT } from '../service-worker/offline-cache';
+import { OFFLINE_CACHE } from '../service-worker/offline-cache';
+
+/** The update prompt's texts. */
+export const UPDATE_TEXT = {
+  get message() {
+    return text('app.updateReady');
+  },
+  get reload() {
+    return text('app.updateReload');
+  },
+};
 
 /** How the page starts its service worker. */
 export interface ServiceWorkerSetup {

@@ -1,3 +1,4 @@
+import { countText, text } from '../../app/i18n';
 import type { AdEvent, AdKind, AdService } from '../ads';
 import type { Clock } from '../clock';
 import type { Log } from '../log';
@@ -6,14 +7,28 @@ export { createNoAds, createSwitchableAds, type SwitchableAds } from './switchab
 
 /** Texts, ids and timings of the test ads. */
 export const TEST_AD = {
-  label: 'Test ad',
-  close: 'Close ad',
-  learnMore: 'Learn more',
-  banner: 'Banner',
-  interstitial: 'Interstitial',
-  video: 'Rewarded video',
-  countdown: (seconds: number) => `Reward in ${seconds} s`,
-  rewarded: 'Reward earned',
+  get label() {
+    return text('testAd.label');
+  },
+  get close() {
+    return text('testAd.close');
+  },
+  get learnMore() {
+    return text('testAd.learnMore');
+  },
+  get banner() {
+    return text('testAd.banner');
+  },
+  get interstitial() {
+    return text('testAd.interstitial');
+  },
+  get video() {
+    return text('testAd.video');
+  },
+  countdown: (seconds: number) => countText('testAd.countdown', seconds),
+  get rewarded() {
+    return text('testAd.rewarded');
+  },
   failureReason: 'Test ad failure',
   /** The page address parameter that makes kinds fail: "banner:3" or "interstitial:2,rewardvideo:0". */
   failParameter: 'testAdFail',

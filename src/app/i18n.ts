@@ -1,0 +1,258 @@
+// The app's own texts, from one table per language. English is built in, so every text has a value before
+// (and whether or not) another table loads; a publisher's table replaces English key by key.
+import english from '../../assets/i18n/en.json';
+
+/** The key of one of the app's texts. */
+export type TextKey = keyof typeof english;
+
+/** A text that depends on a count: one form per plural category of the language, "other" always. */
+export type PluralForms = Partial<Record<Intl.LDMLPluralRule, string>>;
+type Entry = string | PluralForms;
+
+/** Arguments put into a text's {name} places. */
+export type TextArgs = Readonly<Record<string, string | number>>;
+
+/** The folder the tables are served from, one file per language: i18n/<language>.json. */
+export const TABLE_FOLDER = 'i18n';
+/** The language whose table is built in and fills every gap. */
+export const BASE_LANGUAGE = 'en';
+
+const PLURAL_CATEGORIES: ReadonlySet<string> = new Set(['zero', 'one', 'two', 'few', 'many', 'other']);
+/** Scripts written right to left, by their ISO 15924 codes. */
+const RIGHT_TO_LEFT_SCRIPTS = new Set([
+  'Arab',
+  'Hebr',
+  'Syrc',
+  'Thaa',
+  'Nkoo',
+  'Adlm',
+  'Rohg',
+  'Mand',
+  'Samr',
+]);
+/** How many unusable keys one log line names. */
+const NAMED_KEYS = 10;
+
+const ENGLISH: ReadonlyMap<string, Entry> = new Map(Object.entries(english as Record<string, Entry>));
+
+interface Language {
+  tag: string;
+  table: ReadonlyMap<string, Entry>;
+  rules: Intl.PluralRules;
+  numbers: Intl.NumberFormat;
+}
+
+function languageOf(tag: string, table: ReadonlyMap<string, Entry>): Language {
+  // No grouping, so counts read as they always have ("1000 quotes match."), in the language's own digits.
+  return {
+    tag,
+    table,
+    rules: new Intl.PluralRules(tag),
+    numbers: new Intl.NumberFormat(tag, { useGrouping: false }),
+  };
+}
+
+const ENGLISH_LANGUAGE = languageOf(BASE_LANGUAGE, ENGLISH);
+let active: Language = ENGLISH_LANGUAGE;
+
+/** The path of a language's table, relative to the app's root. */
+export function tablePath(tag: string): string {
+  return `${TABLE_FOLDER}/${tag}.json`;
+}
+
+/** The canonical form of a BCP 47 tag ("es-mx" → "es-MX"), or undefined when the value is not one. */
+export function languageTag(value: unknown): string | undefined {
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  try {
+    return Intl.getCanonicalLocales(value.trim())[0];
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether a language is written right to left: its likely script is (ar, fa, ur, he, yi, dv …). */
+export function isRightToLeft(tag: string): boolean {
+  try {
+    return RIGHT_TO_LEFT_SCRIPTS.has(new Intl.Locale(tag).maximize().script ?? '');
+  } catch {
+    return false;
+  }
+}
+
+const KIND_NAMES: Record<string, string> = { string: 'a text', number: 'a number', boolean: 'true or false' };
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Whether a value can stand for the English entry: a text for a text; forms with "other", or one text, for forms. */
+function fits(value: unknown, base: Entry): value is Entry {
+  if (typeof value === 'string') return true;
+  if (typeof base === 'string' || !isPlainObject(value) || typeof value.other !== 'string') return false;
+  return Object.entries(value).every(([k, v]) => PLURAL_CATEGORIES.has(k) && typeof v === 'string');
+}
+
+/** A table read against English: the usable entries, the keys of the wrong shape, and keys English lacks. */
+export type TableRead =
+  | { ok: true; table: Map<string, Entry>; unusable: string[]; unknown: string[] }
+  | { ok: false; problem: string };
+
+/** Reads a parsed table: one JSON object of texts; entries English does not have, or of the wrong shape, are set aside. */
+export function readTable(raw: unknown): TableRead {
+  if (!isPlainObject(raw)) {
+    const kind =
+      raw === null ? 'null' : Array.isArray(raw) ? 'a list' : (KIND_NAMES[typeof raw] ?? typeof raw);
+    return { ok: false, problem: `it holds ${kind}, not an object of texts` };
+  }
+  const table = new Map<string, Entry>();
+  const unusable: string[] = [];
+  const unknown: string[] = [];
+  for (const [key, value] of Object.entries(raw)) {
+    const base = ENGLISH.get(key);
+    if (base === undefined) unknown.push(key);
+    else if (fits(value, base)) table.set(key, value);
+    else unusable.push(key);
+  }
+  return { ok: true, table, unusable, unknown };
+}
+
+/** What loading needs: the app's JSON fetch and its log. */
+export interface TableSource {
+  fetchJson(path: string): Promise<unknown>;
+  log(...parts: string[]): void;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Makes the configured language the active one: its table (the tag's own file, else its language's, as
+ * pt-BR then pt), falling back to English key by key. A tag that is not BCP 47, a table missing or broken, is
+ * logged once and English is used. Resolves once the texts are ready; never rejects.
+ */
+export async function loadLanguage(source: TableSource, language: unknown): Promise<void> {
+  active = ENGLISH_LANGUAGE;
+  if (language === undefined) return;
+  const tag = languageTag(language);
+  if (tag === undefined) {
+    source.log(
+      `language ${JSON.stringify(language)} is not a BCP 47 language tag; the texts are shown in English.`,
+    );
+    return;
+  }
+  const base = tag.split('-')[0] ?? tag;
+  const files = [...new Set([tag, base])].filter((t) => t !== BASE_LANGUAGE);
+  if (files.length === 0) {
+    active = languageOf(tag, ENGLISH);
+    return;
+  }
+  let missing = '';
+  for (const file of files) {
+    let raw: unknown;
+    try {
+      raw = await source.fetchJson(tablePath(file));
+    } catch (error) {
+      missing ||= `${tablePath(file)} could not be loaded (${errorText(error)})`;
+      continue;
+    }
+    const read = readTable(raw);
+    if (!read.ok) {
+      source.log(
+        `${tablePath(file)} is not a table of texts: ${read.problem}; the texts are shown in English.`,
+      );
+      return;
+    }
+    if (read.unusable.length > 0) {
+      const named = read.unusable.slice(0, NAMED_KEYS).join(', ');
+      const more = read.unusable.length > NAMED_KEYS ? ` and ${read.unusable.length - NAMED_KEYS} more` : '';
+      source.log(`${tablePath(file)}: texts of the wrong shape are shown in English: ${named}${more}`);
+    }
+    active = languageOf(tag, read.table);
+    return;
+  }
+  // A regional English (en-GB) without a table of its own is English as built in.
+  if (base === BASE_LANGUAGE) active = languageOf(tag, ENGLISH);
+  else source.log(`${missing}; the texts are shown in English.`);
+}
+
+/** The active language's tag: the configured one once its table is in use, else "en". */
+export function activeLanguage(): string {
+  return active.tag;
+}
+
+/** Goes back to English alone; for tests. */
+export function resetLanguage(): void {
+  active = ENGLISH_LANGUAGE;
+}
+
+function fill(template: string, args: TextArgs, numbers: Intl.NumberFormat): string {
+  // One pass, so an argument that itself holds "{name}" is put in as it is.
+  return template.replace(/\{(\w+)\}/g, (place, name: string) => {
+    const value = args[name];
+    if (value === undefined) return place;
+    return typeof value === 'number' ? numbers.format(value) : value;
+  });
+}
+
+function pick(entry: Entry | undefined, category: string): string | undefined {
+  if (entry === undefined || typeof entry === 'string') return entry;
+  return entry[category as Intl.LDMLPluralRule] ?? entry.other;
+}
+
+/** A text of the active language, English where its table lacks it. */
+export function text(key: TextKey): string {
+  return formatText(key, {});
+}
+
+/** A text with its {name} places filled from the arguments. */
+export function formatText(key: TextKey, args: TextArgs): string {
+  const own = pick(active.table.get(key), 'other');
+  if (own !== undefined) return fill(own, args, active.numbers);
+  return fill(pick(ENGLISH.get(key), 'other') ?? key, args, ENGLISH_LANGUAGE.numbers);
+}
+
+/** A text in the plural form the count takes in the active language; {count} and the other places filled. */
+export function countText(key: TextKey, count: number, args: TextArgs = {}): string {
+  const all = { ...args, count };
+  const own = pick(active.table.get(key), active.rules.select(count));
+  if (own !== undefined) return fill(own, all, active.numbers);
+  const english = pick(ENGLISH.get(key), ENGLISH_LANGUAGE.rules.select(count)) ?? key;
+  return fill(english, all, ENGLISH_LANGUAGE.numbers);
+}
+
+/** Whether a text of English is a key (for markup carrying keys). */
+export function isTextKey(key: string): key is TextKey {
+  return ENGLISH.has(key);
+}
+
+/** The English entries, for the content checker. */
+export function englishEntries(): ReadonlyMap<string, Entry> {
+  return ENGLISH;
+}
+
+/**
+ * Puts the active language on the document: `lang` and `dir` on its root, and the texts of every element that
+ * names a key (data-i18n for its text, data-i18n-aria-label and data-i18n-placeholder for those attributes).
+ * Texts are set as text, never as markup.
+ */
+export function applyDocumentTexts(doc: Document): void {
+  const root = doc.documentElement;
+  root.lang = active.tag;
+  root.dir = isRightToLeft(active.tag) ? 'rtl' : 'ltr';
+  // Cards are cloned from <template>s, whose content the document's own query does not reach.
+  const scopes: ParentNode[] = [doc, ...[...doc.querySelectorAll('template')].map((t) => t.content)];
+  const each = (attribute: string, put: (el: Element, value: string) => void) => {
+    for (const scope of scopes) {
+      for (const el of scope.querySelectorAll(`[${attribute}]`)) {
+        const key = el.getAttribute(attribute) ?? '';
+        if (isTextKey(key)) put(el, text(key));
+      }
+    }
+  };
+  each('data-i18n', (el, value) => {
+    el.textContent = value;
+  });
+  each('data-i18n-aria-label', (el, value) => el.setAttribute('aria-label', value));
+  each('data-i18n-placeholder', (el, value) => el.setAttribute('placeholder', value));
+}
