@@ -3,6 +3,7 @@ import { TEXT } from './app/app-texts';
 import { type AppContext, newRunState } from './app/context';
 import { createNavigator } from './app/navigator';
 import { initialize } from './app/startup';
+import { startTheme } from './app/theme';
 import { createPoints } from './favourites/points';
 import type { Platform } from './platform';
 import { isNativeHost } from './platform/native/host';
@@ -18,6 +19,7 @@ function buildApp(win: Window, platform: Platform): AppContext {
     nav: createNavigator(win.document, platform.shell, platform.viewport),
   } as unknown as AppContext;
   ctx.points = createPoints(ctx);
+  startTheme(ctx);
   registerAppScreens(ctx);
   return ctx;
 }

@@ -6,3 +6,11 @@ export const TEXT = {
   /** The home title until start-up sets it (index.html shows it first). */
   homeTitleInitial: 'Quotes',
 } as const;
+
+/** The theme choices, as the settings screen lists and the store keeps them. */
+export const THEME_TEXT = {
+  label: 'Theme',
+  system: 'System',
+  light: 'Light',
+  dark: 'Dark',
+} as const;

@@ -21,3 +21,12 @@ export const REACH_TEXT: Record<NotificationReach, string> = {
 /** The toast when the user switched reminders on but the host refused to show notifications. */
 export const PERMISSION_REFUSED =
   'Notifications are blocked: allow them in the browser to get the daily quote';
+
+/** The choices of where the daily quote comes from (each category follows them), and what the screen says. */
+export const REMINDER_SOURCE_TEXT = {
+  label: 'Daily quote from',
+  allQuotes: 'All quotes',
+  favourites: 'Favourites',
+  noFavourites: 'You have no favourites yet, so the daily quote comes from all quotes.',
+  noSuchCategory: 'This category has no quotes now, so the daily quote comes from all quotes.',
+} as const;

@@ -7,7 +7,9 @@ import { KEY } from '../app/store-keys';
 import { askNotificationPermission, showNotification } from '../notifications/daily-notifications';
 import { REACH_TEXT } from '../notifications/notification-texts';
 import { bindBackupControls } from './backup-controls';
-import { bindSaveSizeSetting, showSaveSizeSetting } from './save-size';
+import { createReminderSourceSetting, showReminderSourceSetting } from './reminder-source-setting';
+import { bindSaveSizeSetting, SAVE_SIZE_SETTING_ID, showSaveSizeSetting } from './save-size';
+import { createThemeSetting, showThemeSetting } from './theme-setting';
 
 /** The information line for a time. */
 export function notificationInfoText(hours: string | undefined, minutes: string | undefined): string {
@@ -59,6 +61,8 @@ export function registerSettingsScreen(ctx: AppContext): void {
   const time = () => el<HTMLInputElement>(ctx, 'set-notify-time');
   ctx.nav.on(SCREEN.settings, {
     created: () => {
+      createReminderSourceSetting(ctx, el(ctx, 'select-time-container'));
+      createThemeSetting(ctx, el(ctx, SAVE_SIZE_SETTING_ID)?.closest('.setting-row') ?? null);
       bindSaveSizeSetting(ctx);
       bindBackupControls(ctx, SETTINGS_BACKUP);
       if (!readKey(ctx, KEY.setNotificationHours)) storeConfigTime(ctx);
@@ -95,6 +99,8 @@ export function registerSettingsScreen(ctx: AppContext): void {
     },
     beforeShow: () => {
       showSaveSizeSetting(ctx);
+      showThemeSetting(ctx);
+      showReminderSourceSetting(ctx);
       const hours = readKey(ctx, KEY.setNotificationHours);
       const minutes = readKey(ctx, KEY.setNotificationMinutes);
       const input = time();
