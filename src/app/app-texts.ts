@@ -14,3 +14,9 @@ export const THEME_TEXT = {
   light: 'Light',
   dark: 'Dark',
 } as const;
+
+/** The control that reads a quote aloud. */
+export const LISTEN_TEXT = {
+  label: 'Listen',
+  failed: 'This quote could not be read aloud.',
+} as const;

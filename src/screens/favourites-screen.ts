@@ -24,6 +24,7 @@ import {
   bindPictureControls,
 } from './home-cards';
 import { bindMenuKeys, setMenuOpen, setViewIcon, viewOfMode } from './home-screen';
+import { bindListenControl } from './listen-control';
 import { openDetail } from './open-detail';
 
 function feed(ctx: AppContext): HTMLElement | null {
@@ -111,6 +112,7 @@ function bindTextCard(ctx: AppContext, card: Card): void {
   });
   bindFavToggle(ctx, card);
   bindAuthorControl(ctx, card, VIEW.favText);
+  bindListenControl(ctx, card, VIEW.favText);
 }
 
 function bindGridCard(ctx: AppContext, card: Card): void {

@@ -26,7 +26,9 @@ import {
 } from '../share/sharing';
 import { bind, type Card, type CardKind, makeCard } from './card-templates';
 import type { BatchOptions, FeedBuilder } from './feed-builders';
+import { bindListenControl } from './listen-control';
 import { openDetail } from './open-detail';
+import { bindPhotoControl } from './photo-control';
 import { saveAtChosenSize } from './save-size';
 
 /** How long a grid tile's picture waits before it is exported for sharing. */
@@ -44,6 +46,7 @@ export function bindPictureControls(ctx: AppContext, card: Card, isFullScreen: b
   bind(card.button('share'), () => void drawFirst(ctx, canvas).then(() => shareAsOptions(ctx, canvas)));
   bind(card.button('copy'), () => copyToClipboard(ctx, copyTextOf(card.quote.quote, card.quote.author)));
   bind(card.button('save'), () => void drawFirst(ctx, canvas).then(() => saveAtChosenSize(ctx, canvas)));
+  bindPhotoControl(ctx, card, isFullScreen, isFullScreen ? VIEW.quoteDetail : VIEW.homeImage);
 }
 
 /** Shares a grid tile's picture as it stands 3000 ms after the tap. */
@@ -123,6 +126,7 @@ function bindTextCard(ctx: AppContext, card: Card): void {
     });
   });
   bindAuthorControl(ctx, card, VIEW.homeText);
+  bindListenControl(ctx, card, VIEW.homeText);
 }
 
 /** The author control of text cards and grid tiles. */

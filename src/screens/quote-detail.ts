@@ -12,6 +12,7 @@ import { defaultCardFont } from '../render/card-fonts';
 import { createFullScreenCanvas } from '../render/quote-picture';
 import { bind, makeCard } from './card-templates';
 import { bindPictureControls } from './home-cards';
+import { bindListenControl, stopListening } from './listen-control';
 import { bindSwipes } from './swipe';
 
 /** The quote a swipe leads to, through the whole collection with wrap-around; undefined with nothing to show. */
@@ -36,6 +37,8 @@ export function getQuoteDetail(ctx: AppContext, quote: QuoteRecord): void {
   clickCounter(ctx);
   const feed = ctx.doc.getElementById(FEED_ID.detail);
   if (!feed) return;
+  // A swipe to the next quote ends the reading of the one it replaces.
+  stopListening(ctx);
   feed.replaceChildren();
   const card = makeCard(ctx, 'canvasCard', quote);
   card.root.classList.add('detailCard');
@@ -63,6 +66,7 @@ export function getQuoteDetail(ctx: AppContext, quote: QuoteRecord): void {
     if (hadFocus) feed.querySelector<HTMLElement>('canvas')?.focus();
   });
   bindPictureControls(ctx, card, true);
+  bindListenControl(ctx, card, VIEW.quoteDetail);
   bind(card.heart, () => {
     setFirebaseEvent(ctx, EVENT.setFavourite, VIEW.quoteDetail);
     gated(ctx, 'isInterstitialBeforeHomeSave', () => {
