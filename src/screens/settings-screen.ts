@@ -61,7 +61,7 @@ export function registerSettingsScreen(ctx: AppContext): void {
   const time = () => el<HTMLInputElement>(ctx, 'set-notify-time');
   ctx.nav.on(SCREEN.settings, {
     created: () => {
-      createReminderSourceSetting(ctx, el(ctx, 'select-time-container'));
+      createReminderSourceSetting(ctx, el(ctx, 'notificationReach'));
       createThemeSetting(ctx, el(ctx, SAVE_SIZE_SETTING_ID)?.closest('.setting-row') ?? null);
       bindSaveSizeSetting(ctx);
       bindBackupControls(ctx, SETTINGS_BACKUP);
