@@ -32,7 +32,9 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
-test('"Dark" is stored, drawn at once whatever the phone says, and kept across a restart', async ({ page }) => {
+test('"Dark" is stored, drawn at once whatever the phone says, and kept across a restart', async ({
+  page,
+}) => {
   await page.emulateMedia({ colorScheme: 'light' });
   const app = await openHome(page);
   const light = await themeOf(page);
