@@ -164,22 +164,25 @@ async function audit(page: Page) {
 }
 
 test.describe('accessibility audit', () => {
-  for (const [name, reach] of Object.entries(SCREENS)) {
-    test(`${name}: no axe violation`, async ({ page }) => {
-      await reach(page);
-      const { violations } = await audit(page);
-      const summary = violations
-        .map((v) => ({
-          rule: v.id,
-          help: v.help,
-          nodes: v.nodes
-            .filter((n) => !NOT_FAULTS.some((f) => f.rule === v.id && f.html.test(n.html)))
-            .map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
-        }))
-        .filter((v) => v.nodes.length > 0);
-      expect(summary).toEqual([]);
-    });
-  }
+  for (const [name, reach] of Object.entries(SCREENS))
+    for (const theme of ['Light', 'Dark'] as const) {
+      test(`${name}, ${theme.toLowerCase()} theme: no axe violation`, async ({ page }) => {
+        // The reader's stored theme, read before the first screen is drawn.
+        await page.addInitScript((choice) => localStorage.setItem('theme', choice), theme);
+        await reach(page);
+        const { violations } = await audit(page);
+        const summary = violations
+          .map((v) => ({
+            rule: v.id,
+            help: v.help,
+            nodes: v.nodes
+              .filter((n) => !NOT_FAULTS.some((f) => f.rule === v.id && f.html.test(n.html)))
+              .map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
+          }))
+          .filter((v) => v.nodes.length > 0);
+        expect(summary).toEqual([]);
+      });
+    }
 });
 
 test.describe('layout at 360 px', () => {

@@ -3,6 +3,7 @@
 import { TEXT } from './app/app-texts';
 import type { AppContext } from './app/context';
 import { initialize } from './app/startup';
+import { startTheme } from './app/theme';
 import { createAppContext } from './app-context';
 import type { Platform } from './platform';
 import { isNativeHost } from './platform/native/host';
@@ -11,6 +12,7 @@ import { registerAppScreens } from './screens/app-screens';
 
 function buildApp(win: Window, platform: Platform): AppContext {
   const ctx = createAppContext(platform, win.document);
+  startTheme(ctx);
   registerAppScreens(ctx);
   return ctx;
 }

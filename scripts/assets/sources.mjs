@@ -182,6 +182,8 @@ export const ICONS = [
   { name: 'favourite', title: 'Favourite', icon: 'heart', stroke: DARK },
   { name: 'favourite-red', title: 'Favourite (marked)', icon: 'heart', stroke: '#e53935', fill: '#e53935' },
   { name: 'author', title: 'Author', icon: 'user', stroke: DARK },
+  { name: 'listen', title: 'Listen', icon: 'volume-2', stroke: DARK },
+  { name: 'photo', title: 'Your photo', icon: 'image-plus', stroke: DARK },
   { name: 'author_gray', title: 'Author (none)', icon: 'user', stroke: '#9e9e9e' },
   { name: 'list', title: 'Categories', icon: 'list', stroke: WHITE },
   { name: 'photos', title: 'Image view', icon: 'images', stroke: WHITE },

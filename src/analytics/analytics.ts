@@ -36,6 +36,8 @@ export const EVENT = {
   share: 'share',
   authorDetail: 'authorDetail',
   quote: 'Quote',
+  listen: 'listen',
+  setPhoto: 'set_photo',
 } as const;
 
 /** The `view` parameter values: where a control sits. */

@@ -6,6 +6,7 @@ import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
 import { changeCategory } from '../catalogue/feed-selection';
 import { fetchDocument } from '../catalogue/quote-loader';
 import { showNotification } from '../notifications/daily-notifications';
+import { refreshWidgetDays } from '../notifications/widget-days';
 import { TEXT } from './app-texts';
 import { back } from './back-button';
 import { isOn } from './config';
@@ -101,7 +102,11 @@ function tellPlatform(ctx: AppContext): void {
 
 function runConfiguredStartup(ctx: AppContext): void {
   applyUnlockFlag(ctx);
-  if (readKey(ctx, KEY.notification) !== 'on') showNotification(ctx);
+  const notification = readKey(ctx, KEY.notification);
+  if (notification !== 'on') showNotification(ctx);
+  // Only a start with no choice stored schedules (and so stores the widget's week); every other start keeps
+  // the widget's week current itself.
+  if (notification !== undefined) refreshWidgetDays(ctx);
   if (!readBool(ctx, KEY.isVideoAdLoaded)) prepareVideoAd(ctx);
   if (!readBool(ctx, KEY.isInterstitialAdLoaded)) requestInterstitialView(ctx);
   leaveLoadingScreen(ctx);

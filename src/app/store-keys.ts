@@ -13,6 +13,12 @@ export const KEY = {
   pendingPoints: 'pendingPoints',
   saveSize: 'saveSize',
   favAside: 'favQuoteAside',
+  /** The reader's theme: "System", "Light" or "Dark". */
+  theme: 'theme',
+  /** Where the daily quote comes from: "All quotes", "Favourites" or a category. */
+  reminderSource: 'reminderSource',
+  /** The week of daily quotes with their dates, for the phone's home-screen widget. */
+  widgetDays: 'widgetDays',
 } as const;
 
 /** A key of the persistent store. */

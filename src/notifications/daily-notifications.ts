@@ -4,6 +4,8 @@ import { KEY } from '../app/store-keys';
 import { filterQuotes } from '../catalogue/quote-loader';
 import type { LocalNotification } from '../platform/notifications';
 import { NOTIFICATION_LOG, NOTIFICATION_TEXT } from './notification-texts';
+import { reminderSet, weekOfQuotes } from './reminder-source';
+import { widgetDays, writeWidgetDays } from './widget-days';
 
 const DAYS = 7;
 const HAND_OVER_DELAY_MS = 3000;
@@ -45,13 +47,15 @@ export function showNotification(ctx: AppContext): void {
       if (!stillWanted()) return;
       const hours = Number(readKey(ctx, KEY.setNotificationHours));
       const minutes = Number(readKey(ctx, KEY.setNotificationMinutes));
+      // The week draws from the chosen set; all quotes stand in for an empty one.
+      const week = weekOfQuotes(reminderSet(ctx, set.quotes), () => clock.random());
       const list: LocalNotification[] = [];
       for (let i = 0; i < DAYS; i++) {
         const trigger = new Date(clock.now());
         trigger.setHours(hours, minutes);
         trigger.setDate(trigger.getDate() + i);
-        // A set shorter than a week repeats from its start rather than sending empty notifications.
-        const quote = set.quotes[i % set.quotes.length];
+        // A set shorter than a week repeats rather than sending empty notifications.
+        const quote = week[i];
         list.push({
           id: i,
           title: ctx.config?.notificationTitle ?? '',
@@ -66,6 +70,7 @@ export function showNotification(ctx: AppContext): void {
         log.log(list);
         guardedCall(ctx, () => notifications.schedule(list), NOTIFICATION_LOG.scheduleFailed);
         log.log(NOTIFICATION_LOG.afterScheduling, list.at(-1)?.trigger.toString());
+        writeWidgetDays(ctx, widgetDays(list[0]?.trigger ?? new Date(clock.now()), week));
       }, HAND_OVER_DELAY_MS);
     },
     () => log.log(NOTIFICATION_LOG.noQuotes),

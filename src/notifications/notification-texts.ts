@@ -37,3 +37,25 @@ export const NOTIFICATION_TEXT = {
 export function notificationInfoText(hours: string | undefined, minutes: string | undefined): string {
   return formatText('settings.notificationInfo', { hours: hours ?? '', minutes: minutes ?? '' });
 }
+
+/** The fixed choices of where the daily quote comes from, as the store keeps them (never translated). */
+export const REMINDER_SOURCE_VALUE = { allQuotes: 'All quotes', favourites: 'Favourites' } as const;
+
+/** The choices of where the daily quote comes from (each category follows them), and what the screen says. */
+export const REMINDER_SOURCE_TEXT = {
+  get label() {
+    return text('settings.reminderSource');
+  },
+  get allQuotes() {
+    return text('settings.reminderSourceAll');
+  },
+  get favourites() {
+    return text('settings.reminderSourceFavourites');
+  },
+  get noFavourites() {
+    return text('settings.reminderNoFavourites');
+  },
+  get noSuchCategory() {
+    return text('settings.reminderNoCategory');
+  },
+};

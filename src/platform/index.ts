@@ -1,6 +1,7 @@
 import type { AdService } from './ads';
 import type { AnalyticsService } from './analytics';
 import type { AppShell } from './app-shell';
+import type { Appearance } from './appearance';
 import type { Clock } from './clock';
 import type { Device } from './device';
 import type { DrawingSurface } from './drawing-surface';
@@ -9,9 +10,11 @@ import type { JsonFetch } from './json-fetch';
 import type { KeyValueStore } from './kv-store';
 import type { Log } from './log';
 import type { Notifications } from './notifications';
+import type { PhotoPicker } from './photo-picker';
 import type { RemoteDbConnector } from './remote-db';
 import type { Scheduler } from './scheduler';
 import type { ShareService } from './share';
+import type { Speech } from './speech';
 import type { Ui } from './ui';
 import type { Viewport } from './viewport';
 import type { WebViewVersion } from './webview-version';
@@ -36,6 +39,14 @@ export interface Platform {
   viewport: Viewport;
   clock: Clock;
   log: Log;
+  /** Reading quotes aloud. */
+  speech: Speech;
+  /** The user's own pictures for the quote cards. */
+  photos: PhotoPicker;
+  /** The phone's light or dark choice and the system bars. */
+  appearance: Appearance;
+  /** Set on a host with the app's home-screen widget, which reads the week of daily quotes from the store. */
+  homeWidget?: boolean;
   /**
    * Told the configuration once start-up has read it, for a host whose adapters depend on it (the web host's
    * test ads and analytics project). The platform is built before the file is read, so they choose then.

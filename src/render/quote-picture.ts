@@ -1,9 +1,10 @@
 import { isOn } from '../app/config';
 import type { Drawing, SceneObject } from '../platform/drawing-surface';
-import { isUrl, pickNewBackground } from './backgrounds';
+import { pickNewBackground } from './backgrounds';
 import { defaultCardFont, nextFont } from './card-fonts';
 import type { RenderContext } from './render-context';
 import { RENDER_TEXT } from './render-texts';
+import { clearCardPhoto, coverScale, loadBackground } from './user-photo';
 import { captionText, textDirection, wrapCanvasText } from './wrap-caption';
 
 /** The three kinds of quote picture. */
@@ -90,6 +91,8 @@ export function changeRandomCanvasBackground(
   isFullScreen: boolean,
 ): Promise<void> {
   cnvs.dataset.wallpaper = pickNewBackground(cnvs.dataset.wallpaper, ctx.platform.clock.random());
+  // A new background is a restyling: the reader's photo gives way to it.
+  clearCardPhoto(cnvs);
   return redraw(ctx, cnvs, isFullScreen, cardFont(ctx, cnvs));
 }
 
@@ -147,6 +150,15 @@ function cardFont(ctx: RenderContext, cnvs: HTMLCanvasElement): string {
   return cnvs.dataset.font || defaultCardFont(ctx);
 }
 
+/** Draws a card's picture again from what its element records (and the reader's photo, when it has one). */
+export function redrawPicture(
+  ctx: RenderContext,
+  cnvs: HTMLCanvasElement,
+  isFullScreen: boolean,
+): Promise<void> {
+  return redraw(ctx, cnvs, isFullScreen, cardFont(ctx, cnvs));
+}
+
 function redraw(
   ctx: RenderContext,
   cnvs: HTMLCanvasElement,
@@ -193,7 +205,7 @@ async function drawQuotePicture(ctx: RenderContext, kind: PictureKind, req: Pict
     const drawing = ctx.platform.surface.createStatic(el, width, height);
     // The background is decoded at the size it is drawn: scaled to the width, or for a detail to the height.
     const fit = kind === 'detail' ? { height: drawing.height } : { width: drawing.width };
-    const source = await ctx.platform.surface.loadPicture(isUrl(wallpaper), fit);
+    const { source, photo } = await loadBackground(ctx, el, wallpaper, drawing, fit);
     if (generations.get(el) !== generation) return;
     // Each picture is laid out and painted in a task of its own, so a page whose backgrounds are all loaded
     // still lets taps and scrolling in between its pictures.
@@ -201,7 +213,9 @@ async function drawQuotePicture(ctx: RenderContext, kind: PictureKind, req: Pict
     if (generations.get(el) !== generation) return;
 
     const background = drawing.picture(source);
-    if (kind === 'detail') background.scaleToHeight(drawing.height);
+    // The reader's photo may have any proportions, so it always covers; the shipped backgrounds are portrait.
+    if (photo) background.scale = coverScale(background, drawing);
+    else if (kind === 'detail') background.scaleToHeight(drawing.height);
     else background.scaleToWidth(drawing.width);
     drawing.add(background);
     drawing.centre(background);

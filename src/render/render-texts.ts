@@ -14,6 +14,19 @@ export const RENDER_TEXT = {
   drawingMissing: 'No drawing element with the id : ',
   drawingError: 'Error in drawing quote picture : ',
   sizedError: 'Error in drawing the picture to save : ',
+  /** The name of the control that puts the reader's own photo behind the quote. */
+  get yourPhoto() {
+    return text('card.yourPhoto');
+  },
+  get photoTooLarge() {
+    return text('render.photoTooLarge');
+  },
+  get photoNotPicture() {
+    return text('render.photoNotPicture');
+  },
+  get photoUnreadable() {
+    return text('render.photoUnreadable');
+  },
 } as const;
 
 /** The alert of a save that failed, naming the folder. */

@@ -1,11 +1,11 @@
 import { isOn } from '../app/config';
 import type { SceneObject } from '../platform/drawing-surface';
-import { isUrl } from './backgrounds';
 import { defaultCardFont } from './card-fonts';
 import { GALLERY_FOLDER, saveImageToDevice } from './image-export';
 import { BLOCK_MARGIN, quoteBlock } from './quote-picture';
 import type { RenderContext } from './render-context';
 import { RENDER_TEXT, type SAVE_SIZE_LABEL, unableToSaveText } from './render-texts';
+import { loadBackground } from './user-photo';
 
 /** A size a picture can be saved in: the card as shown, or drawn again for a story or a post. */
 export type SaveSize = keyof typeof SAVE_SIZE_LABEL;
@@ -46,7 +46,8 @@ export async function drawSizedPicture(
   const d = card.dataset;
   const el = ctx.doc.createElement('canvas');
   const drawing = ctx.platform.surface.createStatic(el, size.width, size.height);
-  const source = await ctx.platform.surface.loadPicture(isUrl(d.wallpaper ?? ''));
+  // The card's background, or the reader's photo decoded at the size it covers this picture at.
+  const { source } = await loadBackground(ctx, card, d.wallpaper ?? '', drawing);
   const background = drawing.picture(source);
   cover(background, drawing.width, drawing.height);
   drawing.add(background);

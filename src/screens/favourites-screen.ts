@@ -20,6 +20,7 @@ import { authorControl, editControl, gridPictureControl, imagePictureControl } f
 import { markFavourite } from './favourite-toggle';
 import { getQuoteData } from './feed-pager';
 import { bindMenuKeys, setMenuOpen, setViewIcon, viewOfMode } from './home-screen';
+import { bindListenControl } from './listen-control';
 import { bindControls, bindPictureControls, gridShareControl } from './picture-controls';
 
 function feed(ctx: AppContext): HTMLElement | null {
@@ -119,6 +120,7 @@ function bindTextCard(ctx: AppContext, card: Card): void {
     [card.heart, favToggleControl(ctx, card)],
     [card.author, authorControl(ctx, card, VIEW.favText)],
   ]);
+  bindListenControl(ctx, card, VIEW.favText);
 }
 
 function bindGridCard(ctx: AppContext, card: Card): void {

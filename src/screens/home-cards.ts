@@ -12,6 +12,7 @@ import { type Card, type CardKind, makeCard } from './card-templates';
 import { authorControl, editControl, gridPictureControl, imagePictureControl } from './detail-controls';
 import { changeFavourite } from './favourite-toggle';
 import type { BatchOptions, FeedBuilder } from './feed-builder-types';
+import { bindListenControl } from './listen-control';
 import { bindControls, bindPictureControls, gridShareControl } from './picture-controls';
 
 function bindImageCard(ctx: AppContext, card: Card): void {
@@ -53,6 +54,7 @@ function bindTextCard(ctx: AppContext, card: Card): void {
     ],
     [card.author, authorControl(ctx, card, VIEW.homeText)],
   ]);
+  bindListenControl(ctx, card, VIEW.homeText);
 }
 
 function bindGridCard(ctx: AppContext, card: Card): void {

@@ -1,10 +1,11 @@
-import { EVENT } from '../analytics/analytics';
+import { EVENT, VIEW } from '../analytics/analytics';
 import type { AppContext } from '../app/context';
 import { type Control, controlHandler, type GateFlag } from '../app/wire-control';
 import { drawFirst } from '../render/picture-schedule';
 import { changeRandomCanvasBackground, changeRandomFontStyle } from '../render/quote-picture';
 import { copyTextOf, copyToClipboard, shareAsOptions, sharePictureOf } from '../share/sharing';
 import { bind, type Card } from './card-templates';
+import { bindPhotoControl } from './photo-control';
 import { saveAtChosenSize } from './save-size';
 
 /** How long a grid tile's picture waits before it is exported for sharing. */
@@ -38,6 +39,7 @@ export function bindPictureControls(ctx: AppContext, card: Card, isFullScreen: b
       { action: () => void drawFirst(ctx, canvas).then(() => saveAtChosenSize(ctx, canvas)) },
     ],
   ]);
+  bindPhotoControl(ctx, card, isFullScreen, isFullScreen ? VIEW.quoteDetail : VIEW.homeImage);
 }
 
 /** Shares a grid tile's picture as it stands 3000 ms after the tap. */

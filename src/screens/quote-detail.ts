@@ -10,6 +10,7 @@ import { defaultCardFont } from '../render/card-fonts';
 import { createFullScreenCanvas } from '../render/quote-picture';
 import { makeCard } from './card-templates';
 import { changeFavourite } from './favourite-toggle';
+import { bindListenControl, stopListening } from './listen-control';
 import { bindControls, bindPictureControls } from './picture-controls';
 import { bindSwipes } from './swipe';
 
@@ -35,6 +36,8 @@ export function getQuoteDetail(ctx: AppContext, quote: QuoteRecord): void {
   clickCounter(ctx);
   const feed = ctx.doc.getElementById(FEED_ID.detail);
   if (!feed) return;
+  // A swipe to the next quote ends the reading of the one it replaces.
+  stopListening(ctx);
   feed.replaceChildren();
   const card = makeCard(ctx, 'canvasCard', quote);
   card.root.classList.add('detailCard');
@@ -62,6 +65,7 @@ export function getQuoteDetail(ctx: AppContext, quote: QuoteRecord): void {
     if (hadFocus) feed.querySelector<HTMLElement>('canvas')?.focus();
   });
   bindPictureControls(ctx, card, true);
+  bindListenControl(ctx, card, VIEW.quoteDetail);
   bindControls(ctx, [
     [
       card.heart,

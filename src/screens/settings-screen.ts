@@ -8,7 +8,9 @@ import { KEY } from '../app/store-keys';
 import { askNotificationPermission, showNotification } from '../notifications/daily-notifications';
 import { notificationInfoText, REACH_TEXT } from '../notifications/notification-texts';
 import { bindBackupControls } from './backup-controls';
-import { bindSaveSizeSetting, showSaveSizeSetting } from './save-size';
+import { createReminderSourceSetting, showReminderSourceSetting } from './reminder-source-setting';
+import { bindSaveSizeSetting, SAVE_SIZE_SETTING_ID, showSaveSizeSetting } from './save-size';
+import { createThemeSetting, showThemeSetting } from './theme-setting';
 
 function el<T extends HTMLElement>(ctx: AppContext, id: string): T | null {
   return ctx.doc.getElementById(id) as T | null;
@@ -55,6 +57,8 @@ export function registerSettingsScreen(ctx: AppContext): void {
   const time = () => el<HTMLInputElement>(ctx, 'set-notify-time');
   ctx.nav.on(SCREEN.settings, {
     created: () => {
+      createReminderSourceSetting(ctx, el(ctx, 'notificationReach'));
+      createThemeSetting(ctx, el(ctx, SAVE_SIZE_SETTING_ID)?.closest('.setting-row') ?? null);
       bindSaveSizeSetting(ctx);
       bindBackupControls(ctx, SETTINGS_BACKUP);
       if (!readKey(ctx, KEY.setNotificationHours)) storeConfigTime(ctx);
@@ -91,6 +95,8 @@ export function registerSettingsScreen(ctx: AppContext): void {
     },
     beforeShow: () => {
       showSaveSizeSetting(ctx);
+      showThemeSetting(ctx);
+      showReminderSourceSetting(ctx);
       const hours = readKey(ctx, KEY.setNotificationHours);
       const minutes = readKey(ctx, KEY.setNotificationMinutes);
       const input = time();

@@ -5,6 +5,7 @@ import type { Platform } from '../platform';
 import { FakeAds } from './fake-ads';
 import { FakeClock } from './fake-clock';
 import { FakeLog } from './fake-log';
+import { FakeAppearance, FakePhotoPicker, FakeSpeech } from './fake-media';
 import { FakeRemoteDbConnector } from './fake-remote-db';
 import { FakeScheduler } from './fake-scheduler';
 import {
@@ -43,6 +44,9 @@ export interface FakePlatform extends Platform {
   viewport: FakeViewport;
   clock: FakeClock;
   log: FakeLog;
+  speech: FakeSpeech;
+  photos: FakePhotoPicker;
+  appearance: FakeAppearance;
 }
 
 /** A context built from fakes. */
@@ -71,6 +75,9 @@ export function fakePlatform(): FakePlatform {
     viewport: new FakeViewport(),
     clock: new FakeClock(),
     log: new FakeLog(),
+    speech: new FakeSpeech(),
+    photos: new FakePhotoPicker(),
+    appearance: new FakeAppearance(),
   };
 }
 

@@ -4,13 +4,16 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
+import { Camera } from '@capacitor/camera';
 import { Clipboard } from '@capacitor/clipboard';
 import { Filesystem } from '@capacitor/filesystem';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
+import { StatusBar } from '@capacitor/status-bar';
 import { AdMob } from '@capacitor-community/admob';
+import { TextToSpeech } from '@capacitor-community/text-to-speech';
 import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
 import { FirebaseAppCheck } from '@capacitor-firebase/app-check';
 import type { Device } from '../device';
@@ -32,12 +35,15 @@ import { createAppShell } from './app-shell';
 import { createCapacitorShare } from './capacitor-share';
 import { createFilesystemCache } from './filesystem-cache';
 import { createFirebaseAnalytics } from './firebase-analytics';
+import { createGalleryPhotoPicker } from './gallery-photo-picker';
 import { createLocalNotifications } from './local-notifications';
 import { NATIVE_TEXT } from './native-texts';
 import { createNetworkDevice } from './network-device';
 import { createPluginGallery } from './plugin-gallery';
 import { createPluginWebViewVersion } from './plugin-webview-version';
 import { openPreferencesStore } from './preferences-store';
+import { createStatusBarAppearance } from './status-bar-appearance';
+import { createTextToSpeech } from './text-to-speech';
 
 async function openDevice(win: Window, log: Log): Promise<Device> {
   try {
@@ -103,5 +109,14 @@ export async function nativePlatform(win: Window, texts: NativeTexts): Promise<P
     viewport: createBrowserViewport(win),
     clock,
     log,
+    speech: createTextToSpeech(TextToSpeech),
+    photos: createGalleryPhotoPicker(Camera, {
+      fetch: (url) => win.fetch(url),
+      createObjectURL: (blob) => URL.createObjectURL(blob),
+      revokeObjectURL: (url) => URL.revokeObjectURL(url),
+    }),
+    appearance: createStatusBarAppearance(win, StatusBar, log),
+    // Android's widget reads the week from the Preferences group the store writes (QuoteWidgetProvider.java).
+    homeWidget: true,
   };
 }

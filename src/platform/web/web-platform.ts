@@ -15,13 +15,16 @@ import { afterFirstPage } from './after-first-page';
 import { createConsoleAnalytics } from './console-analytics';
 import { createDownloadGallery } from './download-gallery';
 import { createEngineVersion } from './engine-version';
+import { createFilePhotoPicker } from './file-photo-picker';
 import { type AnalyticsProject, createFirebaseAnalytics } from './firebase-analytics';
 import { createHistoryShell } from './history-shell';
 import { createLocalStorageStore } from './local-storage-store';
+import { createMediaAppearance } from './media-appearance';
 import { createOpfsCacheFiles } from './opfs-cache-files';
 import { createDeferredAds, createNoAds, createSwitchableAds } from './switchable-ads';
 import { browserNotificationHost, createWebNotifications } from './web-notifications';
 import { createWebShare } from './web-share';
+import { createWebSpeech } from './web-speech';
 
 /** The platform of the web host, built over one browser window. */
 export function webPlatform(win: Window): Platform {
@@ -61,6 +64,9 @@ export function webPlatform(win: Window): Platform {
     viewport: createBrowserViewport(win),
     clock,
     log,
+    speech: createWebSpeech(win),
+    photos: createFilePhotoPicker(win.document),
+    appearance: createMediaAppearance(win),
     configured(settings) {
       const choice = chooseWebAdapters(settings);
       if (choice.problem) log.log(choice.problem);

@@ -1,0 +1,73 @@
+import { EVENT, setFirebaseEvent } from '../analytics/analytics';
+import { LISTEN_TEXT } from '../app/app-texts';
+import type { AppContext } from '../app/context';
+import { addCardControl } from './card-control';
+import { bind, type Card, showsAuthorLine } from './card-templates';
+import { speechLanguage } from './speech-language';
+
+/** The icon of the "Listen" control. */
+export const LISTEN_ICON = 'img/listen.svg';
+
+/** The reading under way in an app: the control that started it. */
+const readings = new WeakMap<AppContext, HTMLButtonElement>();
+// Each app stops its reading on every move between screens, registered once.
+const watched = new WeakSet<AppContext>();
+
+/** Stops the reading under way, if any, and shows its control as not reading. */
+export function stopListening(ctx: AppContext): void {
+  const button = readings.get(ctx);
+  if (!button) return;
+  readings.delete(ctx);
+  button.setAttribute('aria-pressed', 'false');
+  ctx.platform.speech.stop();
+}
+
+/** What a card reads: its quote, then its author when it has one. */
+export function listenTexts(quote: string, author: unknown): string[] {
+  return showsAuthorLine(author) ? [quote, String(author)] : [quote];
+}
+
+function stopOnLeave(ctx: AppContext): void {
+  if (watched.has(ctx)) return;
+  watched.add(ctx);
+  const body = ctx.doc.body;
+  const View = ctx.doc.defaultView;
+  if (!View?.MutationObserver) return;
+  // The navigator names the shown screen on the body; any change of it is a move away from the reading.
+  let shown = body.dataset.screen;
+  new View.MutationObserver(() => {
+    if (body.dataset.screen === shown) return;
+    shown = body.dataset.screen;
+    stopListening(ctx);
+  }).observe(body, { attributes: true, attributeFilter: ['data-screen'] });
+}
+
+/**
+ * Adds "Listen" to the card's footer: a tap reads the quote and then its author aloud, a second tap stops
+ * it, and so does leaving the screen. A host without speech shows no such control.
+ */
+export function bindListenControl(ctx: AppContext, card: Card, view: string): void {
+  const { speech } = ctx.platform;
+  if (!speech.available) return;
+  stopOnLeave(ctx);
+  const button = addCardControl(card, 'listen', LISTEN_TEXT.label, LISTEN_ICON, 'heart');
+  button.setAttribute('aria-pressed', 'false');
+  bind(button, () => {
+    if (readings.get(ctx) === button) {
+      stopListening(ctx);
+      return;
+    }
+    stopListening(ctx);
+    setFirebaseEvent(ctx, EVENT.listen, view);
+    const quote = String(card.quote.quote ?? '');
+    readings.set(ctx, button);
+    button.setAttribute('aria-pressed', 'true');
+    const lang = speechLanguage(quote, ctx.doc.documentElement.lang);
+    void speech.speak(listenTexts(quote, card.quote.author), lang).then((end) => {
+      if (readings.get(ctx) !== button) return;
+      readings.delete(ctx);
+      button.setAttribute('aria-pressed', 'false');
+      if (end === 'failed') ctx.platform.ui.toast(LISTEN_TEXT.failed);
+    });
+  });
+}

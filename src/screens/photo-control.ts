@@ -1,0 +1,57 @@
+import { EVENT, setFirebaseEvent } from '../analytics/analytics';
+import type { AppContext } from '../app/context';
+import { redrawPicture } from '../render/quote-picture';
+import { RENDER_TEXT } from '../render/render-texts';
+import { photoFailed, photoProblem, setCardPhoto } from '../render/user-photo';
+import { addCardControl } from './card-control';
+import { bind, type Card } from './card-templates';
+
+/** The icon of the "Your photo" control. */
+export const PHOTO_ICON = 'img/photo.svg';
+
+/**
+ * Lets the reader pick a photo of their own and draws the card's quote over it. The photo stays on the device
+ * and on this card until the card is given a new background; Share and Save take the picture as drawn.
+ */
+export async function chooseCardPhoto(
+  ctx: AppContext,
+  canvas: HTMLCanvasElement,
+  isFullScreen: boolean,
+): Promise<void> {
+  const { photos, ui, log } = ctx.platform;
+  let photo: Awaited<ReturnType<typeof photos.pick>>;
+  try {
+    photo = await photos.pick();
+  } catch (error) {
+    log.log('The photo could not be picked:', String(error));
+    ui.toast(RENDER_TEXT.photoUnreadable);
+    return;
+  }
+  if (!photo) return;
+  const problem = photoProblem(photo);
+  if (problem) {
+    photo.release();
+    ui.toast(problem);
+    return;
+  }
+  setCardPhoto(canvas, photo);
+  ui.showBusy();
+  await redrawPicture(ctx, canvas, isFullScreen);
+  // A file that claims to be a picture but does not decode was drawn with the card's own background.
+  if (photoFailed(canvas)) ui.toast(RENDER_TEXT.photoNotPicture);
+}
+
+/** Adds "Your photo" to an image card's footer (or the detail's), before its share control. */
+export function bindPhotoControl(ctx: AppContext, card: Card, isFullScreen: boolean, view: string): void {
+  const canvas = card.canvas;
+  if (!canvas) return;
+  const button = card.root.querySelector('.photo-button') ?? addPhotoButton(card);
+  bind(button, () => {
+    setFirebaseEvent(ctx, EVENT.setPhoto, view);
+    void chooseCardPhoto(ctx, canvas, isFullScreen);
+  });
+}
+
+function addPhotoButton(card: Card): HTMLButtonElement {
+  return addCardControl(card, 'photo', RENDER_TEXT.yourPhoto, PHOTO_ICON, 'share');
+}

@@ -1,0 +1,4 @@
+package android.content;
+
+/** Stand-in of the Android class. */
+public class Intent {}
