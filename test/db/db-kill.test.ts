@@ -1,10 +1,11 @@
 // The local database killed with SIGKILL in the middle of 1 000 raises: every raise it acknowledged is in its
 // data file afterwards. The server runs as its own process, started as `npm run db` starts it.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { readStoredTree } from '../../scripts/db-store.mjs';
 import { raisedNode } from '../../src/favourites/points';
 import { createFirebaseConnector, type FirebaseRemoteDb } from '../../src/platform/web/firebase-db';
 import { clientConfig } from './local-db';
@@ -76,7 +77,8 @@ describe('the local database killed during raises', () => {
     await stopped;
     await new Promise((resolve) => child?.once('exit', resolve));
 
-    const saved = JSON.parse(await readFile(dataFile, 'utf8'))[KEY] as Record<string, { points: number }>;
+    const stored = (await readStoredTree(dataFile)) as Record<string, Record<string, { points: number }>>;
+    const saved = stored[KEY] ?? {};
     for (const [quote, count] of acknowledged) {
       expect(saved[quote]?.points ?? 0, `quote ${quote}`).toBeGreaterThanOrEqual(count);
     }
