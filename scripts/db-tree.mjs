@@ -88,6 +88,11 @@ export function valueAt(tree, keys) {
   return node;
 }
 
+function isEmpty(node) {
+  for (const _ in node) return false;
+  return true;
+}
+
 /** The tree with `value` (already normalised) at the keys; changes the tree in place where it can. */
 export function setAt(tree, keys, value) {
   if (keys.length === 0) return value;
@@ -105,14 +110,18 @@ export function setAt(tree, keys, value) {
     node = next;
   }
   const last = keys[keys.length - 1];
-  if (value === null) delete node[last];
-  else node[last] = value;
-  // A node left without children is no node.
+  if (value !== null) {
+    node[last] = value;
+    return root;
+  }
+  delete node[last];
+  // A node left without children is no node. (Only a delete asks: listing the keys of a node of 500 000
+  // children costs as much as the tree.)
   for (let i = chain.length - 1; i > 0; i--) {
-    if (Object.keys(chain[i]).length > 0) break;
+    if (!isEmpty(chain[i])) break;
     delete chain[i - 1][keys[i - 1]];
   }
-  return Object.keys(root).length > 0 ? root : null;
+  return isEmpty(root) ? null : root;
 }
 
 // A key's place as the client orders keys: 32-bit integers first, by value, then the rest as text.
