@@ -1,25 +1,47 @@
 // Popularity points under load, against the local database on 127.0.0.1. Prints figures; never fails.
 //
-//   node bench/points.bench.mjs      CLIENTS (50), RAISES (20 per client), SUBSCRIBERS (100), SAMPLES (20)
+//   node bench/points.bench.mjs      HOT_CLIENTS ("50,200"), HOT_ROUNDS (5), READERS ("1,10,100"),
+//                                    QUOTES (2000), SHOWN (12), RAISES (10), SIZES ("20000,500000")
 //
-// 1. Contention: CLIENTS clients each raise one quote RAISES times at once. Once as the app raises (a
-//    transaction, tried again after a short random back-off when it fails, as src/favourites/points.ts
-//    does), and once as a read of the local snapshot followed by a replacement of the node, to show
-//    what that loses.
-// 2. Delivery: how long a raise takes to reach each of SUBSCRIBERS live subscriptions of the app's subtree.
-import { mkdtemp, rm } from 'node:fs/promises';
+// 1. One hot node: HOT_CLIENTS clients, each with a live subscription of the quote (as the app has), raise it
+//    at the same moment, HOT_ROUNDS times in a row, as the app raises (a transaction, tried again after a
+//    short random back-off when it fails). Raises committed per second, the SDK's re-runs of the update per
+//    raise (each a round trip to the server), and the app's back-offs.
+// 2. The same raises as a read of the local snapshot and a replacement of the node, to show what that loses.
+// 3. Fan-out, QUOTES quote nodes, 1, 10 and 100 readers in each mode: "all" (one subscription of the app's
+//    subtree) and "visible" (a subscription of /<key>/<id>/points for each of SHOWN shown quotes). Frames and
+//    bytes the server sends one reader at start-up, per raise of a quote elsewhere, per raise of a quote it
+//    shows; and the start-up of the most-loved list (orderByChild('points') + limitToLast(50)).
+// 4. What a write costs as the tree grows: a raise and a 1 000-path update with SIZES quote nodes.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { deleteApp, initializeApp } from 'firebase/app';
-import { connectDatabaseEmulator, getDatabase, onValue, ref, runTransaction, set } from 'firebase/database';
-import { startDbServer } from '../scripts/db-server.mjs';
+import {
+  connectDatabaseEmulator,
+  getDatabase,
+  limitToLast,
+  onValue,
+  orderByChild,
+  query,
+  ref,
+  runTransaction,
+  set,
+  update,
+} from 'firebase/database';
+import { MAX_GROUPED_RAISES, startDbServer } from '../scripts/db-server.mjs';
+import { databaseRules } from '../scripts/gen-rules.mjs';
 
-const CLIENTS = Number(process.env.CLIENTS ?? 50);
-const RAISES = Number(process.env.RAISES ?? 20);
-const SUBSCRIBERS = Number(process.env.SUBSCRIBERS ?? 100);
-const SAMPLES = Number(process.env.SAMPLES ?? 20);
-const DEADLINE_MS = 120_000;
+const list = (text, fallback) => (text ?? fallback).split(',').map(Number);
+const HOT_CLIENTS = list(process.env.HOT_CLIENTS, '50,200');
+const HOT_ROUNDS = Number(process.env.HOT_ROUNDS ?? 5);
+const READERS = list(process.env.READERS, '1,10,100');
+const QUOTES = Number(process.env.QUOTES ?? 2000);
+const SHOWN = Number(process.env.SHOWN ?? 12);
+const RAISES = Number(process.env.RAISES ?? 10);
+const SIZES = list(process.env.SIZES, '20000,500000');
+const KEY = 'bench-app';
 // The app's retry: same tries and back-off window as src/favourites/points.ts.
 const TRIES = 6;
 const backoffMs = (tries) => {
@@ -28,67 +50,82 @@ const backoffMs = (tries) => {
 };
 
 const deadline = setTimeout(() => {
-  console.log(`points bench: stopped after ${DEADLINE_MS / 1000} s`);
+  console.log('points bench: stopped after 10 minutes');
   process.exit(1);
-}, DEADLINE_MS);
+}, 600_000);
 deadline.unref();
 
+const base = databaseRules({ appKey: KEY, idKind: 'number' });
+const rules = { rules: { ...base.rules, [KEY]: { ...base.rules[KEY], '.indexOn': ['points'] } } };
 const dir = await mkdtemp(join(tmpdir(), 'points-bench-'));
-// Open rules: this measures the wire protocol and how raises are counted (the replacing write is here to show
-// what it loses), not the security rules, which would refuse the replacing writes outright.
-const server = await startDbServer({
-  port: 0,
-  dataFile: join(dir, 'points-db.json'),
-  rules: { rules: { '.read': true, '.write': true } },
-});
-const apps = [];
+let server;
+let apps = [];
 let appCount = 0;
 
-function client() {
+async function startServer(seed, serverRules = rules) {
+  const dataFile = join(dir, `points-${appCount}.json`);
+  if (seed) await writeFile(dataFile, JSON.stringify(seed));
+  server = await startDbServer({ port: 0, dataFile, rules: serverRules });
+}
+
+async function stopServer() {
+  await Promise.all(apps.map((app) => deleteApp(app)));
+  apps = [];
+  await server.close();
+}
+
+/** A client of a namespace of its own, so the server's traffic counts tell it apart. */
+function client(ns = `c${appCount}`) {
   appCount += 1;
-  const app = initializeApp({ databaseURL: 'https://quotes-bench.firebaseio.com/' }, `bench-${appCount}`);
+  const app = initializeApp({ databaseURL: `https://${ns}.firebaseio.com/` }, `bench-${appCount}`);
   apps.push(app);
   const db = getDatabase(app);
   connectDatabaseEmulator(db, '127.0.0.1', server.port);
-  return db;
+  return { db, ns };
 }
 
-/** Resolves with the first value of the path that passes the test. */
-function firstValue(db, path, test = () => true) {
+/** Resolves once the subscription of the path has delivered a value passing the test. */
+function until(db, path, test) {
   return new Promise((resolve) => {
-    let stop;
-    let done = false;
-    stop = onValue(ref(db, path), (snap) => {
-      if (done || !test(snap.val())) return;
-      done = true;
+    const stop = onValue(typeof path === 'string' ? ref(db, path) : path, (snap) => {
+      if (!test(snap.val())) return;
       resolve(snap.val());
-      // onValue may call back before it has returned the unsubscribe
-      queueMicrotask(() => stop?.());
+      queueMicrotask(() => stop());
     });
   });
 }
 
-const ms = (t) => `${t.toFixed(1)} ms`;
-const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+const seedOf = (count) => ({
+  [KEY]: Object.fromEntries(Array.from({ length: count }, (_, i) => [i + 1, { points: 1 + (i % 40) }])),
+});
+const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+const perSecond = (n, ms) => `${((n * 1000) / ms).toFixed(0)}/s`;
 
-async function transactionRaises(dbs, path) {
+async function hotNode(clients) {
+  await startServer({ [KEY]: { 17: { points: 1 } } });
+  const raisers = Array.from({ length: clients }, () => client().db);
+  await Promise.all(raisers.map((db) => until(db, `${KEY}/17`, (v) => v !== null)));
   let updates = 0;
   let appRetries = 0;
   let givenUp = 0;
-  const raiseOnce = async (db) => {
+  let last = {};
+  const raiseOnce = async (db, n) => {
     for (let tries = 1; ; tries++) {
       try {
         const result = await runTransaction(
-          ref(db, path),
-          (current) => {
+          ref(db, `${KEY}/17`),
+          (node) => {
             updates += 1;
-            return { points: (typeof current?.points === 'number' ? current.points : 0) + 1 };
+            return { points: (node?.points ?? 0) + 1 };
           },
           { applyLocally: false },
         );
-        if (result.committed) return;
+        if (result.committed) {
+          last[n] = result.snapshot.val().points;
+          return;
+        }
       } catch {
-        // contention past the SDK's own retries ("maxretry"): the app's back-off takes over
+        // past the SDK's own 25 re-runs ("maxretry"), or refused: the app's back-off takes over
       }
       if (tries >= TRIES) {
         givenUp += 1;
@@ -99,110 +136,160 @@ async function transactionRaises(dbs, path) {
     }
   };
   const started = performance.now();
-  await Promise.all(dbs.flatMap((db) => Array.from({ length: RAISES }, () => raiseOnce(db))));
+  for (let round = 0; round < HOT_ROUNDS; round++)
+    await Promise.all(raisers.map((db, n) => raiseOnce(db, n)));
   const elapsed = performance.now() - started;
-  const total = dbs.length * RAISES;
-  const stored = await firstValue(dbs[0], path, (v) => v !== null);
-  return { counted: stored.points, total, updates, sdkReruns: updates - total, appRetries, givenUp, elapsed };
+  const total = clients * HOT_ROUNDS;
+  const stored = await until(raisers[0], `${KEY}/17`, () => true);
+  last = {};
+  await stopServer();
+  console.log(
+    `hot node, ${clients} clients raising at once, ${HOT_ROUNDS} rounds: ${stored.points - 1} of ${total} ` +
+      `counted in ${elapsed.toFixed(0)} ms (${perSecond(stored.points - 1, elapsed)} committed); ` +
+      `${((updates - total) / total).toFixed(1)} SDK re-runs per raise, ${appRetries} back-offs, ` +
+      `${givenUp} given up`,
+  );
 }
 
-async function readAndReplaceRaises(dbs, subtree, id) {
-  const snapshots = dbs.map(() => undefined);
-  await Promise.all(
-    dbs.map(
-      (db, i) =>
-        new Promise((resolve) =>
-          onValue(ref(db, subtree), (snap) => {
-            snapshots[i] = snap.val() ?? {};
-            resolve();
-          }),
-        ),
-    ),
-  );
-  const started = performance.now();
+async function readAndReplace(clients) {
+  await startServer(null, { rules: { '.read': true, '.write': true } });
+  const writers = Array.from({ length: clients }, () => client().db);
+  const snapshots = await Promise.all(writers.map((db) => until(db, KEY, () => true)));
   const writes = [];
-  for (let round = 0; round < RAISES; round++) {
-    for (const [i, db] of dbs.entries()) {
-      const points = (snapshots[i]?.[id]?.points ?? 0) + 1;
-      writes.push(set(ref(db, `${subtree}/${id}`), { points }));
-    }
+  for (let round = 0; round < HOT_ROUNDS; round++) {
+    writers.forEach((db, i) => {
+      writes.push(set(ref(db, `${KEY}/17`), { points: (snapshots[i]?.[17]?.points ?? 0) + 1 }));
+    });
   }
   await Promise.all(writes);
-  const elapsed = performance.now() - started;
-  const stored = await firstValue(dbs[0], `${subtree}/${id}`, (v) => v !== null);
-  return { counted: stored.points, total: dbs.length * RAISES, elapsed };
+  const stored = await until(writers[0], `${KEY}/17`, (v) => v !== null);
+  await stopServer();
+  const total = clients * HOT_ROUNDS;
+  console.log(`read-and-replace, ${clients} clients: ${stored.points} of ${total} counted`);
 }
 
-async function delivery() {
-  const subtree = 'bench-delivery';
-  const writer = client();
-  const subscribers = Array.from({ length: SUBSCRIBERS }, () => client());
-  const seen = subscribers.map(() => new Map());
-  let wanted = 0;
-  let waiting;
-  let left = 0;
-  const started = performance.now();
-  await Promise.all(
-    subscribers.map(
-      (db, i) =>
-        new Promise((resolve) =>
-          onValue(ref(db, subtree), (snap) => {
-            const points = snap.val()?.['7']?.points ?? 0;
-            if (!seen[i].has(points)) seen[i].set(points, performance.now());
-            if (points === wanted && wanted > 0 && --left === 0) waiting?.();
-            resolve();
-          }),
-        ),
+/** Frames and bytes the server sent each reader during `work`, averaged over the readers. */
+async function measured(readers, work) {
+  const before = server.traffic();
+  await work();
+  const after = server.traffic();
+  let frames = 0;
+  let bytes = 0;
+  for (const { ns } of readers) {
+    frames += (after[ns]?.frames ?? 0) - (before[ns]?.frames ?? 0);
+    bytes += (after[ns]?.bytes ?? 0) - (before[ns]?.bytes ?? 0);
+  }
+  return { frames: frames / readers.length, bytes: bytes / readers.length };
+}
+
+const raise = (db, id) =>
+  runTransaction(ref(db, `${KEY}/${id}`), (node) => ({ points: (node?.points ?? 0) + 1 }), {
+    applyLocally: false,
+  });
+
+async function fanOut(mode, count) {
+  await startServer(seedOf(QUOTES));
+  const writer = client('writer').db;
+  await until(writer, `${KEY}/1`, (v) => v !== null);
+  const shownIds = Array.from({ length: SHOWN }, (_, i) => i + 1);
+  const readers = Array.from({ length: count }, (_, i) => client(`reader${i}`));
+  const seen = readers.map(() => new Map());
+  const start = await measured(readers, () =>
+    Promise.all(
+      readers.map(({ db }, i) => {
+        const paths = mode === 'all' ? [KEY] : shownIds.map((id) => `${KEY}/${id}/points`);
+        return Promise.all(
+          paths.map(
+            (path) =>
+              new Promise((resolve) =>
+                onValue(ref(db, path), (snap) => {
+                  const value = snap.val();
+                  if (mode === 'all') for (const id of [1, QUOTES]) seen[i].set(id, value?.[id]?.points);
+                  else seen[i].set(Number(path.split('/')[1]), value);
+                  resolve();
+                }),
+              ),
+          ),
+        );
+      }),
     ),
   );
-  const connected = performance.now() - started;
-  const latencies = [];
-  const commits = [];
-  for (let sample = 1; sample <= SAMPLES; sample++) {
-    wanted = sample;
-    left = SUBSCRIBERS;
-    const allSeen = new Promise((resolve) => {
-      waiting = resolve;
-    });
-    const sent = performance.now();
-    await runTransaction(ref(writer, `${subtree}/7`), (c) => ({ points: (c?.points ?? 0) + 1 }), {
-      applyLocally: false,
-    });
-    commits.push(performance.now() - sent);
-    await Promise.race([allSeen, new Promise((resolve) => setTimeout(resolve, 5000))]);
-    for (const s of seen) if (s.has(sample)) latencies.push(s.get(sample) - sent);
+  const shownBy = (id, points) => Promise.all(seen.map((_, i) => waitSeen(i, id, points)));
+  const waitSeen = async (i, id, points) => {
+    while (seen[i].get(id) !== points) await new Promise((resolve) => setTimeout(resolve, 2));
+  };
+  let shownPoints = seen[0].get(1);
+  const shown = await measured(readers, async () => {
+    for (let r = 0; r < RAISES; r++) await raise(writer, 1);
+    shownPoints += RAISES;
+    await shownBy(1, shownPoints);
+  });
+  let farPoints = 1 + ((QUOTES - 1) % 40);
+  const far = await measured(readers, async () => {
+    for (let r = 0; r < RAISES; r++) await raise(writer, QUOTES);
+    farPoints += RAISES;
+    // Then one raise of a shown quote: every reader has had all it will get of the far raises by then.
+    await raise(writer, 1);
+    shownPoints += 1;
+    await Promise.all([mode === 'all' ? shownBy(QUOTES, farPoints) : undefined, shownBy(1, shownPoints)]);
+  });
+  const perShown = { frames: shown.frames / RAISES, bytes: shown.bytes / RAISES };
+  const perFar = {
+    frames: Math.max(0, (far.frames - perShown.frames) / RAISES),
+    bytes: Math.max(0, (far.bytes - perShown.bytes) / RAISES),
+  };
+  await stopServer();
+  const f = (x) => `${x.frames.toFixed(1)} frames ${x.bytes.toFixed(0)} B`;
+  console.log(
+    `${mode.padEnd(7)} ${String(count).padStart(3)} readers: start-up ${start.frames.toFixed(0)} frames ` +
+      `${kB(start.bytes)}; per raise elsewhere ${f(perFar)}; per raise of a shown quote ${f(perShown)}`,
+  );
+}
+
+async function mostLoved() {
+  await startServer(seedOf(QUOTES));
+  const reader = client('most-loved');
+  const start = await measured([reader], () =>
+    until(reader.db, query(ref(reader.db, KEY), orderByChild('points'), limitToLast(50)), (v) => v !== null),
+  );
+  await stopServer();
+  console.log(`most-loved list at start-up (indexed query): ${start.frames} frames ${kB(start.bytes)}`);
+}
+
+async function writeCost(size) {
+  await startServer(seedOf(size));
+  const writer = client('writer').db;
+  await until(writer, `${KEY}/7`, (v) => v !== null);
+  const times = [];
+  for (let i = 0; i < 20; i++) {
+    const t = performance.now();
+    await raise(writer, 7);
+    times.push(performance.now() - t);
   }
-  latencies.sort((a, b) => a - b);
-  commits.sort((a, b) => a - b);
-  return { connected, latencies, commits, expected: SUBSCRIBERS * SAMPLES };
+  times.sort((a, b) => a - b);
+  const patch = Object.fromEntries(
+    Array.from({ length: 1000 }, (_, i) => [`${i + 1001}/points`, 2 + ((i + 1000) % 40)]),
+  );
+  const t = performance.now();
+  await update(ref(writer, KEY), patch);
+  const heavy = performance.now() - t;
+  await stopServer();
+  console.log(
+    `${size} nodes: a raise ${times[10].toFixed(1)} ms (median of 20), a 1000-path update ${heavy.toFixed(0)} ms`,
+  );
 }
 
 try {
-  console.log(`points bench: local database on 127.0.0.1:${server.port}`);
-  const raisers = Array.from({ length: CLIENTS }, () => client());
-
-  const tx = await transactionRaises(raisers, 'bench-tx/17');
+  console.log(`points bench: local database, grouped raises taken up to ${MAX_GROUPED_RAISES} per write`);
+  for (const clients of HOT_CLIENTS) await hotNode(clients);
+  await readAndReplace(HOT_CLIENTS[0]);
   console.log(
-    `transaction raises: ${tx.counted} of ${tx.total} counted in ${ms(tx.elapsed)}; ` +
-      `${tx.sdkReruns} update re-runs inside the SDK, ${tx.appRetries} retried after a back-off, ` +
-      `${tx.givenUp} given up`,
+    `fan-out over ${QUOTES} quote nodes, ${SHOWN} shown quotes per "visible" reader, ${RAISES} raises:`,
   );
-
-  const naive = await readAndReplaceRaises(raisers, 'bench-naive', '17');
-  console.log(
-    `read-and-replace raises: ${naive.counted} of ${naive.total} counted in ${ms(naive.elapsed)} ` +
-      `(${naive.total - naive.counted} lost)`,
-  );
-
-  const d = await delivery();
-  console.log(`delivery: ${SUBSCRIBERS} subscribers connected in ${ms(d.connected)}`);
-  console.log(
-    `delivery of a raise to ${SUBSCRIBERS} subscribers (${d.latencies.length} of ${d.expected} seen): ` +
-      `median ${ms(quantile(d.latencies, 0.5))}, 95th percentile ${ms(quantile(d.latencies, 0.95))}, ` +
-      `commit median ${ms(quantile(d.commits, 0.5))}`,
-  );
+  for (const mode of ['all', 'visible']) for (const count of READERS) await fanOut(mode, count);
+  await mostLoved();
+  for (const size of SIZES) await writeCost(size);
 } finally {
-  await Promise.all(apps.map((app) => deleteApp(app)));
-  await server.close();
   await rm(dir, { recursive: true, force: true });
 }
+process.exit(0);

@@ -14,7 +14,7 @@ import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
-import { startDbServer } from './db-server.mjs';
+import { startDbWorker } from './db-thread.mjs';
 import { databaseRules } from './gen-rules.mjs';
 
 const host = '127.0.0.1';
@@ -27,11 +27,13 @@ const dataDir = await mkdtemp(join(tmpdir(), 'e2e-points-'));
 // either kind), with the rules of database.rules.json otherwise. The tests' own client seeds nodes past the
 // rules, through the namespace e2e/support/favourites.ts names.
 const rules = databaseRules({ appKey: '$packageId', idKind: 'text' });
-const db = await startDbServer({
+const db = await startDbWorker({
   port: 0,
   dataFile: join(dataDir, 'points-db.json'),
   rules,
   adminNamespace: 'e2e-admin',
+  // The pages are served from the preview server's origin; the tests' own Node client sends no Origin.
+  allowedOrigins: [`http://${host}:${port}`, `http://localhost:${port}`],
   log: console.error,
 });
 // On exit, however it comes: Vite ends the process itself on SIGTERM, before an asynchronous close finishes.

@@ -1,10 +1,11 @@
 // The local database killed with SIGKILL in the middle of 1 000 raises: every raise it acknowledged is in its
 // data file afterwards. The server runs as its own process, started as `npm run db` starts it.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { readStoredTree } from '../../scripts/db-store.mjs';
 import { raisedNode } from '../../src/favourites/points';
 import { createFirebaseConnector, type FirebaseRemoteDb } from '../../src/platform/page/firebase-db';
 import { clientConfig } from './local-db';
@@ -76,7 +77,8 @@ describe('the local database killed during raises', () => {
     await stopped;
     await new Promise((resolve) => child?.once('exit', resolve));
 
-    const saved = JSON.parse(await readFile(dataFile, 'utf8'))[KEY] as Record<string, { points: number }>;
+    const stored = (await readStoredTree(dataFile)) as Record<string, Record<string, { points: number }>>;
+    const saved = stored[KEY] ?? {};
     for (const [quote, count] of acknowledged) {
       expect(saved[quote]?.points ?? 0, `quote ${quote}`).toBeGreaterThanOrEqual(count);
     }
@@ -85,5 +87,41 @@ describe('the local database killed during raises', () => {
     // A new start removes what the killed process left half-written and serves what was saved.
     await startServer(dataFile);
     expect((await readdir(dir)).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+  });
+});
+
+describe('the local database stopped with SIGTERM', () => {
+  it('ends during a 1 000-path update over 20 000 nodes, keeping every write it acknowledged', {
+    timeout: 60_000,
+  }, async () => {
+    dir = await mkdtemp(join(tmpdir(), 'points-term-'));
+    const dataFile = join(dir, 'points-db.json');
+    const seed = Object.fromEntries(Array.from({ length: 20_000 }, (_, i) => [i + 1, { points: 1 }]));
+    await writeFile(dataFile, JSON.stringify({ [KEY]: seed }));
+    const port = await startServer(dataFile);
+    const client = await createFirebaseConnector({ emulator: { host: '127.0.0.1', port } }).connect(
+      clientConfig,
+    );
+    clients.push(client);
+    expect(await client.transaction(`/${KEY}/7`, raisedNode)).toBe(true);
+
+    const { getDatabase, ref, update } = await import('firebase/database');
+    const { getApp } = await import('firebase/app');
+    const patch = Object.fromEntries(Array.from({ length: 1000 }, (_, i) => [`${i + 1}/points`, 2]));
+    const heavy = update(ref(getDatabase(getApp(client.name)), `/${KEY}`), patch).then(
+      () => true,
+      () => false,
+    );
+    const exited = new Promise<number | null>((resolve) => child?.once('exit', (code) => resolve(code)));
+    child?.kill('SIGTERM');
+    expect(await exited).toBe(0);
+    const updated = await heavy;
+
+    const saved = ((await readStoredTree(dataFile)) as Record<string, Record<string, { points: number }>>)[
+      KEY
+    ]!;
+    expect(saved['7']).toEqual({ points: 2 });
+    expect(Object.keys(saved)).toHaveLength(20_000);
+    if (updated) expect(saved['1000']).toEqual({ points: 2 });
   });
 });

@@ -4,6 +4,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, get, getDatabase, ref } from 'firebase/database';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startDbServer } from '../../scripts/db-server.mjs';
+import { readStoredTree } from '../../scripts/db-store.mjs';
 import { LocalDb, startDevice, valueAt } from './local-db';
 
 let db: LocalDb | undefined;
@@ -16,7 +17,7 @@ afterEach(async () => {
 const waitFor = <T>(check: () => Promise<T> | T) => vi.waitFor(check, { timeout: 5000, interval: 20 });
 
 describe('the local database server', () => {
-  it('keeps its points across a restart, in its data file', async () => {
+  it('keeps its points across a restart, in its data file and its log', async () => {
     db = await LocalDb.start();
     const phone = await startDevice(db);
     phone.ctx.points.raisePoints(17);
@@ -24,8 +25,8 @@ describe('the local database server', () => {
     await waitFor(async () => expect(await valueAt(db!, '/a-b-c/17')).toEqual({ points: 2 }));
     await db.restart();
 
-    expect(JSON.parse(await readFile(db.dataFile, 'utf8'))).toEqual({ 'a-b-c': { 17: { points: 2 } } });
-    expect(await readdir(db.dir)).toEqual(['points-db.json']);
+    expect(await readStoredTree(db.dataFile)).toEqual({ 'a-b-c': { 17: { points: 2 } } });
+    expect((await readdir(db.dir)).sort()).toEqual(['points-db.json.log']);
     const later = await startDevice(db);
     later.ctx.points.raisePoints(17);
     await waitFor(async () => expect(await valueAt(db!, '/a-b-c/17')).toEqual({ points: 3 }));
@@ -36,7 +37,7 @@ describe('the local database server', () => {
     const client = await db.client();
     await Promise.all([1, 2, 3].map((id) => client.set(`/a-b-c/${id}`, { points: 1 })));
     // Acknowledged, so already on disk.
-    const saved = JSON.parse(await readFile(db.dataFile, 'utf8'));
+    const saved = (await readStoredTree(db.dataFile)) as Record<string, unknown>;
     expect(saved).toEqual({ 'a-b-c': { 1: { points: 1 }, 2: { points: 1 }, 3: { points: 1 } } });
     expect(Array.isArray(saved['a-b-c'])).toBe(false);
   });
@@ -89,7 +90,7 @@ describe('writes the rules refuse', () => {
     await expect(client.set(path, value)).rejects.toThrow(/PERMISSION_DENIED/i);
     expect(await valueAt(db, '/')).toEqual(seed);
     await db.server.flush();
-    expect(JSON.parse(await readFile(db.dataFile, 'utf8'))).toEqual(seed);
+    expect(await readStoredTree(db.dataFile)).toEqual(seed);
   });
 
   it('still counts transactions made from a stale cache', async () => {
@@ -106,9 +107,10 @@ describe('unfinished saves', () => {
     await db.server.close();
     await writeFile(`${db.dataFile}.4242.tmp`, '{"half');
     await writeFile(`${db.dataFile}.4243.exit.tmp`, '');
+    await writeFile(`${db.dataFile}.log.4244.tmp`, '{"s":');
     await writeFile(join(db.dir, 'other.tmp'), 'not ours');
     await db.restart();
-    expect((await readdir(db.dir)).sort()).toEqual(['other.tmp', 'points-db.json']);
+    expect((await readdir(db.dir)).sort()).toEqual(['other.tmp', 'points-db.json', 'points-db.json.log']);
     expect(await valueAt(db, '/a-b-c/5')).toEqual({ points: 7 });
   });
 });

@@ -46,6 +46,13 @@ type DbServer = Awaited<ReturnType<typeof startDbServer>>;
 /** The rules of the deployment these tests play: only the key a-b-c, whole-number quote ids. */
 export const testRules = databaseRules({ appKey: 'a-b-c', idKind: 'number' });
 
+/** The namespace of the tests' own looking client, which reads past the rules. */
+export const ADMIN_NAMESPACE = 'test-admin';
+const adminConfig: RemoteDbConfig = {
+  ...clientConfig,
+  databaseURL: `https://${ADMIN_NAMESPACE}.firebaseio.com/`,
+};
+
 /** A local database on a free port, the clients made against it, and a way to end them all. */
 export class LocalDb {
   private clients: FirebaseRemoteDb[] = [];
@@ -60,7 +67,10 @@ export class LocalDb {
     const dir = await mkdtemp(join(tmpdir(), 'points-db-'));
     const dataFile = join(dir, 'points-db.json');
     if (seed !== undefined) await writeFile(dataFile, JSON.stringify(seed));
-    return new LocalDb(dir, await startDbServer({ port: 0, dataFile, rules: testRules }));
+    return new LocalDb(
+      dir,
+      await startDbServer({ port: 0, dataFile, rules: testRules, adminNamespace: ADMIN_NAMESPACE }),
+    );
   }
 
   get dataFile(): string {
@@ -79,16 +89,26 @@ export class LocalDb {
     };
   }
 
-  /** A bare client, for looking at the server's tree. */
+  /** A bare client of the app's deployment, held to the rules. */
   client(): Promise<FirebaseRemoteDb> {
     return this.connector().connect(clientConfig);
+  }
+
+  /** A client that reads past the rules, for looking at the server's tree. */
+  adminClient(): Promise<FirebaseRemoteDb> {
+    return this.connector().connect(adminConfig);
   }
 
   /** Stops the server and starts it again on the same data file (on a new free port). */
   async restart(): Promise<void> {
     await this.closeClients();
     await this.server.close();
-    this.server = await startDbServer({ port: 0, dataFile: this.dataFile, rules: testRules });
+    this.server = await startDbServer({
+      port: 0,
+      dataFile: this.dataFile,
+      rules: testRules,
+      adminNamespace: ADMIN_NAMESPACE,
+    });
   }
 
   private async closeClients(): Promise<void> {
@@ -132,9 +152,9 @@ export async function startDevice(db: LocalDb, quoteIds: string[] = ['17']): Pro
   return { ctx, doc, log, labels };
 }
 
-/** The value of the path as the server delivers it to a fresh client, which is closed again. */
+/** The value of the path as the server delivers it to a fresh looking client, which is closed again. */
 export async function valueAt(db: LocalDb, path: string): Promise<unknown> {
-  const client = await db.client();
+  const client = await db.adminClient();
   try {
     return await new Promise((resolve, reject) => client.subscribe(path, resolve, reject));
   } finally {

@@ -1,0 +1,217 @@
+// The local database as a page on another site or a broken client would try it: raw WebSocket frames and
+// handshakes from other origins, against a running server. A bad frame closes its own connection, with a
+// log line; the server and its other clients go on.
+
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { startDbServer } from '../../scripts/db-server.mjs';
+import { hashOf } from '../../scripts/db-tree.mjs';
+import { ADMIN_NAMESPACE, testRules } from './local-db';
+
+type Server = Awaited<ReturnType<typeof startDbServer>>;
+let server: Server;
+let dir: string;
+const lines: string[] = [];
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'points-hostile-'));
+  server = await startDbServer({
+    port: 0,
+    dataFile: join(dir, 'points-db.json'),
+    rules: testRules,
+    adminNamespace: ADMIN_NAMESPACE,
+    allowedOrigins: ['http://127.0.0.1:5173', 'https://quotes.example.com'],
+    log: (line) => lines.push(line),
+  });
+  const seeder = await open({ ns: ADMIN_NAMESPACE });
+  await seeder.request('p', { p: '/a-b-c/17', d: { points: 3 } });
+  seeder.ws.close();
+});
+
+afterAll(async () => {
+  await server?.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+interface Raw {
+  ws: WebSocket;
+  messages: unknown[];
+  closed: Promise<number>;
+  send(frame: string): void;
+  /** Sends a request and resolves with the reply's status and data. */
+  request(action: string, body: unknown): Promise<{ s: string; d: unknown }>;
+}
+
+let requests = 0;
+
+function open({ origin, ns = 'quotes-demo' }: { origin?: string; ns?: string } = {}): Promise<Raw> {
+  const ws = new WebSocket(`ws://127.0.0.1:${server.port}/.ws?v=5&ns=${ns}`, origin ? { origin } : {});
+  const messages: unknown[] = [];
+  const waiters = new Map<number, (body: { s: string; d: unknown }) => void>();
+  ws.on('message', (data) => {
+    const message = JSON.parse(String(data));
+    messages.push(message);
+    const reply = message?.d;
+    if (message.t === 'd' && typeof reply?.r === 'number') waiters.get(reply.r)?.(reply.b);
+  });
+  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+  const raw: Raw = {
+    ws,
+    messages,
+    closed,
+    send: (frame) => ws.send(frame),
+    request(action, body) {
+      requests += 1;
+      const r = requests;
+      return new Promise((resolve) => {
+        waiters.set(r, resolve);
+        ws.send(JSON.stringify({ t: 'd', d: { r, a: action, b: body } }));
+      });
+    },
+  };
+  return new Promise((resolve, reject) => {
+    ws.once('open', () => resolve(raw));
+    ws.once('unexpected-response', (_req, res) => reject(new Error(`refused with ${res.statusCode}`)));
+    ws.once('error', reject);
+  });
+}
+
+const waitFor = <T>(check: () => T) => vi.waitFor(check, { timeout: 5000, interval: 20 });
+
+/** What a reader that behaves sees of quote 17: proof the server still serves. */
+async function stillServes(): Promise<void> {
+  const reader = await open();
+  try {
+    expect(await reader.request('q', { p: '/a-b-c/17', h: '' })).toEqual({ s: 'ok', d: {} });
+    expect(reader.messages).toContainEqual({ t: 'd', d: { a: 'd', b: { p: 'a-b-c/17', d: { points: 3 } } } });
+  } finally {
+    reader.ws.close();
+  }
+}
+
+const data = (r: unknown, a: unknown, b?: unknown) =>
+  JSON.stringify({ t: 'd', d: b === undefined ? { r, a } : { r, a, b } });
+
+describe('bad frames', () => {
+  it.each([
+    ['a listen without its body', data(1, 'q'), /a q request without its body/],
+    ['a listen of a path given as a list', data(1, 'q', { p: ['a-b-c'], h: '' }), /not a database path/],
+    ['a listen of a path given as a number', data(1, 'q', { p: 17, h: '' }), /not a database path/],
+    ['a get of a list path', data(1, 'g', { p: ['a-b-c', '17'] }), /not a database path/],
+    ['a path with a forbidden key', data(1, 'q', { p: '/a-b-c/x.y' }), /not a database path/],
+    ['a set without its value', data(1, 'p', { p: '/a-b-c/17' }), /a set without its value/],
+    [
+      'a set of a value with a bad key',
+      data(1, 'p', { p: '/a-b-c/17', d: { 'a.b': 1 } }),
+      /not a database key/,
+    ],
+    ['an update whose value is a list', data(1, 'm', { p: '/a-b-c', d: [1, 2] }), /not an object/],
+    [
+      'a query with a limit as text',
+      data(1, 'q', { p: '/a-b-c', q: { l: '50', i: 'points' }, t: 1 }),
+      /limit/,
+    ],
+    ['a query without its tag', data(1, 'q', { p: '/a-b-c', q: { l: 5, i: 'points' } }), /without its tag/],
+    ['a request without its number', data(undefined, 'q', { p: '/a-b-c' }), /without its number/],
+    ['an unknown action', data(1, 'zz', {}), /unknown action/],
+    ['a frame that is not JSON', '{"t":"d",', /not JSON/],
+    ['a message announced in too many frames', '9999', /announced in 9999 frames/],
+    ['a control message without its type', JSON.stringify({ t: 'c', d: {} }), /control message/],
+    ['a message of no known layer', JSON.stringify({ t: 'x', d: {} }), /no known layer/],
+  ])('%s closes that connection only, with a log line', async (_case, frame, why) => {
+    const hostile = await open();
+    const bystander = await open();
+    expect((await bystander.request('q', { p: '/a-b-c/17', h: '' })).s).toBe('ok');
+    hostile.send(frame);
+    expect(await hostile.closed).toBe(1008);
+    await waitFor(() =>
+      expect(lines.some((line) => /closed a connection/.test(line) && why.test(line))).toBe(true),
+    );
+    // The other client's connection is still served, and so is a new one.
+    expect((await bystander.request('g', { p: '/a-b-c/17' })).d).toEqual({ points: 3 });
+    bystander.ws.close();
+    await stillServes();
+  });
+});
+
+describe('requests the rules refuse, on a connection that goes on', () => {
+  it.each([
+    ['a listen of the root', 'q', { p: '/', h: '' }, 'permission_denied'],
+    ['a listen of another app key', 'q', { p: '/other-app', h: '' }, 'permission_denied'],
+    ['a get of the root', 'g', { p: '/' }, 'permission_denied'],
+    [
+      'a transaction creating a node at 2',
+      'p',
+      { p: '/a-b-c/40', d: { points: 2 }, h: '' },
+      'permission_denied',
+    ],
+    [
+      'a transaction raising 3 by 11',
+      'p',
+      { p: '/a-b-c/17', d: { points: 14 }, h: hashOf({ points: 3 }) },
+      'permission_denied',
+    ],
+    [
+      'a transaction raising a count that is no number',
+      'p',
+      { p: '/a-b-c/17', d: { points: 5, by: 1 }, h: hashOf({ points: 3 }) },
+      'permission_denied',
+    ],
+    [
+      'a transaction from a stale value',
+      'p',
+      { p: '/a-b-c/17', d: { points: 2 }, h: hashOf({ points: 1 }) },
+      'datastale',
+    ],
+    ['a set raising by 2', 'p', { p: '/a-b-c/17', d: { points: 5 } }, 'permission_denied'],
+    ['a write on disconnect', 'o', { p: '/a-b-c/17', d: { points: 4 } }, 'permission_denied'],
+  ])('%s is answered %s and writes nothing', async (_case, action, body, status) => {
+    const client = await open();
+    expect((await client.request(action, body)).s).toBe(status);
+    expect((await client.request('g', { p: '/a-b-c/17' })).d).toEqual({ points: 3 });
+    expect(client.ws.readyState).toBe(WebSocket.OPEN);
+    client.ws.close();
+  });
+
+  it('takes the raises a client queued on one node as one write, up to ten at once', async () => {
+    const client = await open();
+    const raise = (from: number, to: number) =>
+      client.request('p', {
+        p: '/a-b-c/30',
+        d: { points: to },
+        h: from === 0 ? '' : hashOf({ points: from }),
+      });
+    expect((await raise(0, 1)).s).toBe('ok');
+    expect((await raise(1, 4)).s).toBe('ok');
+    expect((await raise(4, 14)).s).toBe('ok');
+    expect((await raise(14, 25)).s).toBe('permission_denied');
+    expect((await client.request('g', { p: '/a-b-c/30' })).d).toEqual({ points: 14 });
+    client.ws.close();
+  });
+});
+
+describe('origins', () => {
+  it.each([
+    ['no Origin header (Node clients, tools)', undefined],
+    ['the dev server', 'http://127.0.0.1:5173'],
+    ['an origin the publisher lists', 'https://quotes.example.com'],
+  ])('takes a connection with %s', async (_case, origin) => {
+    const client = await open({ origin });
+    expect((await client.request('g', { p: '/a-b-c/17' })).d).toEqual({ points: 3 });
+    client.ws.close();
+  });
+
+  it.each([
+    ['a page on another site', 'https://evil.example'],
+    ['a page on another local port', 'http://127.0.0.1:8080'],
+    ['a sandboxed page or a file', 'null'],
+  ])('refuses %s with a log line', async (_case, origin) => {
+    await expect(open({ origin })).rejects.toThrow(/refused with 401/);
+    expect(lines).toContainEqual(
+      expect.stringContaining(`refused a connection from ${JSON.stringify(origin)}`),
+    );
+  });
+});
