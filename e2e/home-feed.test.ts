@@ -24,8 +24,8 @@ const SIZE: Record<'image' | 'grid', string> = { image: '318×450', grid: '148×
 
 /** The footer controls of each card kind, left to right. */
 const CONTROLS: Record<View, string[]> = {
-  image: ['Change background', 'Change font', 'Share', 'Copy', 'Save', 'Favourite'],
-  text: ['Share', 'Edit', 'Favourite', 'Author'],
+  image: ['Change background', 'Change font', 'Your photo', 'Share', 'Copy', 'Save', 'Favourite'],
+  text: ['Share', 'Edit', 'Listen', 'Favourite', 'Author'],
   grid: ['Share', 'Edit', 'Favourite', 'Author'],
 };
 

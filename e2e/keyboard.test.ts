@@ -70,18 +70,26 @@ test.describe('keyboard', () => {
     await tabTo(page, card.locator('canvas'));
     expect((await focused(page)).ring).toBe(true);
     const order: string[] = [];
-    for (let i = 0; i < 6; i++) {
+    for (let i = 0; i < 7; i++) {
       await page.keyboard.press('Tab');
       order.push((await focused(page)).name);
     }
-    expect(order).toEqual(['Change background', 'Change font', 'Share', 'Copy', 'Save', 'Favourite']);
+    expect(order).toEqual([
+      'Change background',
+      'Change font',
+      'Your photo',
+      'Share',
+      'Copy',
+      'Save',
+      'Favourite',
+    ]);
     await page.keyboard.press('Enter');
     await expectFavourites(page, '1');
     await expect(card.locator('.heart-button')).toHaveAttribute('aria-pressed', 'true');
 
     // The picture opens the detail; the arrow keys go through the quotes as swipes do.
     await page.keyboard.press('Shift+Tab');
-    for (let i = 0; i < 5; i++) await page.keyboard.press('Shift+Tab');
+    for (let i = 0; i < 6; i++) await page.keyboard.press('Shift+Tab');
     expect((await focused(page)).id).toBe('canvas1');
     await page.keyboard.press('Enter');
     await expect(page.locator('#QuoteDetail')).toBeVisible();
