@@ -1,5 +1,7 @@
 // What a points node may hold, read the same way by the client, the label fill and the lists.
 
+import { QUOTE_ID_MAX_LENGTH } from '../catalogue/quote-loader';
+
 /** The app's subtree, or a part of it: quote id → node. */
 export type Tree = Record<string, unknown>;
 
@@ -24,4 +26,17 @@ export function toTree(value: unknown): Tree {
 /** The error's own text, for the log. */
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+// What a node key may not hold; an id with "/" would otherwise write to a path below the quote's own.
+const FORBIDDEN_KEY_CHARS = new Set(['.', '#', '$', '[', ']', '/']);
+
+/** Whether the quote id can name a node of its own in the database. */
+export function isNodeKey(id: string): boolean {
+  if (id === '' || id.length > QUOTE_ID_MAX_LENGTH) return false;
+  for (const ch of id) {
+    const code = ch.charCodeAt(0);
+    if (FORBIDDEN_KEY_CHARS.has(ch) || code < 32 || code === 127) return false;
+  }
+  return true;
 }

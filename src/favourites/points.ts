@@ -1,11 +1,10 @@
 import type { AppConfig } from '../app/config';
 import type { PointsService } from '../app/context';
-import { KEY } from '../app/store-keys';
-import { QUOTE_ID_MAX_LENGTH } from '../catalogue/quote-loader';
 import type { Platform } from '../platform';
 import type { RemoteDb, RemoteDbConfig } from '../platform/remote-db';
 import { MOST_LOVED_LIMIT } from './most-loved';
-import { errorText, pointsOf, type Tree, toTree } from './point-nodes';
+import { errorText, isNodeKey, pointsOf, type Tree, toTree } from './point-nodes';
+import { createPointsOutbox } from './points-outbox';
 import {
   badQuoteId,
   CONNECTED,
@@ -14,7 +13,6 @@ import {
   NOT_COMMITTED,
   NOT_SET_UP,
   noNode,
-  PENDING_NOT_KEPT,
   READ_ERROR,
   raiseGivenUp,
   raiseRetry,
@@ -27,18 +25,6 @@ import { type LabelValue, ShownPoints } from './shown-points';
 export const RAISE_TRIES = 6;
 const BACKOFF_BASE_MS = 40;
 const BACKOFF_CAP_MS = 200;
-
-// What a node key may not hold; an id with "/" would otherwise write to a path below the quote's own.
-const FORBIDDEN_KEY_CHARS = new Set(['.', '#', '$', '[', ']', '/']);
-
-function isNodeKey(id: string): boolean {
-  if (id === '' || id.length > QUOTE_ID_MAX_LENGTH) return false;
-  for (const ch of id) {
-    const code = ch.charCodeAt(0);
-    if (FORBIDDEN_KEY_CHARS.has(ch) || code < 32 || code === 127) return false;
-  }
-  return true;
-}
 
 /** The app's root key in the database: its appId with every "." replaced by "-". */
 export function packageKey(appId: string | undefined): string {
@@ -111,60 +97,11 @@ export function createPoints(
     (id) => tellLabels(id),
     (error) => platform.log.log(READ_ERROR + errorText(error)),
   );
-  // Raises of this run sent and not yet settled, by quote id: the SDK itself sends them again when the
-  // connection returns, so they are not sent a second time.
-  const inFlight = new Map<string, number>();
-
-  // Raises the database has not counted yet are kept in the store, one entry per mark, so they survive an
-  // outage and a reload; each entry is removed when its transaction commits.
-  function readPending(): string[] {
-    const text = platform.store.read(KEY.pendingPoints);
-    if (!text) return [];
-    try {
-      const list: unknown = JSON.parse(text);
-      return Array.isArray(list)
-        ? list.filter((id): id is string => typeof id === 'string' && isNodeKey(id))
-        : [];
-    } catch {
-      return [];
-    }
-  }
-
-  function writePending(list: readonly string[]): void {
-    try {
-      if (list.length === 0) platform.store.remove(KEY.pendingPoints);
-      else platform.store.write(KEY.pendingPoints, JSON.stringify(list));
-    } catch (error) {
-      platform.log.log(PENDING_NOT_KEPT + errorText(error));
-    }
-  }
-
-  function send(client: RemoteDb, id: string): void {
-    inFlight.set(id, (inFlight.get(id) ?? 0) + 1);
-    raise(client, id, 1);
-  }
-
-  /** Ends a raise of this run; a finished one (committed, or refused for good) leaves the kept list. */
-  function settle(id: string, finished: boolean): void {
-    inFlight.set(id, Math.max(0, (inFlight.get(id) ?? 0) - 1));
-    if (!finished) return;
-    const list = readPending();
-    const at = list.indexOf(id);
-    if (at >= 0) {
-      list.splice(at, 1);
-      writePending(list);
-    }
-  }
+  const outbox = createPointsOutbox(platform, (client, id, settle) => raise(client, id, 1, settle));
 
   /** Sends every kept raise that is not on its way already. */
   function sendPending(): void {
-    const client = db;
-    if (!client) return;
-    const waiting = new Map<string, number>();
-    for (const id of readPending()) waiting.set(id, (waiting.get(id) ?? 0) + 1);
-    for (const [id, count] of waiting) {
-      for (let i = inFlight.get(id) ?? 0; i < count; i++) send(client, id);
-    }
+    if (db) outbox.sendPending(db);
   }
 
   const watchers = new Set<(tree: Tree) => void>();
@@ -236,19 +173,19 @@ export function createPoints(
     }
   }
 
-  function raise(client: RemoteDb, id: string, tries: number): void {
+  function raise(client: RemoteDb, id: string, tries: number, settle: (finished: boolean) => void): void {
     const retry = (error: string) => {
       if (tries >= RAISE_TRIES) {
         // Kept in the store, to be sent again when the connection returns or at the next start; one the rules
-        // still refuse after every try is dropped, or it would be sent at every start. (A refusal can pass:
-        // raises queued together on one node go as one write, which the rules' "plus 1" refuses.)
+        // still refuse after every try is dropped, or it would be sent at every start. (The outbox never has
+        // two raises of one node open at once, so the rules' "plus 1" never sees them as one write.)
         platform.log.log(WRITE_ERROR + raiseGivenUp(id, tries, error));
-        settle(id, /permission.denied/i.test(error));
+        settle(/permission.denied/i.test(error));
         return;
       }
       const delay = raiseBackoffMs(tries, platform.clock.random());
       platform.log.log(raiseRetry(id, delay, error));
-      platform.clock.setTimeout(() => raise(client, id, tries + 1), delay);
+      platform.clock.setTimeout(() => raise(client, id, tries + 1, settle), delay);
     };
     let pending: Promise<boolean>;
     try {
@@ -258,7 +195,7 @@ export function createPoints(
     }
     pending.then(
       (committed) => {
-        if (committed) settle(id, true);
+        if (committed) settle(true);
         else retry(NOT_COMMITTED);
       },
       (error: unknown) => retry(errorText(error)),
@@ -351,13 +288,13 @@ export function createPoints(
         platform.log.log(WRITE_ERROR + badQuoteId(id));
         return;
       }
-      writePending([...readPending(), id]);
+      outbox.keep(id);
       if (!db) {
         // Kept, and sent once the client is set up.
         platform.log.log(WRITE_ERROR + NOT_SET_UP);
         return;
       }
-      send(db, id);
+      outbox.send(db, id);
     },
 
     followsShown,

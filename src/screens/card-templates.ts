@@ -1,5 +1,6 @@
 import type { AppContext } from '../app/context';
 import { formatText } from '../app/i18n';
+import { type Control, controlHandler } from '../app/wire-control';
 import { isUsableAuthorId } from '../catalogue/author-detail';
 import type { QuoteRecord } from '../catalogue/quote-types';
 import { isFavourite } from '../favourites/favourites-store';
@@ -120,4 +121,9 @@ export function bind(control: Element | null, action: () => void): void {
       action();
     });
   }
+}
+
+/** Binds each control of a table to its element. */
+export function bindControls(ctx: AppContext, table: readonly [Element | null, Control][]): void {
+  for (const [element, control] of table) bind(element, controlHandler(ctx, control));
 }

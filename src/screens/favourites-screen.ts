@@ -15,13 +15,13 @@ import { defaultCardFont } from '../render/card-fonts';
 import { createGridCanvas, createStaticCanvas } from '../render/quote-picture';
 import { shareText } from '../share/sharing';
 import { bindBackupControls } from './backup-controls';
-import { type Card, type CardKind, makeCard, setHeart } from './card-templates';
+import { bindControls, type Card, type CardKind, makeCard, setHeart } from './card-templates';
 import { authorControl, editControl, gridPictureControl, imagePictureControl } from './detail-controls';
 import { markFavourite } from './favourite-toggle';
 import { getQuoteData } from './feed-pager';
 import { bindMenuKeys, setMenuOpen, setViewIcon, viewOfMode } from './home-screen';
 import { bindListenControl } from './listen-control';
-import { bindControls, bindPictureControls, gridShareControl } from './picture-controls';
+import { bindPictureControls, gridShareControl } from './picture-controls';
 
 function feed(ctx: AppContext): HTMLElement | null {
   return ctx.doc.getElementById(FEED_ID.favourites);

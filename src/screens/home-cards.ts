@@ -8,12 +8,12 @@ import { defaultCardFont } from '../render/card-fonts';
 import { drawWhenNear } from '../render/picture-schedule';
 import { createGridCanvas, createStaticCanvas } from '../render/quote-picture';
 import { shareText } from '../share/sharing';
-import { type Card, type CardKind, makeCard } from './card-templates';
+import { bindControls, type Card, type CardKind, makeCard } from './card-templates';
 import { authorControl, editControl, gridPictureControl, imagePictureControl } from './detail-controls';
 import { changeFavourite } from './favourite-toggle';
 import type { BatchOptions, FeedBuilder } from './feed-builder-types';
 import { bindListenControl } from './listen-control';
-import { bindControls, bindPictureControls, gridShareControl } from './picture-controls';
+import { bindPictureControls, gridShareControl } from './picture-controls';
 
 function bindImageCard(ctx: AppContext, card: Card): void {
   bindPictureControls(ctx, card, false);

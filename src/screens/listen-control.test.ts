@@ -49,6 +49,18 @@ describe('Listen', () => {
     expect(pressed(listen(0))).toBe('false');
   });
 
+  it('reports each reading started, never a stop', async () => {
+    const { ctx, listen } = setUp();
+    listen(0)?.click();
+    listen(0)?.click();
+    listen(1)?.click();
+    await flushPromises();
+    expect(ctx.platform.analytics.events.filter((e) => e.name === 'listen')).toEqual([
+      { name: 'listen', params: { view: 'homeText' } },
+      { name: 'listen', params: { view: 'homeText' } },
+    ]);
+  });
+
   it("another card's Listen replaces the reading; a quote without author reads the quote alone", async () => {
     const { listen, speech } = setUp();
     listen(0)?.click();

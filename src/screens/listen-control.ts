@@ -1,6 +1,7 @@
-import { EVENT, setFirebaseEvent } from '../analytics/analytics';
+import { EVENT } from '../analytics/analytics';
 import { LISTEN_TEXT } from '../app/app-texts';
 import type { AppContext } from '../app/context';
+import { type Control, runControl } from '../app/wire-control';
 import { addCardControl } from './card-control';
 import { bind, type Card, showsAuthorLine } from './card-templates';
 import { speechLanguage } from './speech-language';
@@ -52,22 +53,23 @@ export function bindListenControl(ctx: AppContext, card: Card, view: string): vo
   stopOnLeave(ctx);
   const button = addCardControl(card, 'listen', LISTEN_TEXT.label, LISTEN_ICON, 'heart');
   button.setAttribute('aria-pressed', 'false');
-  bind(button, () => {
-    if (readings.get(ctx) === button) {
+  const listen: Control = {
+    event: [EVENT.listen, view],
+    action: () => {
       stopListening(ctx);
-      return;
-    }
-    stopListening(ctx);
-    setFirebaseEvent(ctx, EVENT.listen, view);
-    const quote = String(card.quote.quote ?? '');
-    readings.set(ctx, button);
-    button.setAttribute('aria-pressed', 'true');
-    const lang = speechLanguage(quote, ctx.doc.documentElement.lang);
-    void speech.speak(listenTexts(quote, card.quote.author), lang).then((end) => {
-      if (readings.get(ctx) !== button) return;
-      readings.delete(ctx);
-      button.setAttribute('aria-pressed', 'false');
-      if (end === 'failed') ctx.platform.ui.toast(LISTEN_TEXT.failed);
-    });
-  });
+      const quote = String(card.quote.quote ?? '');
+      readings.set(ctx, button);
+      button.setAttribute('aria-pressed', 'true');
+      const lang = speechLanguage(quote, ctx.doc.documentElement.lang);
+      void speech.speak(listenTexts(quote, card.quote.author), lang).then((end) => {
+        if (readings.get(ctx) !== button) return;
+        readings.delete(ctx);
+        button.setAttribute('aria-pressed', 'false');
+        if (end === 'failed') ctx.platform.ui.toast(LISTEN_TEXT.failed);
+      });
+    },
+  };
+  // A tap on the control that is reading only stops it, and is not reported as a listen.
+  const stop: Control = { action: () => stopListening(ctx) };
+  bind(button, () => runControl(ctx, readings.get(ctx) === button ? stop : listen));
 }

@@ -1,10 +1,10 @@
-import { EVENT, setFirebaseEvent } from '../analytics/analytics';
+import { EVENT } from '../analytics/analytics';
 import type { AppContext } from '../app/context';
 import { redrawPicture } from '../render/quote-picture';
 import { RENDER_TEXT } from '../render/render-texts';
 import { photoFailed, photoProblem, setCardPhoto } from '../render/user-photo';
 import { addCardControl } from './card-control';
-import { bind, type Card } from './card-templates';
+import { bindControls, type Card } from './card-templates';
 
 /** The icon of the "Your photo" control. */
 export const PHOTO_ICON = 'img/photo.svg';
@@ -46,10 +46,12 @@ export function bindPhotoControl(ctx: AppContext, card: Card, isFullScreen: bool
   const canvas = card.canvas;
   if (!canvas) return;
   const button = card.root.querySelector('.photo-button') ?? addPhotoButton(card);
-  bind(button, () => {
-    setFirebaseEvent(ctx, EVENT.setPhoto, view);
-    void chooseCardPhoto(ctx, canvas, isFullScreen);
-  });
+  bindControls(ctx, [
+    [
+      button,
+      { event: [EVENT.setPhoto, view], action: () => void chooseCardPhoto(ctx, canvas, isFullScreen) },
+    ],
+  ]);
 }
 
 function addPhotoButton(card: Card): HTMLButtonElement {

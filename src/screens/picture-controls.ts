@@ -1,20 +1,15 @@
 import { EVENT, VIEW } from '../analytics/analytics';
 import type { AppContext } from '../app/context';
-import { type Control, controlHandler, type GateFlag } from '../app/wire-control';
+import type { Control, GateFlag } from '../app/wire-control';
 import { drawFirst } from '../render/picture-schedule';
 import { changeRandomCanvasBackground, changeRandomFontStyle } from '../render/quote-picture';
 import { copyTextOf, copyToClipboard, shareAsOptions, sharePictureOf } from '../share/sharing';
-import { bind, type Card } from './card-templates';
+import { bindControls, type Card } from './card-templates';
 import { bindPhotoControl } from './photo-control';
 import { saveAtChosenSize } from './save-size';
 
 /** How long a grid tile's picture waits before it is exported for sharing. */
 export const GRID_SHARE_DELAY_MS = 3000;
-
-/** Binds each control of a table to its element. */
-export function bindControls(ctx: AppContext, table: readonly [Element | null, Control][]): void {
-  for (const [element, control] of table) bind(element, controlHandler(ctx, control));
-}
 
 /** The restyling, share, copy and save controls that image cards have on every screen. */
 export function bindPictureControls(ctx: AppContext, card: Card, isFullScreen: boolean): void {

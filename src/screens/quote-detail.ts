@@ -8,10 +8,10 @@ import { filterQuotes } from '../catalogue/quote-loader';
 import type { QuoteRecord } from '../catalogue/quote-types';
 import { defaultCardFont } from '../render/card-fonts';
 import { createFullScreenCanvas } from '../render/quote-picture';
-import { makeCard } from './card-templates';
+import { bindControls, makeCard } from './card-templates';
 import { changeFavourite } from './favourite-toggle';
 import { bindListenControl, stopListening } from './listen-control';
-import { bindControls, bindPictureControls } from './picture-controls';
+import { bindPictureControls } from './picture-controls';
 import { bindSwipes } from './swipe';
 
 /** The quote a swipe leads to, through the whole collection with wrap-around; undefined with nothing to show. */

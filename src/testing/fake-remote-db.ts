@@ -1,5 +1,12 @@
 import type { ChildQuery, RemoteDb, RemoteDbConfig, RemoteDbConnector } from '../platform/remote-db';
 
+interface HeldTransaction {
+  path: string;
+  update: (current: unknown) => unknown;
+  resolve: (committed: boolean) => void;
+  reject: (error: Error) => void;
+}
+
 interface Subscription {
   path: string;
   query?: ChildQuery;
@@ -20,6 +27,12 @@ export class FakeRemoteDb implements RemoteDb {
   abortTransactions = 0;
   /** Paths of every transaction asked for, failed or not. */
   readonly transactionPaths: string[] = [];
+  /**
+   * When set, a transaction that reaches the server stays open until `commitHeld` or `failHeld` ends it, as
+   * on a slow connection.
+   */
+  holdTransactions = false;
+  private heldTransactions: HeldTransaction[] = [];
   /** When set, deliveries wait in `held` until `release()`, as on a slow first snapshot. */
   holdDeliveries = false;
   private held: (() => void)[] = [];
@@ -129,11 +142,44 @@ export class FakeRemoteDb implements RemoteDb {
       this.abortTransactions -= 1;
       return false;
     }
+    if (this.holdTransactions) {
+      return new Promise((resolve, reject) => {
+        this.heldTransactions.push({ path, update, resolve, reject });
+      });
+    }
+    return this.apply(path, update);
+  }
+
+  private apply(path: string, update: (current: unknown) => unknown): boolean {
     const next = update(structuredClone(this.get(path)));
     if (next === undefined) return false;
     this.writes.push({ path, value: next });
     this.put(path, next);
     return true;
+  }
+
+  /** How many held transactions are open on the path. */
+  openTransactions(path: string): number {
+    return this.heldTransactions.filter((t) => t.path === path).length;
+  }
+
+  private takeHeld(path: string): HeldTransaction {
+    const at = this.heldTransactions.findIndex((t) => t.path === path);
+    const held = this.heldTransactions[at];
+    if (!held) throw new Error(`no transaction open on ${path}`);
+    this.heldTransactions.splice(at, 1);
+    return held;
+  }
+
+  /** Runs the oldest open transaction on the path against the tree as it is now, and ends it. */
+  commitHeld(path: string): void {
+    const held = this.takeHeld(path);
+    held.resolve(this.apply(path, held.update));
+  }
+
+  /** Ends the oldest open transaction on the path with the error, before it reaches the tree. */
+  failHeld(path: string, error: Error): void {
+    this.takeHeld(path).reject(error);
   }
 
   /** Starts or ends an outage: transactions reject while offline, and connection handlers hear of each change. */
