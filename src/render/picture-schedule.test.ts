@@ -130,4 +130,33 @@ describe('the feed drawing schedule', () => {
     await flush();
     expect(drawnIds(ctx)).toEqual([]);
   });
+
+  it('gives back the pixels of pictures no longer near, farthest first, past three windows of drawn pictures', async () => {
+    const ctx = setUp();
+    // A window the size of one picture: three drawn pictures fill the budget.
+    ctx.platform.viewport.width = 318;
+    ctx.platform.viewport.height = 450;
+    await flush();
+    const surface = ctx.platform.surface;
+    for (const [i, top] of [-2000, -900, 0, 100].entries()) placeAt(canvas(i + 1), top);
+    for (const id of [1, 2, 3]) surface.setNearness(canvas(id), 'near');
+    await flush();
+    surface.setNearness(canvas(1), 'kept');
+    surface.setNearness(canvas(2), 'kept');
+    expect(surface.released, 'within the budget').toEqual([]);
+
+    surface.setNearness(canvas(4), 'near');
+    await flush();
+    expect(surface.released, 'the farthest of the kept ones').toEqual([canvas(1)]);
+    expect(canvas(1).dataset.rendered).toBeUndefined();
+
+    surface.setNearness(canvas(1), 'near');
+    await flush();
+    expect(surface.released, 'the one kept left').toEqual([canvas(1), canvas(2)]);
+
+    surface.setNearness(canvas(2), 'near');
+    await flush();
+    expect(surface.released, 'near pictures keep theirs').toEqual([canvas(1), canvas(2)]);
+    expect([1, 2, 3, 4].map((id) => canvas(id).dataset.rendered)).toEqual(['true', 'true', 'true', 'true']);
+  });
 });

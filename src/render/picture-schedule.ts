@@ -7,6 +7,11 @@ export type DrawPicture = () => Promise<void>;
 
 type State = 'waiting' | 'queued' | 'drawing' | 'drawn';
 
+// Drawn pictures hold at most this many windows' worth of pixels (beyond those near the viewport, which are
+// always kept): at a pixel ratio of 3 a list picture holds 1.3 million pixels, and a fast flick through a
+// long feed would otherwise leave every picture of the kept band holding its own.
+const BUDGET_WINDOWS = 3;
+
 interface Entry {
   readonly canvas: HTMLCanvasElement;
   readonly draw: DrawPicture;
@@ -19,7 +24,9 @@ interface Entry {
 /**
  * When the feed's pictures are drawn: a picture is drawn when it comes within about a screen of the viewport,
  * the nearest first, one picture started per slice of work; a picture a few screens away gives its pixels back
- * and is drawn again, from what its element records, when it comes near once more.
+ * and is drawn again, from what its element records, when it comes near once more. Pictures that are no longer
+ * near give theirs back sooner, the farthest first, whenever the drawn ones cover more than a budget of
+ * windows, so the pixels held stay the same at every device scale.
  */
 class PictureSchedule {
   private readonly entries = new Map<HTMLCanvasElement, Entry>();
@@ -30,6 +37,7 @@ class PictureSchedule {
   constructor(
     private readonly surface: DrawingSurface,
     private readonly scheduler: Scheduler,
+    private readonly windowWidth: () => number,
     private readonly windowHeight: () => number,
   ) {}
 
@@ -61,6 +69,8 @@ class PictureSchedule {
       entry.state = 'queued';
       this.queue.add(entry);
       void this.pump();
+    } else if (nearness === 'kept' && entry.state === 'drawn') {
+      this.keepWithinBudget();
     } else if (nearness === 'far') {
       if (entry.state === 'queued') {
         this.queue.delete(entry);
@@ -93,14 +103,39 @@ class PictureSchedule {
     let best: Entry | undefined;
     let bestDistance = Number.POSITIVE_INFINITY;
     for (const entry of this.queue) {
-      const r = entry.canvas.getBoundingClientRect();
-      const distance = Math.max(0, r.top - bottom, -r.bottom);
+      const distance = distanceOf(entry.canvas.getBoundingClientRect(), bottom);
       if (distance < bestDistance) {
         best = entry;
         bestDistance = distance;
       }
     }
     return best;
+  }
+
+  /**
+   * Gives back the pixels of drawn pictures that are not near, farthest first, until the rest fit the budget;
+   * `spared` is a picture just drawn, whose pixels whoever awaited it is about to use.
+   */
+  private keepWithinBudget(spared?: Entry): void {
+    const bottom = this.windowHeight();
+    const budget = BUDGET_WINDOWS * this.windowWidth() * bottom;
+    let held = 0;
+    const spare: { entry: Entry; distance: number; area: number }[] = [];
+    for (const entry of this.entries.values()) {
+      if (entry.state !== 'drawn') continue;
+      const r = entry.canvas.getBoundingClientRect();
+      const area = Math.max(0, r.right - r.left) * Math.max(0, r.bottom - r.top) || 0;
+      held += area;
+      if (entry.nearness !== 'near' && entry !== spared)
+        spare.push({ entry, distance: distanceOf(r, bottom), area });
+    }
+    if (held <= budget) return;
+    spare.sort((a, b) => b.distance - a.distance);
+    for (const { entry, area } of spare) {
+      if (held <= budget) break;
+      this.release(entry);
+      held -= area;
+    }
   }
 
   private start(entry: Entry): Promise<void> {
@@ -123,6 +158,7 @@ class PictureSchedule {
     entry.drawing = undefined;
     if (this.entries.get(entry.canvas) !== entry) return;
     entry.state = 'drawn';
+    this.keepWithinBudget(entry);
     // Far away (sent there while it was drawn, or drawn first for a save or share): its pixels go back in a
     // later task, after whoever awaited the drawing has used them.
     if (entry.nearness === 'far') {
@@ -157,6 +193,11 @@ class PictureSchedule {
   }
 }
 
+/** How far the element is from the window, in layout pixels; 0 when it overlaps it. */
+function distanceOf(r: DOMRect, bottom: number): number {
+  return Math.max(0, r.top - bottom, -r.bottom);
+}
+
 const schedules = new WeakMap<DrawingSurface, PictureSchedule>();
 
 function scheduleOf(ctx: RenderContext): PictureSchedule {
@@ -164,7 +205,12 @@ function scheduleOf(ctx: RenderContext): PictureSchedule {
   let schedule = schedules.get(surface);
   if (!schedule) {
     const viewport = ctx.platform.viewport;
-    schedule = new PictureSchedule(surface, ctx.platform.scheduler, () => viewport.windowHeight());
+    schedule = new PictureSchedule(
+      surface,
+      ctx.platform.scheduler,
+      () => viewport.windowWidth(),
+      () => viewport.windowHeight(),
+    );
     schedules.set(surface, schedule);
   }
   return schedule;
