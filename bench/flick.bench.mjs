@@ -5,68 +5,24 @@
 // of the feed (which asks for the next page), then flicks back to the top. Figures only: nothing passes or fails.
 
 import { readdirSync, readFileSync } from 'node:fs';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { extname, join, relative, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import {
+  benchConfig,
+  buildApp,
+  collection,
+  longestSince,
+  ORIGIN,
+  printRows,
+  recordLongTasks,
+  serveApp,
+} from './app-page.mjs';
 import { launchBenchBrowser } from './browser.mjs';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const ORIGIN = 'http://flick.test';
 const PER_PAGE = 40;
 const QUOTES = 2000;
 const FLICKS = Number(process.env.BENCH_FLICKS ?? 20);
 const SCALE = Number(process.env.BENCH_SCALE ?? 3);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 1);
 const VIEW = { width: 360, height: 640 };
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.jpg': 'image/jpeg',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-};
-
-/** The shipped quotes repeated under new ids, each on one of 10 backgrounds in turn. */
-async function collection(count) {
-  const data = JSON.parse(await readFile(join(ROOT, 'assets/data/data.json'), 'utf8'));
-  const quotes = [];
-  for (let i = 0; quotes.length < count; i++) {
-    const q = data.quotes[i % data.quotes.length];
-    quotes.push({ ...q, id: i + 1, wallpaper: `${String((i % 10) + 1).padStart(2, '0')}.jpg` });
-  }
-  return { ...data, quotes };
-}
-
-/** Serves the built app from its folder, with the configuration and the document from memory. */
-async function serve(page, folder, overrides) {
-  await page.route('**/*', async (route) => {
-    const url = new URL(route.request().url());
-    if (url.origin !== ORIGIN) return route.abort();
-    const path = decodeURIComponent(url.pathname === '/' ? '/index.html' : url.pathname);
-    const body = overrides.get(path);
-    if (body !== undefined) return route.fulfill({ body, contentType: TYPES[extname(path)] ?? 'text/plain' });
-    const file = resolve(folder, `.${path}`);
-    if (relative(folder, file).startsWith('..')) return route.fulfill({ status: 404 });
-    try {
-      return await route.fulfill({ body: await readFile(file), contentType: TYPES[extname(file)] });
-    } catch {
-      return route.fulfill({ status: 404 });
-    }
-  });
-}
-
-function recordLongTasks() {
-  window.__long = [];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__long.push({ start: e.startTime, duration: e.duration });
-  }).observe({ type: 'longtask', buffered: true });
-}
 
 /** Every canvas's backing store, and how many canvases hold one. */
 function canvasPixels() {
@@ -133,10 +89,7 @@ async function settle(page, cdp) {
 async function measure(page, cdp, pid, since) {
   await settle(page, cdp);
   const canvas = await page.evaluate(canvasPixels);
-  const longest = await page.evaluate(
-    (from) => window.__long.filter((t) => t.start >= from).reduce((m, t) => Math.max(m, t.duration), 0),
-    since,
-  );
+  const longest = await longestSince(page, since);
   const { metrics } = await cdp.send('Performance.getMetrics');
   const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
   return {
@@ -149,20 +102,14 @@ async function measure(page, cdp, pid, since) {
 }
 
 async function main() {
-  const appDir = await mkdtemp(join(tmpdir(), 'flick-bench-app-'));
+  const app = await buildApp('flick-bench-app');
   const browser = await launchBenchBrowser();
   try {
-    await build({ root: ROOT, logLevel: 'error', build: { outDir: appDir, emptyOutDir: true } });
-    const config = {
-      ...JSON.parse(await readFile(join(ROOT, 'assets/appConfig.json'), 'utf8')),
-      isInterstitialAfterExecution: 'off',
-      isInterstitialAfterClicks: 'off',
-      isRewardedVideo: 'off',
+    const config = await benchConfig({
       quotesPerPage: PER_PAGE,
       defaultLoadedQuotes: PER_PAGE,
       defaultHomeViewMode: 'image',
-      firebaseDatabaseURL: 'http://127.0.0.1:9/?ns=bench-offline',
-    };
+    });
     const overrides = new Map([
       ['/data/data.json', JSON.stringify(await collection(QUOTES))],
       ['/appConfig.json', JSON.stringify(config)],
@@ -173,7 +120,7 @@ async function main() {
     await cdp.send('Performance.enable');
     if (THROTTLE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await page.addInitScript(recordLongTasks);
-    await serve(page, appDir, overrides);
+    await serveApp(page, app.dir, overrides);
     await page.goto(`${ORIGIN}/`);
     await page.waitForFunction(() => document.querySelector('#homefeed canvas[data-rendered="true"]'), null, {
       timeout: 60_000,
@@ -200,7 +147,7 @@ async function main() {
     print({ first, atEnd, back });
   } finally {
     await browser.close();
-    await rm(appDir, { recursive: true, force: true });
+    await app.remove();
   }
 }
 
@@ -255,12 +202,12 @@ function print({ first, atEnd, back }) {
       ratio(back.longest, first.longest),
     ],
   ];
-  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => String(r[i]).length)));
+
   console.log(
     `Flicks through ${QUOTES} quotes at device scale ${SCALE}, ${VIEW.width} × ${VIEW.height}, CPU ×${THROTTLE}` +
       ` (a screen is ${(screen / 1e6).toFixed(2)} MP; longest task: first page from navigation, then per phase)`,
   );
-  for (const r of rows) console.log(r.map((c, i) => String(c).padEnd(widths[i])).join('  '));
+  printRows(rows);
 }
 
 await main();

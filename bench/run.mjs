@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 for (const script of [
   'bench/feed.bench.mjs',
   'bench/flick.bench.mjs',
+  'bench/startup.bench.mjs',
   'bench/points.bench.mjs',
   'bench/hostile-content.bench.mjs',
 ]) {
