@@ -159,13 +159,16 @@ function recordInPage() {
   );
 }
 
-/** Whether the pictures within a screen of the viewport are all rendered, and how many cards there are. */
+/**
+ * Whether the pictures within half a screen of the viewport are all rendered (the app draws the nearest first,
+ * within three windows of pixels), and how many cards there are.
+ */
 function nearState() {
   const canvases = [...document.querySelectorAll('canvas[id^="canvas"]')];
   const h = window.innerHeight;
   const near = canvases.filter((c) => {
     const r = c.getBoundingClientRect();
-    return r.bottom > -h && r.top < 2 * h;
+    return r.bottom > -0.5 * h && r.top < 1.5 * h;
   });
   return {
     cards: canvases.length,
@@ -576,7 +579,8 @@ function printTable(results) {
   for (const r of rows) console.log(line(r));
   console.log(`Scripts the app fetched before its first card: ${results.app.scripts.join(', ')}.`);
   console.log(
-    'The app draws the pictures within about a screen of the viewport and the rest as they come near; the two ' +
+    'The app draws the pictures within about a screen of the viewport (nearest first, within three windows of ' +
+      'pixels) and the rest as they come near; the two ' +
       'others draw every picture of a page at once. Held pixels count canvases showing a rendered picture.',
   );
 }

@@ -1,8 +1,10 @@
 // When and how the feed's pictures are made: near the viewport first, given back far away and drawn again as
 // they were, at the device's pixel ratio on screen while saved and shared files keep the drawing's size.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { analysePicture } from './fixtures/picture-pixels';
-import { openApp, openHome, pressBack, toast } from './support/app';
+import { openApp, openHome, pressBack, routeData, scrollToBottom, toast } from './support/app';
 import { downloadBytes, downloadOf, expectRendered, homeCard, pixelDigest, pngSize } from './support/cards';
 
 const LIST_SIZE = { width: 318, height: 450 };
@@ -158,4 +160,53 @@ test('a back press while a page is being drawn is answered before the page has f
   for (const release of held.splice(0)) release();
   await page.unroute('**/backgrounds/*.jpg');
   await expectRendered(page.locator('#canvas1'));
+});
+
+test.describe('flicking through a long feed on a screen of pixel ratio 3', () => {
+  test.use({ deviceScaleFactor: 3 });
+
+  test('leaves pixels only in pictures within a few screens of the viewport, and none in pictures never near', async ({
+    page,
+  }) => {
+    const shipped = JSON.parse(readFileSync(resolve('assets/data/data.json'), 'utf8')) as {
+      quotes: Record<string, unknown>[];
+    };
+    const quotes = Array.from({ length: 210 }, (_, i) => ({
+      ...shipped.quotes[i % shipped.quotes.length],
+      id: i + 1,
+      wallpaper: `${String((i % 10) + 1).padStart(2, '0')}.jpg`,
+    }));
+    await routeData(page, { quotes, authors: [] });
+    await openHome(page, { config: { quotesPerPage: 10 } });
+    const cards = page.locator('#homefeed canvas');
+    for (let shown = 10; shown < 210; shown += 10) {
+      await expect(cards).toHaveCount(shown);
+      await scrollToBottom(page);
+      await expect(cards).toHaveCount(shown + 10);
+    }
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight / 2));
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.querySelectorAll<HTMLCanvasElement>('#homefeed canvas')]
+            .filter((c) => {
+              const r = c.getBoundingClientRect();
+              return r.bottom > 0 && r.top < window.innerHeight;
+            })
+            .every((c) => c.dataset.rendered === 'true' && c.width === 954),
+        ),
+      )
+      .toBe(true);
+    const far = await page.evaluate(() => {
+      const h = window.innerHeight;
+      return [...document.querySelectorAll<HTMLCanvasElement>('#homefeed canvas')]
+        .filter((c) => {
+          const r = c.getBoundingClientRect();
+          return r.bottom < -3 * h || r.top > 4 * h;
+        })
+        .filter((c) => c.width * c.height > 0)
+        .map((c) => c.id);
+    });
+    expect(far, 'pictures far from the viewport holding pixels').toEqual([]);
+  });
 });

@@ -130,4 +130,57 @@ describe('the feed drawing schedule', () => {
     await flush();
     expect(drawnIds(ctx)).toEqual([]);
   });
+
+  it('gives a nearer picture the pixels of the farthest once the drawn ones cover three windows', async () => {
+    const ctx = setUp();
+    // A window the size of one picture: three drawn pictures fill the budget.
+    ctx.platform.viewport.width = 318;
+    ctx.platform.viewport.height = 450;
+    await flush();
+    const surface = ctx.platform.surface;
+    for (const [i, top] of [-2000, -900, 0, 100].entries()) placeAt(canvas(i + 1), top);
+    for (const id of [1, 2, 3]) surface.setNearness(canvas(id), 'near');
+    await flush();
+    surface.setNearness(canvas(1), 'kept');
+    surface.setNearness(canvas(2), 'kept');
+    await flush();
+    expect(surface.released, 'within the budget').toEqual([]);
+
+    surface.setNearness(canvas(4), 'near');
+    await flush();
+    expect(surface.released, 'the farthest').toEqual([canvas(1)]);
+    expect(canvas(1).dataset.rendered).toBeUndefined();
+    expect([2, 3, 4].map((id) => canvas(id).dataset.rendered)).toEqual(['true', 'true', 'true']);
+  });
+
+  it('leaves the farthest near picture waiting while nearer ones fill the budget, until they make room', async () => {
+    const ctx = setUp();
+    ctx.platform.viewport.width = 318;
+    ctx.platform.viewport.height = 450;
+    await flush();
+    const surface = ctx.platform.surface;
+    for (const [i, top] of [0, 460, 920, 1380].entries()) placeAt(canvas(i + 1), top);
+    for (const id of [1, 2, 3, 4]) surface.setNearness(canvas(id), 'near');
+    await flush();
+    expect(drawnIds(ctx)).toEqual(['canvas1', 'canvas2', 'canvas3']);
+
+    // The reader scrolls on: the first picture leaves the near band, the waiting one takes its pixels.
+    for (const [i, top] of [-1400, -940, -480, -20].entries()) placeAt(canvas(i + 1), top);
+    surface.setNearness(canvas(1), 'kept');
+    await flush();
+    expect(drawnIds(ctx)).toEqual(['canvas1', 'canvas2', 'canvas3', 'canvas4']);
+    expect(surface.released).toEqual([canvas(1)]);
+  });
+
+  it('draws the pictures on screen even when they alone exceed the budget', async () => {
+    const ctx = setUp();
+    ctx.platform.viewport.width = 100;
+    ctx.platform.viewport.height = 450;
+    await flush();
+    placeAt(canvas(1), 0);
+    placeAt(canvas(2), 460);
+    for (const id of [1, 2]) ctx.platform.surface.setNearness(canvas(id), 'near');
+    await flush();
+    expect(drawnIds(ctx)).toEqual(['canvas1']);
+  });
 });

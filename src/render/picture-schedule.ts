@@ -7,6 +7,11 @@ export type DrawPicture = () => Promise<void>;
 
 type State = 'waiting' | 'queued' | 'drawing' | 'drawn';
 
+// Drawn pictures hold at most this many windows' worth of pixels (pictures on screen are drawn whatever they
+// cost): at a pixel ratio of 3 a list picture holds 1.3 million pixels, and the near and kept bands together
+// span seven screens.
+const BUDGET_WINDOWS = 3;
+
 interface Entry {
   readonly canvas: HTMLCanvasElement;
   readonly draw: DrawPicture;
@@ -19,7 +24,9 @@ interface Entry {
 /**
  * When the feed's pictures are drawn: a picture is drawn when it comes within about a screen of the viewport,
  * the nearest first, one picture started per slice of work; a picture a few screens away gives its pixels back
- * and is drawn again, from what its element records, when it comes near once more.
+ * and is drawn again, from what its element records, when it comes near once more. The drawn pictures cover at
+ * most a budget of windows: a nearer picture takes the pixels of the farthest, and a near one beyond the
+ * screen waits while nearer ones fill it, so the pixels held stay the same at every device scale.
  */
 class PictureSchedule {
   private readonly entries = new Map<HTMLCanvasElement, Entry>();
@@ -30,6 +37,7 @@ class PictureSchedule {
   constructor(
     private readonly surface: DrawingSurface,
     private readonly scheduler: Scheduler,
+    private readonly windowWidth: () => number,
     private readonly windowHeight: () => number,
   ) {}
 
@@ -68,6 +76,10 @@ class PictureSchedule {
       } else if (entry.state === 'drawn') {
         this.release(entry);
       }
+      if (this.queue.size > 0) void this.pump();
+    } else if (this.queue.size > 0) {
+      // A drawn picture moving away may leave room for one that waits for it.
+      void this.pump();
     }
   }
 
@@ -80,27 +92,57 @@ class PictureSchedule {
         await this.scheduler.nextSlice();
         const next = this.nearest();
         if (!next) break;
-        this.queue.delete(next);
-        void this.start(next);
+        // A picture on screen is always drawn; one beyond it waits while nearer ones fill the budget.
+        if (!this.makeRoom(areaOf(next.entry.canvas), next.distance) && next.distance > 0) break;
+        this.queue.delete(next.entry);
+        void this.start(next.entry);
       }
     } finally {
       this.pumping = false;
     }
   }
 
-  private nearest(): Entry | undefined {
+  private nearest(): { entry: Entry; distance: number } | undefined {
     const bottom = this.windowHeight();
-    let best: Entry | undefined;
-    let bestDistance = Number.POSITIVE_INFINITY;
+    let best: { entry: Entry; distance: number } | undefined;
     for (const entry of this.queue) {
-      const r = entry.canvas.getBoundingClientRect();
-      const distance = Math.max(0, r.top - bottom, -r.bottom);
-      if (distance < bestDistance) {
-        best = entry;
-        bestDistance = distance;
-      }
+      const distance = distanceOf(entry.canvas.getBoundingClientRect(), bottom);
+      if (!best || distance < best.distance) best = { entry, distance };
     }
     return best;
+  }
+
+  /**
+   * Gives back the pixels of drawn pictures farther from the viewport than `beyond`, farthest first, until the
+   * pictures drawn or being drawn and `needed` more fit the budget; says whether they do. Pictures on screen and
+   * `spared` (just drawn, its pixels about to be used by whoever awaited it) keep theirs.
+   */
+  private makeRoom(needed: number, beyond: number, spared?: Entry): boolean {
+    const bottom = this.windowHeight();
+    const budget = BUDGET_WINDOWS * this.windowWidth() * bottom;
+    let held = 0;
+    const farther: { entry: Entry; distance: number; area: number }[] = [];
+    for (const entry of this.entries.values()) {
+      if (entry.state !== 'drawn' && entry.state !== 'drawing') continue;
+      const r = entry.canvas.getBoundingClientRect();
+      const area = rectArea(r);
+      held += area;
+      const distance = distanceOf(r, bottom);
+      if (entry.state === 'drawn' && entry !== spared && distance > Math.max(0, beyond))
+        farther.push({ entry, distance, area });
+    }
+    farther.sort((a, b) => b.distance - a.distance);
+    for (const { entry, area } of farther) {
+      if (held + needed <= budget) break;
+      this.release(entry);
+      // Still near: drawn again when there is room, or when it comes nearer than the pictures holding it.
+      if (entry.nearness === 'near') {
+        entry.state = 'queued';
+        this.queue.add(entry);
+      }
+      held -= area;
+    }
+    return held + needed <= budget;
   }
 
   private start(entry: Entry): Promise<void> {
@@ -123,6 +165,7 @@ class PictureSchedule {
     entry.drawing = undefined;
     if (this.entries.get(entry.canvas) !== entry) return;
     entry.state = 'drawn';
+    this.makeRoom(0, 0, entry);
     // Far away (sent there while it was drawn, or drawn first for a save or share): its pixels go back in a
     // later task, after whoever awaited the drawing has used them.
     if (entry.nearness === 'far') {
@@ -157,6 +200,20 @@ class PictureSchedule {
   }
 }
 
+/** The layout area of a box; none for a box not laid out. */
+function rectArea(r: DOMRect): number {
+  return Math.max(0, r.right - r.left) * Math.max(0, r.bottom - r.top) || 0;
+}
+
+function areaOf(el: Element): number {
+  return rectArea(el.getBoundingClientRect());
+}
+
+/** How far the element is from the window, in layout pixels; 0 when it overlaps it. */
+function distanceOf(r: DOMRect, bottom: number): number {
+  return Math.max(0, r.top - bottom, -r.bottom);
+}
+
 const schedules = new WeakMap<DrawingSurface, PictureSchedule>();
 
 function scheduleOf(ctx: RenderContext): PictureSchedule {
@@ -164,7 +221,12 @@ function scheduleOf(ctx: RenderContext): PictureSchedule {
   let schedule = schedules.get(surface);
   if (!schedule) {
     const viewport = ctx.platform.viewport;
-    schedule = new PictureSchedule(surface, ctx.platform.scheduler, () => viewport.windowHeight());
+    schedule = new PictureSchedule(
+      surface,
+      ctx.platform.scheduler,
+      () => viewport.windowWidth(),
+      () => viewport.windowHeight(),
+    );
     schedules.set(surface, schedule);
   }
   return schedule;

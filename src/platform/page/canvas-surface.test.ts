@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadAppBody } from '../../testing/fixtures/app-dom';
 import { type RecordingContext, recordContexts } from '../../testing/recording-canvas';
 import type { DrawingSurface } from '../drawing-surface';
 import { BASE_FILL, boldFont, createCanvasSurface, LINE_HEIGHT } from './canvas-surface';
@@ -243,4 +244,40 @@ describe('release', () => {
     d.render();
     expect(ops(el)).toEqual([]);
   });
+});
+
+describe('a card picture over its life', () => {
+  it.each([
+    ['list', 'canvasCardTemplate', 318, 450, [954, 1350]],
+    ['grid', 'gridCardTemplate', 148, 200, [444, 600]],
+  ])(
+    'holds no pixels until drawn, its own once drawn, none once released, and is drawn again identically (%s)',
+    (_kind, template, width, height, pixels) => {
+      loadAppBody();
+      window.devicePixelRatio = 3;
+      surface = createCanvasSurface(document);
+      const card = (document.getElementById(template) as HTMLTemplateElement).content.firstElementChild;
+      document.body.append(card?.cloneNode(true) as Element);
+      const el = document.body.lastElementChild?.querySelector('canvas') as HTMLCanvasElement;
+      const draw = () => {
+        const d = surface.createStatic(el, width, height);
+        d.add(d.text('A quote\nin two lines', { fontSize: 25, fontFamily: 'Allura' }));
+        d.render();
+        // A real canvas forgets its font when its size is set; the recording one does not, so only text keeps it.
+        return contextOf(el)
+          .calls.splice(0)
+          .map((c) => ({ ...c, font: c.op === 'fillText' ? c.font : '' }));
+      };
+      expect([el.width, el.height], 'never drawn').toEqual([0, 0]);
+      const first = draw();
+      expect([el.width, el.height], 'drawn').toEqual(pixels);
+      surface.release(el);
+      expect([el.width, el.height], 'released').toEqual([0, 0]);
+      expect([el.style.width, el.style.height]).toEqual([`${width}px`, `${height}px`]);
+      const again = draw();
+      expect([el.width, el.height], 'drawn again').toEqual(pixels);
+      expect(again).toEqual(first);
+      window.devicePixelRatio = 1;
+    },
+  );
 });
