@@ -39,6 +39,8 @@ export interface ScreenHandlers {
 export interface Navigator {
   /** The screen now shown. */
   active(): ScreenId;
+  /** The screens of the history, the first one shown first; the last is the one now shown. */
+  history(): readonly ScreenId[];
   /** Shows the screen and adds it to the history; moving to the screen already shown does nothing. */
   moveTo(id: ScreenId): void;
   /** Returns to the previous screen of the history. */

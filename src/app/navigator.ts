@@ -119,6 +119,7 @@ export function createNavigator(
 
   return {
     active: () => history.at(-1) ?? SCREEN.loader,
+    history: () => [...history],
     moveTo(id) {
       whenIdle(() => {
         const from = history.at(-1) ?? SCREEN.loader;

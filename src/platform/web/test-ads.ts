@@ -165,6 +165,7 @@ export function createTestAds(
   }
 
   return {
+    hasAdService: () => true,
     async createBanner({ bgColor }) {
       load('banner', () => showBanner(bgColor));
     },
