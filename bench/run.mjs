@@ -1,7 +1,12 @@
 // Runs every benchmark in turn; each prints its own figures and none passes or fails on time.
 import { spawnSync } from 'node:child_process';
 
-for (const script of ['bench/feed.bench.mjs', 'bench/points.bench.mjs', 'bench/hostile-content.bench.mjs']) {
+for (const script of [
+  'bench/feed.bench.mjs',
+  'bench/points.bench.mjs',
+  'bench/hostile-content.bench.mjs',
+  'bench/big-collections.bench.mjs',
+]) {
   console.log(`\n== ${script}`);
   const run = spawnSync(process.execPath, [script], { stdio: 'inherit' });
   if (run.status !== 0) console.log(`${script} ended with status ${run.status}`);

@@ -23,6 +23,7 @@ import { createConsoleLog } from '../page/console-log';
 import { createDomUi } from '../page/dom-ui';
 import { createFetchJson } from '../page/fetch-json';
 import { createFirebaseConnector, parseDbEmulator } from '../page/firebase-db';
+import { createPageParser } from '../page/json-parser';
 import { createTaskScheduler } from '../page/task-scheduler';
 import { createAdmobAds } from './admob-ads';
 import { CheckVersion } from './app-plugin';
@@ -73,15 +74,19 @@ export async function nativePlatform(win: Window, texts: NativeTexts): Promise<P
     openPreferencesStore(Preferences, ui, log, texts.storeFull),
     openDevice(win, log),
   ]);
+  const scheduler = createTaskScheduler(win);
   return {
     store,
     device,
     shell: createAppShell(App, log),
     cacheFiles: createFilesystemCache(Filesystem),
     gallery: createPluginGallery(CheckVersion),
-    json: createFetchJson(win.fetch.bind(win), win.document.baseURI),
+    json: createFetchJson(win.fetch.bind(win), win.document.baseURI, {
+      clock,
+      parse: createPageParser(() => scheduler.nextSlice()),
+    }),
     surface: createCanvasSurface(win.document),
-    scheduler: createTaskScheduler(win),
+    scheduler,
     notifications: createLocalNotifications(LocalNotifications, log),
     share: createCapacitorShare({
       share: Share,
