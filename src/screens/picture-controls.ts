@@ -5,7 +5,6 @@ import { drawFirst } from '../render/picture-schedule';
 import { changeRandomCanvasBackground, changeRandomFontStyle } from '../render/quote-picture';
 import { copyTextOf, copyToClipboard, shareAsOptions, sharePictureOf } from '../share/sharing';
 import { bind, type Card } from './card-templates';
-import { saveAtChosenSize } from './save-size';
 
 /** How long a grid tile's picture waits before it is exported for sharing. */
 export const GRID_SHARE_DELAY_MS = 3000;
@@ -35,7 +34,13 @@ export function bindPictureControls(ctx: AppContext, card: Card, isFullScreen: b
     ],
     [
       card.button('save'),
-      { action: () => void drawFirst(ctx, canvas).then(() => saveAtChosenSize(ctx, canvas)) },
+      {
+        // The saving code is fetched on first use (or once the first page is shown).
+        action: () =>
+          void drawFirst(ctx, canvas)
+            .then(() => import('./save-size'))
+            .then((m) => m.saveAtChosenSize(ctx, canvas)),
+      },
     ],
   ]);
 }

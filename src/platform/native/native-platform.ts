@@ -25,6 +25,7 @@ import { createFetchJson } from '../page/fetch-json';
 import { createFirebaseConnector, parseDbEmulator } from '../page/firebase-db';
 import { createPageParser } from '../page/json-parser';
 import { createTaskScheduler } from '../page/task-scheduler';
+import { afterFirstPage } from '../web/after-first-page';
 import { createAdmobAds } from './admob-ads';
 import { CheckVersion } from './app-plugin';
 import { createAppShell } from './app-shell';
@@ -74,7 +75,7 @@ export async function nativePlatform(win: Window, texts: NativeTexts): Promise<P
     openPreferencesStore(Preferences, ui, log, texts.storeFull),
     openDevice(win, log),
   ]);
-  const scheduler = createTaskScheduler(win);
+  const scheduler = createTaskScheduler(win, () => afterFirstPage(win));
   return {
     store,
     device,

@@ -37,7 +37,7 @@ export function webPlatform(win: Window): Platform {
   const ads = createSwitchableAds(createNoAds(log));
   const consoleAnalytics = createConsoleAnalytics(log);
   let analytics: AnalyticsService = consoleAnalytics;
-  const scheduler = createTaskScheduler(win);
+  const scheduler = createTaskScheduler(win, () => afterFirstPage(win));
   return {
     store: createLocalStorageStore(win.localStorage),
     device: createBrowserDevice(win),
