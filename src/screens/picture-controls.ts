@@ -35,11 +35,12 @@ export function bindPictureControls(ctx: AppContext, card: Card, isFullScreen: b
     [
       card.button('save'),
       {
-        // The saving code is fetched on first use (or once the first page is shown).
+        // The saving code is fetched on first use (or once the first page is shown), before the picture is
+        // drawn, so nothing comes between the two.
         action: () =>
-          void drawFirst(ctx, canvas)
-            .then(() => import('./save-size'))
-            .then((m) => m.saveAtChosenSize(ctx, canvas)),
+          void import('./save-size').then((m) =>
+            drawFirst(ctx, canvas).then(() => m.saveAtChosenSize(ctx, canvas)),
+          ),
       },
     ],
   ]);
