@@ -217,7 +217,11 @@ describe('card controls', () => {
     tap(heartOf(feedCards()[0] as HTMLElement).querySelector('img'));
     expect(ctx.platform.store.read('favQuote')).toBe('1');
     expect(raised).toEqual([1]);
-    expect(heartOf(feedCards()[0] as HTMLElement).querySelector('.points-label')?.textContent).toBe('1');
+    expect(
+      heartOf(feedCards()[0] as HTMLElement)
+        .closest('.heart-control')
+        ?.querySelector('.points-label')?.textContent,
+    ).toBe('1');
   });
 
   it.each([
