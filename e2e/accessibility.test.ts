@@ -187,7 +187,7 @@ test.describe("the heart's name holds its visible text", () => {
       // What the rule asks, heart by heart: the visible text of the control is part of its name.
       const texts = await page
         .locator('.screen:not([hidden]) .heart-button')
-        .evaluateAll((hearts) => [...new Set(hearts.map((h) => (h as HTMLElement).innerText.trim()))]);
+        .evaluateAll((hearts) => [...new Set(hearts.map((h) => (h.textContent ?? '').trim()))]);
       expect(texts).toEqual(['']);
       const heart = page.locator('.screen:not([hidden]) .heart-button').first();
       await expect(heart).toHaveAccessibleName('Favourite');
