@@ -7,6 +7,7 @@ for (const script of [
   'bench/startup.bench.mjs',
   'bench/points.bench.mjs',
   'bench/hostile-content.bench.mjs',
+  'bench/big-collections.bench.mjs',
 ]) {
   console.log(`\n== ${script}`);
   const run = spawnSync(process.execPath, [script], { stdio: 'inherit' });

@@ -131,27 +131,18 @@ const SCREENS: Record<string, (page: Page) => Promise<void>> = {
 };
 
 /**
- * Findings that are not faults, each with its reason; everything else axe reports fails the audit.
- * - A card's heart is named "Favourite" and shows the quote's points beside its icon: the number is a value,
- *   not the control's label, and is read as the control's description. axe's heuristic takes any visible
- *   text for a label.
- */
-const NOT_FAULTS: { rule: string; html: RegExp }[] = [
-  {
-    rule: 'label-content-name-mismatch',
-    html: /^<button class="card-button heart-button"[^>]* aria-describedby="points\d+"/,
-  },
-];
-
-/**
  * Runs axe on the page as it stands. The app's clock is Playwright's paused fake clock, which also holds axe's
  * own timers, so the clock is moved a millisecond at a time while axe runs: the screen stays as it was reached
  * (a toast lives 2500 ms) and axe finishes.
  */
-async function audit(page: Page) {
+async function audit(page: Page, rules?: string[]) {
   let done = false;
-  const result = new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+  const builder = new AxeBuilder({ page });
+  const result = (
+    rules
+      ? builder.withRules(rules)
+      : builder.withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+  )
     .analyze()
     .finally(() => {
       done = true;
@@ -175,14 +166,46 @@ test.describe('accessibility audit', () => {
           .map((v) => ({
             rule: v.id,
             help: v.help,
-            nodes: v.nodes
-              .filter((n) => !NOT_FAULTS.some((f) => f.rule === v.id && f.html.test(n.html)))
-              .map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
+            nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
           }))
           .filter((v) => v.nodes.length > 0);
         expect(summary).toEqual([]);
       });
     }
+});
+
+test.describe("the heart's name holds its visible text", () => {
+  const views: [string, (page: Page) => Promise<void>][] = [
+    ['home, image view', (page) => homeView(page, 'image')],
+    ['home, text view', (page) => homeView(page, 'text')],
+    ['home, grid view', (page) => homeView(page, 'grid')],
+    ['favourites, text view', (page) => showFavourites(page, 'text')],
+    ['favourites, grid view', (page) => showFavourites(page, 'grid')],
+  ];
+  for (const [name, reach] of views) {
+    test(`${name}: every heart passes label-in-name, and its count is still beside it`, async ({ page }) => {
+      await reach(page);
+      const { violations } = await audit(page, ['label-content-name-mismatch']);
+      expect(violations.map((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
+      // What the rule asks, heart by heart: the visible text of the control is part of its name.
+      const texts = await page
+        .locator('.screen:not([hidden]) .heart-button')
+        .evaluateAll((hearts) => [...new Set(hearts.map((h) => (h.textContent ?? '').trim()))]);
+      expect(texts).toEqual(['']);
+      const heart = page.locator('.screen:not([hidden]) .heart-button').first();
+      await expect(heart).toHaveAccessibleName('Favourite');
+      await expect(heart).toHaveAccessibleDescription(/^\d+$/);
+    });
+  }
+
+  test('a tap on the count toggles the favourite, as a tap on the heart does', async ({ page }) => {
+    await homeView(page, 'text');
+    const card = page.locator('#homefeed > article').first();
+    await card.locator('.points-label').click();
+    await expect(card.locator('.heart-button')).toHaveAttribute('aria-pressed', 'true');
+    await card.locator('.points-label').click();
+    await expect(card.locator('.heart-button')).toHaveAttribute('aria-pressed', 'false');
+  });
 });
 
 test.describe('layout at 360 px', () => {

@@ -124,7 +124,9 @@ test.describe('card controls', () => {
         .locator('.card-footer')
         .evaluateAll((els) =>
           els.map((f) =>
-            [...f.children].map((c) => `${c.localName}:${c.getAttribute('aria-label') ?? ''}`).join(','),
+            [...f.querySelectorAll('button')]
+              .map((c) => `${c.localName}:${c.getAttribute('aria-label') ?? ''}`)
+              .join(','),
           ),
         );
       const expected = CONTROLS[view].map((name) => `button:${name}`).join(',');

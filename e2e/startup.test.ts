@@ -25,7 +25,8 @@ function countDataRequests(page: Page): { count: () => number } {
 
 test.describe('leaving the loading screen', () => {
   const paths = [
-    { name: 'through the opening interstitial, with no ad ready', flag: 'on', homeAfterMs: 6000 },
+    // The web host has no ad service: the gate runs at once and finds no ad ready.
+    { name: 'through the opening interstitial, with no ad service', flag: 'on', homeAfterMs: 2000 },
     { name: 'directly', flag: 'off', homeAfterMs: 1000 },
   ];
   for (const { name, flag, homeAfterMs } of paths) {
@@ -55,20 +56,34 @@ test.describe('leaving the loading screen', () => {
     page,
   }) => {
     await openApp(page);
-    await page.clock.runFor(6000);
+    await page.clock.runFor(2000);
     await expect(feedCards(page)).toHaveCount(25);
     await feedCards(page)
       .first()
       .evaluate((card) => card.setAttribute('data-probe', 'first-build'));
     const data = countDataRequests(page);
 
-    await page.clock.runFor(3000);
+    await page.clock.runFor(2000);
     await expect(page.locator('#home')).toBeVisible();
     await expect(page.locator('#homeTitle')).toHaveText('Daily Quotes');
     await expect(page.locator('#homefeed > [data-probe="first-build"]')).toHaveCount(1);
     await expect(feedCards(page)).toHaveCount(25);
     expect(data.count()).toBe(0);
     await expect(page.locator('#busy')).toBeHidden();
+  });
+
+  test('with the shipped configuration, a reader who opened a quote stays on the detail', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.clock.runFor(2000);
+    await expect(feedCards(page)).toHaveCount(shippedData.quotes.length);
+    await page.clock.runFor(500);
+    await feedCards(page).nth(2).locator('canvas').click();
+    await expect(page.locator('#QuoteDetail')).toBeVisible();
+    await page.clock.runFor(10_000);
+    await expect(page.locator('#QuoteDetail')).toBeVisible();
+    await expect(page.locator('#home')).toBeHidden();
   });
 
   const categoryFlags = [

@@ -3,7 +3,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { keyEntry, MARKUP_KEYS, REQUIRED_DEPLOYMENT_KEYS } from '../src/app/config-keys';
 import { hasKind, kindOf, READ_KEYS, readKind } from '../src/app/config-reader';
-import { FALLBACK_FONT } from '../src/render/card-fonts';
+import { CARD_FONTS_MAX, FALLBACK_FONT } from '../src/render/card-fonts';
 import { checkMarkup } from './content-check-markup';
 import { type Report, show } from './content-check-report';
 
@@ -256,5 +256,12 @@ function checkTexts(report: Report, config: Record<string, unknown>, fonts: Set<
     });
     if (list.length === 0)
       report('warning', 'fontStyleList', 'is empty: the font button changes nothing', 'list the card fonts');
+    if (list.length > CARD_FONTS_MAX)
+      report(
+        'warning',
+        'fontStyleList',
+        `lists ${list.length} fonts: only the first ${CARD_FONTS_MAX} are used`,
+        `list at most ${CARD_FONTS_MAX} card fonts`,
+      );
   }
 }

@@ -99,6 +99,7 @@ describe('checkContent', () => {
     ['an unknown view', config({ defaultHomeViewMode: 'list' }), 'warning', 'defaultHomeViewMode', /the text view opens/],
     ['a default font not shipped', config({ defaultFontStyle: 'Comic Sans' }), 'error', 'defaultFontStyle', /not in assets\/fonts/],
     ['a listed font not shipped', config({ fontStyleList: shippedFonts.with(2, 'Papyrus') }), 'error', 'fontStyleList[2]', /"Papyrus" is not in assets\/fonts/],
+    ['more fonts than are used', config({ fontStyleList: Array.from({ length: 51 }, (_, i) => shippedFonts[i % shippedFonts.length]) }), 'warning', 'fontStyleList', /lists 51 fonts: only the first 50 are used/],
     ['a font listed twice', config({ fontStyleList: [...shippedFonts, 'Allura'] }), 'warning', `fontStyleList[${shippedFonts.length}]`, /listed twice/],
     ['a list of fonts that is a text', config({ fontStyleList: 'Allura' }), 'error', 'fontStyleList', /list of texts but is text/],
     ['a key in the wrong case', config({ AppTitle: 'x' }), 'warning', 'AppTitle', /keys are case-sensitive/],

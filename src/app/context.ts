@@ -39,6 +39,8 @@ export interface ScreenHandlers {
 export interface Navigator {
   /** The screen now shown. */
   active(): ScreenId;
+  /** The screens of the history, the first one shown first; the last is the one now shown. */
+  history(): readonly ScreenId[];
   /** Shows the screen and adds it to the history; moving to the screen already shown does nothing. */
   moveTo(id: ScreenId): void;
   /** Returns to the previous screen of the history. */
@@ -47,6 +49,13 @@ export interface Navigator {
   leave(): void;
   /** Registers the lifecycle handlers of a screen. */
   on(id: ScreenId, handlers: ScreenHandlers): void;
+  /**
+   * Names the loader of a screen whose module is fetched on first use: a move to it waits for the module (and
+   * is dropped when another move comes first); a screen registered with `on` moves at once as before.
+   */
+  lazy(id: ScreenId, load: () => Promise<void>): void;
+  /** Fetches every lazy screen's module now, so later moves to them are at once. */
+  prefetch(): Promise<void>;
 }
 
 /** The shared popularity points of the quotes, kept in the remote database. */

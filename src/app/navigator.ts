@@ -71,6 +71,23 @@ export function createNavigator(
   // Once the app has been left nothing may bring a screen back: timers and gates still fire on the web.
   let left = false;
   const pending: (() => void)[] = [];
+  // Screens whose module is fetched on first use, and the fetch under way or done.
+  const loaders = new Map<ScreenId, () => Promise<void>>();
+  const loads = new Map<ScreenId, Promise<void>>();
+  let moves = 0;
+  const load = (id: ScreenId): Promise<void> | undefined => {
+    const loader = loaders.get(id);
+    if (!loader) return undefined;
+    let loading = loads.get(id);
+    if (!loading) {
+      loading = loader();
+      loads.set(id, loading);
+      // A module that could not be fetched is asked for again at the next move.
+      loading.catch(() => loads.delete(id));
+    }
+    return loading;
+  };
+  const loaded = new Set<ScreenId>();
   keepFocusOnRebuild(doc, () => history.at(-1) ?? SCREEN.loader);
   const whenIdle = (move: () => void): void => {
     if (left) return;
@@ -117,9 +134,23 @@ export function createNavigator(
     h?.shown?.();
   };
 
-  return {
+  const nav: Navigator = {
     active: () => history.at(-1) ?? SCREEN.loader,
+    history: () => [...history],
     moveTo(id) {
+      const move = ++moves;
+      const loading = loaded.has(id) ? undefined : load(id);
+      if (loading) {
+        loading.then(
+          () => {
+            loaded.add(id);
+            if (move === moves) nav.moveTo(id);
+          },
+          // The loader has told why; the reader stays where they are.
+          () => {},
+        );
+        return;
+      }
       whenIdle(() => {
         const from = history.at(-1) ?? SCREEN.loader;
         if (from === id) return;
@@ -129,6 +160,7 @@ export function createNavigator(
       });
     },
     stepBack() {
+      moves += 1;
       whenIdle(() => {
         if (history.length < 2) return;
         const from = history.pop() ?? SCREEN.loader;
@@ -145,5 +177,12 @@ export function createNavigator(
     on(id, h) {
       handlers.set(id, { ...handlers.get(id), ...h });
     },
+    lazy(id, loader) {
+      loaders.set(id, loader);
+    },
+    async prefetch() {
+      await Promise.allSettled([...loaders.keys()].map((id) => load(id)?.then(() => loaded.add(id))));
+    },
   };
+  return nav;
 }

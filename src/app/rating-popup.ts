@@ -30,14 +30,23 @@ function hide(ctx: AppContext): void {
   dialog(ctx)?.close();
 }
 
-/** Sets the popup's texts, as the publisher's markup, and binds its buttons; done when the home screen is created. */
-export function setUpRatingPopup(ctx: AppContext): void {
+// The popups whose texts are set: they are cleaned when the popup is first shown, so the sanitizer is not
+// fetched for the first screen.
+const filled = new WeakSet<HTMLDialogElement>();
+
+function fillTexts(ctx: AppContext, d: HTMLDialogElement): void {
+  if (filled.has(d)) return;
+  filled.add(d);
   for (const field of TEXT_FIELDS) {
     const el = ctx.doc.getElementById(field);
     if (!el) continue;
     setMarkup(el, ctx.config?.[field]);
     openLinksOutside(ctx, el);
   }
+}
+
+/** Binds the popup's buttons; done when the home screen is created. Its texts are set when it is first shown. */
+export function setUpRatingPopup(ctx: AppContext): void {
   const on = (id: string, action: () => void) =>
     ctx.doc.getElementById(id)?.addEventListener('click', action);
   on(RATING_POPUP.yes, () => {
@@ -61,5 +70,7 @@ export function setUpRatingPopup(ctx: AppContext): void {
 /** Opens the rating popup; when it is open already nothing changes. */
 export function showRatingPopup(ctx: AppContext): void {
   const d = dialog(ctx);
-  if (d && !d.open) d.showModal();
+  if (!d || d.open) return;
+  fillTexts(ctx, d);
+  d.showModal();
 }

@@ -267,13 +267,57 @@ describe('leaving the loading screen through the opening interstitial', () => {
     expect(ads().named('createBanner')).toHaveLength(banners);
   });
 
-  it('brings the user back home with the category "All" from wherever they went meanwhile', async () => {
-    await start(testConfig());
-    await at(6000);
-    ctx.nav.moveTo('settings');
-    await at(8000);
+  it.each([
+    ['settings, from home', ['settings'], 'settings'],
+    [
+      'the detail and back home again through the category list',
+      ['QuoteDetail', 'categoryList', 'home'],
+      'home',
+    ],
+    ['the favourites', ['favourites'], 'favourites'],
+  ] as const)(
+    'leaves a reader who moved on to %s where they are; the banner still comes',
+    async (_case, moves, stays) => {
+      await start(testConfig());
+      await at(6000);
+      for (const id of moves) ctx.nav.moveTo(id);
+      const category = ctx.run.category;
+      await at(8000);
+      expect(ctx.nav.active()).toBe(stays);
+      expect(ctx.run.category).toBe(category);
+      expect(ads().named('createBanner')).toHaveLength(1);
+    },
+  );
+});
+
+describe('the opening path on a host without an ad service', () => {
+  it('calls the gate at once: home after 2000 ms, the category and the banner step after 4000 ms', async () => {
+    prepare(testConfig());
+    ads().present = false;
+    initialize(ctx);
+    ctx.platform.device.fireReady();
+    t0 = clock().now();
+    await clock().advance(0);
+    expect(ads().named('isInterstitialReady')).toHaveLength(1);
+    await at(1999);
+    expect(ctx.nav.active()).toBe('loaderPage');
+    await at(2000);
     expect(ctx.nav.active()).toBe('home');
+    await at(4000);
     expect(ctx.run.category).toBe('All');
+    expect(ads().named('createBanner')).toHaveLength(1);
+  });
+
+  it('keeps a reader who opened the detail there', async () => {
+    prepare(testConfig());
+    ads().present = false;
+    initialize(ctx);
+    ctx.platform.device.fireReady();
+    t0 = clock().now();
+    await at(2500);
+    ctx.nav.moveTo('QuoteDetail');
+    await at(10_000);
+    expect(ctx.nav.active()).toBe('QuoteDetail');
   });
 });
 

@@ -115,20 +115,34 @@ function runConfiguredStartup(ctx: AppContext): void {
   });
 }
 
+/**
+ * Whether the reader is still where the opening left them: on the loading screen, or on the home screen the
+ * opening moved to from it (under an interstitial just dismissed). A reader who moved on is not pulled back.
+ */
+function stillAtOpening(ctx: AppContext): boolean {
+  const shown = ctx.nav.history();
+  return shown.length === 1 || (shown.length === 2 && shown[1] === SCREEN.home);
+}
+
 function leaveLoadingScreen(ctx: AppContext): void {
   const { clock } = ctx.platform;
   if (isOn(ctx.config, 'isInterstitialAfterExecution')) {
-    clock.setTimeout(() => {
+    const openingGate = (): void => {
       admobInterstitialView(ctx, () => {
         clock.setTimeout(() => {
-          changeCategory(ctx, CATALOGUE_TEXT.all);
-          ctx.nav.moveTo(SCREEN.home);
+          if (stillAtOpening(ctx)) {
+            changeCategory(ctx, CATALOGUE_TEXT.all);
+            ctx.nav.moveTo(SCREEN.home);
+          }
           if (isOn(ctx.config, 'isBannerOnEveryScreen') && !readBool(ctx, KEY.isBannerAdLoaded)) {
             admobBannerView(ctx);
           }
         }, OPENING_CONTINUATION_DELAY_MS);
       });
-    }, OPENING_GATE_DELAY_MS);
+    };
+    // The wait gives an interstitial requested at start-up time to load; a host without ads has none to wait for.
+    if (ctx.platform.ads.hasAdService()) clock.setTimeout(openingGate, OPENING_GATE_DELAY_MS);
+    else openingGate();
     return;
   }
   if (ctx.nav.active() !== SCREEN.loader) return;

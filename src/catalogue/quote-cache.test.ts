@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { testConfig } from '../testing/fixtures/configs';
-import { quote, quoteDoc } from '../testing/fixtures/quote-docs';
+import { author, quote, quoteDoc, quotes } from '../testing/fixtures/quote-docs';
 import { makeTestContext, type TestContext } from '../testing/test-context';
 import { CATALOGUE_TEXT } from './catalogue-texts';
-import { getDataFromFile, saveDataToFile } from './quote-cache';
+import { getDataFromFile, RECORDS_PER_SLICE, saveDataToFile } from './quote-cache';
 import type { QuoteSet } from './quote-types';
 
 const FILE = 'quoteDataFile.json';
@@ -35,6 +35,32 @@ describe('saveDataToFile', () => {
     saveDataToFile(ctx, set);
     await settle();
     expect(files().files.get(FILE)).toBe(JSON.stringify(set));
+  });
+
+  it('writes a large set a slice at a time, as JSON.stringify writes it; a newer save replaces one under way', async () => {
+    const large = {
+      version: 2,
+      quotes: quotes(2 * RECORDS_PER_SLICE + 5),
+      skipped: undefined,
+      authors: [author(1)],
+      tail: { nested: [1, null] },
+    } as unknown as QuoteSet;
+    let slices = 0;
+    ctx.platform.scheduler.nextSlice = async () => {
+      slices += 1;
+    };
+    saveDataToFile(ctx, large);
+    await settle();
+    expect(files().files.get(FILE)).toBe(JSON.stringify(large));
+    expect(slices).toBe(2);
+
+    const writes = vi.spyOn(files(), 'writeText');
+    const newer = quoteDoc([quote(7)]) as QuoteSet;
+    saveDataToFile(ctx, { ...large });
+    saveDataToFile(ctx, newer);
+    await settle();
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(files().files.get(FILE)).toBe(JSON.stringify(newer));
   });
 
   it('writes a set equal to the one it last wrote only once, and a changed or failed one again', async () => {

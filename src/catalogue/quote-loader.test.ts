@@ -132,6 +132,21 @@ describe('each request', () => {
     expect(sets[0]).not.toBe(sets[1]);
   });
 
+  it('a document handed out again unchanged gives the same checked set; a new one is checked anew', async () => {
+    const held = quoteDoc([quote(1), quote(0), quote(2)]);
+    let doc: unknown = held;
+    ctx.platform.json.fetchJson = async () => doc;
+    const sets: QuoteSet[] = [];
+    for (let i = 0; i < 2; i++) filterQuotes(ctx, (s) => sets.push(s));
+    await ctx.platform.clock.advance(0);
+    doc = quoteDoc([quote(3)]);
+    filterQuotes(ctx, (s) => sets.push(s));
+    await ctx.platform.clock.advance(0);
+    expect(sets[1]).toBe(sets[0]);
+    expect(sets.map(ids)).toEqual([[1, 2], [1, 2], [3]]);
+    expect(held.quotes).toHaveLength(3);
+  });
+
   it('completes after filterQuotes has returned', () => {
     json().docs.set(DATA_URL, quoteDoc());
     const onSet = vi.fn();

@@ -63,10 +63,13 @@ function fieldValue(value: unknown, kind: FieldKind): unknown {
   return finite ? String(value) : '';
 }
 
+const QUOTE_FIELD_LIST = Object.entries(QUOTE_FIELDS);
+const AUTHOR_FIELD_LIST = Object.entries(AUTHOR_FIELDS);
+
 /** The record with every read field of the wrong kind made absent (or empty text); unchanged when all fit. */
-function withFieldKinds<T>(r: Record<string, unknown>, fields: Record<string, FieldKind>): T {
+function withFieldKinds<T>(r: Record<string, unknown>, fields: [string, FieldKind][]): T {
   let fixed: Record<string, unknown> | undefined;
-  for (const [field, kind] of Object.entries(fields)) {
+  for (const [field, kind] of fields) {
     const value = fieldValue(r[field], kind);
     if (value === r[field]) continue;
     fixed ??= { ...r };
@@ -76,23 +79,78 @@ function withFieldKinds<T>(r: Record<string, unknown>, fields: Record<string, Fi
   return (fixed ?? r) as T;
 }
 
+/** A quote record as the app reads it, or undefined when it lacks a usable key. */
+function checkedQuote(q: unknown): QuoteRecord | undefined {
+  return isRecord(q) && isUsableKey(q.id) ? withFieldKinds<QuoteRecord>(q, QUOTE_FIELD_LIST) : undefined;
+}
+
+/** An author record as the app reads it, or undefined when it lacks a usable key. */
+function checkedAuthor(a: unknown): AuthorRecord | undefined {
+  return isRecord(a) && isUsableKey(a.author_id)
+    ? withFieldKinds<AuthorRecord>(a, AUTHOR_FIELD_LIST)
+    : undefined;
+}
+
+function keepChecked<T>(
+  list: unknown[],
+  check: (r: unknown) => T | undefined,
+  from: number,
+  to: number,
+  into: T[],
+) {
+  for (let i = from; i < to; i++) {
+    const record = check(list[i]);
+    if (record !== undefined) into.push(record);
+  }
+}
+
+type QuoteDocument = Record<string, unknown> & { quotes: unknown[]; authors: unknown[] };
+
 /** The document with every quote and author record lacking a usable key dropped, other members unchanged. */
-export function checkQuoteSet(
-  doc: Record<string, unknown> & { quotes: unknown[]; authors: unknown[] },
-): QuoteSet {
-  return {
-    ...doc,
-    quotes: doc.quotes
-      .filter((q) => isRecord(q) && isUsableKey(q.id))
-      .map((q) => withFieldKinds<QuoteRecord>(q as Record<string, unknown>, QUOTE_FIELDS)),
-    authors: doc.authors
-      .filter((a) => isRecord(a) && isUsableKey(a.author_id))
-      .map((a) => withFieldKinds<AuthorRecord>(a as Record<string, unknown>, AUTHOR_FIELDS)),
-  };
+export function checkQuoteSet(doc: QuoteDocument): QuoteSet {
+  const quotes: QuoteRecord[] = [];
+  const authors: AuthorRecord[] = [];
+  keepChecked(doc.quotes, checkedQuote, 0, doc.quotes.length, quotes);
+  keepChecked(doc.authors, checkedAuthor, 0, doc.authors.length, authors);
+  return { ...doc, quotes, authors };
+}
+
+/** Records checked per slice: a slice is a short task on a slow phone, whatever the collection's size. */
+export const CHECKED_PER_SLICE = 5000;
+
+/** checkQuoteSet a slice of records at a time, each slice in a task of its own. */
+async function checkInSlices(doc: QuoteDocument, nextSlice: () => Promise<void>): Promise<QuoteSet> {
+  const quotes: QuoteRecord[] = [];
+  const authors: AuthorRecord[] = [];
+  for (const [list, check, into] of [
+    [doc.quotes, checkedQuote, quotes],
+    [doc.authors, checkedAuthor, authors],
+  ] as [unknown[], (r: unknown) => unknown, unknown[]][]) {
+    for (let at = 0; at < list.length; at += CHECKED_PER_SLICE) {
+      await nextSlice();
+      keepChecked(list, check, at, Math.min(list.length, at + CHECKED_PER_SLICE), into);
+    }
+  }
+  return { ...doc, quotes, authors };
+}
+
+// The checked set of each document object: an unchanged document comes back as the same object, and its
+// readers share one checked set rather than each walking and copying the whole collection again.
+const checkedSets = new WeakMap<object, QuoteSet | Promise<QuoteSet>>();
+
+/** The document's checked set: at once for a small one, in slices for a large one. */
+function checkedSet(ctx: AppContext, doc: QuoteDocument): QuoteSet | Promise<QuoteSet> {
+  let set = checkedSets.get(doc);
+  if (!set) {
+    const large = doc.quotes.length + doc.authors.length > CHECKED_PER_SLICE;
+    set = large ? checkInSlices(doc, () => ctx.platform.scheduler.nextSlice()) : checkQuoteSet(doc);
+    checkedSets.set(doc, set);
+  }
+  return set;
 }
 
 /**
- * Reads the quote document afresh and hands the checked set to onSet. A document that cannot be fetched or is
+ * Reads the quote document afresh and hands the checked set to onSet; its readers only read it. A document that cannot be fetched or is
  * not JSON goes to onFail; one without its quotes or authors list calls neither and is logged.
  */
 export function filterQuotes(ctx: AppContext, onSet: (set: QuoteSet) => void, onFail?: () => void): void {
@@ -108,9 +166,13 @@ export function filterQuotes(ctx: AppContext, onSet: (set: QuoteSet) => void, on
         ctx.platform.ui.hideBusy();
         return;
       }
-      const set = checkQuoteSet(doc as Parameters<typeof checkQuoteSet>[0]);
-      onSet(set);
-      log.log(CATALOGUE_TEXT.quoteDataRead(url, set.quotes.length, set.authors.length));
+      const deliver = (set: QuoteSet): void => {
+        onSet(set);
+        log.log(CATALOGUE_TEXT.quoteDataRead(url, set.quotes.length, set.authors.length));
+      };
+      const set = checkedSet(ctx, doc as QuoteDocument);
+      if (set instanceof Promise) void set.then(deliver);
+      else deliver(set);
     },
     (error) => {
       log.log(

@@ -5,9 +5,12 @@ import { BACKUP_REASON, FAVOURITES_TEXT } from './favourites-texts';
 /** The version of the backup file this app writes; files of later versions are refused. */
 export const BACKUP_VERSION = 1;
 /** Backups larger than this are refused before they are read. */
-export const BACKUP_MAX_BYTES = 1_000_000;
-/** Entries a backup may hold at most. */
-export const BACKUP_MAX_ENTRIES = 10_000;
+export const BACKUP_MAX_BYTES = 10_000_000;
+/**
+ * Entries a backup may hold at most: well above what a device's store can keep, so a file this app wrote
+ * (its favourites with every entry kept aside) can always be read back.
+ */
+export const BACKUP_MAX_ENTRIES = 100_000;
 // The loader drops quotes with longer ids, so a favourite with one could never be shown.
 const MAX_ID_LENGTH = QUOTE_ID_MAX_LENGTH;
 const MAX_TEXT_LENGTH = 10_000;
@@ -95,7 +98,7 @@ function idProblem(id: unknown, position: number): string | undefined {
 }
 
 /** Reads a backup file's text: a JSON object of this format with a list of entries, each with a usable id. */
-export function readBackup(text: string): BackupRead {
+export function readBackup(text: string, maxEntries = BACKUP_MAX_ENTRIES): BackupRead {
   let raw: unknown;
   try {
     raw = JSON.parse(text);
@@ -109,8 +112,7 @@ export function readBackup(text: string): BackupRead {
     return { ok: false, reason: BACKUP_REASON.laterVersion };
   const list = raw.favourites;
   if (!Array.isArray(list)) return { ok: false, reason: BACKUP_REASON.noList };
-  if (list.length > BACKUP_MAX_ENTRIES)
-    return { ok: false, reason: BACKUP_REASON.tooMany(BACKUP_MAX_ENTRIES) };
+  if (list.length > maxEntries) return { ok: false, reason: BACKUP_REASON.tooMany(maxEntries) };
   const entries: BackupEntry[] = [];
   for (const [i, item] of list.entries()) {
     const position = i + 1;
@@ -168,10 +170,13 @@ export function mergeBackup(
   return { favourites, aside: [...aside.values()], added, already, unknown };
 }
 
-/** The entries kept aside, as stored; anything unreadable counts as none. */
+/**
+ * The entries kept aside, as stored, however many the store holds (what the store could take was never cut
+ * short by a file's limit); anything unreadable counts as none.
+ */
 export function readAside(text: string | undefined): BackupEntry[] {
   if (!text) return [];
-  const read = readBackup(text);
+  const read = readBackup(text, Number.POSITIVE_INFINITY);
   return read.ok ? read.entries : [];
 }
 

@@ -68,6 +68,11 @@ export function importedText(added: number, already: number, aside: number): str
   return formatText('backup.imported', { parts: parts.join(text('backup.partSeparator')) });
 }
 
+/** The alert when the store cannot hold the entries to keep aside; those kept before stay. */
+export function asideNotKeptText(count: number): string {
+  return `${count === 1 ? '1 favourite is' : `${count} favourites are`} not in this collection and could not be kept aside: the device storage is full. Free some space and import the file again.`;
+}
+
 /** The alert of a file that is not a usable backup. */
 export function badBackupText(reason: string): string {
   return formatText('backup.bad', { reason });

@@ -17,6 +17,8 @@ export interface AdRequest {
 
 /** The advertisement service: a bottom banner, interstitials and rewarded videos. Any call may throw at once. */
 export interface AdService {
+  /** Whether this host has an ad service at all; where it has none, no ad can ever be ready. */
+  hasAdService(): boolean;
   /** Creates and shows the bottom-centre banner; the promise settles with the request's outcome. */
   createBanner(request: AdRequest & { bgColor: string }): Promise<void>;
   /** Removes the banner from the screen. */

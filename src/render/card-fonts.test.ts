@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { makeTestContext } from '../testing/test-context';
-import { fetchFonts, nextFont } from './card-fonts';
+import { CARD_FONTS_MAX, cardFontList, fetchFonts, nextFont } from './card-fonts';
 
 const SHIPPED = [
   'robotoregular',
@@ -60,6 +60,20 @@ describe('fetchFonts', () => {
     // Names with spaces must stay one family, so they are quoted.
     expect(spans.map((s) => s.style.fontFamily)).toEqual(['Allura', '"Bigelow Rules"', '"Ceviche One"']);
     expect(ctx.platform.log.lines).toEqual(['Fetching fonts..']);
+  });
+
+  it('fetches only the first 50 names of a longer list, and the font button cycles through those', () => {
+    const names = Array.from({ length: 10_000 }, (_, i) => `Font ${i}`);
+    const ctx = makeTestContext({ config: { fontStyleList: names } });
+    fetchFonts(ctx);
+    const spans = [...document.querySelectorAll<HTMLElement>('.fetch-fonts > *')];
+    expect(spans.map((s) => s.style.fontFamily)).toEqual(names.slice(0, CARD_FONTS_MAX).map((n) => `"${n}"`));
+    const used = cardFontList(names);
+    expect([nextFont(used, 'Font 48'), nextFont(used, 'Font 49'), nextFont(used, 'Font 50')]).toEqual([
+      'Font 49',
+      'Font 0',
+      'Font 49',
+    ]);
   });
 
   it('replaces what an earlier call put there', () => {

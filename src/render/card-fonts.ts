@@ -17,9 +17,17 @@ function cssFamily(family: string): string {
   return `"${family.replace(/["\\]/g, (ch) => `\\${ch}`)}"`;
 }
 
-/** Preloads every font of fontStyleList through one empty element per family in the hidden container. */
+/** The card fonts used: the first this many names of fontStyleList (each is fetched when home is shown). */
+export const CARD_FONTS_MAX = 50;
+
+/** The card fonts of a fontStyleList: its first CARD_FONTS_MAX names; undefined when it is no list. */
+export function cardFontList(list: unknown): string[] | undefined {
+  return Array.isArray(list) ? list.slice(0, CARD_FONTS_MAX).map(String) : undefined;
+}
+
+/** Preloads every card font of fontStyleList through one empty element per family in the hidden container. */
 export function fetchFonts(ctx: Pick<RenderContext, 'doc' | 'config' | 'platform'>): void {
-  const list = ctx.config?.fontStyleList;
+  const list = cardFontList(ctx.config?.fontStyleList);
   const container = ctx.doc.querySelector(FETCH_FONTS_SELECTOR);
   if (!Array.isArray(list) || !container) {
     ctx.platform.log.log(RENDER_TEXT.fontsError);

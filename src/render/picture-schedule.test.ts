@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { loadQuoteData } from '../screens/home-cards';
 import { loadAppBody } from '../testing/fixtures/app-dom';
 import { quotes } from '../testing/fixtures/quote-docs';
@@ -110,7 +110,8 @@ describe('the feed drawing schedule', () => {
     };
     const save = canvas(3).closest('article')?.querySelector<HTMLElement>('.save-button');
     save?.click();
-    await flush();
+    // The saving code is fetched on first use.
+    await vi.waitFor(() => expect(ctx.platform.gallery.saved).toHaveLength(1));
     await ctx.platform.clock.advance(0);
     expect(drawnIds(ctx)).toEqual(['canvas3']);
     expect(exported).toEqual(['true']);

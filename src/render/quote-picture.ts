@@ -1,7 +1,7 @@
 import { isOn } from '../app/config';
 import type { Drawing, SceneObject } from '../platform/drawing-surface';
 import { pickNewBackground } from './backgrounds';
-import { defaultCardFont, nextFont } from './card-fonts';
+import { cardFontList, defaultCardFont, nextFont } from './card-fonts';
 import type { RenderContext } from './render-context';
 import { RENDER_TEXT } from './render-texts';
 import { clearCardPhoto, coverScale, loadBackground } from './user-photo';
@@ -102,7 +102,7 @@ export function changeRandomFontStyle(
   cnvs: HTMLCanvasElement,
   isFullScreen: boolean,
 ): Promise<void> {
-  const font = nextFont(ctx.config?.fontStyleList, cardFont(ctx, cnvs));
+  const font = nextFont(cardFontList(ctx.config?.fontStyleList), cardFont(ctx, cnvs));
   cnvs.dataset.font = font;
   return redraw(ctx, cnvs, isFullScreen, font);
 }

@@ -1,27 +1,54 @@
 import type { AppContext } from '../app/context';
 import { bindBackButtons, bindListHeaders, registerDisclaimerScreen } from '../app/frame-controls';
+import { SCREEN, type ScreenId } from '../app/screen-ids';
 import { preparePanel } from '../app/side-panel';
-import { registerListScreens } from '../catalogue/category-lists';
 import { startResizeRescale } from '../render/quote-picture';
-import { registerFavouritesScreen } from './favourites-screen';
 import { registerHomeScreen } from './home-screen';
-import { registerPopularScreen } from './popular-screen';
-import { registerQuoteDetailScreen } from './quote-detail';
+import { loadDetailModule } from './open-detail';
 import { registerScrollHandler } from './scroll-handler';
-import { registerSearchScreen } from './search-screen';
-import { registerSettingsScreen } from './settings-screen';
+
+/**
+ * The screens the first card does not need: each module is fetched on the first move to one of its screens,
+ * or once the first page is shown, whichever comes first.
+ */
+const LAZY_SCREENS: [ScreenId[], (ctx: AppContext) => Promise<void>][] = [
+  [[SCREEN.detail], (ctx) => loadDetailModule().then((m) => m.registerQuoteDetailScreen(ctx))],
+  [[SCREEN.favourites], (ctx) => import('./favourites-screen').then((m) => m.registerFavouritesScreen(ctx))],
+  [
+    [SCREEN.categoryList, SCREEN.authorList, SCREEN.authorDetail],
+    (ctx) => import('../catalogue/category-lists').then((m) => m.registerListScreens(ctx)),
+  ],
+  [[SCREEN.settings], (ctx) => import('./settings-screen').then((m) => m.registerSettingsScreen(ctx))],
+  [[SCREEN.search], (ctx) => import('./search-screen').then((m) => m.registerSearchScreen(ctx))],
+  [[SCREEN.popular], (ctx) => import('./popular-screen').then((m) => m.registerPopularScreen(ctx))],
+];
+
+function registerLazyScreens(ctx: AppContext): void {
+  for (const [ids, register] of LAZY_SCREENS) {
+    let loading: Promise<void> | undefined;
+    const load = () => {
+      loading ??= register(ctx).catch((error: unknown) => {
+        loading = undefined;
+        ctx.platform.log.log(`The ${ids.join(', ')} screen could not be loaded:`, String(error));
+        ctx.platform.ui.hideBusy();
+        throw error;
+      });
+      return loading;
+    };
+    for (const id of ids) ctx.nav.lazy(id, load);
+  }
+  void ctx.platform.scheduler.afterFirstPage().then(() => {
+    void ctx.nav.prefetch();
+    void import('./save-size').catch(() => {});
+  });
+}
 
 /** Registers every screen, header control and app-wide handler; the composition root and the app's tests share it. */
 export function registerAppScreens(ctx: AppContext): void {
   preparePanel(ctx);
   registerHomeScreen(ctx);
-  registerQuoteDetailScreen(ctx);
-  registerFavouritesScreen(ctx);
   registerDisclaimerScreen(ctx);
-  registerListScreens(ctx);
-  registerSettingsScreen(ctx);
-  registerSearchScreen(ctx);
-  registerPopularScreen(ctx);
+  registerLazyScreens(ctx);
   bindListHeaders(ctx);
   bindBackButtons(ctx);
   registerScrollHandler(ctx);

@@ -15,6 +15,7 @@ import {
 } from '../favourites/favourites-backup';
 import { getLocalStorage, isFavListEmpty } from '../favourites/favourites-store';
 import {
+  asideNotKeptText,
   backupFileName,
   badBackupText,
   exportedText,
@@ -86,8 +87,13 @@ export function importFavourites(ctx: AppContext, text: string): Promise<BackupM
         const known = new Set(set.quotes.map((q) => String(q.id)));
         const merge = mergeBackup(storedIds(ctx), readAside(readKey(ctx, KEY.favAside)), read.entries, known);
         if (merge.added > 0 && !writeKey(ctx, KEY.favQuote, merge.favourites)) return resolve(undefined);
-        if (merge.aside.length > 0) writeKey(ctx, KEY.favAside, asideText(merge.aside));
-        else removeKey(ctx, KEY.favAside);
+        if (merge.aside.length === 0) removeKey(ctx, KEY.favAside);
+        else if (!writeKey(ctx, KEY.favAside, asideText(merge.aside))) {
+          // The store keeps what it held; the reader is told that this file's unknown ids were not kept.
+          void ctx.platform.ui.alert(asideNotKeptText(merge.unknown));
+          ctx.platform.ui.toast(importedText(merge.added, merge.already, 0));
+          return resolve(merge);
+        }
         ctx.platform.ui.toast(importedText(merge.added, merge.already, merge.unknown));
         resolve(merge);
       },

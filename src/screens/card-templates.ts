@@ -30,6 +30,11 @@ export interface Card {
 // Points labels are numbered, so each has an id of its own however many screens show one quote.
 let pointsLabels = 0;
 
+/** The points label beside a card's heart. */
+export function pointsLabelOf(heart: Element): HTMLElement | null {
+  return heart.closest('.heart-control')?.querySelector<HTMLElement>('.points-label') ?? null;
+}
+
 // Every card keeps its record, so a control reaches the card's quote from the element it sits in.
 const records = new WeakMap<Element, QuoteRecord>();
 
@@ -92,9 +97,10 @@ export function makeCard(ctx: AppContext, kind: CardKind, quote: QuoteRecord): C
   setHeart(heart, isFavourite(ctx, quote.id));
   const points = root.querySelector<HTMLElement>('.points-label') as HTMLElement;
   points.dataset.qid = id;
-  // The heart is named "Favourite"; its count is read as its description.
+  // The heart is named "Favourite"; its count stands beside it and is read as its description.
   points.id = `points${++pointsLabels}`;
   heart.setAttribute('aria-describedby', points.id);
+  points.addEventListener('click', () => heart.click());
   return {
     root,
     quote,

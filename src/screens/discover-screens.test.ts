@@ -156,6 +156,47 @@ describe('the favourites backup', () => {
     expect(backup.favourites[0].quote).toBe(quotes(4)[3]?.quote);
   });
 
+  it('keeps every entry set aside over two imports of 6 000 unknown ids, exports them all and keeps them at a later import', async () => {
+    const ctx = setUp(quotes(5));
+    const unknown = (from: number) => Array.from({ length: 6000 }, (_, i) => 1000 + from + i);
+    for (const from of [0, 6000]) {
+      const merge = await importFavourites(ctx, backupOf(unknown(from)));
+      expect(merge?.unknown).toBe(6000);
+    }
+    const asideIds = () =>
+      JSON.parse(String(stored(ctx)[1])).favourites.map((e: { id: string }) => Number(e.id)) as number[];
+    expect(asideIds()).toEqual([...unknown(0), ...unknown(6000)]);
+
+    ctx.platform.store.write('favQuote', '2');
+    exportFavourites(ctx);
+    await settle(ctx);
+    await settle(ctx);
+    const file = ctx.platform.gallery.saved[0] as { data: Blob };
+    const exported = JSON.parse(await file.data.text()).favourites.map((e: { id: string }) => Number(e.id));
+    expect(exported).toEqual([2, ...unknown(0), ...unknown(6000)]);
+
+    // The exported file reads back whole, and an import of it keeps what was aside.
+    const again = await importFavourites(ctx, await file.data.text());
+    expect(again).toMatchObject({ added: 0, already: 1, unknown: 12_000 });
+    expect(asideIds()).toHaveLength(12_000);
+    expect(await importFavourites(ctx, backupOf([3]))).toMatchObject({ added: 1 });
+    expect(asideIds()).toEqual([...unknown(0), ...unknown(6000)]);
+  });
+
+  it('says so when the store cannot hold the entries to keep aside, and keeps those kept before', async () => {
+    const ctx = setUp(quotes(5));
+    await importFavourites(ctx, backupOf([901]));
+    const before = stored(ctx)[1];
+    ctx.platform.store.full = true;
+    const merge = await importFavourites(ctx, backupOf([902, 903]));
+    expect(merge?.unknown).toBe(2);
+    expect(stored(ctx)[1]).toBe(before);
+    expect(ctx.platform.ui.alerts.map((a) => a.message)).toEqual([
+      '2 favourites are not in this collection and could not be kept aside: the device storage is full. Free some space and import the file again.',
+    ]);
+    expect(ctx.platform.ui.toasts.at(-1)).toBe('0 favourites added.');
+  });
+
   it('an export the platform cannot save is told', async () => {
     const ctx = setUp();
     ctx.platform.store.write('favQuote', '1');

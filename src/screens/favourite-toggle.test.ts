@@ -34,7 +34,7 @@ async function setUp(
 const heart = (i = 0) =>
   document.querySelectorAll<HTMLButtonElement>('#homefeed .heart-button')[i] as HTMLButtonElement;
 const isRed = (i = 0) => heart(i).querySelector('img')?.getAttribute('src') === CARD_ICON.heartRed;
-const label = (i = 0) => heart(i).querySelector('.points-label')?.textContent;
+const label = (i = 0) => heart(i).closest('.heart-control')?.querySelector('.points-label')?.textContent;
 const points = (ctx: TestContext, id: number) => ctx.platform.remoteDb.db.get(`/a-b-c/${id}/points`);
 const pending = (ctx: TestContext) => ctx.platform.store.read(KEY.pendingPoints);
 

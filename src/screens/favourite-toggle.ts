@@ -2,7 +2,7 @@ import { admobInterstitialView } from '../ads/interstitial-gate';
 import { isOn } from '../app/config';
 import type { AppContext } from '../app/context';
 import { isFavourite, removeLocalStorage, setLocalStorage } from '../favourites/favourites-store';
-import { quoteOfCard, setHeart } from './card-templates';
+import { pointsLabelOf, quoteOfCard, setHeart } from './card-templates';
 
 /**
  * Stores the favourite, then runs the after-save interstitial when it is on; returns whether it is stored. A
@@ -23,7 +23,7 @@ export function markFavourite(ctx: AppContext, heart: Element, count: number | u
   if (!quote) return;
   if (!saveFavourite(ctx, quote.id)) return;
   setHeart(heart, true);
-  const label = heart.querySelector('.points-label');
+  const label = pointsLabelOf(heart);
   if (label) label.textContent = String(Math.max(0, (count ?? 0) + 1));
   ctx.points.raisePoints(quote.id);
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AppConfig } from '../app/config';
 import type { QuoteRecord } from '../catalogue/quote-types';
 import { flushPromises } from '../testing/fake-clock';
@@ -217,7 +217,11 @@ describe('card controls', () => {
     tap(heartOf(feedCards()[0] as HTMLElement).querySelector('img'));
     expect(ctx.platform.store.read('favQuote')).toBe('1');
     expect(raised).toEqual([1]);
-    expect(heartOf(feedCards()[0] as HTMLElement).querySelector('.points-label')?.textContent).toBe('1');
+    expect(
+      heartOf(feedCards()[0] as HTMLElement)
+        .closest('.heart-control')
+        ?.querySelector('.points-label')?.textContent,
+    ).toBe('1');
   });
 
   it.each([
@@ -321,11 +325,12 @@ describe('card controls', () => {
     expect(ctx.platform.json.fetched).toEqual([]);
   });
 
-  it('an image card picture opens the detail with its quote after the web view check', () => {
+  it('an image card picture opens the detail with its quote after the web view check', async () => {
     const ctx = setUp();
     loadQuoteData(ctx, [quote(4)]);
     tap(document.getElementById('canvas4'));
-    expect(ctx.nav.active()).toBe('QuoteDetail');
+    // The detail's module is fetched on first use.
+    await vi.waitFor(() => expect(ctx.nav.active()).toBe('QuoteDetail'));
     expect(document.getElementById('Detailcanvas4')).not.toBeNull();
     expect(ctx.platform.analytics.events.map((e) => e.name)).toEqual(['edit']);
   });

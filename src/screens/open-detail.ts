@@ -1,11 +1,29 @@
 import type { AppContext } from '../app/context';
 import { SCREEN } from '../app/screen-ids';
 import type { QuoteRecord } from '../catalogue/quote-types';
-import { getQuoteDetail } from './quote-detail';
+
+type DetailModule = typeof import('./quote-detail');
+let detail: DetailModule | undefined;
+
+/** The detail screen's module, fetched on first use (or once the first page is shown). */
+export function loadDetailModule(): Promise<DetailModule> {
+  return import('./quote-detail').then((module) => {
+    detail = module;
+    return module;
+  });
+}
 
 /** Opens the quote full-screen: logs the record, builds the detail card, moves to the detail screen. */
 export function openDetail(ctx: AppContext, quote: QuoteRecord): void {
   ctx.platform.log.log(JSON.stringify(quote));
-  getQuoteDetail(ctx, quote);
-  ctx.nav.moveTo(SCREEN.detail);
+  const open = (module: DetailModule) => {
+    module.getQuoteDetail(ctx, quote);
+    ctx.nav.moveTo(SCREEN.detail);
+  };
+  if (detail) open(detail);
+  else
+    loadDetailModule().then(open, (error: unknown) => {
+      ctx.platform.log.log('The detail screen could not be loaded:', String(error));
+      ctx.platform.ui.hideBusy();
+    });
 }

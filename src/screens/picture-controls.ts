@@ -6,7 +6,6 @@ import { changeRandomCanvasBackground, changeRandomFontStyle } from '../render/q
 import { copyTextOf, copyToClipboard, shareAsOptions, sharePictureOf } from '../share/sharing';
 import { bindControls, type Card } from './card-templates';
 import { bindPhotoControl } from './photo-control';
-import { saveAtChosenSize } from './save-size';
 
 /** How long a grid tile's picture waits before it is exported for sharing. */
 export const GRID_SHARE_DELAY_MS = 3000;
@@ -31,7 +30,14 @@ export function bindPictureControls(ctx: AppContext, card: Card, isFullScreen: b
     ],
     [
       card.button('save'),
-      { action: () => void drawFirst(ctx, canvas).then(() => saveAtChosenSize(ctx, canvas)) },
+      {
+        // The saving code is fetched on first use (or once the first page is shown), before the picture is
+        // drawn, so nothing comes between the two.
+        action: () =>
+          void import('./save-size').then((m) =>
+            drawFirst(ctx, canvas).then(() => m.saveAtChosenSize(ctx, canvas)),
+          ),
+      },
     ],
   ]);
   bindPhotoControl(ctx, card, isFullScreen, isFullScreen ? VIEW.quoteDetail : VIEW.homeImage);

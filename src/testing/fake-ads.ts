@@ -7,7 +7,13 @@ export class FakeAds implements AdService {
   ready: boolean | 'throw' = false;
   /** Calls named here throw at once. */
   failing = new Set<string>();
+  /** What hasAdService answers: false stands for a host without an ad service. */
+  present = true;
   private handlers = new Set<(event: AdEvent) => void>();
+
+  hasAdService(): boolean {
+    return this.present;
+  }
 
   private record(name: string, detail?: unknown): void {
     this.calls.push(detail === undefined ? name : `${name} ${JSON.stringify(detail)}`);

@@ -5,4 +5,7 @@ export class FakeScheduler implements Scheduler {
   nextSlice(): Promise<void> {
     return Promise.resolve();
   }
+  afterFirstPage(): Promise<void> {
+    return Promise.resolve();
+  }
 }

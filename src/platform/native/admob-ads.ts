@@ -117,6 +117,7 @@ export function createAdmobAds(admob: AdMobCalls, isDebugBuild: () => Promise<bo
   }
 
   return {
+    hasAdService: () => true,
     async createBanner(request) {
       // The plugin draws the banner on its own view; the requested background colour has no counterpart.
       await admob.showBanner({

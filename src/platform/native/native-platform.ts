@@ -27,7 +27,9 @@ import { createConsoleLog } from '../page/console-log';
 import { createDomUi } from '../page/dom-ui';
 import { createFetchJson } from '../page/fetch-json';
 import { createFirebaseConnector, parseDbEmulator } from '../page/firebase-db';
+import { createPageParser } from '../page/json-parser';
 import { createTaskScheduler } from '../page/task-scheduler';
+import { afterFirstPage } from '../web/after-first-page';
 import { createAdmobAds } from './admob-ads';
 import { createDeviceAppCheck } from './app-check';
 import { CheckVersion } from './app-plugin';
@@ -81,15 +83,19 @@ export async function nativePlatform(win: Window, texts: NativeTexts): Promise<P
     openPreferencesStore(Preferences, ui, log, texts.storeFull),
     openDevice(win, log),
   ]);
+  const scheduler = createTaskScheduler(win, () => afterFirstPage(win));
   return {
     store,
     device,
     shell: createAppShell(App, log),
     cacheFiles: createFilesystemCache(Filesystem),
     gallery: createPluginGallery(CheckVersion),
-    json: createFetchJson(win.fetch.bind(win), win.document.baseURI),
+    json: createFetchJson(win.fetch.bind(win), win.document.baseURI, {
+      clock,
+      parse: createPageParser(() => scheduler.nextSlice()),
+    }),
     surface: createCanvasSurface(win.document),
-    scheduler: createTaskScheduler(win),
+    scheduler,
     notifications: createLocalNotifications(LocalNotifications, log),
     share: createCapacitorShare({
       share: Share,

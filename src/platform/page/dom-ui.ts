@@ -2,7 +2,8 @@ import { text } from '../../app/i18n';
 import type { Clock } from '../clock';
 import type { Ui } from '../ui';
 
-const TOAST_MS = 2500;
+/** How long a toast stays. */
+export const TOAST_MS = 2500;
 
 /**
  * Toasts, alerts, confirms and the busy indicator as the app's own accessible components: each dialog is a
@@ -66,6 +67,8 @@ export function createDomUi(doc: Document, clock: Clock): Ui {
 
   return {
     toast(message) {
+      // One cause told several times at once (each write to a full store, each failed request) is one toast.
+      for (const shown of toasts().children) if (shown.textContent === message) return;
       const toast = doc.createElement('div');
       toast.className = 'toast';
       toast.setAttribute('role', 'status');

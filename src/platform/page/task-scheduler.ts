@@ -11,9 +11,13 @@ type HostWindow = Window & typeof globalThis & { scheduler?: HostScheduler };
  * Slices on the window's own task scheduler: `scheduler.yield()` where there is one (it keeps the caller's
  * priority), else a user-visible `postTask`, else a message-channel macrotask, which no timer clamping delays.
  */
-export function createTaskScheduler(view: Window | null): Scheduler {
+export function createTaskScheduler(
+  view: Window | null,
+  afterFirstPage: () => Promise<void> = () => Promise.resolve(),
+): Scheduler {
   const host = view as HostWindow | null;
   return {
+    afterFirstPage,
     nextSlice() {
       const scheduler = host?.scheduler;
       if (typeof scheduler?.yield === 'function') return scheduler.yield();

@@ -6,6 +6,7 @@ import type { Log } from '../log';
 export function createNoAds(log: Log): AdService {
   const handlers = new Set<(event: AdEvent) => void>();
   return {
+    hasAdService: () => false,
     async createBanner() {
       log.log('Ads: no banner on this host.');
     },
@@ -44,6 +45,7 @@ export function createSwitchableAds(initial: AdService): SwitchableAds {
   use(initial);
   return {
     use,
+    hasAdService: () => current.hasAdService(),
     createBanner: (request) => current.createBanner(request),
     hideBanner: () => current.hideBanner(),
     prepareInterstitial: (request) => current.prepareInterstitial(request),
@@ -75,6 +77,7 @@ export function createDeferredAds(load: () => Promise<AdService>): AdService {
     return loading;
   };
   return {
+    hasAdService: () => true,
     createBanner: (request) => adapter().then((a) => a.createBanner(request)),
     hideBanner: () => adapter().then((a) => a.hideBanner()),
     prepareInterstitial: (request) => adapter().then((a) => a.prepareInterstitial(request)),

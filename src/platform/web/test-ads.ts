@@ -180,6 +180,7 @@ export function createTestAds(
   }
 
   return {
+    hasAdService: () => true,
     async createBanner({ bgColor }) {
       load('banner', () => showBanner(bgColor));
     },

@@ -10,6 +10,7 @@ import { createConsoleLog } from '../page/console-log';
 import { createDomUi } from '../page/dom-ui';
 import { createFetchJson } from '../page/fetch-json';
 import { createFirebaseConnector, parseDbEmulator } from '../page/firebase-db';
+import { createPageParser } from '../page/json-parser';
 import { createTaskScheduler } from '../page/task-scheduler';
 import { afterFirstPage } from './after-first-page';
 import { createConsoleAnalytics } from './console-analytics';
@@ -39,15 +40,19 @@ export function webPlatform(win: Window): Platform {
   const ads = createSwitchableAds(createNoAds(log));
   const consoleAnalytics = createConsoleAnalytics(log);
   let analytics: AnalyticsService = consoleAnalytics;
+  const scheduler = createTaskScheduler(win, () => afterFirstPage(win));
   return {
     store: createLocalStorageStore(win.localStorage),
     device: createBrowserDevice(win),
     shell: createHistoryShell(win),
     cacheFiles: createOpfsCacheFiles(win.navigator.storage),
     gallery: createDownloadGallery(win.document),
-    json: createFetchJson(win.fetch.bind(win), win.document.baseURI),
+    json: createFetchJson(win.fetch.bind(win), win.document.baseURI, {
+      clock,
+      parse: createPageParser(() => scheduler.nextSlice()),
+    }),
     surface: createCanvasSurface(win.document),
-    scheduler: createTaskScheduler(win),
+    scheduler,
     notifications: createWebNotifications(browserNotificationHost(win), clock, log),
     share: createWebShare(win),
     ui: createDomUi(win.document, clock),

@@ -1,0 +1,120 @@
+// Parsing a JSON document's bytes, shared by the parse worker and the page: the worker's side cuts a parsed
+// document into messages that each cost the page little to receive; the page's side puts them together again.
+
+/** A long list is sent in parts of this many items, so the page takes each part in a short task of its own. */
+export const PART_ITEMS = 1000;
+
+/** What the parse worker is asked: one job's bytes, transferred. */
+export interface ParseRequest {
+  job: number;
+  chunks: Uint8Array[];
+}
+
+/** One message of a job from the parse worker. */
+export type ParseMessage =
+  /** a slice of a long list member of the document, in order */
+  | { job: number; kind: 'part'; member: string; items: unknown[] }
+  /** the document, its long list members left empty (their parts came before) */
+  | { job: number; kind: 'done'; doc: unknown; long: string[] }
+  /** the text is not JSON: the parser's own message */
+  | { job: number; kind: 'error'; message: string }
+  /** the document could not be handed over (nested too deep to copy): the page parses the text itself */
+  | { job: number; kind: 'text'; text: string };
+
+/** The document's text, decoded as the fetch API's text() does (UTF-8, a leading byte-order mark dropped). */
+export function decodeText(chunks: readonly Uint8Array[]): string {
+  const decoder = new TextDecoder();
+  let text = '';
+  for (const chunk of chunks) text += decoder.decode(chunk, { stream: true });
+  return text + decoder.decode();
+}
+
+/** Parses the text, or throws the error a caller sees for text that is not JSON. */
+export function parseText(text: string, name: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw notJson(name, error instanceof Error ? error.message : '');
+  }
+}
+
+/** The error of a document whose text is not JSON. */
+export function notJson(name: string, message: string): Error {
+  return new Error(`${name} is not valid JSON: ${message}`);
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** Sets an own member, as JSON.parse makes one: a member named "__proto__" included. */
+function setOwn(target: Record<string, unknown>, member: string, value: unknown): void {
+  Object.defineProperty(target, member, { value, enumerable: true, writable: true, configurable: true });
+}
+
+/**
+ * The messages that hand a parsed document over: the parts of each list member longer than one part, then the
+ * document itself with those members empty (so its members keep their order).
+ */
+export function messagesOf(job: number, doc: unknown): ParseMessage[] {
+  const messages: ParseMessage[] = [];
+  if (!isObject(doc)) return [{ job, kind: 'done', doc, long: [] }];
+  const long: string[] = [];
+  const rest: Record<string, unknown> = {};
+  for (const [member, value] of Object.entries(doc)) {
+    if (Array.isArray(value) && value.length > PART_ITEMS) {
+      long.push(member);
+      for (let at = 0; at < value.length; at += PART_ITEMS)
+        messages.push({ job, kind: 'part', member, items: value.slice(at, at + PART_ITEMS) });
+      setOwn(rest, member, []);
+    } else {
+      setOwn(rest, member, value);
+    }
+  }
+  messages.push({ job, kind: 'done', doc: rest, long });
+  return messages;
+}
+
+/** Puts one job's messages together again, in the order they arrive. */
+export function createAssembly(): {
+  take(message: ParseMessage): { done: true; doc: unknown } | { done: false };
+} {
+  const parts = new Map<string, unknown[][]>();
+  return {
+    take(message) {
+      if (message.kind === 'part') {
+        const list = parts.get(message.member) ?? [];
+        list.push(message.items);
+        parts.set(message.member, list);
+        return { done: false };
+      }
+      if (message.kind !== 'done') return { done: false };
+      const doc = message.doc;
+      if (isObject(doc))
+        for (const member of message.long)
+          setOwn(doc, member, ([] as unknown[]).concat(...(parts.get(member) ?? [])));
+      return { done: true, doc };
+    },
+  };
+}
+
+/**
+ * The worker's answer to one request: the parts and the document, the parser's message for text that is not
+ * JSON, or the text itself when the document cannot be parsed or copied on the worker's thread (nested too
+ * deep for its stack), for the page to parse as it always has.
+ */
+export function answerParse({ job, chunks }: ParseRequest, post: (message: ParseMessage) => void): void {
+  const text = decodeText(chunks);
+  let doc: unknown;
+  try {
+    doc = JSON.parse(text);
+  } catch (error) {
+    if (error instanceof SyntaxError) post({ job, kind: 'error', message: error.message });
+    else post({ job, kind: 'text', text });
+    return;
+  }
+  try {
+    for (const message of messagesOf(job, doc)) post(message);
+  } catch {
+    post({ job, kind: 'text', text });
+  }
+}
