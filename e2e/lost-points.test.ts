@@ -38,7 +38,13 @@ test('five taps on a heart with the store full raise nothing and change nothing'
     (window as unknown as { storeFull: boolean }).storeFull = true;
   });
   for (let i = 0; i < 5; i++) await heartOf(card).click();
-  await expect.poll(async () => (await toasts()).filter((t) => t === STORE_FULL).length).toBe(5);
+  // The refusal is told, and one cause is never stacked: its toast is up at most once at a time.
+  await expect.poll(async () => (await toasts()).filter((t) => t === STORE_FULL).length).toBeGreaterThan(0);
+  const shownAtOnce = await page.evaluate(
+    (message) => [...document.querySelectorAll('.toast')].filter((t) => t.textContent === message).length,
+    STORE_FULL,
+  );
+  expect(shownAtOnce).toBeLessThanOrEqual(1);
   await expect(heartIconOf(card)).toHaveAttribute('src', HEART);
   await expect(labelOf(card)).toHaveText('0');
   await expectFavourites(page, '17');

@@ -18,7 +18,9 @@ export function addCardControl(
   img.alt = '';
   button.append(img);
   const footer = card.root.querySelector('.card-footer');
-  const anchor = before === 'heart' ? card.heart : before ? card.button(before) : null;
+  // The heart stands in a wrapper with its count beside it; a control goes before the wrapper.
+  const heart = card.heart.closest('.heart-control') ?? card.heart;
+  const anchor = before === 'heart' ? heart : before ? card.button(before) : null;
   if (anchor && anchor.parentElement === footer) anchor.before(button);
   else footer?.append(button);
   return button;
