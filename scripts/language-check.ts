@@ -9,7 +9,7 @@ import {
   readTable,
   TABLE_FOLDER,
   tablePath,
-} from '../src/app/i18n';
+} from '../src/i18n/i18n';
 
 type Level = 'error' | 'warning';
 type Report = (level: Level, path: string, message: string, fix: string) => void;

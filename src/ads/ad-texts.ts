@@ -1,4 +1,4 @@
-import { text } from '../app/i18n';
+import { text } from '../i18n/i18n';
 
 /** Log texts of the advertising policy. */
 export const AD_LOG = {

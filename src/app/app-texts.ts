@@ -1,4 +1,4 @@
-import { text } from './i18n';
+import { text } from '../i18n/i18n';
 
 /** Texts the application frame shows; the screens' own titles and labels stand in index.html under their keys. */
 export const TEXT = {

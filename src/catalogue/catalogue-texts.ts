@@ -1,4 +1,4 @@
-import { countText, text } from '../app/i18n';
+import { countText, text } from '../i18n/i18n';
 
 /** Texts the quote catalogue shows or logs. */
 export const CATALOGUE_TEXT = {

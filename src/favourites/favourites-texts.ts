@@ -1,4 +1,4 @@
-import { countText, formatText, text } from '../app/i18n';
+import { countText, formatText, text } from '../i18n/i18n';
 
 /** Texts of the favourites backup and of the most-loved list, so each appears once in the code. */
 export const FAVOURITES_TEXT = {

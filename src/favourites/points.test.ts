@@ -2,20 +2,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppConfig } from '../app/config';
 import { makeTestContext, type TestContext } from '../testing/test-context';
-import { RAISE_TRIES, raiseBackoffMs } from './points';
 import { POINTS_LABEL_SELECTOR } from './points-labels';
 import {
-  badQuoteId,
   CONNECTED,
   DATABASE_NOT_FOUND,
   NO_APP_ID,
   NO_SNAPSHOT,
-  NOT_COMMITTED,
   NOT_SET_UP,
   noNode,
   READ_ERROR,
-  raiseGivenUp,
-  raiseRetry,
   SETUP_ERROR,
   WRITE_ERROR,
 } from './points-texts';
@@ -277,97 +272,6 @@ it('reads a subtree the SDK delivered as a sparse array by quote id', async () =
   expect(ctx.points.readDatabaseValue()).toEqual({ 1: { points: 3 }, 17: { points: 8 } });
   ctx.points.setPoints();
   expect(labels()).toEqual(['8', '0', '0', '8', '8']);
-});
-
-describe('raisePoints', () => {
-  it.each([
-    ['no node', undefined, { points: 1 }],
-    ['a count', { points: 5 }, { points: 6 }],
-    ['a node without points', { note: 'x' }, { points: 1 }],
-    ['a count that is not a number', { points: '7' }, { points: 1 }],
-    ['extra fields', { points: 2, by: 'someone' }, { points: 3 }],
-  ])('over %s writes the one-field node', async (_case, node, expected) => {
-    if (node) db().seed('/a-b-c/17', node);
-    await setUp();
-    ctx.points.raisePoints(17);
-    await settle();
-    expect(db().get('/a-b-c/17')).toEqual(expected);
-    expect(db().transactionPaths).toEqual(['/a-b-c/17']);
-    expect(lines()).toEqual([]);
-  });
-
-  it('counts raises made at the same moment', async () => {
-    db().seed('/a-b-c/17', { points: 5 });
-    await setUp();
-    ctx.points.raisePoints(17);
-    ctx.points.raisePoints('17');
-    ctx.points.raisePoints(17);
-    await settle();
-    expect(db().get('/a-b-c/17')).toEqual({ points: 8 });
-  });
-
-  it.each([
-    ['rejected', () => db().failTransactions.push(new Error('disconnected')), 'disconnected'],
-    ['not committed', () => (db().abortTransactions = 1), NOT_COMMITTED],
-  ])('tries a %s raise again after a random back-off', async (_case, fail, error) => {
-    db().seed('/a-b-c/17', { points: 5 });
-    await setUp();
-    fail();
-    ctx.platform.clock.queueRandom(0.25);
-    ctx.points.raisePoints(17);
-    await settle();
-    const delay = raiseBackoffMs(1, 0.25);
-    expect(lines()).toEqual([raiseRetry('17', delay, error)]);
-    expect(ctx.platform.clock.pending()).toEqual([delay]);
-    expect(db().get('/a-b-c/17')).toEqual({ points: 5 });
-    await ctx.platform.clock.advance(delay);
-    expect(db().get('/a-b-c/17')).toEqual({ points: 6 });
-    expect(db().transactionPaths).toHaveLength(2);
-  });
-
-  it('gives up after its last try with the write error line', async () => {
-    await setUp();
-    db().offline = true;
-    ctx.points.raisePoints(17);
-    await ctx.platform.clock.advance(60_000);
-    expect(db().transactionPaths).toHaveLength(RAISE_TRIES);
-    expect(lines()).toHaveLength(RAISE_TRIES);
-    expect(lines().at(-1)).toBe(WRITE_ERROR + raiseGivenUp('17', RAISE_TRIES, 'disconnected'));
-    expect(ctx.platform.clock.pending()).toEqual([]);
-  });
-
-  it('treats a transaction that throws at once like a rejected one', async () => {
-    await setUp();
-    vi.spyOn(db(), 'transaction').mockImplementationOnce(() => {
-      throw new Error('Invalid path');
-    });
-    expect(() => ctx.points.raisePoints(17)).not.toThrow();
-    await settle();
-    expect(lines()).toEqual([raiseRetry('17', raiseBackoffMs(1, 0.5), 'Invalid path')]);
-    await ctx.platform.clock.advance(1000);
-    expect(db().get('/a-b-c/17')).toEqual({ points: 1 });
-  });
-
-  it.each(['a/b', '', 'x.y', '#1', 'a\u0007'])('refuses the id %j, which cannot name a node', async (id) => {
-    await setUp();
-    ctx.points.raisePoints(id);
-    await settle();
-    expect(lines()).toEqual([WRITE_ERROR + badQuoteId(id)]);
-    expect(db().transactionPaths).toEqual([]);
-  });
-});
-
-describe('raiseBackoffMs', () => {
-  it.each([
-    [1, 20, 40],
-    [2, 40, 80],
-    [3, 80, 160],
-    [4, 100, 200],
-    [5, 100, 200],
-  ])('after try %i waits between %i and %i ms', (tries, low, high) => {
-    expect(raiseBackoffMs(tries, 0)).toBe(low);
-    expect(raiseBackoffMs(tries, 0.9999)).toBe(high);
-  });
 });
 
 describe('watchPoints', () => {

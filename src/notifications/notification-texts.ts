@@ -1,4 +1,4 @@
-import { formatText, text } from '../app/i18n';
+import { formatText, text } from '../i18n/i18n';
 import type { NotificationReach } from '../platform/notifications';
 
 /** Log texts of the daily notifications. */

@@ -1,4 +1,4 @@
-import { formatText, text } from '../app/i18n';
+import { formatText, text } from '../i18n/i18n';
 
 /** Every text the picture subsystem shows or logs, so each appears once in the code. */
 export const RENDER_TEXT = {

@@ -1,4 +1,4 @@
-import { text } from '../app/i18n';
+import { text } from '../i18n/i18n';
 
 /** Texts of sharing, the clipboard and the web view check. */
 export const SHARE_TEXT = {

@@ -1,5 +1,5 @@
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
-import { text } from '../../app/i18n';
+import { text } from '../../i18n/i18n';
 import type { Log } from '../log';
 import type { Notifications } from '../notifications';
 

@@ -1,4 +1,4 @@
-import { text } from '../../app/i18n';
+import { text } from '../../i18n/i18n';
 
 /** Texts of the phone host's adapters. */
 export const NATIVE_TEXT = {

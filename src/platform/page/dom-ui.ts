@@ -1,4 +1,4 @@
-import { text } from '../../app/i18n';
+import { text } from '../../i18n/i18n';
 import type { Clock } from '../clock';
 import type { Ui } from '../ui';
 

@@ -1,5 +1,5 @@
 import { Workbox } from 'workbox-window';
-import { text } from '../../app/i18n';
+import { text } from '../../i18n/i18n';
 import type { Log } from '../log';
 import { OFFLINE_CACHE } from '../service-worker/offline-cache';
 

@@ -1,4 +1,4 @@
-import { countText, text } from '../../app/i18n';
+import { countText, text } from '../../i18n/i18n';
 import type { AdEvent, AdKind, AdService } from '../ads';
 import type { Clock } from '../clock';
 import type { Log } from '../log';

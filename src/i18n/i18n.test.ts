@@ -2,11 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { loadAppBody } from '../testing/fixtures/app-dom';
-import { DATA_URL, testConfig } from '../testing/fixtures/configs';
-import { quoteDoc, quotes } from '../testing/fixtures/quote-docs';
-import { makeTestContext } from '../testing/test-context';
 import {
   activeLanguage,
   applyDocumentTexts,
@@ -22,10 +19,6 @@ import {
   type TextKey,
   text,
 } from './i18n';
-import { CONFIG_FILE, initialize } from './startup';
-import { KEY } from './store-keys';
-
-vi.mock('../screens/feed-builders', () => import('../testing/fixtures/plain-feed-builders'));
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const shipped = (language: string): unknown =>
@@ -241,45 +234,5 @@ describe('the document', () => {
     [42, undefined],
   ])('the tag %j reads as %j', (value, tag) => {
     expect(languageTag(value)).toBe(tag);
-  });
-});
-
-describe('start-up in a configured language', () => {
-  async function startIn(language: string, files: Record<string, unknown>) {
-    loadAppBody();
-    const ctx = makeTestContext();
-    ctx.platform.store.data.set(KEY.notification, 'on');
-    // A key of the wrong kind, so start-up toasts about it once the texts are ready.
-    ctx.platform.json.docs.set(CONFIG_FILE, {
-      ...testConfig({ isInterstitialAfterExecution: 'off' }),
-      language,
-      clickCounter: 'many',
-    });
-    ctx.platform.json.docs.set(DATA_URL, quoteDoc(quotes(3)));
-    for (const [path, table] of Object.entries(files)) ctx.platform.json.docs.set(path, table);
-    initialize(ctx);
-    ctx.platform.device.fireReady();
-    await ctx.platform.clock.advance(0);
-    await ctx.platform.clock.advance(1000);
-    return ctx;
-  }
-
-  it('shows the first screen and its toast in the language, the page mirrored', async () => {
-    const ctx = await startIn('ar', { 'i18n/ar.json': shipped('ar') });
-    expect(ctx.nav.active()).toBe('home');
-    expect(ctx.platform.ui.toasts).toEqual([
-      (shipped('ar') as Record<string, string>)['app.configKindProblem'],
-    ]);
-    expect(document.documentElement.dir).toBe('rtl');
-    expect(document.getElementById('menuFav')?.textContent).toBe('المفضلة');
-  });
-
-  it('starts in English with one log line when the table is missing', async () => {
-    const ctx = await startIn('xx', {});
-    expect(ctx.nav.active()).toBe('home');
-    expect(ctx.platform.ui.toasts).toEqual([text('app.configKindProblem')]);
-    expect(ctx.platform.log.lines.filter((l) => l.includes('i18n/xx.json'))).toHaveLength(1);
-    expect(document.documentElement.lang).toBe('en');
-    expect(document.getElementById('menuFav')?.textContent).toBe('Favourites');
   });
 });

@@ -1,0 +1,123 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppConfig } from '../app/config';
+import { makeTestContext, type TestContext } from '../testing/test-context';
+import { RAISE_TRIES, raiseBackoffMs } from './points';
+import { badQuoteId, NOT_COMMITTED, raiseGivenUp, raiseRetry, WRITE_ERROR } from './points-texts';
+
+const config: AppConfig = {
+  appId: 'a.b.c',
+  firebaseApiKey: 'AIzaSyDOCAbC123dEf456GhI789jKl01-MnO',
+  firebaseDatabaseURL: 'https://quotes-demo.firebaseio.com/',
+  firebaseProjectId: 'quotes-demo',
+};
+
+let ctx: TestContext;
+
+beforeEach(() => {
+  ctx = makeTestContext({ config });
+});
+
+const db = () => ctx.platform.remoteDb.db;
+const lines = () => ctx.platform.log.lines;
+const settle = () => ctx.platform.clock.advance(0);
+
+/** Sets the client up and lets its first delivery (if not held) arrive. */
+async function setUp(): Promise<void> {
+  ctx.points.configureFirebase(() => undefined);
+  await settle();
+  ctx.points.readDatabaseValue();
+  await settle();
+  lines().length = 0;
+}
+
+describe('raisePoints', () => {
+  it.each([
+    ['no node', undefined, { points: 1 }],
+    ['a count', { points: 5 }, { points: 6 }],
+    ['a node without points', { note: 'x' }, { points: 1 }],
+    ['a count that is not a number', { points: '7' }, { points: 1 }],
+    ['extra fields', { points: 2, by: 'someone' }, { points: 3 }],
+  ])('over %s writes the one-field node', async (_case, node, expected) => {
+    if (node) db().seed('/a-b-c/17', node);
+    await setUp();
+    ctx.points.raisePoints(17);
+    await settle();
+    expect(db().get('/a-b-c/17')).toEqual(expected);
+    expect(db().transactionPaths).toEqual(['/a-b-c/17']);
+    expect(lines()).toEqual([]);
+  });
+
+  it('counts raises made at the same moment', async () => {
+    db().seed('/a-b-c/17', { points: 5 });
+    await setUp();
+    ctx.points.raisePoints(17);
+    ctx.points.raisePoints('17');
+    ctx.points.raisePoints(17);
+    await settle();
+    expect(db().get('/a-b-c/17')).toEqual({ points: 8 });
+  });
+
+  it.each([
+    ['rejected', () => db().failTransactions.push(new Error('disconnected')), 'disconnected'],
+    ['not committed', () => (db().abortTransactions = 1), NOT_COMMITTED],
+  ])('tries a %s raise again after a random back-off', async (_case, fail, error) => {
+    db().seed('/a-b-c/17', { points: 5 });
+    await setUp();
+    fail();
+    ctx.platform.clock.queueRandom(0.25);
+    ctx.points.raisePoints(17);
+    await settle();
+    const delay = raiseBackoffMs(1, 0.25);
+    expect(lines()).toEqual([raiseRetry('17', delay, error)]);
+    expect(ctx.platform.clock.pending()).toEqual([delay]);
+    expect(db().get('/a-b-c/17')).toEqual({ points: 5 });
+    await ctx.platform.clock.advance(delay);
+    expect(db().get('/a-b-c/17')).toEqual({ points: 6 });
+    expect(db().transactionPaths).toHaveLength(2);
+  });
+
+  it('gives up after its last try with the write error line', async () => {
+    await setUp();
+    db().offline = true;
+    ctx.points.raisePoints(17);
+    await ctx.platform.clock.advance(60_000);
+    expect(db().transactionPaths).toHaveLength(RAISE_TRIES);
+    expect(lines()).toHaveLength(RAISE_TRIES);
+    expect(lines().at(-1)).toBe(WRITE_ERROR + raiseGivenUp('17', RAISE_TRIES, 'disconnected'));
+    expect(ctx.platform.clock.pending()).toEqual([]);
+  });
+
+  it('treats a transaction that throws at once like a rejected one', async () => {
+    await setUp();
+    vi.spyOn(db(), 'transaction').mockImplementationOnce(() => {
+      throw new Error('Invalid path');
+    });
+    expect(() => ctx.points.raisePoints(17)).not.toThrow();
+    await settle();
+    expect(lines()).toEqual([raiseRetry('17', raiseBackoffMs(1, 0.5), 'Invalid path')]);
+    await ctx.platform.clock.advance(1000);
+    expect(db().get('/a-b-c/17')).toEqual({ points: 1 });
+  });
+
+  it.each(['a/b', '', 'x.y', '#1', 'a\u0007'])('refuses the id %j, which cannot name a node', async (id) => {
+    await setUp();
+    ctx.points.raisePoints(id);
+    await settle();
+    expect(lines()).toEqual([WRITE_ERROR + badQuoteId(id)]);
+    expect(db().transactionPaths).toEqual([]);
+  });
+});
+
+describe('raiseBackoffMs', () => {
+  it.each([
+    [1, 20, 40],
+    [2, 40, 80],
+    [3, 80, 160],
+    [4, 100, 200],
+    [5, 100, 200],
+  ])('after try %i waits between %i and %i ms', (tries, low, high) => {
+    expect(raiseBackoffMs(tries, 0)).toBe(low);
+    expect(raiseBackoffMs(tries, 0.9999)).toBe(high);
+  });
+});
