@@ -150,7 +150,7 @@ async function main() {
   const app = await buildApp('startup-bench-app');
   const browser = await launchBenchBrowser();
   try {
-    const none = { stalled: true };
+    const none = { skipped: true };
     const starts = ONLY !== 'favourites';
     const favs = ONLY !== 'startup';
     const small = starts ? await startUp(browser, app, 25) : none;
@@ -169,7 +169,7 @@ function print({ small, large, few, many }) {
   const ratio = (a, b) =>
     Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}×` : '–';
   const stalled = `not within ${WAIT} ms`;
-  const cell = (run, key) => (run.stalled ? stalled : ms(run[key]));
+  const cell = (run, key) => (run.skipped ? 'not run' : run.stalled ? stalled : ms(run[key]));
   console.log(`Start-up and favourites at 360 × 640, CPU ×${THROTTLE}`);
   printRows([
     ['', 'anchor', 'large', 'large ÷ anchor'],
