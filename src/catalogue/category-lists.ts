@@ -6,22 +6,12 @@ import { SCREEN } from '../app/screen-ids';
 import { buildInSlices } from '../app/sliced-build';
 import { setAuthorBio } from './author-detail';
 import { CATALOGUE_TEXT } from './catalogue-texts';
+import { distinctCategories } from './categories';
 import { changeCategory } from './feed-selection';
 import { filterQuotes } from './quote-loader';
 import type { AuthorRecord, QuoteRecord, QuoteSet } from './quote-types';
 
-/** Category texts that name no real category. */
-const NO_CATEGORY = new Set(['undefined', 'unknown', '']);
-
-/** The distinct categories in order of first occurrence, without those that name no category. */
-export function distinctCategories(quotes: readonly QuoteRecord[]): string[] {
-  const seen = new Set<string>();
-  for (const q of quotes) {
-    // A record without a category text has nothing to filter by, so it gets no entry of its own.
-    if (typeof q.category === 'string' && !NO_CATEGORY.has(q.category)) seen.add(q.category);
-  }
-  return [...seen];
-}
+export { distinctCategories };
 
 /** The distinct author names in order of first occurrence, each with its first record's id. */
 export function distinctAuthors(authors: readonly AuthorRecord[]): { name: string; id: string }[] {

@@ -58,65 +58,64 @@ const VIEWS = [
 ] as const;
 
 describe('the favourites built in slices', () => {
-  it.each(VIEWS)('$name view: the first slice in the caller’s task, the rest after it, in order, the points after the last', async ({
-    build,
-    kind,
-  }) => {
-    const ctx = setUp();
-    ctx.platform.surface.defaultNearness = 'far';
-    const pointsAt: number[] = [];
-    ctx.points.setPoints = () => pointsAt.push(cards().length);
-    const slices = holdSlices(ctx);
-    ctx.platform.ui.showBusy();
-    build(ctx);
-    // The set is read first; its answer starts the build, whose first slice comes with it.
-    await flushPromises();
-    expect(ids()).toEqual(ALL_IDS.slice(0, CARDS_PER_SLICE));
-    expect(cards().every((c) => c.classList.contains(kind))).toBe(true);
-    expect(ctx.platform.ui.busy).toBe(false);
-    await slices.step();
-    expect(ids()).toEqual(ALL_IDS.slice(0, 2 * CARDS_PER_SLICE));
-    expect(pointsAt).toEqual([]);
-    await slices.finish();
-    await listBuilt(feed());
-    expect(ids()).toEqual(ALL_IDS);
-    expect(pointsAt).toEqual([COUNT]);
-    // Each card is bound once: a tap on the last card's heart unmarks it once and rebuilds the list.
-    (cards().at(-1)?.querySelector('.heart-button') as HTMLButtonElement).click();
-    expect(ctx.platform.store.read('favQuote')).toBe(ALL_IDS.slice(0, -1).join(','));
-  });
+  it.each(VIEWS)(
+    '$name view: the first slice in the caller’s task, the rest after it, in order, the points after the last',
+    async ({ build, kind }) => {
+      const ctx = setUp();
+      ctx.platform.surface.defaultNearness = 'far';
+      const pointsAt: number[] = [];
+      ctx.points.setPoints = () => pointsAt.push(cards().length);
+      const slices = holdSlices(ctx);
+      ctx.platform.ui.showBusy();
+      build(ctx);
+      // The set is read first; its answer starts the build, whose first slice comes with it.
+      await flushPromises();
+      expect(ids()).toEqual(ALL_IDS.slice(0, CARDS_PER_SLICE));
+      expect(cards().every((c) => c.classList.contains(kind))).toBe(true);
+      expect(ctx.platform.ui.busy).toBe(false);
+      await slices.step();
+      expect(ids()).toEqual(ALL_IDS.slice(0, 2 * CARDS_PER_SLICE));
+      expect(pointsAt).toEqual([]);
+      await slices.finish();
+      await listBuilt(feed());
+      expect(ids()).toEqual(ALL_IDS);
+      expect(pointsAt).toEqual([COUNT]);
+      // Each card is bound once: a tap on the last card's heart unmarks it once and rebuilds the list.
+      const last = cards().at(-1) as HTMLElement;
+      (last.querySelector('.heart-button') as HTMLButtonElement).click();
+      expect(ctx.platform.store.read('favQuote')).toBe(ALL_IDS.slice(0, -1).join(','));
+    },
+  );
 
-  it.each(
-    VIEWS.filter((v) => v.name !== 'text'),
-  )('$name view: only pictures near the viewport are drawn, under ids of their own, in the default font', async ({
-    build,
-    pictures,
-  }) => {
-    const ctx = setUp();
-    const surface = ctx.platform.surface;
-    surface.defaultNearness = 'far';
-    build(ctx);
-    await ctx.platform.clock.advance(0);
-    expect(cards()).toHaveLength(COUNT);
-    expect(drawnIds(ctx)).toEqual([]);
-    const canvases = cards().map((c) => c.querySelector('canvas') as HTMLCanvasElement);
-    expect(canvases.slice(0, 2).map((c) => c.id)).toEqual(pictures);
-    expect(canvases.every((c) => c.width === 0 && c.height === 0)).toBe(true);
+  it.each(VIEWS.filter((v) => v.name !== 'text'))(
+    '$name view: only pictures near the viewport are drawn, under ids of their own, in the default font',
+    async ({ build, pictures }) => {
+      const ctx = setUp();
+      const surface = ctx.platform.surface;
+      surface.defaultNearness = 'far';
+      build(ctx);
+      await ctx.platform.clock.advance(0);
+      expect(cards()).toHaveLength(COUNT);
+      expect(drawnIds(ctx)).toEqual([]);
+      const canvases = cards().map((c) => c.querySelector('canvas') as HTMLCanvasElement);
+      expect(canvases.slice(0, 2).map((c) => c.id)).toEqual(pictures);
+      expect(canvases.every((c) => c.width === 0 && c.height === 0)).toBe(true);
 
-    for (const canvas of canvases.slice(0, 2)) surface.setNearness(canvas, 'near');
-    await ctx.platform.clock.advance(0);
-    expect(drawnIds(ctx).sort()).toEqual([...pictures].sort());
-    expect(document.getElementById(pictures[0])?.closest('#favFeed')).not.toBeNull();
-    if (pictures[0] === 'favCanvas0') expect(canvases[0]?.dataset.font).toBe('Helvetica');
+      for (const canvas of canvases.slice(0, 2)) surface.setNearness(canvas, 'near');
+      await ctx.platform.clock.advance(0);
+      expect(drawnIds(ctx).sort()).toEqual([...pictures].sort());
+      expect(document.getElementById(pictures[0])?.closest('#favFeed')).not.toBeNull();
+      if (pictures[0] === 'favCanvas0') expect(canvases[0]?.dataset.font).toBe('Helvetica');
 
-    // Far again: the pixels go back, and the picture is drawn again when it returns.
-    surface.setNearness(canvases[0] as HTMLCanvasElement, 'far');
-    await ctx.platform.clock.advance(0);
-    expect(surface.released).toEqual([canvases[0]]);
-    surface.setNearness(canvases[0] as HTMLCanvasElement, 'near');
-    await ctx.platform.clock.advance(0);
-    expect(drawnIds(ctx).filter((id) => id === pictures[0])).toHaveLength(2);
-  });
+      // Far again: the pixels go back, and the picture is drawn again when it returns.
+      surface.setNearness(canvases[0] as HTMLCanvasElement, 'far');
+      await ctx.platform.clock.advance(0);
+      expect(surface.released).toEqual([canvases[0]]);
+      surface.setNearness(canvases[0] as HTMLCanvasElement, 'near');
+      await ctx.platform.clock.advance(0);
+      expect(drawnIds(ctx).filter((id) => id === pictures[0])).toHaveLength(2);
+    },
+  );
 
   it('a view chosen while another is still being built replaces it whole', async () => {
     const ctx = setUp();
@@ -137,13 +136,16 @@ describe('the favourites built in slices', () => {
     ['image', getFavQuote],
     ['grid', getGridFavQuote],
     ['text', getFavTextView],
-  ] as const)('%s view: favourites none of which the set holds list nothing and hide the busy indicator', async (_name, build) => {
-    const ctx = setUp('900,901');
-    ctx.platform.ui.showBusy();
-    build(ctx);
-    await ctx.platform.clock.advance(0);
-    expect(cards()).toEqual([]);
-    expect(ctx.platform.ui.busy).toBe(false);
-    expect(ctx.platform.ui.alerts).toEqual([]);
-  });
+  ] as const)(
+    '%s view: favourites none of which the set holds list nothing and hide the busy indicator',
+    async (_name, build) => {
+      const ctx = setUp('900,901');
+      ctx.platform.ui.showBusy();
+      build(ctx);
+      await ctx.platform.clock.advance(0);
+      expect(cards()).toEqual([]);
+      expect(ctx.platform.ui.busy).toBe(false);
+      expect(ctx.platform.ui.alerts).toEqual([]);
+    },
+  );
 });
