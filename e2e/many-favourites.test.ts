@@ -34,9 +34,12 @@ const PICTURE_VIEWS = [
 test.describe(`${COUNT} favourites`, () => {
   test.beforeEach(async ({ page }) => {
     await routeData(page, { quotes, authors: [] });
-    await page.addInitScript((ids) => {
-      if (localStorage.getItem('favQuote') === null) localStorage.setItem('favQuote', ids);
-    }, quotes.map((q) => q.id).join(','));
+    await page.addInitScript(
+      (ids) => {
+        if (localStorage.getItem('favQuote') === null) localStorage.setItem('favQuote', ids);
+      },
+      quotes.map((q) => q.id).join(','),
+    );
   });
 
   for (const { view, card, first, last } of PICTURE_VIEWS) {
