@@ -6,8 +6,9 @@
 //   the home feed, the longest task until then, then a page request (the reader at the end of the feed) until
 //   its cards are in the feed, and the longest task meanwhile;
 // - favourites: 100 favourites (the anchor) and 10 000 (BENCH_FAVOURITES), stored before the app starts, in a
-//   collection that holds them all: from the tap on the favourites control to the screen's first card, and
-//   the longest task meanwhile. A screen that does not answer within BENCH_WAIT ms (60 000) is printed as such.
+//   collection that holds them all: from the tap on the favourites control to the screen's first card, its
+//   first picture drawn and its last card built, and the longest task meanwhile. A screen that does not
+//   answer within BENCH_WAIT ms (60 000) is printed as such.
 
 import {
   benchConfig,
@@ -25,19 +26,35 @@ const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 const QUOTES = Number(process.env.BENCH_QUOTES ?? 50_000);
 const FAVOURITES = Number(process.env.BENCH_FAVOURITES ?? 10_000);
 const WAIT = Number(process.env.BENCH_WAIT ?? 60_000);
+// "startup" or "favourites" runs only that half.
+const ONLY = process.env.BENCH_ONLY ?? '';
 const VIEW = { width: 360, height: 640 };
 
-/** Notes when the first card of a feed appears, in `window.__firstCard[feedId]`. */
+/**
+ * Notes when the first card of a feed appears, in `window.__firstCard[feedId]`, and when its first picture is
+ * drawn (or its first text card shown), in `window.__firstDrawn[feedId]`.
+ */
 function watchFeeds() {
   window.__firstCard = {};
+  window.__firstDrawn = {};
   const watch = new MutationObserver(() => {
     for (const id of ['homefeed', 'favFeed']) {
       if (window.__firstCard[id] === undefined && document.querySelector(`#${id} > *`))
         window.__firstCard[id] = performance.now();
+      if (
+        window.__firstDrawn[id] === undefined &&
+        document.querySelector(`#${id} > .textCard, #${id} canvas[data-rendered]`)
+      )
+        window.__firstDrawn[id] = performance.now();
     }
   });
   document.addEventListener('DOMContentLoaded', () =>
-    watch.observe(document.body, { subtree: true, childList: true }),
+    watch.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['data-rendered'],
+    }),
   );
 }
 
@@ -117,8 +134,13 @@ async function favourites(browser, app, count) {
     const shown = await within(page, () => window.__firstCard.favFeed !== undefined);
     if (!shown) return { stalled: true };
     const opened = (await page.evaluate(() => window.__firstCard.favFeed)) - a;
+    const drawn = await within(page, () => window.__firstDrawn.favFeed !== undefined);
+    const pictured = drawn ? (await page.evaluate(() => window.__firstDrawn.favFeed)) - a : Number.NaN;
+    // The longest task counts the whole list's build, which goes on after the first screen.
+    const built = await within(page, (n) => document.querySelectorAll('#favFeed > *').length >= n, count);
+    const all = built ? (await page.evaluate(() => performance.now())) - a : Number.NaN;
     await page.waitForTimeout(1000);
-    return { opened, longest: await longestSince(page, a) };
+    return { opened, pictured, all, longest: await longestSince(page, a) };
   } finally {
     await context.close();
   }
@@ -128,10 +150,13 @@ async function main() {
   const app = await buildApp('startup-bench-app');
   const browser = await launchBenchBrowser();
   try {
-    const small = await startUp(browser, app, 25);
-    const large = await startUp(browser, app, QUOTES);
-    const few = await favourites(browser, app, 100);
-    const many = await favourites(browser, app, FAVOURITES);
+    const none = { skipped: true };
+    const starts = ONLY !== 'favourites';
+    const favs = ONLY !== 'startup';
+    const small = starts ? await startUp(browser, app, 25) : none;
+    const large = starts ? await startUp(browser, app, QUOTES) : none;
+    const few = favs ? await favourites(browser, app, 100) : none;
+    const many = favs ? await favourites(browser, app, FAVOURITES) : none;
     print({ small, large, few, many });
   } finally {
     await browser.close();
@@ -144,7 +169,7 @@ function print({ small, large, few, many }) {
   const ratio = (a, b) =>
     Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}×` : '–';
   const stalled = `not within ${WAIT} ms`;
-  const cell = (run, key) => (run.stalled ? stalled : ms(run[key]));
+  const cell = (run, key) => (run.skipped ? 'not run' : run.stalled ? stalled : ms(run[key]));
   console.log(`Start-up and favourites at 360 × 640, CPU ×${THROTTLE}`);
   printRows([
     ['', 'anchor', 'large', 'large ÷ anchor'],
@@ -170,6 +195,13 @@ function print({ small, large, few, many }) {
     ],
     ['favourites: stored', '100', String(FAVOURITES), ''],
     ['first card (from the tap)', cell(few, 'opened'), cell(many, 'opened'), ratio(many.opened, few.opened)],
+    [
+      'first picture drawn',
+      cell(few, 'pictured'),
+      cell(many, 'pictured'),
+      ratio(many.pictured, few.pictured),
+    ],
+    ['every card in the list', cell(few, 'all'), cell(many, 'all'), ratio(many.all, few.all)],
     ['longest task meanwhile', cell(few, 'longest'), cell(many, 'longest'), ratio(many.longest, few.longest)],
   ]);
   console.log('The anchor has one page of 25 quotes, so it has no next page.');

@@ -3,24 +3,15 @@ import { SCREEN_NAME, setFirebaseScreen } from '../analytics/analytics';
 import { isOn } from '../app/config';
 import type { AppContext } from '../app/context';
 import { SCREEN } from '../app/screen-ids';
+import { buildInSlices } from '../app/sliced-build';
 import { setAuthorBio } from './author-detail';
 import { CATALOGUE_TEXT } from './catalogue-texts';
+import { distinctCategories } from './categories';
 import { changeCategory } from './feed-selection';
 import { filterQuotes } from './quote-loader';
 import type { AuthorRecord, QuoteRecord, QuoteSet } from './quote-types';
 
-/** Category texts that name no real category. */
-const NO_CATEGORY = new Set(['undefined', 'unknown', '']);
-
-/** The distinct categories in order of first occurrence, without those that name no category. */
-export function distinctCategories(quotes: readonly QuoteRecord[]): string[] {
-  const seen = new Set<string>();
-  for (const q of quotes) {
-    // A record without a category text has nothing to filter by, so it gets no entry of its own.
-    if (typeof q.category === 'string' && !NO_CATEGORY.has(q.category)) seen.add(q.category);
-  }
-  return [...seen];
-}
+export { distinctCategories };
 
 /** The distinct author names in order of first occurrence, each with its first record's id. */
 export function distinctAuthors(authors: readonly AuthorRecord[]): { name: string; id: string }[] {
@@ -45,6 +36,28 @@ function entry(ctx: AppContext, text: string, onTap: () => void): HTMLLIElement 
   return li;
 }
 
+/**
+ * How many entries one slice of a list's build makes: a list of thousands of authors is built a slice at a
+ * time, so the screen answers while it grows.
+ */
+export const ENTRIES_PER_SLICE = 100;
+
+/** Fills a list with one entry per item, in slices; a build started later replaces one still going on. */
+function fillInSlices<T>(
+  ctx: AppContext,
+  list: HTMLElement,
+  items: readonly T[],
+  make: (item: T) => HTMLLIElement,
+): void {
+  list.replaceChildren();
+  buildInSlices(ctx.platform, list, {
+    count: items.length,
+    perSlice: ENTRIES_PER_SLICE,
+    startsOver: true,
+    slice: (at) => list.append(...items.slice(at, at + ENTRIES_PER_SLICE).map(make)),
+  });
+}
+
 /** Builds the category list, always ending with "All Quotes". */
 export function setCategoryList(ctx: AppContext, quotes: readonly QuoteRecord[]): void {
   const list = ctx.doc.getElementById('categoryListView');
@@ -53,29 +66,28 @@ export function setCategoryList(ctx: AppContext, quotes: readonly QuoteRecord[])
     changeCategory(ctx, category);
     ctx.nav.moveTo(SCREEN.home);
   };
-  list.replaceChildren(
-    ...distinctCategories(quotes).map((c) => entry(ctx, c, goHome(c))),
-    entry(ctx, CATALOGUE_TEXT.allQuotesTitle, goHome(CATALOGUE_TEXT.all)),
-  );
+  const entries = [
+    ...distinctCategories(quotes).map((c) => ({ text: c, category: c })),
+    { text: CATALOGUE_TEXT.allQuotesTitle, category: CATALOGUE_TEXT.all },
+  ];
+  fillInSlices(ctx, list, entries, ({ text, category }) => entry(ctx, text, goHome(category)));
 }
 
 /** Builds the author list; a tap opens the author's biography. */
 export function setAuthorList(ctx: AppContext, authors: readonly AuthorRecord[]): void {
   const list = ctx.doc.getElementById('authorListView');
   if (!list) return;
-  list.replaceChildren(
-    ...distinctAuthors(authors).map(({ name, id }) => {
-      const li = entry(ctx, name, () =>
-        filterQuotes(ctx, (set) => {
-          ctx.run.quoteData = set;
-          const author = set.authors.find((a) => String(a.author_id) === id);
-          if (author) setAuthorBio(ctx, author, () => ctx.nav.moveTo(SCREEN.authorDetail));
-        }),
-      );
-      li.dataset.authorid = id;
-      return li;
-    }),
-  );
+  fillInSlices(ctx, list, distinctAuthors(authors), ({ name, id }) => {
+    const li = entry(ctx, name, () =>
+      filterQuotes(ctx, (set) => {
+        ctx.run.quoteData = set;
+        const author = set.authors.find((a) => String(a.author_id) === id);
+        if (author) setAuthorBio(ctx, author, () => ctx.nav.moveTo(SCREEN.authorDetail));
+      }),
+    );
+    li.dataset.authorid = id;
+    return li;
+  });
 }
 
 /** The held set when it has the list wanted, else a fresh one (held too). */

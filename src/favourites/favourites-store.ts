@@ -7,11 +7,20 @@ export function getLocalStorage(ctx: AppContext): string[] {
   return (readKey(ctx, KEY.favQuote) ?? '').split(',');
 }
 
+// The entries of the stored text last looked at: a list of thousands is split once, not once per card.
+let parsed: { text: string; ids: ReadonlySet<string> } | undefined;
+
+/** The stored entries as a set (empty when the key is absent or empty). */
+export function favouriteIds(ctx: AppContext): ReadonlySet<string> {
+  const stored = readKey(ctx, KEY.favQuote);
+  if (!stored) return new Set();
+  if (parsed?.text !== stored) parsed = { text: stored, ids: new Set(stored.split(',')) };
+  return parsed.ids;
+}
+
 /** Whether the quote is a favourite: its id's text is one of the stored entries. */
 export function isFavourite(ctx: AppContext, id: number | string): boolean {
-  const stored = readKey(ctx, KEY.favQuote);
-  if (!stored) return false;
-  return stored.split(',').includes(String(id));
+  return favouriteIds(ctx).has(String(id));
 }
 
 /** Adds a favourite at the end (once); returns whether it is stored (false when the store refused the write). */

@@ -4,21 +4,26 @@ import { isOn } from '../app/config';
 import type { AppContext } from '../app/context';
 import { bindById } from '../app/frame-controls';
 import { FEED_ID, SCREEN } from '../app/screen-ids';
+import { buildInSlices } from '../app/sliced-build';
 import type { Control, GateFlag } from '../app/wire-control';
 import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
 import { resetCursor } from '../catalogue/feed-selection';
 import { getDataFromFile } from '../catalogue/quote-cache';
 import { filterQuotes } from '../catalogue/quote-loader';
 import type { FeedView, QuoteRecord, QuoteSet } from '../catalogue/quote-types';
-import { isFavListEmpty, isFavourite, removeLocalStorage } from '../favourites/favourites-store';
-import { defaultCardFont } from '../render/card-fonts';
-import { createGridCanvas, createStaticCanvas } from '../render/quote-picture';
+import {
+  favouriteIds,
+  isFavListEmpty,
+  isFavourite,
+  removeLocalStorage,
+} from '../favourites/favourites-store';
 import { shareText } from '../share/sharing';
 import { bindBackupControls } from './backup-controls';
 import { bindControls, type Card, type CardKind, makeCard, setHeart } from './card-templates';
 import { authorControl, editControl, gridPictureControl, imagePictureControl } from './detail-controls';
 import { markFavourite } from './favourite-toggle';
 import { getQuoteData } from './feed-pager';
+import { CARDS_PER_SLICE, drawNewPictures } from './home-cards';
 import { bindMenuKeys, setMenuOpen, setViewIcon, viewOfMode } from './home-screen';
 import { bindListenControl } from './listen-control';
 import { bindPictureControls, gridShareControl } from './picture-controls';
@@ -29,7 +34,8 @@ function feed(ctx: AppContext): HTMLElement | null {
 
 /** The favourites of the set, in the set's order, as copies. */
 export function favouritesOf(ctx: AppContext, set: QuoteSet): QuoteRecord[] {
-  return set.quotes.filter((q) => isFavourite(ctx, q.id)).map((q) => ({ ...q }));
+  const ids = favouriteIds(ctx);
+  return set.quotes.filter((q) => ids.has(String(q.id))).map((q) => ({ ...q }));
 }
 
 /** Fetches the set for a favourites view; when the document cannot be read, says so and lists the cached set. */
@@ -143,8 +149,8 @@ interface FavouritesView {
   clearsFirst: boolean;
   /** An empty list: an alert that leads home, or a toast and home at once. */
   whenEmpty: 'alert' | 'toast';
-  /** Starts the drawing of a card's picture under an id unique beside the home feed's. */
-  draw?: (ctx: AppContext, card: Card, position: number, font: string) => void;
+  /** Gives a card's picture an id unique beside the home feed's, from its position in the list. */
+  pictureId?: (card: Card, position: number) => string;
   bindCard: (ctx: AppContext, card: Card) => void;
   scrollsToTop: boolean;
 }
@@ -155,18 +161,7 @@ const VIEWS: Record<FeedView, FavouritesView> = {
     screenName: SCREEN_NAME.favImageView,
     clearsFirst: true,
     whenEmpty: 'alert',
-    draw: (ctx, card, position, font) => {
-      const canvas = card.canvas as HTMLCanvasElement;
-      canvas.id = `favCanvas${position}`;
-      void createStaticCanvas(
-        ctx,
-        card.quote.wallpaper,
-        card.quote.quote,
-        card.quote.author,
-        canvas.id,
-        font,
-      );
-    },
+    pictureId: (_card, position) => `favCanvas${position}`,
     bindCard: bindImageCard,
     scrollsToTop: false,
   },
@@ -175,11 +170,7 @@ const VIEWS: Record<FeedView, FavouritesView> = {
     screenName: SCREEN_NAME.favGridView,
     clearsFirst: false,
     whenEmpty: 'alert',
-    draw: (ctx, card) => {
-      const canvas = card.canvas as HTMLCanvasElement;
-      canvas.id = `fav${canvas.id}`;
-      void createGridCanvas(ctx, card.quote.wallpaper, card.quote.quote, card.quote.author, canvas.id);
-    },
+    pictureId: (card) => `fav${card.canvas?.id ?? ''}`,
     bindCard: bindGridCard,
     scrollsToTop: false,
   },
@@ -194,6 +185,37 @@ const VIEWS: Record<FeedView, FavouritesView> = {
   },
 };
 
+/**
+ * How many cards one slice of the favourites' build makes, appends and binds, as in the home feed; the
+ * pictures are drawn as they come near the viewport, so a long list costs its first screen only.
+ */
+const FAV_CARDS_PER_SLICE = CARDS_PER_SLICE;
+
+/** Makes, appends and binds the favourites' cards of one slice, from position `at`. */
+function buildFavSlice(
+  ctx: AppContext,
+  list: HTMLElement,
+  view: FavouritesView,
+  quotes: readonly QuoteRecord[],
+  at: number,
+): void {
+  const cards = quotes.slice(at, at + FAV_CARDS_PER_SLICE).map((q) => makeCard(ctx, view.kind, q));
+  const { pictureId } = view;
+  if (pictureId) {
+    cards.forEach((card, offset) => {
+      if (!card.canvas) return;
+      card.canvas.id = pictureId(card, at + offset);
+      // The favourites' pictures are drawn in the default font, whatever the quote asks for elsewhere.
+      delete card.canvas.dataset.font;
+    });
+  }
+  list.append(...cards.map((c) => c.root));
+  if (view.kind !== 'textCard') drawNewPictures(ctx, cards, view.kind === 'gridCard' ? 'grid' : 'image');
+  if (at === 0) ctx.platform.ui.hideBusy();
+  for (const card of cards) view.bindCard(ctx, card);
+  if (at === 0 && view.scrollsToTop) ctx.platform.viewport.scrollToTop();
+}
+
 function showEmpty(ctx: AppContext, view: FavouritesView): void {
   if (view.whenEmpty === 'alert') {
     emptyAlert(ctx);
@@ -204,7 +226,7 @@ function showEmpty(ctx: AppContext, view: FavouritesView): void {
   ctx.nav.moveTo(SCREEN.home);
 }
 
-/** Lists the favourites in the view: the cards, their pictures started, then their controls bound. */
+/** Lists the favourites in the view, in slices: the cards, their pictures drawn when near, their controls bound. */
 function buildFavourites(ctx: AppContext, name: FeedView): void {
   const view = VIEWS[name];
   const clear = () => {
@@ -217,19 +239,17 @@ function buildFavourites(ctx: AppContext, name: FeedView): void {
   } else {
     if (!view.clearsFirst) clear();
     withFavourites(ctx, (quotes) => {
-      const cards = quotes.map((q) => makeCard(ctx, view.kind, q));
-      feed(ctx)?.append(...cards.map((c) => c.root));
-      const draw = view.draw;
-      if (draw) {
-        const font = defaultCardFont(ctx);
-        cards.forEach((card, position) => {
-          draw(ctx, card, position, font);
-        });
-      }
-      ctx.platform.ui.hideBusy();
-      for (const card of cards) view.bindCard(ctx, card);
-      ctx.points.setPoints();
-      if (view.scrollsToTop) ctx.platform.viewport.scrollToTop();
+      const list = feed(ctx);
+      if (!list) return;
+      // Each build starts the list over, so a view chosen while another is still being built replaces it.
+      list.replaceChildren();
+      buildInSlices(ctx.platform, list, {
+        count: quotes.length,
+        perSlice: FAV_CARDS_PER_SLICE,
+        startsOver: true,
+        slice: (at) => buildFavSlice(ctx, list, view, quotes, at),
+        finish: () => ctx.points.setPoints(),
+      });
     });
   }
   setFirebaseScreen(ctx, view.screenName);

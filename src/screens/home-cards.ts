@@ -2,6 +2,7 @@ import { isHiddenByLock } from '../ads/rewarded-unlock';
 import { EVENT, VIEW } from '../analytics/analytics';
 import type { AppContext } from '../app/context';
 import { FEED_ID } from '../app/screen-ids';
+import { buildInSlices, listBuilt } from '../app/sliced-build';
 import { saveDataToFile } from '../catalogue/quote-cache';
 import type { QuoteRecord } from '../catalogue/quote-types';
 import { defaultCardFont } from '../render/card-fonts';
@@ -96,7 +97,7 @@ const KINDS: Record<
  * batches are never redrawn, except a picture that gave back its pixels far away, which is drawn again from
  * what its element records (background, quote, author and card font), so it returns as it was.
  */
-function drawNewPictures(ctx: AppContext, cards: readonly Card[], view: 'image' | 'grid'): void {
+export function drawNewPictures(ctx: AppContext, cards: readonly Card[], view: 'image' | 'grid'): void {
   for (const card of cards) {
     const canvas = card.canvas;
     if (!canvas || canvas.dataset.drawn !== undefined) continue;
@@ -114,31 +115,9 @@ function drawNewPictures(ctx: AppContext, cards: readonly Card[], view: 'image' 
  */
 export const CARDS_PER_SLICE = 8;
 
-/** The builds of one feed: they run one after another, and a feed started over drops the ones still due. */
-interface FeedBuilds {
-  /** Counts the times the feed was started over; a build of an older count stops at its next slice. */
-  epoch: number;
-  /** Builds begun and not finished. */
-  running: number;
-  /** Settles when the last build begun has finished or stopped. */
-  tail: Promise<void>;
-}
-
-const feedBuilds = new WeakMap<HTMLElement, FeedBuilds>();
-
-function buildsOf(feed: HTMLElement): FeedBuilds {
-  let builds = feedBuilds.get(feed);
-  if (!builds) {
-    builds = { epoch: 0, running: 0, tail: Promise.resolve() };
-    feedBuilds.set(feed, builds);
-  }
-  return builds;
-}
-
 /** Settles once every batch handed to the home feed's builders so far has been built (or dropped). */
 export function feedBuilt(ctx: AppContext): Promise<void> {
-  const feed = ctx.doc.getElementById(FEED_ID.home);
-  return feed ? buildsOf(feed).tail : Promise.resolve();
+  return listBuilt(ctx.doc.getElementById(FEED_ID.home));
 }
 
 /**
@@ -155,51 +134,16 @@ function buildBatch(
 ): void {
   const feed = ctx.doc.getElementById(FEED_ID.home);
   if (!feed) return;
-  const builds = buildsOf(feed);
-  const startsOver = feed.childElementCount === 0;
-  if (startsOver) builds.epoch += 1;
-  const epoch = builds.epoch;
-  const current = () => builds.epoch === epoch && feed.isConnected;
-  const finish = () => {
-    if (view !== 'text' && !options.fromCache) saveDataToFile(ctx, ctx.run.quoteData);
-    ctx.points.setPoints();
-  };
-  const rest = async () => {
-    for (let at = CARDS_PER_SLICE; at < quotes.length; at += CARDS_PER_SLICE) {
-      await ctx.platform.scheduler.nextSlice();
-      if (!current()) return;
-      buildSlice(ctx, feed, view, quotes, at, options);
-    }
-    // The cache file's text and the points of the whole feed take a slice of their own.
-    await ctx.platform.scheduler.nextSlice();
-    if (current()) finish();
-  };
-  // The first slice is built in the caller's task; a batch of one slice is then complete.
-  const run = (): Promise<void> | undefined => {
-    if (!current()) return undefined;
-    buildSlice(ctx, feed, view, quotes, 0, options);
-    if (quotes.length <= CARDS_PER_SLICE) {
-      finish();
-      return undefined;
-    }
-    builds.running += 1;
-    return rest().finally(() => {
-      builds.running -= 1;
-    });
-  };
-  const logged = (building: Promise<void> | undefined) =>
-    building?.catch((error: unknown) => ctx.platform.log.log(String(error)));
-  // Another batch still being built on this feed goes first, unless the feed was started over since.
-  if (!startsOver && builds.running > 0) {
-    const after = builds.tail.then(() => logged(run()));
-    builds.tail = after;
-    builds.running += 1;
-    void after.finally(() => {
-      builds.running -= 1;
-    });
-    return;
-  }
-  builds.tail = logged(run()) ?? Promise.resolve();
+  buildInSlices(ctx.platform, feed, {
+    count: quotes.length,
+    perSlice: CARDS_PER_SLICE,
+    startsOver: feed.childElementCount === 0,
+    slice: (at) => buildSlice(ctx, feed, view, quotes, at, options),
+    finish: () => {
+      if (view !== 'text' && !options.fromCache) saveDataToFile(ctx, ctx.run.quoteData);
+      ctx.points.setPoints();
+    },
+  });
 }
 
 /** Makes, appends and binds the cards of one slice of a batch, from position `at`. */
