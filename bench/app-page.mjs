@@ -9,9 +9,11 @@ import { build } from 'vite';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const ORIGIN = 'http://app.test';
-const TYPES = {
+/** The content type of each kind of file the benchmark pages are served. */
+export const TYPES = {
   '.html': 'text/html',
   '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
   '.css': 'text/css',
   '.json': 'application/json',
   '.jpg': 'image/jpeg',
@@ -21,11 +23,26 @@ const TYPES = {
   '.ttf': 'font/ttf',
 };
 
-/** Builds the app into a fresh folder; resolves with the folder and the function that removes it. */
-export async function buildApp(prefix) {
+/** The middle value of the finite ones (NaN when there is none). */
+export const median = (values) => {
+  const v = values.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  return v.length === 0 ? Number.NaN : v[Math.floor(v.length / 2)];
+};
+
+/**
+ * Builds the app into a fresh folder, with Vite's `build` options added; resolves with the folder and the
+ * function that removes it (a failed build removes it at once).
+ */
+export async function buildApp(prefix, options = {}) {
   const dir = await mkdtemp(join(tmpdir(), `${prefix}-`));
-  await build({ root: ROOT, logLevel: 'error', build: { outDir: dir, emptyOutDir: true } });
-  return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
+  const remove = () => rm(dir, { recursive: true, force: true });
+  try {
+    await build({ root: ROOT, logLevel: 'error', build: { outDir: dir, emptyOutDir: true, ...options } });
+  } catch (error) {
+    await remove();
+    throw error;
+  }
+  return { dir, remove };
 }
 
 /** The shipped quotes repeated under new ids, each on one of 10 backgrounds in turn. */

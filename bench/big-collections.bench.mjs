@@ -4,28 +4,14 @@
 // BENCH_PROFILE=1 also prints the longest stretches of main-thread work and what ran in them (an unminified
 // build). Figures only: nothing passes or fails.
 
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
 import { extname, join, relative, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { buildApp, median, ROOT, TYPES } from './app-page.mjs';
 import { launchBenchBrowser } from './browser.mjs';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const THROTTLE = 4;
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.png': 'image/png',
-};
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const fmt = (ms) => `${ms.toFixed(0)} ms`;
 
 // A real HTTP server, as a phone meets one: the body arrives in chunks (an intercepted route would hand it over
@@ -251,15 +237,12 @@ async function benchFavourites(browser, server, appConfig, data, view) {
 }
 
 const only = process.env.BENCH_ONLY ?? '';
-const outDir = await mkdtemp(join(tmpdir(), 'big-collections-'));
 const browser = await launchBenchBrowser();
-const server = await serve(outDir);
+let app;
+let server;
 try {
-  await build({
-    root: ROOT,
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true, ...(process.env.BENCH_PROFILE ? { minify: false } : {}) },
-  });
+  app = await buildApp('big-collections', process.env.BENCH_PROFILE ? { minify: false } : {});
+  server = await serve(app.dir);
   const config = JSON.parse(await readFile(join(ROOT, 'assets/appConfig.json'), 'utf8'));
   const data = JSON.parse(await readFile(join(ROOT, 'assets/data/data.json'), 'utf8'));
   const appConfig = {
@@ -276,6 +259,6 @@ try {
   console.log(`not measured (${error instanceof Error ? error.message.split('\n')[0] : error})`);
 } finally {
   await browser.close();
-  await server.close();
-  await rm(outDir, { recursive: true, force: true });
+  await server?.close();
+  await app?.remove();
 }

@@ -1,44 +1,16 @@
 // The pages and runs the feed benchmark compares: the app's own home feed and two other ways of drawing the
 // same pictures, what each page records, the server that feeds them, and one contender's timed run.
 import { readFile } from 'node:fs/promises';
-import { extname, join, relative, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { extname, relative, resolve } from 'node:path';
+import { TYPES } from './app-page.mjs';
 
-export const ROOT = fileURLToPath(new URL('..', import.meta.url));
+export { collection as feedData, median, ROOT } from './app-page.mjs';
 export const ORIGIN = 'http://feed.test';
 export const PER_PAGE = 40;
 export const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 export const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 export const SCROLL_PAGES = 5;
 export const MEMORY_PAGES = [1, 5, 20];
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.mjs': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.jpg': 'image/jpeg',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-};
-
-export const median = (values) => {
-  const v = values.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
-  return v.length === 0 ? Number.NaN : v[Math.floor(v.length / 2)];
-};
-
-/** The shipped quotes repeated under new ids, each on one of 10 backgrounds in turn. */
-export async function feedData(count) {
-  const data = JSON.parse(await readFile(join(ROOT, 'assets/data/data.json'), 'utf8'));
-  const quotes = [];
-  for (let i = 0; quotes.length < count; i++) {
-    const q = data.quotes[i % data.quotes.length];
-    quotes.push({ ...q, id: i + 1, wallpaper: `${String((i % 10) + 1).padStart(2, '0')}.jpg` });
-  }
-  return { ...data, quotes };
-}
 
 // ---------------------------------------------------------------------------------------------------------
 // The two other ways of drawing, in a page of their own with the same cards' layout.

@@ -4,25 +4,13 @@
 // page size. Figures only: nothing passes or fails.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { extname, join, relative, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
+import { buildApp, median, ORIGIN, ROOT, serveApp } from './app-page.mjs';
 import { launchBenchBrowser } from './browser.mjs';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const ORIGIN = 'http://hostile-content.test';
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.png': 'image/png',
-};
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const fmt = (ms) => `${ms.toFixed(1)} ms`;
 
 async function benchWrap() {
@@ -54,23 +42,6 @@ async function benchWrap() {
   } finally {
     await rm(outDir, { recursive: true, force: true });
   }
-}
-
-async function serve(page, folder, overrides) {
-  await page.route('**/*', async (route) => {
-    const url = new URL(route.request().url());
-    if (url.origin !== ORIGIN) return route.abort();
-    const path = decodeURIComponent(url.pathname === '/' ? '/index.html' : url.pathname);
-    const override = overrides.get(path);
-    if (override) return route.fulfill({ body: override, contentType: TYPES[extname(path)] });
-    const file = resolve(folder, `.${path}`);
-    if (relative(folder, file).startsWith('..')) return route.fulfill({ status: 404 });
-    try {
-      return await route.fulfill({ body: await readFile(file), contentType: TYPES[extname(file)] });
-    } catch {
-      return route.fulfill({ status: 404 });
-    }
-  });
 }
 
 // Runs in the app's page before its own code: the longest task from the start until the first picture of the
@@ -105,9 +76,8 @@ function watchLongTasks() {
 }
 
 async function benchApp(browser) {
-  const outDir = await mkdtemp(join(tmpdir(), 'hostile-app-'));
+  const app = await buildApp('hostile-app');
   try {
-    await build({ root: ROOT, logLevel: 'error', build: { outDir, emptyOutDir: true } });
     const config = JSON.parse(await readFile(join(ROOT, 'assets/appConfig.json'), 'utf8'));
     const data = JSON.parse(await readFile(join(ROOT, 'assets/data/data.json'), 'utf8'));
     const appConfig = JSON.stringify({
@@ -131,7 +101,7 @@ async function benchApp(browser) {
           ['/appConfig.json', appConfig],
           ['/data/data.json', JSON.stringify(doc)],
         ]);
-        await serve(page, resolve(outDir), overrides);
+        await serveApp(page, app.dir, overrides);
         await page.addInitScript(watchLongTasks);
         await page.goto(`${ORIGIN}/`);
         results.push(await page.evaluate(() => window.__hostile));
@@ -146,7 +116,7 @@ async function benchApp(browser) {
       console.log(`  median longest task: ${fmt(median(results.map((r) => r.longestTaskMs)))}`);
     }
   } finally {
-    await rm(outDir, { recursive: true, force: true });
+    await app.remove();
   }
 }
 

@@ -15,7 +15,6 @@ import {
   idsOf,
   openFavourites,
   openLiveApp,
-  otherDevice,
   recordToasts,
   test,
 } from './support/favourites';
@@ -33,8 +32,7 @@ const quoteText = (id: number) => String(shippedData.quotes.find((q) => q.id ===
 
 test('an export restores the favourites on a fresh device, raising nothing; a second import merges', async ({
   page,
-  browser,
-  baseURL,
+  phone,
   appId,
   pointsDb,
 }) => {
@@ -54,48 +52,43 @@ test('an export restores the favourites on a fresh device, raising nothing; a se
   ]);
   await expectAccessible(page, '#favourites');
 
-  const phone = await otherDevice(browser, baseURL);
-  try {
-    const toasts = await recordToasts(phone);
-    await openLiveApp(phone, appId);
-    // A device without favourites cannot open the favourites screen: its backup controls are in the settings.
-    await phone.locator('#homeMenuIcon').click();
-    await phone.locator('#menuSettings').click();
-    await importFile(phone, 'settingsFavImport', download.suggestedFilename(), text);
-    await expectFavourites(phone, '7,3');
-    await expect.poll(toasts).toContain('2 favourites added.');
-    await phone.locator('#settingsBackIcon').click();
-    await openFavourites(phone);
-    expect(await idsOf(favCards(phone))).toEqual(['3', '7']);
+  const toasts = await recordToasts(phone);
+  await openLiveApp(phone, appId);
+  // A device without favourites cannot open the favourites screen: its backup controls are in the settings.
+  await phone.locator('#homeMenuIcon').click();
+  await phone.locator('#menuSettings').click();
+  await importFile(phone, 'settingsFavImport', download.suggestedFilename(), text);
+  await expectFavourites(phone, '7,3');
+  await expect.poll(toasts).toContain('2 favourites added.');
+  await phone.locator('#settingsBackIcon').click();
+  await openFavourites(phone);
+  expect(await idsOf(favCards(phone))).toEqual(['3', '7']);
 
-    // The favourites screen's Import: one already there, one new, one the collection does not hold, and the
-    // same id twice in the file.
-    const second = JSON.stringify({
-      favourites: [{ id: 3 }, { id: '9999', quote: 'A quote of a later collection' }, { id: '5' }, { id: 5 }],
-    });
-    await importFile(phone, 'favImport', 'more.json', second);
-    await expectFavourites(phone, '7,3,5');
-    await expect
-      .poll(toasts)
-      .toContain(
-        '1 favourite added; 1 already there; 1 is not in this collection and kept aside for a later version.',
-      );
-    await expect.poll(() => idsOf(favCards(phone))).toEqual(['3', '5', '7']);
-    // The aside entry travels with the next export.
-    const again = await downloadOf(phone, phone.locator('#favExport'));
-    const ids = JSON.parse((await downloadBytes(again)).toString('utf8')).favourites.map(
-      (e: { id: string }) => e.id,
+  // The favourites screen's Import: one already there, one new, one the collection does not hold, and the
+  // same id twice in the file.
+  const second = JSON.stringify({
+    favourites: [{ id: 3 }, { id: '9999', quote: 'A quote of a later collection' }, { id: '5' }, { id: 5 }],
+  });
+  await importFile(phone, 'favImport', 'more.json', second);
+  await expectFavourites(phone, '7,3,5');
+  await expect
+    .poll(toasts)
+    .toContain(
+      '1 favourite added; 1 already there; 1 is not in this collection and kept aside for a later version.',
     );
-    expect(ids).toEqual(['7', '3', '5', '9999']);
+  await expect.poll(() => idsOf(favCards(phone))).toEqual(['3', '5', '7']);
+  // The aside entry travels with the next export.
+  const again = await downloadOf(phone, phone.locator('#favExport'));
+  const ids = JSON.parse((await downloadBytes(again)).toString('utf8')).favourites.map(
+    (e: { id: string }) => e.id,
+  );
+  expect(ids).toEqual(['7', '3', '5', '9999']);
 
-    // No import raised anything: a raise sent now lands after any the imports would have sent.
-    await phone.locator('#favHomeIcon').click();
-    await heartOf(homeCard(phone, 4)).click();
-    await pointsDb.expectPoints(appId, 4, 1);
-    for (const id of [3, 5, 7]) expect(await pointsDb.node(appId, id)).toBeNull();
-  } finally {
-    await phone.context().close();
-  }
+  // No import raised anything: a raise sent now lands after any the imports would have sent.
+  await phone.locator('#favHomeIcon').click();
+  await heartOf(homeCard(phone, 4)).click();
+  await pointsDb.expectPoints(appId, 4, 1);
+  for (const id of [3, 5, 7]) expect(await pointsDb.node(appId, id)).toBeNull();
 });
 
 test.describe('files that are not backups', () => {

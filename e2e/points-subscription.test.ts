@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { routeData, shippedData } from './support/app';
 import { openFromPanel } from './support/discover';
-import { expect, heartOf, idsOf, labelOf, openLiveApp, otherDevice, test } from './support/favourites';
+import { expect, heartOf, idsOf, labelOf, openLiveApp, test } from './support/favourites';
 
 // 80 quotes, so that quote 60 is on the home feed's second page, far from a reader at the top.
 const doc = {
@@ -55,8 +55,7 @@ async function openPhone(page: Page, appId: string, config: Record<string, unkno
 for (const mode of ['visible', 'all'] as const) {
   test(`"${mode}": a far quote's raise ${mode === 'visible' ? 'sends the reader nothing, a shown one shows live' : 'reaches the reader, labels change at a fill'}`, async ({
     page,
-    browser,
-    baseURL,
+    phone,
     appId,
     pointsDb,
   }) => {
@@ -70,36 +69,30 @@ for (const mode of ['visible', 'all'] as const) {
     expect(await card(page, 60).count()).toBe(0);
     if (mode === 'visible') expect(frames.filter((f) => namesQuote(f, 60))).toEqual([]);
 
-    const phone = await otherDevice(browser, baseURL);
-    try {
-      await openPhone(phone, appId, { quotesPerPage: 80 });
-      frames.length = 0;
-      await heartOf(card(phone, 60)).click();
-      await pointsDb.expectPoints(appId, 60, 6);
-      // Frames come in order on the one connection: once the raise of quote 1 has arrived, so has any of 60.
-      await heartOf(card(phone, 1)).click();
-      await pointsDb.expectPoints(appId, 1, 4);
-      await expect.poll(() => frames.some((f) => namesQuote(f, 1)), { timeout: 10_000 }).toBe(true);
-      if (mode === 'visible') {
-        expect(frames.filter((f) => namesQuote(f, 60))).toEqual([]);
-        await expect(labelOf(card(page, 1))).toHaveText('4');
-      } else {
-        expect(frames.some((f) => namesQuote(f, 60))).toBe(true);
-        await expect(labelOf(card(page, 1))).toHaveText('3');
-        // The home screen shown again fills its labels.
-        await openFromPanel(page, 'menuPopular', 'popular');
-        await page.locator('#popularBackIcon').click();
-        await expect(labelOf(card(page, 1))).toHaveText('4');
-      }
-    } finally {
-      await phone.context().close();
+    await openPhone(phone, appId, { quotesPerPage: 80 });
+    frames.length = 0;
+    await heartOf(card(phone, 60)).click();
+    await pointsDb.expectPoints(appId, 60, 6);
+    // Frames come in order on the one connection: once the raise of quote 1 has arrived, so has any of 60.
+    await heartOf(card(phone, 1)).click();
+    await pointsDb.expectPoints(appId, 1, 4);
+    await expect.poll(() => frames.some((f) => namesQuote(f, 1)), { timeout: 10_000 }).toBe(true);
+    if (mode === 'visible') {
+      expect(frames.filter((f) => namesQuote(f, 60))).toEqual([]);
+      await expect(labelOf(card(page, 1))).toHaveText('4');
+    } else {
+      expect(frames.some((f) => namesQuote(f, 60))).toBe(true);
+      await expect(labelOf(card(page, 1))).toHaveText('3');
+      // The home screen shown again fills its labels.
+      await openFromPanel(page, 'menuPopular', 'popular');
+      await page.locator('#popularBackIcon').click();
+      await expect(labelOf(card(page, 1))).toHaveText('4');
     }
   });
 
   test(`"${mode}": the most-loved list ranks the counts, and takes a new one live`, async ({
     page,
-    browser,
-    baseURL,
+    phone,
     appId,
     pointsDb,
   }) => {
@@ -110,16 +103,11 @@ for (const mode of ['visible', 'all'] as const) {
     await openPhone(page, appId, { pointsSubscription: mode });
     await openFromPanel(page, 'menuPopular', 'popular');
     await expect.poll(() => idsOf(popularCards(page))).toEqual(['70', '4', '8', '12']);
-    const phone = await otherDevice(browser, baseURL);
-    try {
-      await openPhone(phone, appId, {});
-      await heartOf(card(phone, 12)).click();
-      await heartOf(card(phone, 12)).click();
-      await heartOf(card(phone, 12)).click();
-      await expect.poll(() => idsOf(popularCards(page))).toEqual(['70', '12', '4', '8']);
-    } finally {
-      await phone.context().close();
-    }
+    await openPhone(phone, appId, {});
+    await heartOf(card(phone, 12)).click();
+    await heartOf(card(phone, 12)).click();
+    await heartOf(card(phone, 12)).click();
+    await expect.poll(() => idsOf(popularCards(page))).toEqual(['70', '12', '4', '8']);
   });
 }
 

@@ -16,7 +16,6 @@ import {
   labelOf,
   openFavourites,
   openLiveApp,
-  otherDevice,
   recordToasts,
   test,
 } from './support/favourites';
@@ -41,8 +40,7 @@ function homeLabels(page: Page): Promise<Record<string, string>> {
 
 test("a seeded count shows after a fill, a mark adds one, and another device's mark shows at the next fill", async ({
   page,
-  browser,
-  baseURL,
+  phone,
   appId,
   pointsDb,
 }) => {
@@ -62,20 +60,15 @@ test("a seeded count shows after a fill, a mark adds one, and another device's m
   await expect(labelOf(homeCard(page, 3))).toHaveText('6');
   await pointsDb.expectPoints(appId, 3, 6);
 
-  const phone = await otherDevice(browser, baseURL);
-  try {
-    await openLiveApp(phone, appId);
-    await expectAfterFill(phone, () => labelOf(homeCard(phone, 3)), '6');
-    // The other device has favourites of its own: quote 3 is not one of them yet.
-    await expect(heartIconOf(homeCard(phone, 3))).toHaveAttribute('src', HEART);
-    await heartOf(homeCard(phone, 3)).click();
-    await expect(labelOf(homeCard(phone, 3))).toHaveText('7');
-    await expect(heartIconOf(homeCard(phone, 3))).toHaveAttribute('src', HEART_RED);
-    await pointsDb.expectPoints(appId, 3, 7);
-    await expectFavourites(phone, '3');
-  } finally {
-    await phone.context().close();
-  }
+  await openLiveApp(phone, appId);
+  await expectAfterFill(phone, () => labelOf(homeCard(phone, 3)), '6');
+  // The other device has favourites of its own: quote 3 is not one of them yet.
+  await expect(heartIconOf(homeCard(phone, 3))).toHaveAttribute('src', HEART);
+  await heartOf(homeCard(phone, 3)).click();
+  await expect(labelOf(homeCard(phone, 3))).toHaveText('7');
+  await expect(heartIconOf(homeCard(phone, 3))).toHaveAttribute('src', HEART_RED);
+  await pointsDb.expectPoints(appId, 3, 7);
+  await expectFavourites(phone, '3');
 
   await expectAfterFill(
     page,
@@ -122,29 +115,23 @@ test("unmarking keeps the tapped label and writes nothing; the next fill shows t
 
 test('raises made at the same moment on two devices are both counted', async ({
   page,
-  browser,
-  baseURL,
+  phone,
   appId,
   pointsDb,
 }) => {
   // A count elsewhere, so each device can show that its snapshot has arrived: neither holds a node for 8.
   await pointsDb.seed(appId, 1, { points: 1 });
-  const phone = await otherDevice(browser, baseURL);
-  try {
-    await Promise.all([openLiveApp(page, appId), openLiveApp(phone, appId)]);
-    await expectAfterFill(page, () => labelOf(homeCard(page, 1)), '1');
-    await expectAfterFill(phone, () => labelOf(homeCard(phone, 1)), '1');
+  await Promise.all([openLiveApp(page, appId), openLiveApp(phone, appId)]);
+  await expectAfterFill(page, () => labelOf(homeCard(page, 1)), '1');
+  await expectAfterFill(phone, () => labelOf(homeCard(phone, 1)), '1');
 
-    await Promise.all([heartOf(homeCard(page, 8)).click(), heartOf(homeCard(phone, 8)).click()]);
-    await pointsDb.expectPoints(appId, 8, 2);
-    for (const device of [page, phone]) {
-      await expect(heartIconOf(homeCard(device, 8))).toHaveAttribute('src', HEART_RED);
-      await expectFavourites(device, '8');
-    }
-    await expectAfterFill(page, () => labelOf(homeCard(page, 8)), '2');
-  } finally {
-    await phone.context().close();
+  await Promise.all([heartOf(homeCard(page, 8)).click(), heartOf(homeCard(phone, 8)).click()]);
+  await pointsDb.expectPoints(appId, 8, 2);
+  for (const device of [page, phone]) {
+    await expect(heartIconOf(homeCard(device, 8))).toHaveAttribute('src', HEART_RED);
+    await expectFavourites(device, '8');
   }
+  await expectAfterFill(page, () => labelOf(homeCard(page, 8)), '2');
 });
 
 test('with the database unreachable, hearts and favourites still change and nothing is thrown', async ({

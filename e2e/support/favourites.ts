@@ -72,39 +72,50 @@ interface DbAddress {
   port: number;
 }
 
-/** The tests of the favourites and points: `appId` is the test's own, `pointsDb` the run's database. */
-export const test = base.extend<{ appId: string }, { dbAddress: DbAddress; pointsDb: PointsDb }>({
-  dbAddress: [
+/**
+ * The tests of the favourites and points: `appId` is the test's own, `pointsDb` the run's database, `phone`
+ * another device.
+ */
+export const test = base.extend<{ appId: string; phone: Page }, { dbAddress: DbAddress; pointsDb: PointsDb }>(
+  {
+    dbAddress: [
+      // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern.
+      async ({}, use, workerInfo) => {
+        const baseURL = String(workerInfo.project.use.baseURL);
+        const response = await fetch(new URL('e2e-db.json', baseURL));
+        expect(response.ok, 'the preview server publishes the database address').toBe(true);
+        const address = (await response.json()) as DbAddress;
+        await use({ host: address.host, port: address.port });
+      },
+      { scope: 'worker' },
+    ],
+    pointsDb: [
+      async ({ dbAddress }, use) => {
+        const connector = createFirebaseConnector({ emulator: dbAddress });
+        const client: FirebaseRemoteDb = await connector.connect({
+          apiKey: String(shippedConfig.firebaseApiKey),
+          authDomain: 'e2e-runner.firebaseapp.com',
+          // The administrator's namespace (scripts/e2e-server.mjs): seeds are written past the rules.
+          databaseURL: 'https://e2e-admin.firebaseio.com/',
+          projectId: String(shippedConfig.firebaseProjectId),
+        });
+        await use(new PointsDb(client));
+        await client.close();
+      },
+      { scope: 'worker' },
+    ],
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern.
-    async ({}, use, workerInfo) => {
-      const baseURL = String(workerInfo.project.use.baseURL);
-      const response = await fetch(new URL('e2e-db.json', baseURL));
-      expect(response.ok, 'the preview server publishes the database address').toBe(true);
-      const address = (await response.json()) as DbAddress;
-      await use({ host: address.host, port: address.port });
+    appId: async ({}, use, testInfo) => {
+      await use(`e2e.fav.${testInfo.testId}-r${testInfo.retry}-x${testInfo.repeatEachIndex}`);
     },
-    { scope: 'worker' },
-  ],
-  pointsDb: [
-    async ({ dbAddress }, use) => {
-      const connector = createFirebaseConnector({ emulator: dbAddress });
-      const client: FirebaseRemoteDb = await connector.connect({
-        apiKey: String(shippedConfig.firebaseApiKey),
-        authDomain: 'e2e-runner.firebaseapp.com',
-        // The administrator's namespace (scripts/e2e-server.mjs): seeds are written past the rules.
-        databaseURL: 'https://e2e-admin.firebaseio.com/',
-        projectId: String(shippedConfig.firebaseProjectId),
-      });
-      await use(new PointsDb(client));
-      await client.close();
+    // A second device of the test's own, closed after it whatever the outcome.
+    phone: async ({ browser, baseURL }, use) => {
+      const phone = await otherDevice(browser, baseURL);
+      await use(phone);
+      await phone.context().close();
     },
-    { scope: 'worker' },
-  ],
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern.
-  appId: async ({}, use, testInfo) => {
-    await use(`e2e.fav.${testInfo.testId}-r${testInfo.retry}-x${testInfo.repeatEachIndex}`);
   },
-});
+);
 
 export { expect };
 

@@ -1,4 +1,4 @@
-import { text } from '../i18n/i18n';
+import { tableTexts, text } from '../i18n/i18n';
 
 /** Log texts of the advertising policy. */
 export const AD_LOG = {
@@ -18,17 +18,17 @@ export const AD_LOG = {
 } as const;
 
 /** The unlock question. */
-export const UNLOCK_QUESTION = {
-  get message() {
-    return text('unlock.message');
+export const UNLOCK_QUESTION = tableTexts(
+  {
+    message: 'unlock.message',
+    /** The toast when "Yes" finds no video to play. */
+    noVideo: 'unlock.noVideo',
   },
-  title: '',
-  get buttons(): readonly [string, string] {
-    return [text('unlock.no'), text('unlock.yes')];
-  },
-  yes: 2,
-  /** The toast when "Yes" finds no video to play. */
-  get noVideo() {
-    return text('unlock.noVideo');
-  },
-} as const;
+  {
+    title: '',
+    get buttons(): readonly [string, string] {
+      return [text('unlock.no'), text('unlock.yes')];
+    },
+    yes: 2,
+  } as const,
+);

@@ -1,54 +1,40 @@
-import { countText, formatText, text } from '../i18n/i18n';
+import { countText, formatText, tableTexts, text } from '../i18n/i18n';
 
 /** Texts of the favourites backup and of the most-loved list, so each appears once in the code. */
-export const FAVOURITES_TEXT = {
-  backupFormat: 'quotes-favourites',
-  get nothingToExport() {
-    return text('backup.nothingToExport');
+export const FAVOURITES_TEXT = tableTexts(
+  {
+    nothingToExport: 'backup.nothingToExport',
+    exportFailed: 'backup.exportFailed',
+    readFailed: 'backup.readFailed',
+    noDatabase: 'popular.noDatabase',
+    noneLoved: 'popular.noneLoved',
+    noCollection: 'backup.noCollection',
+    tooLarge: 'backup.badTooLarge',
   },
-  get exportFailed() {
-    return text('backup.exportFailed');
-  },
-  get readFailed() {
-    return text('backup.readFailed');
-  },
-  get noDatabase() {
-    return text('popular.noDatabase');
-  },
-  get noneLoved() {
-    return text('popular.noneLoved');
-  },
-  get noCollection() {
-    return text('backup.noCollection');
-  },
-  get tooLarge() {
-    return text('backup.badTooLarge');
-  },
-  exportError: 'Error in exporting favourites : ',
-  importError: 'Error in reading a favourites backup : ',
-} as const;
+  {
+    backupFormat: 'quotes-favourites',
+    exportError: 'Error in exporting favourites : ',
+    importError: 'Error in reading a favourites backup : ',
+  } as const,
+);
 
 /** Why a file is not a usable backup, as the alert puts it after "This file is not a favourites backup:". */
-export const BACKUP_REASON = {
-  get notJson() {
-    return text('backup.badNotJson');
+export const BACKUP_REASON = tableTexts(
+  {
+    notJson: 'backup.badNotJson',
+    notObject: 'backup.badNotObject',
+    laterVersion: 'backup.badLaterVersion',
+    noList: 'backup.badNoList',
   },
-  get notObject() {
-    return text('backup.badNotObject');
+  {
+    format: (format: string) => formatText('backup.badFormat', { format }),
+    tooMany: (max: number) => countText('backup.badTooMany', max),
+    entryNotObject: (position: number) => formatText('backup.badEntry', { position }),
+    noId: (position: number) => formatText('backup.badNoId', { position }),
+    badId: (position: number, id: string) => formatText('backup.badId', { position, id }),
+    badField: (position: number, field: string) => formatText('backup.badField', { position, field }),
   },
-  format: (format: string) => formatText('backup.badFormat', { format }),
-  get laterVersion() {
-    return text('backup.badLaterVersion');
-  },
-  get noList() {
-    return text('backup.badNoList');
-  },
-  tooMany: (max: number) => countText('backup.badTooMany', max),
-  entryNotObject: (position: number) => formatText('backup.badEntry', { position }),
-  noId: (position: number) => formatText('backup.badNoId', { position }),
-  badId: (position: number, id: string) => formatText('backup.badId', { position, id }),
-  badField: (position: number, field: string) => formatText('backup.badField', { position, field }),
-};
+);
 
 /** The name of a backup made at that time. */
 export function backupFileName(ms: number): string {

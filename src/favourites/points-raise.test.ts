@@ -1,16 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppConfig } from '../app/config';
+import { POINTS_CONFIG as config, pointsHandles } from '../testing/fixtures/points-client';
 import { makeTestContext, type TestContext } from '../testing/test-context';
 import { RAISE_TRIES, raiseBackoffMs } from './points';
 import { badQuoteId, NOT_COMMITTED, raiseGivenUp, raiseRetry, WRITE_ERROR } from './points-texts';
-
-const config: AppConfig = {
-  appId: 'a.b.c',
-  firebaseApiKey: 'AIzaSyDOCAbC123dEf456GhI789jKl01-MnO',
-  firebaseDatabaseURL: 'https://quotes-demo.firebaseio.com/',
-  firebaseProjectId: 'quotes-demo',
-};
 
 let ctx: TestContext;
 
@@ -18,18 +11,7 @@ beforeEach(() => {
   ctx = makeTestContext({ config });
 });
 
-const db = () => ctx.platform.remoteDb.db;
-const lines = () => ctx.platform.log.lines;
-const settle = () => ctx.platform.clock.advance(0);
-
-/** Sets the client up and lets its first delivery (if not held) arrive. */
-async function setUp(): Promise<void> {
-  ctx.points.configureFirebase(() => undefined);
-  await settle();
-  ctx.points.readDatabaseValue();
-  await settle();
-  lines().length = 0;
-}
+const { db, lines, settle, setUp } = pointsHandles(() => ctx);
 
 describe('raisePoints', () => {
   it.each([

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppConfig } from '../app/config';
+import { POINTS_CONFIG as config, pointsHandles } from '../testing/fixtures/points-client';
 import { makeTestContext, type TestContext } from '../testing/test-context';
 import { POINTS_LABEL_SELECTOR } from './points-labels';
 import {
@@ -14,13 +14,6 @@ import {
   SETUP_ERROR,
   WRITE_ERROR,
 } from './points-texts';
-
-const config: AppConfig = {
-  appId: 'a.b.c',
-  firebaseApiKey: 'AIzaSyDOCAbC123dEf456GhI789jKl01-MnO',
-  firebaseDatabaseURL: 'https://quotes-demo.firebaseio.com/',
-  firebaseProjectId: 'quotes-demo',
-};
 
 // Labels of one quote on several screens, a quote without a node and one whose node has no count.
 const screens = `
@@ -44,18 +37,7 @@ beforeEach(() => {
   ctx = makeTestContext({ config });
 });
 
-const db = () => ctx.platform.remoteDb.db;
-const lines = () => ctx.platform.log.lines;
-const settle = () => ctx.platform.clock.advance(0);
-
-/** Sets the client up and lets its first delivery (if not held) arrive. */
-async function setUp(): Promise<void> {
-  ctx.points.configureFirebase(() => undefined);
-  await settle();
-  ctx.points.readDatabaseValue();
-  await settle();
-  lines().length = 0;
-}
+const { db, lines, settle, setUp } = pointsHandles(() => ctx);
 
 describe('configureFirebase', () => {
   it('sets the client up from the four configuration values, then calls done and logs its name', async () => {

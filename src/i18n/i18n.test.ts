@@ -17,6 +17,7 @@ import {
   resetLanguage,
   type TableSource,
   type TextKey,
+  tableTexts,
   text,
 } from './i18n';
 
@@ -150,6 +151,28 @@ describe('loading a language', () => {
     await loadLanguage(source({ 'i18n/es.json': { 'share.copied': 'Copiado' } }), 'es');
     await loadLanguage(source({}), 'fr');
     expect(text('share.copied')).toBe('Copied to clipboard');
+  });
+});
+
+describe('objects of named texts', () => {
+  it('reads each text when it is read, so a table loaded after the object was made is used', async () => {
+    const texts = tableTexts({ copied: 'share.copied' }, { file: 'data.json' });
+    expect(texts.copied).toBe('Copied to clipboard');
+    await loadLanguage(source({ 'i18n/es.json': { 'share.copied': 'Copiado' } }), 'es');
+    expect({ ...texts }).toEqual({ file: 'data.json', copied: 'Copiado' });
+  });
+
+  it('keeps the getters of its own values live as well', async () => {
+    const texts = tableTexts(
+      {},
+      {
+        get both() {
+          return [text('share.asText'), text('dialog.ok')];
+        },
+      },
+    );
+    await loadLanguage(source({ 'i18n/es.json': { 'dialog.ok': 'Aceptar' } }), 'es');
+    expect(texts.both).toEqual(['Text', 'Aceptar']);
   });
 });
 

@@ -221,6 +221,21 @@ export function countText(key: TextKey, count: number, args: TextArgs = {}): str
   return fill(english, all, ENGLISH_LANGUAGE.numbers);
 }
 
+/**
+ * An object whose named texts are read from the active table at each access (the table loads after the modules
+ * that hold such objects), beside values of its own that never change with the language.
+ */
+export function tableTexts<Name extends string, Own extends object = Record<never, never>>(
+  keys: Readonly<Record<Name, TextKey>>,
+  own?: Own,
+): Readonly<Record<Name, string>> & Own {
+  const texts = Object.defineProperties({}, Object.getOwnPropertyDescriptors(own ?? {}));
+  for (const [name, key] of Object.entries<TextKey>(keys)) {
+    Object.defineProperty(texts, name, { get: () => text(key), enumerable: true });
+  }
+  return texts as Readonly<Record<Name, string>> & Own;
+}
+
 /** Whether a text of English is a key (for markup carrying keys). */
 export function isTextKey(key: string): key is TextKey {
   return ENGLISH.has(key);

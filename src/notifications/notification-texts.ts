@@ -1,4 +1,4 @@
-import { formatText, text } from '../i18n/i18n';
+import { formatText, tableTexts } from '../i18n/i18n';
 import type { NotificationReach } from '../platform/notifications';
 
 /** Log texts of the daily notifications. */
@@ -13,25 +13,17 @@ export const NOTIFICATION_LOG = {
 } as const;
 
 /** What the settings screen says this host can do with reminders, one line per reach. */
-export const REACH_TEXT: Readonly<Record<NotificationReach, string>> = {
-  get background() {
-    return text('settings.reachBackground');
-  },
-  get open() {
-    return text('settings.reachOpen');
-  },
-  get none() {
-    return text('settings.reachNone');
-  },
-};
+export const REACH_TEXT: Readonly<Record<NotificationReach, string>> = tableTexts({
+  background: 'settings.reachBackground',
+  open: 'settings.reachOpen',
+  none: 'settings.reachNone',
+});
 
 /** Texts the notification settings show. */
-export const NOTIFICATION_TEXT = {
+export const NOTIFICATION_TEXT = tableTexts({
   /** The toast when the user switched reminders on but the host refused to show notifications. */
-  get permissionRefused() {
-    return text('settings.permissionRefused');
-  },
-};
+  permissionRefused: 'settings.permissionRefused',
+});
 
 /** The settings screen's line for the time the daily notification is set for. */
 export function notificationInfoText(hours: string | undefined, minutes: string | undefined): string {
@@ -42,20 +34,10 @@ export function notificationInfoText(hours: string | undefined, minutes: string 
 export const REMINDER_SOURCE_VALUE = { allQuotes: 'All quotes', favourites: 'Favourites' } as const;
 
 /** The choices of where the daily quote comes from (each category follows them), and what the screen says. */
-export const REMINDER_SOURCE_TEXT = {
-  get label() {
-    return text('settings.reminderSource');
-  },
-  get allQuotes() {
-    return text('settings.reminderSourceAll');
-  },
-  get favourites() {
-    return text('settings.reminderSourceFavourites');
-  },
-  get noFavourites() {
-    return text('settings.reminderNoFavourites');
-  },
-  get noSuchCategory() {
-    return text('settings.reminderNoCategory');
-  },
-};
+export const REMINDER_SOURCE_TEXT = tableTexts({
+  label: 'settings.reminderSource',
+  allQuotes: 'settings.reminderSourceAll',
+  favourites: 'settings.reminderSourceFavourites',
+  noFavourites: 'settings.reminderNoFavourites',
+  noSuchCategory: 'settings.reminderNoCategory',
+});

@@ -1,29 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { AppConfig } from '../app/config';
-import { makeTestContext, type TestContext } from '../testing/test-context';
+import { canvas, pictureContext } from '../testing/fixtures/quote-pictures';
+import type { TestContext } from '../testing/test-context';
 import { startResizeRescale } from './quote-picture';
-
-const FONTS = ['robotoregular', 'Helvetica', 'Bigelow Rules', 'Allura'];
-
-function setup(config: AppConfig = { defaultFontStyle: 'Helvetica', fontStyleList: FONTS }): TestContext {
-  document.body.innerHTML = `
-    <section class="screen" id="home"><div id="homefeed">
-      <article class="canvasCard"><canvas id="canvas1"></canvas></article>
-      <article class="canvasCard"><canvas id="canvas2"></canvas></article>
-    </div></section>
-    <section class="screen" id="QuoteDetail" hidden><canvas id="Detailcanvas1"></canvas></section>`;
-  const ctx = makeTestContext({ config });
-  for (let i = 1; i <= 14; i++) {
-    ctx.platform.surface.pictures.set(`backgrounds/${String(i).padStart(2, '0')}.jpg`, {
-      width: 636,
-      height: 900,
-    });
-  }
-  return ctx;
-}
-
-const canvas = (id: string) => document.getElementById(id) as HTMLCanvasElement;
 
 describe('window resize rescale', () => {
   function layout(el: HTMLElement, width: number, height = 0): void {
@@ -33,7 +12,7 @@ describe('window resize rescale', () => {
 
   let ctx: TestContext;
   beforeEach(() => {
-    ctx = setup();
+    ctx = pictureContext();
     const [a, b] = [canvas('canvas1'), canvas('canvas2')];
     layout(a, 318, 450);
     layout(b, 300, 450);

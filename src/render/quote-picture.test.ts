@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import type { AppConfig } from '../app/config';
 import type { FakeDrawing, FakeObject } from '../testing/fake-surface';
-import { makeTestContext, type TestContext } from '../testing/test-context';
+import { canvas, pictureContext } from '../testing/fixtures/quote-pictures';
+import type { TestContext } from '../testing/test-context';
 import {
   changeRandomCanvasBackground,
   changeRandomFontStyle,
@@ -12,27 +12,8 @@ import {
 } from './quote-picture';
 import { wrapCanvasText } from './wrap-caption';
 
-const FONTS = ['robotoregular', 'Helvetica', 'Bigelow Rules', 'Allura'];
 const QUOTE = 'the quick brown fox jumps over the lazy dog';
 
-function setup(config: AppConfig = { defaultFontStyle: 'Helvetica', fontStyleList: FONTS }): TestContext {
-  document.body.innerHTML = `
-    <section class="screen" id="home"><div id="homefeed">
-      <article class="canvasCard"><canvas id="canvas1"></canvas></article>
-      <article class="canvasCard"><canvas id="canvas2"></canvas></article>
-    </div></section>
-    <section class="screen" id="QuoteDetail" hidden><canvas id="Detailcanvas1"></canvas></section>`;
-  const ctx = makeTestContext({ config });
-  for (let i = 1; i <= 14; i++) {
-    ctx.platform.surface.pictures.set(`backgrounds/${String(i).padStart(2, '0')}.jpg`, {
-      width: 636,
-      height: 900,
-    });
-  }
-  return ctx;
-}
-
-const canvas = (id: string) => document.getElementById(id) as HTMLCanvasElement;
 const drawingOf = (ctx: TestContext, id: string) => ctx.platform.surface.drawingOf(id) as FakeDrawing;
 const blockOf = (d: FakeDrawing) => d.added('group')[0] as FakeObject;
 const backgroundOf = (d: FakeDrawing) => d.added('picture')[0] as FakeObject;
@@ -44,7 +25,7 @@ describe('picture sizes', () => {
     ['list', 'canvas1', 318, 450, 268],
     ['detail', 'Detailcanvas1', 360, 560, 310],
   ] as const)('%s picture at a 360 × 640 screen', async (kind, id, width, height, blockWidth) => {
-    const ctx = setup();
+    const ctx = pictureContext();
     const draw = kind === 'list' ? createStaticCanvas : createFullScreenCanvas;
     await draw(ctx, '01.jpg', QUOTE, 'Anon', id, 'Helvetica');
     const d = drawingOf(ctx, id);
@@ -57,7 +38,7 @@ describe('picture sizes', () => {
   });
 
   it('draws a grid tile 148 × 200 for a 360 px window', async () => {
-    const ctx = setup();
+    const ctx = pictureContext();
     await createGridCanvas(ctx, '01.jpg', QUOTE, 'Anon', 'canvas1');
     const d = drawingOf(ctx, 'canvas1');
     expect([d.width, d.height]).toEqual([148, 200]);
@@ -68,7 +49,7 @@ describe('picture sizes', () => {
     ['a screen width only', 420, 0, 420, 620],
     ['a screen size', 420, 900, 420, 820],
   ])('a detail picture with %s falls back to the window', async (_name, screenW, screenH, width, height) => {
-    const ctx = setup();
+    const ctx = pictureContext();
     Object.assign(ctx.platform.viewport, { width: 400, height: 700, screenW, screenH });
     await createFullScreenCanvas(ctx, '01.jpg', QUOTE, '', 'Detailcanvas1', 'Helvetica');
     const d = drawingOf(ctx, 'Detailcanvas1');
@@ -76,7 +57,7 @@ describe('picture sizes', () => {
   });
 
   it('scales a very short quote up to the block width', async () => {
-    const ctx = setup();
+    const ctx = pictureContext();
     await createStaticCanvas(ctx, '01.jpg', 'Hi', '', 'canvas1', 'Helvetica');
     const block = blockOf(drawingOf(ctx, 'canvas1'));
     expect(block.scale).toBeGreaterThan(1);
@@ -84,7 +65,7 @@ describe('picture sizes', () => {
   });
 
   it('centres a block taller than the picture, cutting it equally at both edges', async () => {
-    const ctx = setup();
+    const ctx = pictureContext();
     await createStaticCanvas(ctx, '01.jpg', 'word '.repeat(120).trim(), '', 'canvas1', 'Helvetica');
     const block = blockOf(drawingOf(ctx, 'canvas1'));
     expect(drawnHeight(block)).toBeGreaterThan(450);
@@ -94,14 +75,14 @@ describe('picture sizes', () => {
 
 describe('background', () => {
   it('loads a shipped name from backgrounds/ and a link unchanged', async () => {
-    const ctx = setup();
+    const ctx = pictureContext();
     await createStaticCanvas(ctx, '07.jpg', QUOTE, '', 'canvas1', 'Helvetica');
     await createStaticCanvas(ctx, 'https://example.com/b.jpg', QUOTE, '', 'canvas2', 'Helvetica');
     expect(ctx.platform.surface.loads).toEqual(['backgrounds/07.jpg', 'https://example.com/b.jpg']);
   });
 
   it('scales a list background to the width and a detail background to the height, centred', async () => {
-    const ctx = setup();
+    const ctx = pictureContext();
     await createStaticCanvas(ctx, '01.jpg', QUOTE, '', 'canvas1', 'Helvetica');
     await createFullScreenCanvas(ctx, '01.jpg', QUOTE, '', 'Detailcanvas1', 'Helvetica');
     const list = backgroundOf(drawingOf(ctx, 'canvas1'));
@@ -114,7 +95,7 @@ describe('background', () => {
   });
 
   it('goes on with the failed picture and still draws the quote when the background cannot load', async () => {
-    const ctx = setup();
+    const ctx = pictureContext();
     await createStaticCanvas(ctx, 'missing.jpg', QUOTE, 'Anon', 'canvas1', 'Helvetica');
     const d = drawingOf(ctx, 'canvas1');
     expect(d.rendered).toBe(1);
@@ -123,7 +104,7 @@ describe('background', () => {
   });
 
   it('adds the background below the quote block', async () => {
-    const ctx = setup();
+    const ctx = pictureContext();
     await createStaticCanvas(ctx, '01.jpg', QUOTE, 'Anon', 'canvas1', 'Helvetica');
     expect(drawingOf(ctx, 'canvas1').objects.map((o) => o.kind)).toEqual(['picture', 'group']);
   });
@@ -136,7 +117,7 @@ describe('quote block', () => {
   ] as const)(
     '%s: wraps at %d, quote %d px and author %d px in %s',
     async (kind, limit, qSize, aSize, font) => {
-      const ctx = setup();
+      const ctx = pictureContext();
       if (kind === 'list') await createStaticCanvas(ctx, '01.jpg', QUOTE, 'Anon', 'canvas1', 'Allura');
       else await createGridCanvas(ctx, '01.jpg', QUOTE, 'Anon', 'canvas1');
       const d = drawingOf(ctx, 'canvas1');
@@ -149,7 +130,7 @@ describe('quote block', () => {
   );
 
   it('places the author line 5 px below the quote, centred on it', async () => {
-    const ctx = setup();
+    const ctx = pictureContext();
     await createStaticCanvas(ctx, '01.jpg', QUOTE, 'Anon', 'canvas1', 'Helvetica');
     const block = blockOf(drawingOf(ctx, 'canvas1'));
     const [quote, author] = block.members as [FakeObject, FakeObject];
@@ -160,7 +141,7 @@ describe('quote block', () => {
   });
 
   it('centres an author line wider than the quote on the quote', async () => {
-    const ctx = setup();
+    const ctx = pictureContext();
     await createStaticCanvas(
       ctx,
       '01.jpg',
@@ -178,7 +159,7 @@ describe('quote block', () => {
     ['an empty author', ''],
     ['no author', undefined],
   ])('%s gives no author line', async (_name, author) => {
-    const ctx = setup();
+    const ctx = pictureContext();
     await createStaticCanvas(ctx, '01.jpg', QUOTE, author, 'canvas1', 'Helvetica');
     expect(blockOf(drawingOf(ctx, 'canvas1')).members.map((m) => m.text)).toEqual([
       wrapCanvasText(QUOTE, drawingOf(ctx, 'canvas1'), 100),
@@ -195,7 +176,7 @@ describe('grid tile block scaling', () => {
     [256, 176],
     [400, 320],
   ])('a block %d high is drawn %d high', async (height, drawn) => {
-    const ctx = setup();
+    const ctx = pictureContext();
     // One line without an author: the block is exactly one line height high.
     ctx.platform.surface.lineHeight = () => height;
     await createGridCanvas(ctx, '01.jpg', 'short', '', 'canvas1');
@@ -209,7 +190,7 @@ describe('grid tile block scaling', () => {
 
 describe('element state', () => {
   it('records the picture on the element for redraws and screen readers', async () => {
-    const ctx = setup();
+    const ctx = pictureContext();
     const done = createStaticCanvas(ctx, '03.jpg', 'Be kind.', 'Anon', 'canvas1', 'Allura');
     const el = canvas('canvas1');
     expect(el.dataset).toMatchObject({
@@ -227,7 +208,7 @@ describe('element state', () => {
   });
 
   it('gives a quote without author a label of the quote alone, and a grid tile no font', async () => {
-    const ctx = setup();
+    const ctx = pictureContext();
     await createGridCanvas(ctx, '03.jpg', 'Be kind.', undefined, 'canvas1');
     const el = canvas('canvas1');
     expect(el.getAttribute('aria-label')).toBe('Be kind.');
@@ -240,7 +221,7 @@ describe('element state', () => {
     ['detail', true],
     ['grid', false],
   ] as const)('a %s picture hides the busy indicator when done: %s', async (kind, hides) => {
-    const ctx = setup();
+    const ctx = pictureContext();
     ctx.platform.ui.showBusy();
     if (kind === 'list') await createStaticCanvas(ctx, '01.jpg', QUOTE, '', 'canvas1', 'Helvetica');
     if (kind === 'detail') await createFullScreenCanvas(ctx, '01.jpg', QUOTE, '', 'canvas1', 'Helvetica');
@@ -249,7 +230,7 @@ describe('element state', () => {
   });
 
   it('renders only once the background has loaded', async () => {
-    const ctx = setup();
+    const ctx = pictureContext();
     ctx.platform.surface.holdLoads = true;
     const done = createStaticCanvas(ctx, '01.jpg', QUOTE, '', 'canvas1', 'Helvetica');
     await Promise.resolve();
@@ -260,7 +241,7 @@ describe('element state', () => {
   });
 
   it('logs and hides the busy indicator when no element has the id', async () => {
-    const ctx = setup();
+    const ctx = pictureContext();
     ctx.platform.ui.showBusy();
     await createStaticCanvas(ctx, '01.jpg', QUOTE, '', 'canvas99', 'Helvetica');
     expect(ctx.platform.log.lines).toEqual(['No drawing element with the id : canvas99']);
@@ -274,7 +255,7 @@ describe('redrawing while a load is pending', () => {
     ['the newer load finishes first', [1, 0]],
     ['the older load finishes first', [0, 1]],
   ])('only the latest drawing renders when %s', async (_name, order) => {
-    const ctx = setup();
+    const ctx = pictureContext();
     const surface = ctx.platform.surface;
     surface.holdLoads = true;
     const first = createStaticCanvas(ctx, '01.jpg', 'first', '', 'canvas1', 'Helvetica');
@@ -305,7 +286,7 @@ describe('restyling a card', () => {
     ['07.jpg', 6, '01.jpg'],
     ['07.jpg', 2, '03.jpg'],
   ])('a card on %s whose pick is position %d gets %s', async (current, pick, expected) => {
-    const ctx = setup();
+    const ctx = pictureContext();
     const el = await drawn(ctx, current);
     ctx.platform.clock.queueRandom((pick + 0.5) / 14);
     await changeRandomCanvasBackground(ctx, el, false);
@@ -317,7 +298,7 @@ describe('restyling a card', () => {
     [false, 318, 450],
     [true, 360, 560],
   ])('a new background redraws full-screen %s at %d × %d in the card font', async (full, width, height) => {
-    const ctx = setup();
+    const ctx = pictureContext();
     const el = await drawn(ctx, '01.jpg', 'Allura');
     await changeRandomCanvasBackground(ctx, el, full);
     const d = drawingOf(ctx, 'canvas1');
@@ -328,7 +309,7 @@ describe('restyling a card', () => {
   });
 
   it('redraws in the next font of the list and records it', async () => {
-    const ctx = setup();
+    const ctx = pictureContext();
     const el = await drawn(ctx, '05.jpg', 'Helvetica');
     await changeRandomFontStyle(ctx, el, false);
     expect(el.dataset.font).toBe('Bigelow Rules');
@@ -341,7 +322,7 @@ describe('restyling a card', () => {
   });
 
   it('redraws in the current font when the list is empty', async () => {
-    const ctx = setup({ defaultFontStyle: 'Helvetica', fontStyleList: [] });
+    const ctx = pictureContext({ defaultFontStyle: 'Helvetica', fontStyleList: [] });
     const el = await drawn(ctx, '05.jpg', 'Allura');
     await changeRandomFontStyle(ctx, el, false);
     expect(el.dataset.font).toBe('Allura');
@@ -349,7 +330,7 @@ describe('restyling a card', () => {
   });
 
   it('hides the busy indicator the font control showed', async () => {
-    const ctx = setup();
+    const ctx = pictureContext();
     const el = await drawn(ctx);
     ctx.platform.ui.showBusy();
     await changeRandomFontStyle(ctx, el, false);

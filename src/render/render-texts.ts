@@ -1,33 +1,27 @@
-import { formatText, text } from '../i18n/i18n';
+import { formatText, tableTexts } from '../i18n/i18n';
 
 /** Every text the picture subsystem shows or logs, so each appears once in the code. */
-export const RENDER_TEXT = {
-  get imageSaved() {
-    return text('render.imageSaved');
+export const RENDER_TEXT = tableTexts(
+  {
+    imageSaved: 'render.imageSaved',
+    /** The name of the control that puts the reader's own photo behind the quote. */
+    yourPhoto: 'card.yourPhoto',
+    photoTooLarge: 'render.photoTooLarge',
+    photoNotPicture: 'render.photoNotPicture',
+    photoUnreadable: 'render.photoUnreadable',
   },
-  /** The log line's prefix of a save that failed, followed by the folder. */
-  unableToSave: 'Unable to save file in path ',
-  fetchingFonts: 'Fetching fonts..',
-  fontsError: 'Error in Fetching fonts..',
-  saveSkipped: 'Image not saved, the gallery could not be opened : ',
-  exportError: 'Error in exporting image : ',
-  drawingMissing: 'No drawing element with the id : ',
-  drawingError: 'Error in drawing quote picture : ',
-  sizedError: 'Error in drawing the picture to save : ',
-  /** The name of the control that puts the reader's own photo behind the quote. */
-  get yourPhoto() {
-    return text('card.yourPhoto');
-  },
-  get photoTooLarge() {
-    return text('render.photoTooLarge');
-  },
-  get photoNotPicture() {
-    return text('render.photoNotPicture');
-  },
-  get photoUnreadable() {
-    return text('render.photoUnreadable');
-  },
-} as const;
+  {
+    /** The log line's prefix of a save that failed, followed by the folder. */
+    unableToSave: 'Unable to save file in path ',
+    fetchingFonts: 'Fetching fonts..',
+    fontsError: 'Error in Fetching fonts..',
+    saveSkipped: 'Image not saved, the gallery could not be opened : ',
+    exportError: 'Error in exporting image : ',
+    drawingMissing: 'No drawing element with the id : ',
+    drawingError: 'Error in drawing quote picture : ',
+    sizedError: 'Error in drawing the picture to save : ',
+  } as const,
+);
 
 /** The alert of a save that failed, naming the folder. */
 export function unableToSaveText(folder: string): string {
@@ -35,14 +29,8 @@ export function unableToSaveText(folder: string): string {
 }
 
 /** The sizes a picture can be saved in, with the names the settings screen shows. */
-export const SAVE_SIZE_LABEL = {
-  get card() {
-    return text('settings.saveSizeCard');
-  },
-  get story() {
-    return text('settings.saveSizeStory');
-  },
-  get post() {
-    return text('settings.saveSizePost');
-  },
-};
+export const SAVE_SIZE_LABEL = tableTexts({
+  card: 'settings.saveSizeCard',
+  story: 'settings.saveSizeStory',
+  post: 'settings.saveSizePost',
+});

@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+import { beforeEach, vi } from 'vitest';
 
 /** A data URL of a PNG header of that size: enough for the size to be read. */
 export function pngOf(width: number, height: number): string {
@@ -118,4 +118,25 @@ export function recordContexts(): Map<HTMLCanvasElement, RecordingContext> {
     return c as unknown as CanvasRenderingContext2D;
   } as unknown as HTMLCanvasElement['getContext']);
   return contexts;
+}
+
+/**
+ * Makes every canvas's 2D context a recording one afresh before each test of the file that calls it (before
+ * the file's own set-up, which may build a surface over them).
+ */
+export function useRecordingContexts() {
+  let contexts = new Map<HTMLCanvasElement, RecordingContext>();
+  beforeEach(() => {
+    contexts = recordContexts();
+  });
+  const contextOf = (el: HTMLCanvasElement) => contexts.get(el) as RecordingContext;
+  return {
+    /** The recording contexts of this test, by canvas. */
+    get contexts(): ReadonlyMap<HTMLCanvasElement, RecordingContext> {
+      return contexts;
+    },
+    contextOf,
+    ops: (el: HTMLCanvasElement) => contextOf(el).calls.map((c) => c.op),
+    newCanvas: () => document.createElement('canvas'),
+  };
 }

@@ -1,5 +1,5 @@
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
-import { text } from '../../i18n/i18n';
+import { tableTexts } from '../../i18n/i18n';
 import type { Log } from '../log';
 import type { Notifications } from '../notifications';
 
@@ -10,17 +10,14 @@ export type LocalNotificationCalls = Pick<
 >;
 
 /** The channel of the daily quote, as the phone's notification settings show it. */
-export const DAILY_CHANNEL = {
-  id: 'daily-quote',
-  get name() {
-    return text('settings.channelName');
-  },
-  get description() {
-    return text('settings.channelDescription');
-  },
-  // 3: shown in the status bar and the shade with sound, without popping up over other apps.
-  importance: 3,
-} as const;
+export const DAILY_CHANNEL = tableTexts(
+  { name: 'settings.channelName', description: 'settings.channelDescription' },
+  {
+    id: 'daily-quote',
+    // 3: shown in the status bar and the shade with sound, without popping up over other apps.
+    importance: 3,
+  } as const,
+);
 
 /**
  * Local notifications through the plugin, delivered also while the app is closed. Each is an inexact alarm

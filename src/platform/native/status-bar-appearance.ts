@@ -1,6 +1,7 @@
 import { type StatusBarPlugin, Style } from '@capacitor/status-bar';
 import type { Appearance } from '../appearance';
 import type { Log } from '../log';
+import { colourSchemePreference } from '../page/colour-scheme';
 
 /** The calls of the Status Bar plugin the appearance uses. */
 export type StatusBarCalls = Pick<StatusBarPlugin, 'setBackgroundColor' | 'setStyle'>;
@@ -14,17 +15,9 @@ export function createStatusBarAppearance(
   bar: StatusBarCalls,
   log: Log,
 ): Appearance {
-  const query =
-    typeof win.matchMedia === 'function' ? win.matchMedia('(prefers-color-scheme: dark)') : undefined;
   const failed = (error: unknown) => log.log('The status bar could not be coloured:', String(error));
   return {
-    prefersDark: () => query?.matches ?? false,
-    onChange(listener) {
-      if (!query) return () => undefined;
-      const own = (event: MediaQueryListEvent) => listener(event.matches);
-      query.addEventListener('change', own);
-      return () => query.removeEventListener('change', own);
-    },
+    ...colourSchemePreference(win),
     colourSystemBars(colour, dark) {
       bar.setBackgroundColor({ color: colour }).catch(failed);
       bar.setStyle({ style: dark ? Style.Dark : Style.Light }).catch(failed);

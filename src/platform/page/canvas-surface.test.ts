@@ -1,19 +1,15 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadAppBody } from '../../testing/fixtures/app-dom';
-import { type RecordingContext, recordContexts } from '../../testing/recording-canvas';
+import { type RecordingContext, useRecordingContexts } from '../../testing/recording-canvas';
 import type { DrawingSurface } from '../drawing-surface';
 import { BASE_FILL, boldFont, createCanvasSurface, LINE_HEIGHT } from './canvas-surface';
 
-let contexts: Map<HTMLCanvasElement, RecordingContext>;
+const recording = useRecordingContexts();
+const { contextOf, ops, newCanvas } = recording;
 let surface: DrawingSurface;
 
-const contextOf = (el: HTMLCanvasElement) => contexts.get(el) as RecordingContext;
-const ops = (el: HTMLCanvasElement) => contextOf(el).calls.map((c) => c.op);
-const newCanvas = () => document.createElement('canvas');
-
 beforeEach(() => {
-  contexts = recordContexts();
   surface = createCanvasSurface(document);
 });
 
@@ -91,7 +87,7 @@ describe('text objects', () => {
     t.top = 20;
     t.scaleToWidth(80);
     d.add(t);
-    const measuredBefore = contexts.size;
+    const measuredBefore = recording.contexts.size;
     d.render();
     const lh = 20 * LINE_HEIGHT;
     const texts = contextOf(el).calls.filter((c) => c.op === 'fillText');
@@ -103,7 +99,7 @@ describe('text objects', () => {
     expect(contextOf(el).fillStyle).toBe('#fff');
     // Painting reuses the widths measured when the object was made.
     expect(contextOf(el).measured).toEqual([]);
-    expect(contexts.size).toBe(measuredBefore);
+    expect(recording.contexts.size).toBe(measuredBefore);
   });
 });
 
@@ -184,7 +180,9 @@ describe('measureText', () => {
     d.text('abc', { fontSize: 25, fontFamily: 'Allura' });
     expect(d.measureText('hello')).toBe(50);
     expect(d.measureText('hello')).toBe(50);
-    const measurer = [...contexts.values()].find((c) => c.measured.includes('hello')) as RecordingContext;
+    const measurer = [...recording.contexts.values()].find((c) =>
+      c.measured.includes('hello'),
+    ) as RecordingContext;
     expect(measurer.fontSets).toBe(0);
     expect(measurer.font).toBe('10px sans-serif');
     expect(measurer.measured.filter((s) => s === 'hello')).toHaveLength(1);

@@ -1,20 +1,15 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { pngOf, type RecordingContext, recordContexts } from '../../testing/recording-canvas';
+import { pngOf, useRecordingContexts } from '../../testing/recording-canvas';
 import type { DrawingSurface, PictureSource } from '../drawing-surface';
 import { BASE_FILL, createCanvasSurface } from './canvas-surface';
 
 const PNG_2X3 = pngOf(2, 3);
 
-let contexts: Map<HTMLCanvasElement, RecordingContext>;
+const { contextOf, ops, newCanvas } = useRecordingContexts();
 let surface: DrawingSurface;
 
-const contextOf = (el: HTMLCanvasElement) => contexts.get(el) as RecordingContext;
-const ops = (el: HTMLCanvasElement) => contextOf(el).calls.map((c) => c.op);
-const newCanvas = () => document.createElement('canvas');
-
 beforeEach(() => {
-  contexts = recordContexts();
   surface = createCanvasSurface(document);
 });
 

@@ -1,17 +1,10 @@
 import { Workbox } from 'workbox-window';
-import { text } from '../../i18n/i18n';
+import { tableTexts } from '../../i18n/i18n';
 import type { Log } from '../log';
 import { OFFLINE_CACHE } from '../service-worker/offline-cache';
 
 /** The update prompt's texts. */
-export const UPDATE_TEXT = {
-  get message() {
-    return text('app.updateReady');
-  },
-  get reload() {
-    return text('app.updateReload');
-  },
-};
+export const UPDATE_TEXT = tableTexts({ message: 'app.updateReady', reload: 'app.updateReload' });
 
 /** How the page starts its service worker. */
 export interface ServiceWorkerSetup {

@@ -1,4 +1,4 @@
-import { countText, text } from '../../i18n/i18n';
+import { countText, tableTexts } from '../../i18n/i18n';
 import type { AdEvent, AdKind, AdService } from '../ads';
 import type { Clock } from '../clock';
 import type { Log } from '../log';
@@ -6,39 +6,29 @@ import type { Log } from '../log';
 export { createNoAds, createSwitchableAds, type SwitchableAds } from './switchable-ads';
 
 /** Texts, ids and timings of the test ads. */
-export const TEST_AD = {
-  get label() {
-    return text('testAd.label');
+export const TEST_AD = tableTexts(
+  {
+    label: 'testAd.label',
+    close: 'testAd.close',
+    learnMore: 'testAd.learnMore',
+    banner: 'testAd.banner',
+    interstitial: 'testAd.interstitial',
+    video: 'testAd.video',
+    rewarded: 'testAd.rewarded',
   },
-  get close() {
-    return text('testAd.close');
-  },
-  get learnMore() {
-    return text('testAd.learnMore');
-  },
-  get banner() {
-    return text('testAd.banner');
-  },
-  get interstitial() {
-    return text('testAd.interstitial');
-  },
-  get video() {
-    return text('testAd.video');
-  },
-  countdown: (seconds: number) => countText('testAd.countdown', seconds),
-  get rewarded() {
-    return text('testAd.rewarded');
-  },
-  failureReason: 'Test ad failure',
-  /** The page address parameter that makes kinds fail: "banner:3" or "interstitial:2,rewardvideo:0". */
-  failParameter: 'testAdFail',
-  ids: { banner: 'testAdBanner', interstitial: 'testAdInterstitial', video: 'testAdRewarded' },
-  /** Delays of a real ad network: a load takes a moment, a full-screen ad appears almost at once. */
-  loadMs: { banner: 700, interstitial: 1500, rewardvideo: 2000 } satisfies Record<AdKind, number>,
-  presentMs: 150,
-  videoSeconds: 5,
-  bannerHeight: '50px',
-} as const;
+  {
+    countdown: (seconds: number) => countText('testAd.countdown', seconds),
+    failureReason: 'Test ad failure',
+    /** The page address parameter that makes kinds fail: "banner:3" or "interstitial:2,rewardvideo:0". */
+    failParameter: 'testAdFail',
+    ids: { banner: 'testAdBanner', interstitial: 'testAdInterstitial', video: 'testAdRewarded' },
+    /** Delays of a real ad network: a load takes a moment, a full-screen ad appears almost at once. */
+    loadMs: { banner: 700, interstitial: 1500, rewardvideo: 2000 } satisfies Record<AdKind, number>,
+    presentMs: 150,
+    videoSeconds: 5,
+    bannerHeight: '50px',
+  } as const,
+);
 
 /** Reads the kinds to fail, and their error numbers, from the page address parameter. */
 export function parseTestAdFailures(search: string): Partial<Record<AdKind, number>> {
