@@ -26,7 +26,9 @@ test('five taps on a heart with the store full raise nothing and change nothing'
   await page.addInitScript(() => {
     const setItem = Storage.prototype.setItem;
     Storage.prototype.setItem = function (key: string, value: string) {
-      if ((window as unknown as { storeFull?: boolean }).storeFull)
+      // The database client keeps a note of its own transport in the same store; whether it may write that
+      // note decides only whether it connects in this window, which is not what this test is about.
+      if ((window as unknown as { storeFull?: boolean }).storeFull && !key.startsWith('firebase:'))
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       setItem.call(this, key, value);
     };
