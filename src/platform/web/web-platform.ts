@@ -14,6 +14,7 @@ import { createPageParser } from '../page/json-parser';
 import { createTaskScheduler } from '../page/task-scheduler';
 import { afterFirstPage } from './after-first-page';
 import { createConsoleAnalytics } from './console-analytics';
+import { createDeferredNotifications, type PermissionHost } from './deferred-notifications';
 import { createDownloadGallery } from './download-gallery';
 import { createEngineVersion } from './engine-version';
 import { createFilePhotoPicker } from './file-photo-picker';
@@ -23,7 +24,6 @@ import { createLocalStorageStore } from './local-storage-store';
 import { createMediaAppearance } from './media-appearance';
 import { createOpfsCacheFiles } from './opfs-cache-files';
 import { createDeferredAds, createNoAds, createSwitchableAds } from './switchable-ads';
-import { browserNotificationHost, createWebNotifications } from './web-notifications';
 import { createWebShare } from './web-share';
 import { createWebSpeech } from './web-speech';
 
@@ -53,7 +53,14 @@ export function webPlatform(win: Window): Platform {
     }),
     surface: createCanvasSurface(win.document),
     scheduler,
-    notifications: createWebNotifications(browserNotificationHost(win), clock, log),
+    notifications: createDeferredNotifications(
+      win as Window & PermissionHost,
+      () => afterFirstPage(win),
+      () =>
+        import('./web-notifications').then(({ browserNotificationHost, createWebNotifications }) =>
+          createWebNotifications(browserNotificationHost(win), clock, log),
+        ),
+    ),
     share: createWebShare(win),
     ui: createDomUi(win.document, clock),
     ads,
