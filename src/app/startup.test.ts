@@ -119,7 +119,7 @@ describe('start-up order', () => {
     ['direct', 'off', 1000],
     ['opening interstitial', 'on', 4000],
   ])(
-    '%s path: handlers, then unlock flag, video, interstitial, the move, the database; notifications after the first page',
+    '%s path: handlers, then unlock flag, notifications, video, interstitial, the move, the database',
     async (_path, flag, delay) => {
       prepare(testConfig({ isInterstitialAfterExecution: flag }), { [KEY.notification]: 'off' });
       const steps: string[] = [];
@@ -137,7 +137,6 @@ describe('start-up order', () => {
       initialize(ctx);
       p.device.fireReady();
       await clock().advance(0);
-      await vi.dynamicImportSettled();
       expect(steps).toEqual([
         'write isBannerAdLoaded=false',
         'write isInterstitialAdLoaded=false',
@@ -148,11 +147,11 @@ describe('start-up order', () => {
         'register online',
         'register ad events',
         'write isAllQuotesLoaded=true',
+        'cancel notifications',
         'prepare video',
         'prepare interstitial',
         `timer ${delay}`,
         'database',
-        'cancel notifications',
       ]);
     },
   );

@@ -6,6 +6,8 @@ import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
 import { changeCategory } from '../catalogue/feed-selection';
 import { fetchDocument } from '../catalogue/quote-loader';
 import { applyDocumentTexts, BASE_LANGUAGE, languageTag, loadLanguage, resetLanguage } from '../i18n/i18n';
+import { showNotification } from '../notifications/daily-notifications';
+import { refreshWidgetDays } from '../notifications/widget-days';
 import { TEXT } from './app-texts';
 import { back } from './back-button';
 import { isOn } from './config';
@@ -100,35 +102,17 @@ function tellPlatform(ctx: AppContext): void {
 
 function runConfiguredStartup(ctx: AppContext): void {
   applyUnlockFlag(ctx);
-  scheduleReminders(ctx);
+  const notification = readKey(ctx, KEY.notification);
+  if (notification !== 'on') showNotification(ctx);
+  // Only a start with no choice stored schedules (and so stores the widget's week); every other start keeps
+  // the widget's week current itself.
+  if (notification !== undefined) refreshWidgetDays(ctx);
   if (!readBool(ctx, KEY.isVideoAdLoaded)) prepareVideoAd(ctx);
   if (!readBool(ctx, KEY.isInterstitialAdLoaded)) requestInterstitialView(ctx);
   leaveLoadingScreen(ctx);
   ctx.points.configureFirebase((ok) => {
     if (ok) ctx.points.setPoints();
   });
-}
-
-/**
- * Schedules the week of daily quotes once the first page is shown: nothing of it is needed for the first card,
- * so its code is fetched then. The stored choice is read at start-up, as the scheduling always did.
- */
-function scheduleReminders(ctx: AppContext): void {
-  const notification = readKey(ctx, KEY.notification);
-  void ctx.platform.scheduler
-    .afterFirstPage()
-    .then(() =>
-      Promise.all([import('../notifications/daily-notifications'), import('../notifications/widget-days')]),
-    )
-    .then(([daily, widget]) => {
-      if (notification !== 'on') daily.showNotification(ctx);
-      // Only a start with no choice stored schedules (and so stores the widget's week); every other start keeps
-      // the widget's week current itself.
-      if (notification !== undefined) widget.refreshWidgetDays(ctx);
-    })
-    .catch((error: unknown) =>
-      ctx.platform.log.log('The daily quotes could not be scheduled:', String(error)),
-    );
 }
 
 /**
