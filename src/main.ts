@@ -5,13 +5,14 @@ import type { AppContext } from './app/context';
 import { initialize } from './app/startup';
 import { startTheme } from './app/theme';
 import { createAppContext } from './app-context';
+import { deferredPoints } from './favourites/deferred-points';
 import type { Platform } from './platform';
 import { isNativeHost } from './platform/native/host';
 import { webPlatform } from './platform/web/web-platform';
 import { registerAppScreens } from './screens/app-screens';
 
 function buildApp(win: Window, platform: Platform): AppContext {
-  const ctx = createAppContext(platform, win.document);
+  const ctx = createAppContext(platform, win.document, deferredPoints);
   startTheme(ctx);
   registerAppScreens(ctx);
   return ctx;

@@ -3,7 +3,7 @@ import { EVENT, SCREEN_NAME, setFirebaseScreen, VIEW } from '../analytics/analyt
 import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
 import { changeCategory } from '../catalogue/feed-selection';
 import { openLinksOutside } from '../share/link-policy';
-import { openPrivacy, rateUs, shareApp } from '../share/sharing';
+import { withSharing } from '../share/sharing-on-demand';
 import { type GateFlag, isOn } from './config';
 import type { AppContext } from './context';
 import { setMarkup } from './markup';
@@ -63,9 +63,9 @@ export function bindHomeHeader(ctx: AppContext): void {
     ['menuFav', favourites],
     ['menuSearch', { action: () => ctx.nav.moveTo(SCREEN.search) }],
     ['menuPopular', { action: () => ctx.nav.moveTo(SCREEN.popular) }],
-    ['shareApp', { action: () => shareApp(ctx) }],
-    ['rateUs', { action: () => rateUs(ctx) }],
-    ['privacy', { action: () => openPrivacy(ctx) }],
+    ['shareApp', { action: () => withSharing(ctx, (m) => m.shareApp(ctx)) }],
+    ['rateUs', { action: () => withSharing(ctx, (m) => m.rateUs(ctx)) }],
+    ['privacy', { action: () => withSharing(ctx, (m) => m.openPrivacy(ctx)) }],
     [
       'menuDisclaimer',
       {

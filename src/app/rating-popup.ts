@@ -1,5 +1,4 @@
-import { openLink, openLinksOutside } from '../share/link-policy';
-import { suggestionMailLink } from '../share/sharing';
+import { mailLink, openLink, openLinksOutside } from '../share/link-policy';
 import type { AppContext } from './context';
 import { setMarkup } from './markup';
 import { writeKey } from './persisted-state';
@@ -58,7 +57,7 @@ export function setUpRatingPopup(ctx: AppContext): void {
     const c = ctx.config;
     openLink(
       ctx,
-      suggestionMailLink(c?.suggetionMailTo ?? '', c?.suggetionMailSubject ?? '', c?.suggetionMailBody ?? ''),
+      mailLink(c?.suggetionMailTo ?? '', c?.suggetionMailSubject ?? '', c?.suggetionMailBody ?? ''),
     );
     hide(ctx);
     writeKey(ctx, KEY.isRatingShown, true);

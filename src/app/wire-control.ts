@@ -1,7 +1,7 @@
 import { clickCounter } from '../ads/click-counter';
 import { admobInterstitialView, type gated } from '../ads/interstitial-gate';
 import { setFirebaseEvent } from '../analytics/analytics';
-import { checkWebView } from '../share/sharing';
+import { checkWebView } from '../share/webview-check';
 import { isOn } from './config';
 import type { AppContext } from './context';
 import type { ScreenId } from './screen-ids';

@@ -3,6 +3,7 @@ import { bindBackButtons, bindListHeaders, registerDisclaimerScreen } from '../a
 import { SCREEN, type ScreenId } from '../app/screen-ids';
 import { preparePanel } from '../app/side-panel';
 import { startResizeRescale } from '../render/quote-picture';
+import { loadSharing } from '../share/sharing-on-demand';
 import { registerHomeScreen } from './home-screen';
 import { loadDetailModule } from './open-detail';
 import { registerScrollHandler } from './scroll-handler';
@@ -40,6 +41,7 @@ function registerLazyScreens(ctx: AppContext): void {
   void ctx.platform.scheduler.afterFirstPage().then(() => {
     void ctx.nav.prefetch();
     void import('./save-size').catch(() => {});
+    void loadSharing().catch(() => {});
   });
 }
 

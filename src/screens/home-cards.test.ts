@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AppConfig } from '../app/config';
 import type { QuoteRecord } from '../catalogue/quote-types';
+import { loadSharing } from '../share/sharing-on-demand';
 import { flushPromises } from '../testing/fake-clock';
 import { loadAppBody } from '../testing/fixtures/app-dom';
 import { quote, quotes } from '../testing/fixtures/quote-docs';
@@ -208,6 +209,9 @@ describe('a page built in slices', () => {
 });
 
 describe('card controls', () => {
+  // The sharing code is fetched on first use; these taps expect it there, as after the first page.
+  beforeAll(() => loadSharing());
+
   it('a heart of the first page, tapped after three more batches, toggles once and raises once', () => {
     const ctx = setUp();
     const raised: QuoteRecord['id'][] = [];

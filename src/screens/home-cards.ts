@@ -8,7 +8,7 @@ import type { QuoteRecord } from '../catalogue/quote-types';
 import { defaultCardFont } from '../render/card-fonts';
 import { drawWhenNear } from '../render/picture-schedule';
 import { createGridCanvas, createStaticCanvas } from '../render/quote-picture';
-import { shareText } from '../share/sharing';
+import { withSharing } from '../share/sharing-on-demand';
 import { bindControls, type Card, type CardKind, makeCard } from './card-templates';
 import { authorControl, editControl, gridPictureControl, imagePictureControl } from './detail-controls';
 import { changeFavourite } from './favourite-toggle';
@@ -40,7 +40,7 @@ function bindTextCard(ctx: AppContext, card: Card): void {
         event: [EVENT.share, VIEW.homeText],
         gate: 'isInterstitialBeforeShare',
         click: 'action',
-        action: () => shareText(ctx, card.quote.quote),
+        action: () => withSharing(ctx, (m) => m.shareText(ctx, card.quote.quote)),
       },
     ],
     [card.button('edit'), editControl(ctx, card, VIEW.homeText, 'isInterstitialBeforeHomeEdit')],

@@ -3,7 +3,7 @@ import type { AppContext } from '../app/context';
 import type { Control, GateFlag } from '../app/wire-control';
 import { drawFirst } from '../render/picture-schedule';
 import { changeRandomCanvasBackground, changeRandomFontStyle } from '../render/quote-picture';
-import { copyTextOf, copyToClipboard, shareAsOptions, sharePictureOf } from '../share/sharing';
+import { withSharing } from '../share/sharing-on-demand';
 import { bindControls, type Card } from './card-templates';
 import { bindPhotoControl } from './photo-control';
 
@@ -22,11 +22,17 @@ export function bindPictureControls(ctx: AppContext, card: Card, isFullScreen: b
     ],
     [
       card.button('share'),
-      { action: () => void drawFirst(ctx, canvas).then(() => shareAsOptions(ctx, canvas)) },
+      {
+        action: () =>
+          withSharing(ctx, (m) => void drawFirst(ctx, canvas).then(() => m.shareAsOptions(ctx, canvas))),
+      },
     ],
     [
       card.button('copy'),
-      { action: () => copyToClipboard(ctx, copyTextOf(card.quote.quote, card.quote.author)) },
+      {
+        action: () =>
+          withSharing(ctx, (m) => m.copyToClipboard(ctx, m.copyTextOf(card.quote.quote, card.quote.author))),
+      },
     ],
     [
       card.button('save'),
@@ -46,7 +52,7 @@ export function bindPictureControls(ctx: AppContext, card: Card, isFullScreen: b
 /** Shares a grid tile's picture as it stands 3000 ms after the tap. */
 export function shareGridPicture(ctx: AppContext, canvas: HTMLCanvasElement): void {
   ctx.platform.clock.setTimeout(
-    () => void drawFirst(ctx, canvas).then(() => sharePictureOf(ctx, canvas)),
+    () => withSharing(ctx, (m) => void drawFirst(ctx, canvas).then(() => m.sharePictureOf(ctx, canvas))),
     GRID_SHARE_DELAY_MS,
   );
 }

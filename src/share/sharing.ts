@@ -3,9 +3,8 @@ import { admobInterstitialView } from '../ads/interstitial-gate';
 import { EVENT, setFirebaseEvent, VIEW } from '../analytics/analytics';
 import { isOn } from '../app/config';
 import type { AppContext } from '../app/context';
-import { SCREEN } from '../app/screen-ids';
 import { mailLink, openLink } from './link-policy';
-import { MIN_WEBVIEW_VERSION, SHARE_TEXT } from './share-texts';
+import { SHARE_TEXT } from './share-texts';
 
 function handOver(ctx: AppContext, request: Parameters<AppContext['platform']['share']['share']>[0]): void {
   void ctx.platform.share
@@ -91,26 +90,6 @@ export function copyToClipboard(ctx: AppContext, text: string): void {
 /** The text a copy puts on the clipboard: the quote, and " - " with the author when there is one. */
 export function copyTextOf(quote: string, author: string | undefined): string {
   return author ? `${quote} - ${author}` : quote;
-}
-
-/** Checks the installed web view; an old or missing one is reported and leads home. Never holds the caller back. */
-export function checkWebView(ctx: AppContext): void {
-  const tell = (message: string) =>
-    void ctx.platform.ui.alert(message).then(() => ctx.nav.moveTo(SCREEN.home));
-  let answer: Promise<number | string>;
-  try {
-    answer = ctx.platform.webView.installedVersion(SHARE_TEXT.webViewPackage);
-  } catch {
-    tell(SHARE_TEXT.installWebView);
-    return;
-  }
-  answer.then(
-    (version) => {
-      const major = typeof version === 'number' ? version : Number.parseFloat(version);
-      if (!Number.isNaN(major) && major < MIN_WEBVIEW_VERSION) tell(SHARE_TEXT.updateWebView);
-    },
-    () => tell(SHARE_TEXT.installWebView),
-  );
 }
 
 /** The store's web page of the application. */

@@ -1,6 +1,7 @@
 import type { AppConfig } from '../app/config';
 import type { AppContext } from '../app/context';
 import { createAppContext } from '../app-context';
+import { pointsService } from '../favourites/points-service';
 import type { Platform } from '../platform';
 import { FakeAds } from './fake-ads';
 import { FakeClock } from './fake-clock';
@@ -87,7 +88,7 @@ export function makeTestContext(options: { config?: AppConfig; doc?: Document } 
   // Tests without a DOM never reach the document; those that need one run under happy-dom.
   const doc =
     options.doc ?? (typeof document === 'undefined' ? (undefined as unknown as Document) : document);
-  const ctx: TestContext = createAppContext(platform, doc);
+  const ctx: TestContext = createAppContext(platform, doc, pointsService);
   ctx.config = options.config;
   return ctx;
 }

@@ -9,6 +9,7 @@ import { databaseRules } from '../../scripts/gen-rules.mjs';
 import type { AppConfig } from '../../src/app/config';
 import type { AppContext } from '../../src/app/context';
 import { createAppContext } from '../../src/app-context';
+import { pointsService } from '../../src/favourites/points-service';
 import type { Clock } from '../../src/platform/clock';
 import { createFirebaseConnector, type FirebaseRemoteDb } from '../../src/platform/page/firebase-db';
 import type { RemoteDbConfig } from '../../src/platform/remote-db';
@@ -142,6 +143,7 @@ export async function startDevice(db: LocalDb, quoteIds: string[] = ['17']): Pro
   const ctx: AppContext = createAppContext(
     { ...fakePlatform(), remoteDb: db.connector(), clock: realClock, log },
     doc,
+    pointsService,
   );
   ctx.config = config;
   await new Promise<void>((resolve) => ctx.points.configureFirebase(() => resolve()));

@@ -9,11 +9,11 @@ import { createCanvasSurface } from '../page/canvas-surface';
 import { createConsoleLog } from '../page/console-log';
 import { createDomUi } from '../page/dom-ui';
 import { createFetchJson } from '../page/fetch-json';
-import { createFirebaseConnector, parseDbEmulator } from '../page/firebase-db';
 import { createPageParser } from '../page/json-parser';
 import { createTaskScheduler } from '../page/task-scheduler';
 import { afterFirstPage } from './after-first-page';
 import { createConsoleAnalytics } from './console-analytics';
+import { createDeferredNotifications, type PermissionHost } from './deferred-notifications';
 import { createDownloadGallery } from './download-gallery';
 import { createEngineVersion } from './engine-version';
 import { createFilePhotoPicker } from './file-photo-picker';
@@ -23,7 +23,6 @@ import { createLocalStorageStore } from './local-storage-store';
 import { createMediaAppearance } from './media-appearance';
 import { createOpfsCacheFiles } from './opfs-cache-files';
 import { createDeferredAds, createNoAds, createSwitchableAds } from './switchable-ads';
-import { browserNotificationHost, createWebNotifications } from './web-notifications';
 import { createWebShare } from './web-share';
 import { createWebSpeech } from './web-speech';
 
@@ -31,7 +30,6 @@ import { createWebSpeech } from './web-speech';
 export function webPlatform(win: Window): Platform {
   const log = createConsoleLog(console);
   const clock = createBrowserClock(win);
-  const emulator = parseDbEmulator(import.meta.env.VITE_DB_EMULATOR);
   // The offline worker and its update prompt come after the first page, so they add nothing to what it fetches.
   void afterFirstPage(win)
     .then(() => import('./pwa-update'))
@@ -53,7 +51,14 @@ export function webPlatform(win: Window): Platform {
     }),
     surface: createCanvasSurface(win.document),
     scheduler,
-    notifications: createWebNotifications(browserNotificationHost(win), clock, log),
+    notifications: createDeferredNotifications(
+      win as Window & PermissionHost,
+      () => afterFirstPage(win),
+      () =>
+        import('./web-notifications').then(({ browserNotificationHost, createWebNotifications }) =>
+          createWebNotifications(browserNotificationHost(win), clock, log),
+        ),
+    ),
     share: createWebShare(win),
     ui: createDomUi(win.document, clock),
     ads,
@@ -61,10 +66,16 @@ export function webPlatform(win: Window): Platform {
       setScreen: (name) => analytics.setScreen(name),
       logEvent: (name, params) => analytics.logEvent(name, params),
     },
-    remoteDb: createFirebaseConnector({
-      ...(emulator ? { emulator } : {}),
-      until: () => afterFirstPage(win),
-    }),
+    // The connector's own code comes with the SDK, after the first page, as the points service's does.
+    remoteDb: {
+      connect: (config) =>
+        afterFirstPage(win)
+          .then(() => import('../page/firebase-db'))
+          .then(({ createFirebaseConnector, parseDbEmulator }) => {
+            const emulator = parseDbEmulator(import.meta.env.VITE_DB_EMULATOR);
+            return createFirebaseConnector(emulator ? { emulator } : {}).connect(config);
+          }),
+    },
     webView: createEngineVersion(win.navigator),
     viewport: createBrowserViewport(win),
     clock,
