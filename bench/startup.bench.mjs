@@ -6,8 +6,9 @@
 //   the home feed, the longest task until then, then a page request (the reader at the end of the feed) until
 //   its cards are in the feed, and the longest task meanwhile;
 // - favourites: 100 favourites (the anchor) and 10 000 (BENCH_FAVOURITES), stored before the app starts, in a
-//   collection that holds them all: from the tap on the favourites control to the screen's first card, its
-//   first picture drawn and its last card built, and the longest task meanwhile. A screen that does not
+//   collection that holds them all: from the tap on the favourites control to the screen's first card and its
+//   first picture drawn, the cards the list holds once that screen has settled, the time from a scroll to the
+//   end of what is built until more is built, and the longest task meanwhile. A screen that does not
 //   answer within BENCH_WAIT ms (60 000) is printed as such.
 
 import {
@@ -136,11 +137,21 @@ async function favourites(browser, app, count) {
     const opened = (await page.evaluate(() => window.__firstCard.favFeed)) - a;
     const drawn = await within(page, () => window.__firstDrawn.favFeed !== undefined);
     const pictured = drawn ? (await page.evaluate(() => window.__firstDrawn.favFeed)) - a : Number.NaN;
-    // The longest task counts the whole list's build, which goes on after the first screen.
-    const built = await within(page, (n) => document.querySelectorAll('#favFeed > *').length >= n, count);
-    const all = built ? (await page.evaluate(() => performance.now())) - a : Number.NaN;
+    // The list grows ahead of the reader: what it holds once the first screen has settled, then the time from
+    // a scroll to the end of what is built until more is built. The longest task counts both.
     await page.waitForTimeout(1000);
-    return { opened, pictured, all, longest: await longestSince(page, a) };
+    const cards = () => document.querySelectorAll('#favFeed > article').length;
+    const held = await page.evaluate(cards);
+    const b = await page.evaluate(() => {
+      window.scrollTo(0, document.documentElement.scrollHeight);
+      return performance.now();
+    });
+    const grew =
+      held < count &&
+      (await within(page, (n) => document.querySelectorAll('#favFeed > article').length > n, held));
+    const more = grew ? (await page.evaluate(() => performance.now())) - b : Number.NaN;
+    await page.waitForTimeout(1000);
+    return { opened, pictured, held, more, longest: await longestSince(page, a) };
   } finally {
     await context.close();
   }
@@ -201,7 +212,13 @@ function print({ small, large, few, many }) {
       cell(many, 'pictured'),
       ratio(many.pictured, few.pictured),
     ],
-    ['every card in the list', cell(few, 'all'), cell(many, 'all'), ratio(many.all, few.all)],
+    [
+      'cards built at the first screen',
+      few.stalled ? stalled : String(few.held ?? '–'),
+      many.stalled ? stalled : String(many.held ?? '–'),
+      '',
+    ],
+    ['more built after a scroll to the end', cell(few, 'more'), cell(many, 'more'), ''],
     ['longest task meanwhile', cell(few, 'longest'), cell(many, 'longest'), ratio(many.longest, few.longest)],
   ]);
   console.log('The anchor has one page of 25 quotes, so it has no next page.');

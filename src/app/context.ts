@@ -68,8 +68,8 @@ export interface PointsService {
   getCurruntQuoteValue(quoteId: number | string): number | undefined;
   /** Raises the quote's points by one in the database; every raise from every device is counted. */
   raisePoints(quoteId: number | string): void;
-  /** Fills every points label of every screen from the latest snapshot. */
-  setPoints(): void;
+  /** Fills every points label of every screen from the latest snapshot, or only those inside `within`. */
+  setPoints(within?: readonly Element[]): void;
   /**
    * Calls the listener with the app's subtree as last delivered (at once when a delivery has arrived), then at
    * every delivery of the live subscription, subscribing once the client is set up; returns the unsubscribe

@@ -38,11 +38,14 @@ function entry(ctx: AppContext, text: string, onTap: () => void): HTMLLIElement 
 
 /**
  * How many entries one slice of a list's build makes: a list of thousands of authors is built a slice at a
- * time, so the screen answers while it grows.
+ * time as the reader comes near its end, so the screen answers while it grows.
  */
 export const ENTRIES_PER_SLICE = 100;
 
-/** Fills a list with one entry per item, in slices; a build started later replaces one still going on. */
+/**
+ * Fills a list with one entry per item, in slices ahead of the reader; a build started later replaces one still
+ * going on.
+ */
 function fillInSlices<T>(
   ctx: AppContext,
   list: HTMLElement,
@@ -54,6 +57,7 @@ function fillInSlices<T>(
     count: items.length,
     perSlice: ENTRIES_PER_SLICE,
     startsOver: true,
+    aheadOfReader: true,
     slice: (at) => list.append(...items.slice(at, at + ENTRIES_PER_SLICE).map(make)),
   });
 }

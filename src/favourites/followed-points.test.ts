@@ -202,3 +202,27 @@ describe('the most-loved list', () => {
 function texts(): string[] {
   return [...document.querySelectorAll(POINTS_LABEL_SELECTOR)].map((l) => l.textContent ?? '');
 }
+
+describe('a fill of some cards only, as a long list fills each slice it adds', () => {
+  it.each([
+    ['"all"', base, []],
+    ['"visible"', visible, [2]],
+  ] as const)(
+    'in %s mode: only the labels inside those cards change, and only theirs are followed',
+    async (_m, config, follows) => {
+      await start(config, { 1: { points: 3 }, 2: { points: 7 } });
+      build('home', 1);
+      await settle();
+      const card = document.createElement('div');
+      card.innerHTML = `<span class="points-label" data-qid="2">–</span>`;
+      feed('home').append(card);
+      label('home', 1).textContent = 'stale';
+      ctx.platform.log.lines.length = 0;
+      ctx.points.setPoints([card]);
+      await settle();
+      expect([label('home', 1).textContent, label('home', 2).textContent]).toEqual(['stale', '7']);
+      if (follows.length > 0) expect(followed()).toEqual([1, ...follows]);
+      expect(ctx.platform.log.lines).not.toContain(DATABASE_NOT_FOUND);
+    },
+  );
+});

@@ -7,12 +7,26 @@ import type { LabelValue } from './shown-points';
 /** The points labels of every screen: each carries its quote's id. */
 export const POINTS_LABEL_SELECTOR = '.points-label[data-qid]';
 
+/** The points labels of the document, or only those inside the elements (the elements themselves included). */
+function labelsIn(doc: Document, within?: readonly Element[]): Element[] {
+  if (!within) return [...doc.querySelectorAll(POINTS_LABEL_SELECTOR)];
+  return within.flatMap((el) => [
+    ...(el.matches(POINTS_LABEL_SELECTOR) ? [el] : []),
+    ...el.querySelectorAll(POINTS_LABEL_SELECTOR),
+  ]);
+}
+
 /**
- * Shows the counts in the document's labels (only the quote's when `onlyId` is given): a count, "0" for a
- * quote without a node; a label whose value is unknown stays as it is.
+ * Shows the counts in the document's labels (only the quote's when `onlyId` is given, only those inside
+ * `within` when it is): a count, "0" for a quote without a node; a label whose value is unknown stays as it is.
  */
-export function fillLabels(doc: Document, countOf: (quoteId: string) => LabelValue, onlyId?: string): void {
-  for (const label of doc.querySelectorAll(POINTS_LABEL_SELECTOR)) {
+export function fillLabels(
+  doc: Document,
+  countOf: (quoteId: string) => LabelValue,
+  onlyId?: string,
+  within?: readonly Element[],
+): void {
+  for (const label of labelsIn(doc, within)) {
     const qid = label.getAttribute('data-qid') ?? '';
     if (onlyId !== undefined && qid !== onlyId) continue;
     const value = countOf(qid);
@@ -41,10 +55,10 @@ class FollowedLabels {
     private readonly points: PointsClient,
   ) {}
 
-  /** Watches every label not watched yet and forgets those no longer in the document. */
-  scan(): void {
+  /** Watches every label (inside `within`, when given) not watched yet and forgets those no longer in the document. */
+  scan(within?: readonly Element[]): void {
     for (const [label, w] of this.watched) if (!label.isConnected) this.drop(label, w);
-    for (const label of this.doc.querySelectorAll(POINTS_LABEL_SELECTOR)) {
+    for (const label of labelsIn(this.doc, within)) {
       if (!this.watched.has(label)) this.watch(label);
     }
   }
@@ -88,14 +102,15 @@ export function withLabelFill(
   });
   return {
     ...points,
-    setPoints() {
-      if (points.followsShown()) followed.scan();
+    setPoints(within) {
+      if (points.followsShown()) followed.scan(within);
       const source = points.labelSource();
       if (!source) {
-        platform.log.log(DATABASE_NOT_FOUND);
+        // Said once per screen's fill, not once for every slice of cards a long list adds.
+        if (!within) platform.log.log(DATABASE_NOT_FOUND);
         return;
       }
-      fillLabels(doc, source);
+      fillLabels(doc, source, undefined, within);
     },
   };
 }

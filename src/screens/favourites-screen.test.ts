@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import type { AppConfig } from '../app/config';
-import { listBuilt } from '../app/sliced-build';
+import { listBuilt, listEnd } from '../app/sliced-build';
 import { flushPromises } from '../testing/fake-clock';
 import { loadAppBody } from '../testing/fixtures/app-dom';
 import { quote, quotes } from '../testing/fixtures/quote-docs';
@@ -47,6 +47,12 @@ function holdSlices(ctx: TestContext) {
 }
 
 const feed = () => document.getElementById('favFeed') as HTMLElement;
+
+/** The reader stays near the end of the list, so it grows whole, while every picture stays far. */
+function nearTheEndOnly(ctx: TestContext): void {
+  ctx.platform.surface.defaultNearness = 'far';
+  ctx.platform.surface.setNearness(listEnd(feed()), 'near');
+}
 const cards = () => [...feed().querySelectorAll<HTMLElement>(':scope > article')];
 const ids = () => cards().map((c) => c.dataset.qid);
 const drawnIds = (ctx: TestContext) => ctx.platform.surface.drawings.map((d) => d.element.id);
@@ -59,10 +65,10 @@ const VIEWS = [
 
 describe('the favourites built in slices', () => {
   it.each(VIEWS)(
-    '$name view: the first slice in the caller’s task, the rest after it, in order, the points after the last',
+    '$name view: the first slice in the caller’s task, the rest after it, in order, each with its points',
     async ({ build, kind }) => {
       const ctx = setUp();
-      ctx.platform.surface.defaultNearness = 'far';
+      nearTheEndOnly(ctx);
       const pointsAt: number[] = [];
       ctx.points.setPoints = () => pointsAt.push(cards().length);
       const slices = holdSlices(ctx);
@@ -75,11 +81,11 @@ describe('the favourites built in slices', () => {
       expect(ctx.platform.ui.busy).toBe(false);
       await slices.step();
       expect(ids()).toEqual(ALL_IDS.slice(0, 2 * CARDS_PER_SLICE));
-      expect(pointsAt).toEqual([]);
+      expect(pointsAt).toEqual([CARDS_PER_SLICE, 2 * CARDS_PER_SLICE]);
       await slices.finish();
       await listBuilt(feed());
       expect(ids()).toEqual(ALL_IDS);
-      expect(pointsAt).toEqual([COUNT]);
+      expect(pointsAt).toEqual([CARDS_PER_SLICE, 2 * CARDS_PER_SLICE, COUNT]);
       // Each card is bound once: a tap on the last card's heart unmarks it once and rebuilds the list.
       const last = cards().at(-1) as HTMLElement;
       (last.querySelector('.heart-button') as HTMLButtonElement).click();
@@ -92,7 +98,7 @@ describe('the favourites built in slices', () => {
     async ({ build, pictures }) => {
       const ctx = setUp();
       const surface = ctx.platform.surface;
-      surface.defaultNearness = 'far';
+      nearTheEndOnly(ctx);
       build(ctx);
       await ctx.platform.clock.advance(0);
       expect(cards()).toHaveLength(COUNT);
@@ -119,7 +125,7 @@ describe('the favourites built in slices', () => {
 
   it('a view chosen while another is still being built replaces it whole', async () => {
     const ctx = setUp();
-    ctx.platform.surface.defaultNearness = 'far';
+    nearTheEndOnly(ctx);
     const slices = holdSlices(ctx);
     getFavQuote(ctx);
     await flushPromises();

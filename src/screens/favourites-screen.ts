@@ -186,8 +186,9 @@ const VIEWS: Record<FeedView, FavouritesView> = {
 };
 
 /**
- * How many cards one slice of the favourites' build makes, appends and binds, as in the home feed; the
- * pictures are drawn as they come near the viewport, so a long list costs its first screen only.
+ * How many cards one slice of the favourites' build makes, appends and binds, as in the home feed; the list
+ * grows as the reader comes near its end and the pictures are drawn as they come near the viewport, so a long
+ * list costs the screens the reader has seen.
  */
 const FAV_CARDS_PER_SLICE = CARDS_PER_SLICE;
 
@@ -213,6 +214,8 @@ function buildFavSlice(
   if (view.kind !== 'textCard') drawNewPictures(ctx, cards, view.kind === 'gridCard' ? 'grid' : 'image');
   if (at === 0) ctx.platform.ui.hideBusy();
   for (const card of cards) view.bindCard(ctx, card);
+  // Each slice fills its own labels, so a long list never fills thousands in one task.
+  ctx.points.setPoints(cards.map((c) => c.root));
   if (at === 0 && view.scrollsToTop) ctx.platform.viewport.scrollToTop();
 }
 
@@ -226,7 +229,10 @@ function showEmpty(ctx: AppContext, view: FavouritesView): void {
   ctx.nav.moveTo(SCREEN.home);
 }
 
-/** Lists the favourites in the view, in slices: the cards, their pictures drawn when near, their controls bound. */
+/**
+ * Lists the favourites in the view, in slices built ahead of the reader: the cards, their pictures drawn when
+ * near, their controls bound, their points filled.
+ */
 function buildFavourites(ctx: AppContext, name: FeedView): void {
   const view = VIEWS[name];
   const clear = () => {
@@ -247,8 +253,8 @@ function buildFavourites(ctx: AppContext, name: FeedView): void {
         count: quotes.length,
         perSlice: FAV_CARDS_PER_SLICE,
         startsOver: true,
+        aheadOfReader: true,
         slice: (at) => buildFavSlice(ctx, list, view, quotes, at),
-        finish: () => ctx.points.setPoints(),
       });
     });
   }
