@@ -117,12 +117,12 @@ export class Listens {
   add(conn, keys, tag, q, tree) {
     this.remove(conn, keys, tag);
     const sub = { conn, keys, tag };
-    const spec = Listens.windowOf(q);
+    const windowOfQuery = Listens.windowOf(q);
     const warnings = [];
-    if (spec && declaresIndex(this.rules, keys, spec.child)) {
-      sub.window = this.windowFor(keys, spec, tree);
+    if (windowOfQuery && declaresIndex(this.rules, keys, windowOfQuery.child)) {
+      sub.window = this.windowFor(keys, windowOfQuery, tree);
       sub.window.subs += 1;
-    } else if (spec) {
+    } else if (windowOfQuery) {
       warnings.push('no_index');
     }
     this.node(keys, true).subs.add(sub);
