@@ -157,33 +157,21 @@ function print({ first, atEnd, back }) {
   const ms = (v) => `${Math.round(v)} ms`;
   const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}×` : '–');
   const screen = VIEW.width * VIEW.height * SCALE * SCALE;
+  /** One figure at the three moments, and the two later ones as ratios to the first page's. */
+  const measured = (name, key, show) => [
+    name,
+    show(first[key]),
+    show(atEnd[key]),
+    show(back[key]),
+    ratio(atEnd[key], first[key]),
+    ratio(back[key], first[key]),
+  ];
   const rows = [
     ['', 'first page', `after ${FLICKS} flicks`, 'back at the top', 'end ÷ first', 'top ÷ first'],
     ['cards in the feed', first.cards, atEnd.cards, back.cards, '', ''],
-    [
-      'renderer memory',
-      mb(first.memory),
-      mb(atEnd.memory),
-      mb(back.memory),
-      ratio(atEnd.memory, first.memory),
-      ratio(back.memory, first.memory),
-    ],
-    [
-      'JS heap',
-      mb(first.heap),
-      mb(atEnd.heap),
-      mb(back.heap),
-      ratio(atEnd.heap, first.heap),
-      ratio(back.heap, first.heap),
-    ],
-    [
-      'canvas pixels held',
-      mp(first.pixels),
-      mp(atEnd.pixels),
-      mp(back.pixels),
-      ratio(atEnd.pixels, first.pixels),
-      ratio(back.pixels, first.pixels),
-    ],
+    measured('renderer memory', 'memory', mb),
+    measured('JS heap', 'heap', mb),
+    measured('canvas pixels held', 'pixels', mp),
     [
       'canvas pixels, in screens',
       (first.pixels / screen).toFixed(2),

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppConfig } from '../app/config';
 import { listBuilt, listEnd } from '../app/sliced-build';
 import { flushPromises } from '../testing/fake-clock';
+import { holdSlices } from '../testing/fake-scheduler';
 import { loadAppBody } from '../testing/fixtures/app-dom';
 import { quote, quotes } from '../testing/fixtures/quote-docs';
 import { makeTestContext, type TestContext } from '../testing/test-context';
@@ -31,21 +32,6 @@ function setUp(favourites = ALL_IDS.join(',')): TestContext {
   return ctx;
 }
 
-/** Holds every slice of work until `step` lets the oldest one go on. */
-function holdSlices(ctx: TestContext) {
-  const due: (() => void)[] = [];
-  ctx.platform.scheduler.nextSlice = () => new Promise<void>((resolve) => due.push(resolve));
-  return {
-    async step() {
-      due.shift()?.();
-      await flushPromises();
-    },
-    async finish() {
-      while (due.length > 0) await this.step();
-    },
-  };
-}
-
 const feed = () => document.getElementById('favFeed') as HTMLElement;
 
 /** The reader stays near the end of the list, so it grows whole, while every picture stays far. */
@@ -71,7 +57,7 @@ describe('the favourites built in slices', () => {
       nearTheEndOnly(ctx);
       const pointsAt: number[] = [];
       ctx.points.setPoints = () => pointsAt.push(cards().length);
-      const slices = holdSlices(ctx);
+      const slices = holdSlices(ctx.platform.scheduler);
       ctx.platform.ui.showBusy();
       build(ctx);
       // The set is read first; its answer starts the build, whose first slice comes with it.
@@ -126,7 +112,7 @@ describe('the favourites built in slices', () => {
   it('a view chosen while another is still being built replaces it whole', async () => {
     const ctx = setUp();
     nearTheEndOnly(ctx);
-    const slices = holdSlices(ctx);
+    const slices = holdSlices(ctx.platform.scheduler);
     getFavQuote(ctx);
     await flushPromises();
     expect(cards()).toHaveLength(CARDS_PER_SLICE);

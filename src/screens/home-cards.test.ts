@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AppConfig } from '../app/config';
 import type { QuoteRecord } from '../catalogue/quote-types';
 import { loadSharing } from '../share/sharing-on-demand';
-import { flushPromises } from '../testing/fake-clock';
+import { holdSlices } from '../testing/fake-scheduler';
 import { loadAppBody } from '../testing/fixtures/app-dom';
 import { quote, quotes } from '../testing/fixtures/quote-docs';
 import { makeTestContext, type TestContext } from '../testing/test-context';
@@ -136,20 +136,6 @@ describe('building a batch', () => {
 });
 
 describe('a page built in slices', () => {
-  /** Holds every slice of work until `step` lets the oldest one go on. */
-  function holdSlices(ctx: TestContext) {
-    const due: (() => void)[] = [];
-    ctx.platform.scheduler.nextSlice = () => new Promise<void>((resolve) => due.push(resolve));
-    return {
-      async step() {
-        due.shift()?.();
-        await flushPromises();
-      },
-      async finish() {
-        while (due.length > 0) await this.step();
-      },
-    };
-  }
   const ids = () =>
     feedCards().map((c) => Number(c.querySelector('.points-label')?.getAttribute('data-qid')));
   const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
@@ -157,7 +143,7 @@ describe('a page built in slices', () => {
   it('shows its first slice at once, then the rest in order, each control bound once, the points and cache after the last', async () => {
     const ctx = setUp();
     ctx.platform.surface.defaultNearness = 'far';
-    const slices = holdSlices(ctx);
+    const slices = holdSlices(ctx.platform.scheduler);
     const pointsAt: number[] = [];
     ctx.points.setPoints = () => pointsAt.push(feedCards().length);
     const savedAt: number[] = [];
@@ -184,7 +170,7 @@ describe('a page built in slices', () => {
 
   it('a page handed over while the one before is still being built comes after it, whole', async () => {
     const ctx = setUp();
-    const slices = holdSlices(ctx);
+    const slices = holdSlices(ctx.platform.scheduler);
     const size = CARDS_PER_SLICE + 2;
     loadTextView(ctx, quotes(size, 1));
     loadTextView(ctx, quotes(size, size + 1));
@@ -196,7 +182,7 @@ describe('a page built in slices', () => {
 
   it('a feed started over mid-build drops the rest of the old page and of the pages due after it', async () => {
     const ctx = setUp();
-    const slices = holdSlices(ctx);
+    const slices = holdSlices(ctx.platform.scheduler);
     loadTextView(ctx, quotes(CARDS_PER_SLICE + 2, 1));
     loadTextView(ctx, quotes(3, 50));
     document.getElementById('homefeed')?.replaceChildren();
