@@ -56,7 +56,7 @@ export function importedText(added: number, already: number, aside: number): str
 
 /** The alert when the store cannot hold the entries to keep aside; those kept before stay. */
 export function asideNotKeptText(count: number): string {
-  return `${count === 1 ? '1 favourite is' : `${count} favourites are`} not in this collection and could not be kept aside: the device storage is full. Free some space and import the file again.`;
+  return countText('backup.asideNotKept', count);
 }
 
 /** The alert of a file that is not a usable backup. */
