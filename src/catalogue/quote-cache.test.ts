@@ -82,6 +82,69 @@ describe('saveDataToFile', () => {
     expect(files().files.get(FILE)).toBe(JSON.stringify(changed));
   });
 
+  describe('a large set compared part by part with the one last written', () => {
+    const large = (count = 2 * RECORDS_PER_SLICE + 5, edit: (q: QuoteSet['quotes']) => void = () => {}) => {
+      const list = quotes(count);
+      edit(list);
+      return quoteDoc(list, [author(1)], { version: 2 }) as QuoteSet;
+    };
+
+    it("hands the file the text in parts, one per slice of records, that make JSON.stringify's text", async () => {
+      const writes = vi.spyOn(files(), 'writeText');
+      const set = large();
+      saveDataToFile(ctx, set);
+      await settle();
+      const parts = writes.mock.calls[0]?.[1] as string[];
+      expect(parts.length).toBeGreaterThanOrEqual(3);
+      expect(parts.join('')).toBe(JSON.stringify(set));
+    });
+
+    it.each([
+      ['an equal set', () => large(), 1],
+      [
+        'a record changed in a middle slice',
+        () => large(undefined, (q) => Object.assign(q[RECORDS_PER_SLICE + 9] ?? {}, { quote: 'x' })),
+        2,
+      ],
+      [
+        'a record changed in the last slice',
+        () => large(undefined, (q) => Object.assign(q.at(-1) ?? {}, { quote: 'x' })),
+        2,
+      ],
+      ['one record more', () => large(2 * RECORDS_PER_SLICE + 6), 2],
+      ['one slice fewer, the rest equal', () => large(RECORDS_PER_SLICE + 5), 2],
+      ['a member more after the records', () => ({ ...large(), extra: 1 }) as QuoteSet, 2],
+    ])('%s: written %i time(s) in all', async (_case, next, count) => {
+      const writes = vi.spyOn(files(), 'writeText');
+      saveDataToFile(ctx, large());
+      await settle();
+      const set = next();
+      saveDataToFile(ctx, set);
+      await settle();
+      expect(writes).toHaveBeenCalledTimes(count);
+      expect(files().files.get(FILE)).toBe(JSON.stringify(set));
+    });
+
+    it('a set equal to one whose write is still under way, and then fails, is written', async () => {
+      const held: { fail: () => void }[] = [];
+      const write = files().writeText.bind(files());
+      const writes = vi
+        .spyOn(files(), 'writeText')
+        .mockImplementationOnce(
+          () =>
+            new Promise<void>((_resolve, reject) => held.push({ fail: () => reject(new Error('no space')) })),
+        );
+      saveDataToFile(ctx, large());
+      await settle();
+      writes.mockImplementation(write);
+      saveDataToFile(ctx, large());
+      held[0]?.fail();
+      await settle();
+      expect(writes).toHaveBeenCalledTimes(2);
+      expect(files().files.get(FILE)).toBe(JSON.stringify(large()));
+    });
+  });
+
   it('a write failure keeps the previous file and shows and logs nothing', async () => {
     files().files.set(FILE, 'previous');
     files().failWrites = true;

@@ -3,40 +3,56 @@ import { CATALOGUE_TEXT } from './catalogue-texts';
 import { checkQuoteSet, documentProblem } from './quote-loader';
 import type { QuoteSet } from './quote-types';
 
-// What each cache folder was last given in this run: the set, and its text once made.
-const lastWritten = new WeakMap<object, { set: QuoteSet; text?: string }>();
+// What each cache folder was last given in this run: the set, and the parts of its text once made.
+interface Save {
+  set: QuoteSet;
+  parts?: readonly string[];
+}
+const lastWritten = new WeakMap<object, Save>();
 
 /** Records per slice of the cache file's text: each slice is a short task, whatever the collection's size. */
 export const RECORDS_PER_SLICE = 2000;
 
 /**
- * The JSON text of the set, as JSON.stringify writes it, made a slice of records at a time; undefined when a
- * newer save has replaced this one meanwhile. Throws what JSON.stringify throws (a value nested too deep).
+ * The JSON text of the set, as JSON.stringify writes it, in parts made a slice of records at a time (the whole
+ * text is never made: joining and comparing 10 MB is a long task of its own), and whether every part equals
+ * the one at its place in `previous`. Undefined when a newer save has replaced this one meanwhile. Throws what
+ * JSON.stringify throws (a value nested too deep).
  */
-async function setText(
+async function setParts(
   set: QuoteSet,
+  previous: readonly string[] | undefined,
   nextSlice: () => Promise<void>,
   current: () => boolean,
-): Promise<string | undefined> {
-  const members: string[] = [];
+): Promise<{ parts: string[]; same: boolean } | undefined> {
+  const parts: string[] = [];
+  let same = previous !== undefined;
+  const add = (part: string) => {
+    same &&= previous?.[parts.length] === part;
+    parts.push(part);
+  };
+  let open = '{';
   for (const [key, value] of Object.entries(set)) {
-    let text: string | undefined;
+    const name = `${open}${JSON.stringify(key)}:`;
     if (Array.isArray(value) && value.length > RECORDS_PER_SLICE) {
-      const slices: string[] = [];
       for (let at = 0; at < value.length; at += RECORDS_PER_SLICE) {
         if (at > 0) {
           await nextSlice();
           if (!current()) return undefined;
         }
-        slices.push(JSON.stringify(value.slice(at, at + RECORDS_PER_SLICE)).slice(1, -1));
+        const records = JSON.stringify(value.slice(at, at + RECORDS_PER_SLICE)).slice(1, -1);
+        add(at === 0 ? `${name}[${records}` : `,${records}`);
       }
-      text = `[${slices.join(',')}]`;
+      add(']');
     } else {
-      text = JSON.stringify(value);
+      const text = JSON.stringify(value);
+      if (text === undefined) continue;
+      add(`${name}${text}`);
     }
-    if (text !== undefined) members.push(`${JSON.stringify(key)}:${text}`);
+    open = ',';
   }
-  return `{${members.join(',')}}`;
+  add(open === '{' ? '{}' : '}');
+  return { parts, same: same && parts.length === previous?.length };
 }
 
 /**
@@ -49,18 +65,20 @@ export function saveDataToFile(ctx: AppContext, set: QuoteSet | undefined): void
   const files = ctx.platform.cacheFiles;
   const previous = lastWritten.get(files);
   if (previous?.set === set) return;
-  const entry: { set: QuoteSet; text?: string } = { set };
+  const entry: Save = { set };
   lastWritten.set(files, entry);
   const current = () => lastWritten.get(files) === entry;
-  void setText(set, () => ctx.platform.scheduler.nextSlice(), current)
-    .then((text) => {
-      if (text === undefined || !current()) return;
-      if (previous?.text === text) {
-        entry.text = text;
+  void setParts(set, previous?.parts, () => ctx.platform.scheduler.nextSlice(), current)
+    .then((made) => {
+      if (made === undefined || !current()) return;
+      // Kept once the file holds them, so a write that fails is not taken for one that was made.
+      if (made.same) {
+        entry.parts = made.parts;
         return;
       }
-      entry.text = text;
-      return files.writeText(CATALOGUE_TEXT.cacheFile, text);
+      return files.writeText(CATALOGUE_TEXT.cacheFile, made.parts).then(() => {
+        entry.parts = made.parts;
+      });
     })
     .catch(() => {
       // Not made or not written: the next save tries again.

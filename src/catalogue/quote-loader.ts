@@ -116,7 +116,7 @@ export function checkQuoteSet(doc: QuoteDocument): QuoteSet {
 }
 
 /** Records checked per slice: a slice is a short task on a slow phone, whatever the collection's size. */
-export const CHECKED_PER_SLICE = 5000;
+export const CHECKED_PER_SLICE = 1000;
 
 /** checkQuoteSet a slice of records at a time, each slice in a task of its own. */
 async function checkInSlices(doc: QuoteDocument, nextSlice: () => Promise<void>): Promise<QuoteSet> {

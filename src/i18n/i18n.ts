@@ -38,17 +38,32 @@ const ENGLISH: ReadonlyMap<string, Entry> = new Map(Object.entries(english as Re
 interface Language {
   tag: string;
   table: ReadonlyMap<string, Entry>;
-  rules: Intl.PluralRules;
-  numbers: Intl.NumberFormat;
+  /** The language's plural rules, made on first use: making them loads locale data, a long task on a slow phone. */
+  rules(): Intl.PluralRules;
+  /** The language's number format, made on first use as the rules are. */
+  numbers(): Intl.NumberFormat;
+}
+
+// One of each per tag for the run: a language made again (a reload of the settings) reuses them.
+const pluralRules = new Map<string, Intl.PluralRules>();
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
+function cached<T>(made: Map<string, T>, tag: string, make: () => T): T {
+  let value = made.get(tag);
+  if (value === undefined) {
+    value = make();
+    made.set(tag, value);
+  }
+  return value;
 }
 
 function languageOf(tag: string, table: ReadonlyMap<string, Entry>): Language {
-  // No grouping, so counts read as they always have ("1000 quotes match."), in the language's own digits.
   return {
     tag,
     table,
-    rules: new Intl.PluralRules(tag),
-    numbers: new Intl.NumberFormat(tag, { useGrouping: false }),
+    rules: () => cached(pluralRules, tag, () => new Intl.PluralRules(tag)),
+    // No grouping, so counts read as they always have ("1000 quotes match."), in the language's own digits.
+    numbers: () => cached(numberFormats, tag, () => new Intl.NumberFormat(tag, { useGrouping: false })),
   };
 }
 
@@ -186,12 +201,12 @@ export function resetLanguage(): void {
   active = ENGLISH_LANGUAGE;
 }
 
-function fill(template: string, args: TextArgs, numbers: Intl.NumberFormat): string {
+function fill(template: string, args: TextArgs, numbers: () => Intl.NumberFormat): string {
   // One pass, so an argument that itself holds "{name}" is put in as it is.
   return template.replace(/\{(\w+)\}/g, (place, name: string) => {
     const value = args[name];
     if (value === undefined) return place;
-    return typeof value === 'number' ? numbers.format(value) : value;
+    return typeof value === 'number' ? numbers().format(value) : value;
   });
 }
 
@@ -215,9 +230,9 @@ export function formatText(key: TextKey, args: TextArgs): string {
 /** A text in the plural form the count takes in the active language; {count} and the other places filled. */
 export function countText(key: TextKey, count: number, args: TextArgs = {}): string {
   const all = { ...args, count };
-  const own = pick(active.table.get(key), active.rules.select(count));
+  const own = pick(active.table.get(key), active.rules().select(count));
   if (own !== undefined) return fill(own, all, active.numbers);
-  const english = pick(ENGLISH.get(key), ENGLISH_LANGUAGE.rules.select(count)) ?? key;
+  const english = pick(ENGLISH.get(key), ENGLISH_LANGUAGE.rules().select(count)) ?? key;
   return fill(english, all, ENGLISH_LANGUAGE.numbers);
 }
 

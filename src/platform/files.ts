@@ -2,8 +2,12 @@
 export interface CacheFiles {
   /** The whole text of the file, or undefined when it does not exist; rejects when it exists but cannot be read. */
   readText(name: string): Promise<string | undefined>;
-  /** Replaces the whole content of the file, creating it when absent; rejects when it cannot be written. */
-  writeText(name: string, text: string): Promise<void>;
+  /**
+   * Replaces the whole content of the file with the text, or with its parts one after another (a large text is
+   * handed over in parts, so no one step encodes it all); creates the file when absent; rejects when it cannot
+   * be written, the previous content kept where the file system allows.
+   */
+  writeText(name: string, text: string | readonly string[]): Promise<void>;
 }
 
 /** Where a picture save failed: opening the folder, opening the file, getting a writer, or writing. */

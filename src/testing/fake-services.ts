@@ -64,9 +64,9 @@ export class FakeCacheFiles implements CacheFiles {
     if (this.failReads) throw new Error('read failed');
     return this.files.get(name);
   }
-  async writeText(name: string, text: string): Promise<void> {
+  async writeText(name: string, text: string | readonly string[]): Promise<void> {
     if (this.failWrites) throw new Error('write failed');
-    this.files.set(name, text);
+    this.files.set(name, typeof text === 'string' ? text : text.join(''));
   }
 }
 

@@ -21,6 +21,12 @@ describe('createFilesystemCache', () => {
     });
   });
 
+  it('writes a text given in parts as one text, in one call', async () => {
+    const fs = new FakeFilesystem();
+    await createFilesystemCache(fs).writeText(FILE, ['{"quotes":[', '1,2', ']}']);
+    expect(fs.writes.map((w) => w.data)).toEqual(['{"quotes":[1,2]}']);
+  });
+
   it('a missing file reads as undefined; a file there but unreadable rejects', async () => {
     const fs = new FakeFilesystem();
     const cache = createFilesystemCache(fs);

@@ -33,7 +33,10 @@ export function createFilesystemCache(fs: FilesystemCalls): CacheFiles {
       }
     },
     async writeText(name, text) {
-      await fs.writeFile({ ...where(name), data: text, recursive: true });
+      // One call: the bridge hands the data over whole anyway, and appending parts would leave a partial file
+      // when a later part fails.
+      const data = typeof text === 'string' ? text : text.join('');
+      await fs.writeFile({ ...where(name), data, recursive: true });
     },
   };
 }

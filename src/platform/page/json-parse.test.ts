@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { checkQuoteSet, documentProblem } from '../../catalogue/quote-loader';
 import { caseFiles, hostileCases } from '../../testing/fixtures/hostile-content';
-import { author, quoteDoc, quotes } from '../../testing/fixtures/quote-docs';
-import { answerParse, PART_ITEMS, type ParseMessage } from './json-parse';
+import { author, quote, quoteDoc, quotes } from '../../testing/fixtures/quote-docs';
+import { answerParse, PART_WEIGHT, type ParseMessage, weightOf } from './json-parse';
 import { createBytesParser, type ParseWorker, WORKER_MIN_BYTES, WorkerLost } from './json-parser';
 
 /**
@@ -66,8 +66,10 @@ async function workerOutcome(text: string, options: { forceWorker?: boolean } = 
 }
 
 const shipped = readFileSync(new URL('../../../assets/data/data.json', import.meta.url), 'utf8');
+// Quotes for a little over two parts.
+const PER_PART = Math.floor(PART_WEIGHT / weightOf(quote(1)));
 const big = JSON.stringify(
-  quoteDoc(quotes(2 * PART_ITEMS + 7), [author(1), author(2)], { version: 3, note: { a: [1, 2] } }),
+  quoteDoc(quotes(2 * PER_PART + 7), [author(1), author(2)], { version: 3, note: { a: [1, 2] } }),
 );
 
 describe('the worker parse', () => {
@@ -94,17 +96,44 @@ describe('the worker parse', () => {
     expect(await workerOutcome(text)).toEqual(today);
   });
 
-  it('hands a long list over in parts, each of at most one part of items', async () => {
-    const worker = threadWorker();
-    const doc = await createBytesParser(() => worker)(bytes(big.padEnd(WORKER_MIN_BYTES + 1)), 'd.json');
-    expect(doc).toEqual(JSON.parse(big));
-    const parts = worker.messages.filter((m) => m.kind === 'part');
-    expect(parts.map((m) => (m.kind === 'part' ? [m.member, m.items.length] : []))).toEqual([
-      ['quotes', PART_ITEMS],
-      ['quotes', PART_ITEMS],
-      ['quotes', 7],
-    ]);
-    expect(Object.keys(doc as object)).toEqual(['quotes', 'authors', 'version', 'note']);
+  describe('the parts of a long list', () => {
+    const partsOf = async (doc: unknown) => {
+      const worker = threadWorker();
+      const text = JSON.stringify(doc);
+      const parsed = await createBytesParser(() => worker)(
+        bytes(text.padEnd(WORKER_MIN_BYTES + 1)),
+        'd.json',
+      );
+      expect(parsed).toEqual(JSON.parse(text));
+      return worker.messages.flatMap((m) =>
+        m.kind === 'part' ? [{ member: m.member, items: m.items }] : [],
+      );
+    };
+    const weight = (items: unknown[]) => items.reduce<number>((sum, item) => sum + weightOf(item), 0);
+
+    it("a list heavier than one part goes in parts of at most one part's weight, in order", async () => {
+      const parts = await partsOf(JSON.parse(big));
+      expect(parts.map((p) => p.member)).toEqual(['quotes', 'quotes', 'quotes']);
+      expect(parts.every((p) => weight(p.items) <= PART_WEIGHT)).toBe(true);
+      expect(parts.map((p) => p.items.length)).toEqual([PER_PART, PER_PART, 7]);
+      expect(Object.keys(JSON.parse(big))).toEqual(['quotes', 'authors', 'version', 'note']);
+    });
+
+    it.each([
+      ['a long text', { quote: 'x'.repeat(300 * PART_WEIGHT) }],
+      ['a long list in a field', { tags: Array.from({ length: 2 * PART_WEIGHT }, (_, i) => i) }],
+    ])(
+      'a record heavier than one part (%s) goes alone, its neighbours in parts of their own',
+      async (_c, heavy) => {
+        const list = [...quotes(PER_PART, 1), quote(0, heavy), ...quotes(3, PER_PART + 1)];
+        const parts = await partsOf({ quotes: list, authors: [] });
+        expect(parts.map((p) => p.items.length)).toEqual([PER_PART, 1, 3]);
+      },
+    );
+
+    it('a list lighter than one part stays in the document', async () => {
+      expect(await partsOf({ quotes: quotes(PER_PART), authors: quotes(PER_PART) })).toEqual([]);
+    });
   });
 
   it('reads every document of the hostile corpus as today', async () => {

@@ -1,8 +1,13 @@
 // Parsing a JSON document's bytes, shared by the parse worker and the page: the worker's side cuts a parsed
 // document into messages that each cost the page little to receive; the page's side puts them together again.
 
-/** A long list is sent in parts of this many items, so the page takes each part in a short task of its own. */
-export const PART_ITEMS = 1000;
+/**
+ * A long list is sent in parts of about this weight, so the page takes each part in a short task of its own:
+ * what a message costs the page to receive grows with the values it holds and the length of its texts.
+ */
+export const PART_WEIGHT = 2500;
+/** A text weighs one more for each this many characters. */
+const TEXT_CHARS_PER_WEIGHT = 256;
 
 /** What the parse worker is asked: one job's bytes, transferred. */
 export interface ParseRequest {
@@ -51,9 +56,46 @@ function setOwn(target: Record<string, unknown>, member: string, value: unknown)
   Object.defineProperty(target, member, { value, enumerable: true, writable: true, configurable: true });
 }
 
+/** The weight of a value, counted until it reaches `limit` (a value heavier than one part goes alone). */
+export function weightOf(value: unknown, limit = PART_WEIGHT): number {
+  let weight = 0;
+  // A list of values still to count, not recursion: a value may be nested deeper than the stack allows.
+  const pending: unknown[] = [value];
+  while (pending.length > 0 && weight < limit) {
+    const next = pending.pop();
+    weight += 1;
+    if (typeof next === 'string') weight += Math.floor(next.length / TEXT_CHARS_PER_WEIGHT);
+    else if (next !== null && typeof next === 'object')
+      for (const key in next) {
+        pending.push((next as Record<string, unknown>)[key]);
+        if (pending.length >= limit) break;
+      }
+  }
+  return weight;
+}
+
+/** The list cut into parts of at most one part's weight, in order (an item heavier than that alone). */
+function partsOf(list: unknown[]): unknown[][] {
+  const parts: unknown[][] = [];
+  let part: unknown[] = [];
+  let weight = 0;
+  for (const item of list) {
+    const itemWeight = weightOf(item);
+    if (part.length > 0 && weight + itemWeight > PART_WEIGHT) {
+      parts.push(part);
+      part = [];
+      weight = 0;
+    }
+    part.push(item);
+    weight += itemWeight;
+  }
+  if (part.length > 0) parts.push(part);
+  return parts;
+}
+
 /**
- * The messages that hand a parsed document over: the parts of each list member longer than one part, then the
- * document itself with those members empty (so its members keep their order).
+ * The messages that hand a parsed document over: the parts of each list member heavier than one part, then
+ * the document itself with those members empty (so its members keep their order).
  */
 export function messagesOf(job: number, doc: unknown): ParseMessage[] {
   const messages: ParseMessage[] = [];
@@ -61,10 +103,10 @@ export function messagesOf(job: number, doc: unknown): ParseMessage[] {
   const long: string[] = [];
   const rest: Record<string, unknown> = {};
   for (const [member, value] of Object.entries(doc)) {
-    if (Array.isArray(value) && value.length > PART_ITEMS) {
+    const parts = Array.isArray(value) ? partsOf(value) : [];
+    if (parts.length > 1) {
       long.push(member);
-      for (let at = 0; at < value.length; at += PART_ITEMS)
-        messages.push({ job, kind: 'part', member, items: value.slice(at, at + PART_ITEMS) });
+      for (const items of parts) messages.push({ job, kind: 'part', member, items });
       setOwn(rest, member, []);
     } else {
       setOwn(rest, member, value);
@@ -90,8 +132,7 @@ export function createAssembly(): {
       if (message.kind !== 'done') return { done: false };
       const doc = message.doc;
       if (isObject(doc))
-        for (const member of message.long)
-          setOwn(doc, member, ([] as unknown[]).concat(...(parts.get(member) ?? [])));
+        for (const member of message.long) setOwn(doc, member, (parts.get(member) ?? []).flat());
       return { done: true, doc };
     },
   };

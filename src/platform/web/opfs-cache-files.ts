@@ -21,12 +21,16 @@ export function createOpfsCacheFiles(storage: StorageManager): CacheFiles {
     },
     async writeText(name, text) {
       const handle = await (await root()).getFileHandle(name, { create: true });
+      // The stream writes to a copy that replaces the file only on close: an aborted write leaves the file as it was.
       const writable = await handle.createWritable();
       try {
-        await writable.write(text);
-      } finally {
-        await writable.close();
+        // Part by part, each encoded in a step of its own.
+        for (const part of typeof text === 'string' ? [text] : text) await writable.write(part);
+      } catch (error) {
+        await writable.abort().catch(() => undefined);
+        throw error;
       }
+      await writable.close();
     },
   };
 }
