@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { holdSlices } from '../testing/fake-scheduler';
 import { POINTS_CONFIG as config, pointsHandles } from '../testing/fixtures/points-client';
 import { makeTestContext, type TestContext } from '../testing/test-context';
 import { POINTS_LABEL_SELECTOR } from './points-labels';
@@ -79,6 +80,20 @@ describe('configureFirebase', () => {
     ctx.points.configureFirebase(() => undefined);
     await settle();
     expect(ctx.platform.remoteDb.configs[0]?.appCheck).toEqual(appCheck);
+  });
+
+  it('subscribes once set up, and watches the connection and sends kept raises in a later slice', async () => {
+    ctx.platform.store.write('pendingPoints', '["17"]');
+    const slices = holdSlices(ctx.platform.scheduler);
+    ctx.points.configureFirebase(() => ctx.points.readDatabaseValue());
+    await settle();
+    expect(db().subscriptionCount).toBe(1);
+    expect(db().connectionWatchCount).toBe(0);
+    expect(db().get('/a-b-c/17')).toBeNull();
+    await slices.finish();
+    await settle();
+    expect(db().connectionWatchCount).toBe(1);
+    expect(db().get('/a-b-c/17')).not.toBeNull();
   });
 
   it('logs a failed set-up with its error text, never calls done and is not retried', async () => {

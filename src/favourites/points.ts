@@ -67,7 +67,7 @@ function labelValueIn(tree: Tree, id: string): LabelValue {
 }
 
 /** What the points client uses of the platform. */
-export type PointsPlatform = Pick<Platform, 'log' | 'clock' | 'store' | 'remoteDb'>;
+export type PointsPlatform = Pick<Platform, 'log' | 'clock' | 'store' | 'remoteDb' | 'scheduler'>;
 
 /** The points client over the platform's remote database, set up from the configuration once it is read. */
 export function createPoints(
@@ -239,8 +239,11 @@ export function createPoints(
               platform.log.log(CONNECTED + client.name);
               // A screen that watches the points from before the client was ready hears from now on.
               if (watchers.size > 0) subscribeOnce(client);
-              watchConnection(client);
-              sendPending();
+              // Each first subscription sets up much of the client: the connection's in a task of its own.
+              void platform.scheduler.nextSlice().then(() => {
+                watchConnection(client);
+                sendPending();
+              });
             }
           },
           (error: unknown) => platform.log.log(SETUP_ERROR + errorText(error)),

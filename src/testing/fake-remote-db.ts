@@ -43,6 +43,11 @@ export class FakeRemoteDb implements RemoteDb {
     return path.split('/').filter(Boolean);
   }
 
+  /** How many connection watchers are live. */
+  get connectionWatchCount(): number {
+    return this.connectionHandlers.size;
+  }
+
   /** How many subscriptions are live. */
   get subscriptionCount(): number {
     return this.subs.size;

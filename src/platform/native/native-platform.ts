@@ -109,6 +109,7 @@ export async function nativePlatform(win: Window, texts: NativeTexts): Promise<P
     analytics: createFirebaseAnalytics(FirebaseAnalytics, log),
     remoteDb: createFirebaseConnector({
       ...(emulator ? { emulator } : {}),
+      nextSlice: () => scheduler.nextSlice(),
       appCheckTokens: createDeviceAppCheck(FirebaseAppCheck, () => clock.now()),
     }),
     webView: createPluginWebViewVersion(CheckVersion),

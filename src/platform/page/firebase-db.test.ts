@@ -53,6 +53,31 @@ describe('createFirebaseConnector', () => {
     expect(sdk.getDatabase).toHaveBeenCalledTimes(1);
   });
 
+  it('loads the two modules and sets the client up each in a slice of its own, and hands it over in another', async () => {
+    const due: (() => void)[] = [];
+    const nextSlice = () => new Promise<void>((resolve) => due.push(resolve));
+    // Waits for the connect to ask for its next slice, then lets it go on.
+    const slice = async () => {
+      await vi.waitFor(() => expect(due).toHaveLength(1));
+      due.shift()?.();
+    };
+    let client: unknown;
+    void createFirebaseConnector({ nextSlice })
+      .connect(config)
+      .then((made) => {
+        client = made;
+      });
+    await slice();
+    await vi.waitFor(() => expect(due).toHaveLength(1));
+    expect(sdk.initializeApp).not.toHaveBeenCalled();
+    await slice();
+    await vi.waitFor(() => expect(due).toHaveLength(1));
+    expect(sdk.getDatabase).toHaveBeenCalledTimes(1);
+    expect(client).toBeUndefined();
+    await slice();
+    await vi.waitFor(() => expect(client).toBeDefined());
+  });
+
   it('forces WebSockets before the database is set up, so an outage never leaves it on long-polling', async () => {
     await createFirebaseConnector().connect(config);
     expect(sdk.forceWebSockets).toHaveBeenCalled();

@@ -15,6 +15,11 @@ export interface FirebaseConnectorOptions {
   until?: () => Promise<void>;
   /** App Check tokens the host makes itself (the phone's attestation), used when the configuration asks. */
   appCheckTokens?: AppCheckTokens;
+  /**
+   * Resolves in a later task: the SDK's two modules are evaluated, and the client set up, each in a task of its
+   * own, and the client is handed over in another (its first subscriptions follow at once).
+   */
+  nextSlice?: () => Promise<void>;
 }
 
 /** A client of the real SDK; `close` ends its connection (the app itself never needs to). */
@@ -39,7 +44,12 @@ export function createFirebaseConnector(options: FirebaseConnectorOptions = {}):
       // Loaded here, once the host allows, so the SDK stays out of what the first screen fetches: the points
       // labels fill when the snapshot arrives, and marks made meanwhile wait in the store until counted.
       await options.until?.();
-      const [appSdk, dbSdk] = await Promise.all([import('firebase/app'), import('firebase/database')]);
+      const slice = options.nextSlice ?? (() => Promise.resolve());
+      // One after the other: the database module's evaluation then finds the app's done.
+      const appSdk = await import('firebase/app');
+      await slice();
+      const dbSdk = await import('firebase/database');
+      await slice();
       // The SDK falls back to long-polling after a failed connection and keeps to it for good, even after a
       // reload; servers that refuse long-polling (the local database does) are then never reached again.
       dbSdk.forceWebSockets();
@@ -58,6 +68,7 @@ export function createFirebaseConnector(options: FirebaseConnectorOptions = {}):
       }
       const at = (path: string) => dbSdk.ref(database, path);
       let closed: Promise<void> | undefined;
+      await slice();
       return {
         name: app.name,
         set: (path, value) => dbSdk.set(at(path), value),

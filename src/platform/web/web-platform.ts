@@ -73,7 +73,8 @@ export function webPlatform(win: Window): Platform {
           .then(() => import('../page/firebase-db'))
           .then(({ createFirebaseConnector, parseDbEmulator }) => {
             const emulator = parseDbEmulator(import.meta.env.VITE_DB_EMULATOR);
-            return createFirebaseConnector(emulator ? { emulator } : {}).connect(config);
+            const nextSlice = () => scheduler.nextSlice();
+            return createFirebaseConnector(emulator ? { emulator, nextSlice } : { nextSlice }).connect(config);
           }),
     },
     webView: createEngineVersion(win.navigator),
