@@ -54,8 +54,11 @@ export interface Navigator {
    * is dropped when another move comes first); a screen registered with `on` moves at once as before.
    */
   lazy(id: ScreenId, load: () => Promise<void>): void;
-  /** Fetches every lazy screen's module now, so later moves to them are at once. */
-  prefetch(): Promise<void>;
+  /**
+   * Fetches every lazy screen's module now, so later moves to them are at once; each fetch starts once `between`
+   * has resolved (a task of its own), when given.
+   */
+  prefetch(between?: () => Promise<void>): Promise<void>;
 }
 
 /** The shared popularity points of the quotes, kept in the remote database. */

@@ -144,3 +144,30 @@ describe('navigator', () => {
     });
   });
 });
+
+describe('screens fetched on first use', () => {
+  it('prefetch starts each module once its slice comes, one a slice; a later move is at once', async () => {
+    const started: string[] = [];
+    const due: (() => void)[] = [];
+    for (const id of ['search', 'popular'] as const) {
+      ctx.nav.lazy(id, async () => {
+        started.push(id);
+        ctx.nav.on(id, { shown: () => steps.push(`${id} shown`) });
+      });
+    }
+    const done = ctx.nav.prefetch(() => new Promise<void>((resolve) => due.push(resolve)));
+    const slice = async () => {
+      await Promise.resolve();
+      due.shift()?.();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    expect(started).toEqual([]);
+    await slice();
+    expect(started).toEqual(['search']);
+    await slice();
+    expect(started).toEqual(['search', 'popular']);
+    await done;
+    ctx.nav.moveTo('popular');
+    expect(steps.at(-1)).toBe('popular shown');
+  });
+});

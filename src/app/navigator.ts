@@ -180,8 +180,13 @@ export function createNavigator(
     lazy(id, loader) {
       loaders.set(id, loader);
     },
-    async prefetch() {
-      await Promise.allSettled([...loaders.keys()].map((id) => load(id)?.then(() => loaded.add(id))));
+    async prefetch(between) {
+      const loading: Promise<void>[] = [];
+      for (const id of [...loaders.keys()]) {
+        await between?.();
+        loading.push(load(id)?.then(() => void loaded.add(id)) ?? Promise.resolve());
+      }
+      await Promise.allSettled(loading);
     },
   };
   return nav;

@@ -280,9 +280,14 @@ export function applyDocumentTexts(doc: Document): void {
       }
     }
   };
+  // Only what differs is written: the markup holds the English texts already, and each write makes the page
+  // work out its style again.
   each('data-i18n', (el, value) => {
-    el.textContent = value;
+    if (el.textContent !== value) el.textContent = value;
   });
-  each('data-i18n-aria-label', (el, value) => el.setAttribute('aria-label', value));
-  each('data-i18n-placeholder', (el, value) => el.setAttribute('placeholder', value));
+  const attribute = (name: string) => (el: Element, value: string) => {
+    if (el.getAttribute(name) !== value) el.setAttribute(name, value);
+  };
+  each('data-i18n-aria-label', attribute('aria-label'));
+  each('data-i18n-placeholder', attribute('placeholder'));
 }

@@ -38,11 +38,18 @@ function registerLazyScreens(ctx: AppContext): void {
     };
     for (const id of ids) ctx.nav.lazy(id, load);
   }
-  void ctx.platform.scheduler.afterFirstPage().then(() => {
-    void ctx.nav.prefetch();
-    void import('./save-size').catch(() => {});
-    void loadSharing().catch(() => {});
-  });
+  // Each module's fetch starts in a task of its own: starting them all in one is a long task on a slow phone.
+  const slice = () => ctx.platform.scheduler.nextSlice();
+  void ctx.platform.scheduler
+    .afterFirstPage()
+    .then(() => ctx.nav.prefetch(slice))
+    .then(slice)
+    .then(() => {
+      void import('./save-size').catch(() => {});
+      return slice();
+    })
+    .then(() => loadSharing())
+    .catch(() => {});
 }
 
 /** Registers every screen, header control and app-wide handler; the composition root and the app's tests share it. */
