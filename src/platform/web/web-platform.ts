@@ -73,10 +73,10 @@ export function webPlatform(win: Window): Platform {
           .then(() => import('../page/firebase-db'))
           .then(({ createFirebaseConnector, parseDbEmulator }) => {
             const emulator = parseDbEmulator(import.meta.env.VITE_DB_EMULATOR);
-            const nextSlice = () => scheduler.nextSlice();
-            return createFirebaseConnector(emulator ? { emulator, nextSlice } : { nextSlice }).connect(
-              config,
-            );
+            return createFirebaseConnector({
+              ...(emulator ? { emulator } : {}),
+              nextSlice: () => scheduler.nextSlice(),
+            }).connect(config);
           }),
     },
     webView: createEngineVersion(win.navigator),
