@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { holdSlices } from '../testing/fake-scheduler';
 import { makeTestContext } from '../testing/test-context';
 import { CARD_FONTS_MAX, cardFontList, fetchFonts, nextFont } from './card-fonts';
 
@@ -60,6 +61,21 @@ describe('fetchFonts', () => {
     // Names with spaces must stay one family, so they are quoted.
     expect(spans.map((s) => s.style.fontFamily)).toEqual(['Allura', '"Bigelow Rules"', '"Ceviche One"']);
     expect(ctx.platform.log.lines).toEqual(['Fetching fonts..']);
+  });
+
+  it('asks the font set for each family in the bold weight the pictures use, one a slice', async () => {
+    const load = vi.fn(async (_font: string) => []);
+    Object.defineProperty(document, 'fonts', { value: { load }, configurable: true });
+    const ctx = makeTestContext({ config: { fontStyleList: ['Allura', 'Bigelow Rules'] } });
+    const slices = holdSlices(ctx.platform.scheduler);
+    fetchFonts(ctx);
+    expect(document.querySelectorAll('.fetch-fonts > *')).toHaveLength(2);
+    expect(load).not.toHaveBeenCalled();
+    await slices.step();
+    expect(load.mock.calls).toEqual([['bold 25px "Allura"']]);
+    await slices.finish();
+    expect(load.mock.calls).toEqual([['bold 25px "Allura"'], ['bold 25px "Bigelow Rules"']]);
+    Reflect.deleteProperty(document, 'fonts');
   });
 
   it('fetches only the first 50 names of a longer list, and the font button cycles through those', () => {

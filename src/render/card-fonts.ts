@@ -42,10 +42,16 @@ export function fetchFonts(ctx: Pick<RenderContext, 'doc' | 'config' | 'platform
     }),
   );
   // An empty element alone does not make a browser fetch a font; asking the font set does, in the
-  // bold weight the pictures draw in.
+  // bold weight the pictures draw in. Each ask matches the family against the page's font rules, a long
+  // step on a slow phone: one a slice, after the screen that asked has been built.
   const fonts = ctx.doc.fonts;
   if (fonts && typeof fonts.load === 'function') {
-    for (const family of list) fonts.load(`bold 25px ${cssFamily(String(family))}`).catch(() => undefined);
+    void (async () => {
+      for (const family of list) {
+        await ctx.platform.scheduler.nextSlice();
+        fonts.load(`bold 25px ${cssFamily(String(family))}`).catch(() => undefined);
+      }
+    })();
   }
   ctx.platform.log.log(RENDER_TEXT.fetchingFonts);
 }
