@@ -1,7 +1,6 @@
 // Composition root: picks the host's adapters, builds the app and starts it.
 
 import { TEXT } from './app/app-texts';
-import type { AppContext } from './app/context';
 import { initialize } from './app/startup';
 import { startTheme } from './app/theme';
 import { createAppContext } from './app-context';
@@ -11,19 +10,27 @@ import { isNativeHost } from './platform/native/host';
 import { webPlatform } from './platform/web/web-platform';
 import { registerAppScreens } from './screens/app-screens';
 
-function buildApp(win: Window, platform: Platform): AppContext {
+/**
+ * Builds the app and starts it in three tasks, none of them long on a slow phone: the context and its theme
+ * (before the first paint), the screens, and the start.
+ */
+async function startInSlices(win: Window, platform: Platform): Promise<void> {
   const ctx = createAppContext(platform, win.document, deferredPoints);
   startTheme(ctx);
+  await platform.scheduler.nextSlice();
   registerAppScreens(ctx);
-  return ctx;
+  await platform.scheduler.nextSlice();
+  initialize(ctx);
 }
 
 if (isNativeHost(window)) {
   // The phone's adapters load only on the phone; its saved values are read before start-up runs.
   void import('./platform/native/native-platform')
     .then(({ nativePlatform }) => nativePlatform(window, { storeFull: TEXT.storeFull }))
-    .then((platform) => initialize(buildApp(window, platform)))
+    .then((platform) => startInSlices(window, platform))
     .catch((error: unknown) => console.log('The phone host could not start:', error));
 } else {
-  initialize(buildApp(window, webPlatform(window)));
+  void startInSlices(window, webPlatform(window)).catch((error: unknown) =>
+    console.log('The app could not start:', error),
+  );
 }

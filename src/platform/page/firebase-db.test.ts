@@ -53,28 +53,30 @@ describe('createFirebaseConnector', () => {
     expect(sdk.getDatabase).toHaveBeenCalledTimes(1);
   });
 
-  it('loads the two modules and sets the client up each in a slice of its own, and hands it over in another', async () => {
+  it('loads the two modules, sets the client up and starts its connection each in a slice of its own', async () => {
     const due: (() => void)[] = [];
     const nextSlice = () => new Promise<void>((resolve) => due.push(resolve));
-    // Waits for the connect to ask for its next slice, then lets it go on.
-    const slice = async () => {
-      await vi.waitFor(() => expect(due).toHaveLength(1));
-      due.shift()?.();
-    };
+    // Waits for the connect to ask for its next slice.
+    const asked = () => vi.waitFor(() => expect(due).toHaveLength(1));
     let client: unknown;
     void createFirebaseConnector({ nextSlice })
       .connect(config)
       .then((made) => {
         client = made;
       });
-    await slice();
-    await vi.waitFor(() => expect(due).toHaveLength(1));
+    await asked();
+    due.shift()?.();
+    await asked();
     expect(sdk.initializeApp).not.toHaveBeenCalled();
-    await slice();
-    await vi.waitFor(() => expect(due).toHaveLength(1));
+    due.shift()?.();
+    await asked();
     expect(sdk.getDatabase).toHaveBeenCalledTimes(1);
+    expect(sdk.ref).not.toHaveBeenCalled();
+    due.shift()?.();
+    await asked();
+    expect(sdk.ref).toHaveBeenCalledTimes(1);
     expect(client).toBeUndefined();
-    await slice();
+    due.shift()?.();
     await vi.waitFor(() => expect(client).toBeDefined());
   });
 

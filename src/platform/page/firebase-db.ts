@@ -16,8 +16,8 @@ export interface FirebaseConnectorOptions {
   /** App Check tokens the host makes itself (the phone's attestation), used when the configuration asks. */
   appCheckTokens?: AppCheckTokens;
   /**
-   * Resolves in a later task: the SDK's two modules are evaluated, and the client set up, each in a task of its
-   * own, and the client is handed over in another (its first subscriptions follow at once).
+   * Resolves in a later task: the SDK's two modules are evaluated, the client set up and its connection started
+   * each in a task of its own, and the client is handed over in another (its first subscriptions follow at once).
    */
   nextSlice?: () => Promise<void>;
 }
@@ -62,6 +62,10 @@ export function createFirebaseConnector(options: FirebaseConnectorOptions = {}):
         database = dbSdk.getDatabase(app);
         if (options.emulator)
           dbSdk.connectDatabaseEmulator(database, options.emulator.host, options.emulator.port);
+        // The client starts its connection on its first reference: here, in a slice of its own, rather than
+        // in the first subscription's.
+        await slice();
+        dbSdk.ref(database);
       } catch (error) {
         await appSdk.deleteApp(app).catch(() => undefined);
         throw error;
