@@ -1,6 +1,7 @@
 import { EVENT, VIEW } from '../analytics/analytics';
 import type { AppContext } from '../app/context';
 import type { Control } from '../app/wire-control';
+import { isUsableAuthorId } from '../catalogue/author-id';
 import type { Card } from './card-templates';
 import { openDetail } from './open-detail';
 
@@ -61,6 +62,10 @@ export function authorControl(ctx: AppContext, card: Card, view: string): Contro
     // The author screen's code (with the markup cleaner its biography needs) is fetched on first use.
     action: () => {
       if (!author) return;
+      if (!isUsableAuthorId((author as HTMLElement).dataset.authorid)) {
+        ctx.platform.ui.hideBusy();
+        return;
+      }
       import('../catalogue/author-detail').then(
         (m) => m.openAuthorDetail(ctx, author),
         (error: unknown) => {
