@@ -1,9 +1,8 @@
-import { admobInterstitialView } from '../ads/interstitial-gate';
-import { EVENT, SCREEN_NAME, setFirebaseScreen, VIEW } from '../analytics/analytics';
+import { EVENT, SCREEN_NAME, VIEW } from '../analytics/analytics';
 import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
 import { changeCategory } from '../catalogue/feed-selection';
 import { withSharing } from '../share/sharing-on-demand';
-import { type GateFlag, isOn } from './config';
+import type { GateFlag } from './config';
 import type { AppContext } from './context';
 import { SCREEN, type ScreenId } from './screen-ids';
 import { closePanel, openPanel } from './side-panel';
