@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
+import { flushPromises } from '../testing/fake-clock';
 import { loadAppBody } from '../testing/fixtures/app-dom';
 import { testConfig } from '../testing/fixtures/configs';
-import { flushPromises } from '../testing/fake-clock';
 import { makeTestContext, type TestContext } from '../testing/test-context';
 import { back } from './back-button';
 import type { AppConfig } from './config';
@@ -34,7 +34,7 @@ function visit(...screens: ScreenId[]): void {
   for (const id of screens) ctx.nav.moveTo(id);
 }
 
-describe('back on the loading screen', async () => {
+describe('back on the loading screen', () => {
   it('leaves the app, also before a configuration was read', async () => {
     loadAppBody();
     ctx = makeTestContext();
@@ -44,7 +44,7 @@ describe('back on the loading screen', async () => {
   });
 });
 
-describe('back on the home screen', async () => {
+describe('back on the home screen', () => {
   beforeEach(async () => {
     setUp();
     visit('home');
@@ -96,7 +96,7 @@ describe('back on the home screen', async () => {
   });
 });
 
-describe('the second press leaves the app', async () => {
+describe('the second press leaves the app', () => {
   it.each([
     ['the rating was answered', {}, { [KEY.isRatingShown]: 'true' }],
     ['the popup on exit is off', { isRatingPopupOnExit: 'off' }, {}],
@@ -121,7 +121,7 @@ describe('the second press leaves the app', async () => {
   });
 });
 
-describe('back on other screens', async () => {
+describe('back on other screens', () => {
   beforeEach(() => setUp());
 
   it('favourites always goes home, whichever screen came before', async () => {
@@ -142,7 +142,7 @@ describe('back on other screens', async () => {
   );
 });
 
-describe('the rating popup', async () => {
+describe('the rating popup', () => {
   beforeEach(async () => {
     setUp({ ratingPopupTitle: '<b>Help</b> Us', ratingPopupQuestion: 'Did you like <i>this</i> app?' });
     visit('home');

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { registerDisclaimerScreen } from '../screens/disclaimer-screen';
 import { loadAppBody } from '../testing/fixtures/app-dom';
 import { testConfig } from '../testing/fixtures/configs';
 import { makeTestContext, type TestContext } from '../testing/test-context';
 import type { AppConfig } from './config';
-import { registerDisclaimerScreen } from '../screens/disclaimer-screen';
 import { bindHomeHeader, bindListHeaders, gatedMove } from './frame-controls';
 import type { ScreenId } from './screen-ids';
 
