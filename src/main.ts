@@ -25,5 +25,7 @@ if (isNativeHost(window)) {
     .then((platform) => initialize(buildApp(window, platform)))
     .catch((error: unknown) => console.log('The phone host could not start:', error));
 } else {
-  initialize(buildApp(window, webPlatform(window)));
+  const platform = webPlatform(window);
+  // The app is built in a task after the one that evaluated its code, so neither makes one long task.
+  void platform.scheduler.nextSlice().then(() => initialize(buildApp(window, platform)));
 }
