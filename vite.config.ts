@@ -20,7 +20,13 @@ const title = shippedTitle();
 export default defineConfig({
   base: './',
   publicDir: 'assets',
-  build: { outDir: process.env.VITE_OUT_DIR ?? 'dist', target: 'es2022', sourcemap: true },
+  // Every engine the app runs on (the phone's web view, current browsers) preloads modules itself.
+  build: {
+    outDir: process.env.VITE_OUT_DIR ?? 'dist',
+    target: 'es2022',
+    sourcemap: true,
+    modulePreload: { polyfill: false },
+  },
   // Browser-test builds land in dist-e2e/; the dev server must not reload the page for them.
   server: { host: '127.0.0.1', strictPort: true, watch: { ignored: ['**/dist-e2e/**', '**/.data/**'] } },
   preview: { host: '127.0.0.1', strictPort: true },

@@ -2,7 +2,7 @@
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { kindOf } from '../src/app/config-reader';
-import { isUsableAuthorId } from '../src/catalogue/author-detail';
+import { isUsableAuthorId } from '../src/catalogue/author-id';
 import { documentProblem, isUsableKey } from '../src/catalogue/quote-loader';
 import { BACKGROUND_FOLDER, isUrl } from '../src/render/backgrounds';
 import { CAPTION_MAX_CHARS } from '../src/render/wrap-caption';

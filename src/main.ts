@@ -11,8 +11,8 @@ import { webPlatform } from './platform/web/web-platform';
 import { registerAppScreens } from './screens/app-screens';
 
 /**
- * Builds the app and starts it in three tasks, none of them long on a slow phone: the context and its theme
- * (before the first paint), the screens, and the start.
+ * Builds the app and starts it in three tasks, none of them long on a slow phone: the context and its theme,
+ * the screens, and the start.
  */
 async function startInSlices(win: Window, platform: Platform): Promise<void> {
   const ctx = createAppContext(platform, win.document, deferredPoints);
@@ -30,7 +30,10 @@ if (isNativeHost(window)) {
     .then((platform) => startInSlices(window, platform))
     .catch((error: unknown) => console.log('The phone host could not start:', error));
 } else {
-  void startInSlices(window, webPlatform(window)).catch((error: unknown) =>
-    console.log('The app could not start:', error),
-  );
+  const platform = webPlatform(window);
+  // The app is built in a task after the one that evaluated its code, so neither makes one long task.
+  void platform.scheduler
+    .nextSlice()
+    .then(() => startInSlices(window, platform))
+    .catch((error: unknown) => console.log('The app could not start:', error));
 }

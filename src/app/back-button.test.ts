@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
+import { flushPromises } from '../testing/fake-clock';
 import { loadAppBody } from '../testing/fixtures/app-dom';
 import { testConfig } from '../testing/fixtures/configs';
 import { makeTestContext, type TestContext } from '../testing/test-context';
 import { back } from './back-button';
 import type { AppConfig } from './config';
-import { RATING_POPUP, setUpRatingPopup } from './rating-popup';
+import { RATING_POPUP } from './rating-popup';
 import type { ScreenId } from './screen-ids';
 import { KEY } from './store-keys';
 
@@ -15,14 +16,17 @@ const popup = () => document.getElementById(RATING_POPUP.dialog) as HTMLDialogEl
 const click = (id: string) => document.getElementById(id)?.click();
 const exited = () => ctx.platform.shell.exited;
 const toasts = () => ctx.platform.ui.toasts;
-const press = () => ctx.platform.shell.pressBack();
+// A press that opens the rating popup fetches its code first.
+const press = async () => {
+  ctx.platform.shell.pressBack();
+  await flushPromises();
+};
 
 function setUp(overrides: Partial<AppConfig> = {}, stored: Record<string, string> = {}): void {
   loadAppBody();
   ctx = makeTestContext({ config: testConfig(overrides) });
   for (const [key, value] of Object.entries(stored)) ctx.platform.store.data.set(key, value);
   ctx.platform.shell.onBackButton(() => back(ctx));
-  setUpRatingPopup(ctx);
 }
 
 /** Moves through the screens from the loading screen, as the user would. */
@@ -31,23 +35,23 @@ function visit(...screens: ScreenId[]): void {
 }
 
 describe('back on the loading screen', () => {
-  it('leaves the app, also before a configuration was read', () => {
+  it('leaves the app, also before a configuration was read', async () => {
     loadAppBody();
     ctx = makeTestContext();
     ctx.platform.shell.onBackButton(() => back(ctx));
-    press();
+    await press();
     expect(exited()).toBe(true);
   });
 });
 
 describe('back on the home screen', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     setUp();
     visit('home');
   });
 
-  it('the first press shows the toast, stays, and opens a 3000 ms window', () => {
-    press();
+  it('the first press shows the toast, stays, and opens a 3000 ms window', async () => {
+    await press();
     expect(toasts()).toEqual(['Press again to exit']);
     expect(exited()).toBe(false);
     expect(ctx.run.exitCounter).toBe(1);
@@ -55,39 +59,39 @@ describe('back on the home screen', () => {
   });
 
   it('a second press within the window with no answer stored opens the rating popup and stays', async () => {
-    press();
+    await press();
     await ctx.platform.clock.advance(2999);
-    press();
+    await press();
     expect(popup().open).toBe(true);
     expect(exited()).toBe(false);
     expect(toasts()).toHaveLength(1);
   });
 
-  it('further presses while the popup is open keep it open and stay', () => {
-    press();
-    press();
-    press();
+  it('further presses while the popup is open keep it open and stay', async () => {
+    await press();
+    await press();
+    await press();
     expect(popup().open).toBe(true);
     expect(exited()).toBe(false);
   });
 
   it('presses more than 3000 ms apart each show the toast', async () => {
-    press();
+    await press();
     await ctx.platform.clock.advance(3000);
-    press();
+    await press();
     await ctx.platform.clock.advance(3500);
-    press();
+    await press();
     expect(toasts()).toEqual(['Press again to exit', 'Press again to exit', 'Press again to exit']);
     expect(popup().open).toBe(false);
     expect(exited()).toBe(false);
   });
 
   it('the window ends only by its timer, whatever happens meanwhile', async () => {
-    press();
+    await press();
     visit('settings');
     ctx.nav.stepBack();
     await ctx.platform.clock.advance(1000);
-    press();
+    await press();
     expect(popup().open).toBe(true);
   });
 });
@@ -97,21 +101,21 @@ describe('the second press leaves the app', () => {
     ['the rating was answered', {}, { [KEY.isRatingShown]: 'true' }],
     ['the popup on exit is off', { isRatingPopupOnExit: 'off' }, {}],
     ['the popup on exit is absent', { isRatingPopupOnExit: undefined }, {}],
-  ])('when %s', (_case, overrides, stored) => {
+  ])('when %s', async (_case, overrides, stored) => {
     setUp(overrides as Partial<AppConfig>, stored);
     visit('home');
-    press();
+    await press();
     expect(exited()).toBe(false);
-    press();
+    await press();
     expect(exited()).toBe(true);
     expect(popup().open).toBe(false);
   });
 
-  it('when a stored answer other than "true" is found, the popup is still offered', () => {
+  it('when a stored answer other than "true" is found, the popup is still offered', async () => {
     setUp({}, { [KEY.isRatingShown]: 'yes' });
     visit('home');
-    press();
-    press();
+    await press();
+    await press();
     expect(popup().open).toBe(true);
     expect(exited()).toBe(false);
   });
@@ -120,18 +124,18 @@ describe('the second press leaves the app', () => {
 describe('back on other screens', () => {
   beforeEach(() => setUp());
 
-  it('favourites always goes home, whichever screen came before', () => {
+  it('favourites always goes home, whichever screen came before', async () => {
     visit('home', 'categoryList', 'favourites');
-    press();
+    await press();
     expect(ctx.nav.active()).toBe('home');
     expect(exited()).toBe(false);
   });
 
   it.each<ScreenId>(['QuoteDetail', 'categoryList', 'authorList', 'authorDetail', 'settings', 'disclaimer'])(
     '%s returns to the previous screen',
-    (screen) => {
+    async (screen) => {
       visit('home', 'favourites', screen);
-      press();
+      await press();
       expect(ctx.nav.active()).toBe('favourites');
       expect(toasts()).toEqual([]);
     },
@@ -139,19 +143,19 @@ describe('back on other screens', () => {
 });
 
 describe('the rating popup', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     setUp({ ratingPopupTitle: '<b>Help</b> Us', ratingPopupQuestion: 'Did you like <i>this</i> app?' });
     visit('home');
-    press();
-    press();
+    await press();
+    await press();
   });
 
-  it('shows the configured texts as markup', () => {
+  it('shows the configured texts as markup', async () => {
     expect(document.querySelector('#ratingPopupTitle b')?.textContent).toBe('Help');
     expect(document.querySelector('#ratingPopupQuestion i')?.textContent).toBe('this');
   });
 
-  it('YES opens the store page, closes the popup and stores the answer', () => {
+  it('YES opens the store page, closes the popup and stores the answer', async () => {
     click(RATING_POPUP.yes);
     expect(ctx.platform.share.links).toEqual(['https://store.example/app?id=com.example.quotes']);
     expect(popup().open).toBe(false);
@@ -159,7 +163,7 @@ describe('the rating popup', () => {
     expect(exited()).toBe(false);
   });
 
-  it('NO opens the suggestion mail with its texts percent-encoded, closes the popup and stores the answer', () => {
+  it('NO opens the suggestion mail with its texts percent-encoded, closes the popup and stores the answer', async () => {
     click(RATING_POPUP.no);
     expect(ctx.platform.share.links).toEqual([
       'mailto:help@example.com?subject=Suggestion%20for%20Daily%20Quotes&body=Tell%20us%20What%20happened%2C%20Why%20did%20not%20you%20like%20our%20app%3F',
@@ -168,7 +172,7 @@ describe('the rating popup', () => {
     expect(ctx.platform.store.read(KEY.isRatingShown)).toBe('true');
   });
 
-  it('Exit leaves the app and stores nothing', () => {
+  it('Exit leaves the app and stores nothing', async () => {
     click(RATING_POPUP.exit);
     expect(exited()).toBe(true);
     expect(ctx.platform.store.read(KEY.isRatingShown)).toBeUndefined();
@@ -179,15 +183,15 @@ describe('the rating popup', () => {
     click(RATING_POPUP.close);
     expect(popup().open).toBe(false);
     expect(ctx.platform.store.read(KEY.isRatingShown)).toBeUndefined();
-    press();
+    await press();
     expect(popup().open).toBe(true);
   });
 
   it('once answered, a later double press leaves directly', async () => {
     click(RATING_POPUP.yes);
     await ctx.platform.clock.advance(3000);
-    press();
-    press();
+    await press();
+    await press();
     expect(exited()).toBe(true);
     expect(popup().open).toBe(false);
   });

@@ -1,7 +1,6 @@
 import { isOn } from './config';
 import type { AppContext } from './context';
 import { readBool } from './persisted-state';
-import { showRatingPopup } from './rating-popup';
 import { SCREEN } from './screen-ids';
 import { KEY } from './store-keys';
 
@@ -21,7 +20,11 @@ export function back(ctx: AppContext): void {
           ctx.run.exitCounter = 0;
         }, PRESS_AGAIN_WINDOW_MS);
       } else if (isOn(ctx.config, 'isRatingPopupOnExit') && !readBool(ctx, KEY.isRatingShown)) {
-        showRatingPopup(ctx);
+        // The popup's code (with the markup cleaner for its texts) is fetched when it is first wanted.
+        import('./rating-popup').then(
+          (m) => m.showRatingPopup(ctx),
+          (error: unknown) => ctx.platform.log.log('The rating popup could not be loaded:', String(error)),
+        );
       } else {
         ctx.nav.leave();
       }

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { registerDisclaimerScreen } from '../screens/disclaimer-screen';
 import { loadAppBody } from '../testing/fixtures/app-dom';
 import { testConfig } from '../testing/fixtures/configs';
 import { makeTestContext, type TestContext } from '../testing/test-context';
 import type { AppConfig } from './config';
-import { bindHomeHeader, bindListHeaders, gatedMove, registerDisclaimerScreen } from './frame-controls';
+import { bindHomeHeader, bindListHeaders, gatedMove } from './frame-controls';
 import type { ScreenId } from './screen-ids';
 
 vi.mock('../screens/feed-builders', () => import('../testing/fixtures/plain-feed-builders'));

@@ -1,13 +1,9 @@
-import { admobInterstitialView } from '../ads/interstitial-gate';
-import { EVENT, SCREEN_NAME, setFirebaseScreen, VIEW } from '../analytics/analytics';
+import { EVENT, SCREEN_NAME, VIEW } from '../analytics/analytics';
 import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
 import { changeCategory } from '../catalogue/feed-selection';
-import { openLinksOutside } from '../share/link-policy';
 import { withSharing } from '../share/sharing-on-demand';
-import { type GateFlag, isOn } from './config';
+import type { GateFlag } from './config';
 import type { AppContext } from './context';
-import { setMarkup } from './markup';
-import { setUpRatingPopup } from './rating-popup';
 import { SCREEN, type ScreenId } from './screen-ids';
 import { closePanel, openPanel } from './side-panel';
 import { type Control, controlHandler, runControl, TAP_ORDER, type TapStep } from './wire-control';
@@ -96,7 +92,6 @@ export function bindHomeHeader(ctx: AppContext): void {
 
   const panelTitle = ctx.doc.getElementById('panelTitle');
   if (panelTitle && ctx.config?.appTitle) panelTitle.textContent = ctx.config.appTitle;
-  setUpRatingPopup(ctx);
 }
 
 /** The header buttons of the category list, author list and author screens. */
@@ -122,21 +117,4 @@ export function bindListHeaders(ctx: AppContext): void {
 export function bindBackButtons(ctx: AppContext): void {
   onClick(ctx, 'settingsBackIcon', () => ctx.nav.stepBack());
   onClick(ctx, 'disclaimerBackIcon', () => ctx.nav.stepBack());
-}
-
-/** The disclaimer screen: the publisher's text as markup when created; after-show gate and screen name. */
-export function registerDisclaimerScreen(ctx: AppContext): void {
-  ctx.nav.on(SCREEN.disclaimer, {
-    created: () => {
-      const body = ctx.doc.getElementById('disclaimerText');
-      if (!body) return;
-      setMarkup(body, ctx.config?.disclaimer);
-      openLinksOutside(ctx, body);
-    },
-    shown: () => {
-      if (isOn(ctx.config, 'isInterstitialAfterDisclaimer')) admobInterstitialView(ctx);
-      ctx.platform.ui.hideBusy();
-      setFirebaseScreen(ctx, SCREEN_NAME.disclaimer);
-    },
-  });
 }

@@ -29,13 +29,14 @@ function hide(ctx: AppContext): void {
   dialog(ctx)?.close();
 }
 
-// The popups whose texts are set: they are cleaned when the popup is first shown, so the sanitizer is not
-// fetched for the first screen.
+// The popups set up: their texts are cleaned and their buttons bound when the popup is first shown, so none
+// of this code is fetched for the first screen.
 const filled = new WeakSet<HTMLDialogElement>();
 
 function fillTexts(ctx: AppContext, d: HTMLDialogElement): void {
   if (filled.has(d)) return;
   filled.add(d);
+  setUpRatingPopup(ctx);
   for (const field of TEXT_FIELDS) {
     const el = ctx.doc.getElementById(field);
     if (!el) continue;
@@ -44,8 +45,8 @@ function fillTexts(ctx: AppContext, d: HTMLDialogElement): void {
   }
 }
 
-/** Binds the popup's buttons; done when the home screen is created. Its texts are set when it is first shown. */
-export function setUpRatingPopup(ctx: AppContext): void {
+/** Binds the popup's buttons; done when it is first shown, with its texts. */
+function setUpRatingPopup(ctx: AppContext): void {
   const on = (id: string, action: () => void) =>
     ctx.doc.getElementById(id)?.addEventListener('click', action);
   on(RATING_POPUP.yes, () => {

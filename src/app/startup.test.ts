@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AD_LOG } from '../ads/ad-texts';
 import { loadAppBody } from '../testing/fixtures/app-dom';
 import { DATA_URL, testConfig } from '../testing/fixtures/configs';
@@ -9,6 +9,10 @@ import { TEXT } from './app-texts';
 import type { AppConfig } from './config';
 import { CONFIG_FILE, initialize } from './startup';
 import { KEY } from './store-keys';
+
+// The daily quote's start-up code is fetched after the first page; loaded once here, each test's fetch of it
+// settles within the fake clock's steps as it does in the app.
+beforeAll(() => import('../notifications/startup-reminders'));
 
 vi.mock('../screens/feed-builders', () => import('../testing/fixtures/plain-feed-builders'));
 
@@ -119,7 +123,7 @@ describe('start-up order', () => {
     ['direct', 'off', 1000],
     ['opening interstitial', 'on', 4000],
   ])(
-    '%s path: handlers, then unlock flag, notifications, video, interstitial, the move, the database',
+    '%s path: handlers, then unlock flag, video, interstitial, the move, the database; notifications after the first page',
     async (_path, flag, delay) => {
       prepare(testConfig({ isInterstitialAfterExecution: flag }), { [KEY.notification]: 'off' });
       const steps: string[] = [];
@@ -147,11 +151,11 @@ describe('start-up order', () => {
         'register online',
         'register ad events',
         'write isAllQuotesLoaded=true',
-        'cancel notifications',
         'prepare video',
         'prepare interstitial',
         `timer ${delay}`,
         'database',
+        'cancel notifications',
       ]);
     },
   );

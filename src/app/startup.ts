@@ -6,14 +6,12 @@ import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
 import { changeCategory } from '../catalogue/feed-selection';
 import { fetchDocument } from '../catalogue/quote-loader';
 import { applyDocumentTexts, BASE_LANGUAGE, languageTag, loadLanguage, resetLanguage } from '../i18n/i18n';
-import { showNotification } from '../notifications/daily-notifications';
-import { refreshWidgetDays } from '../notifications/widget-days';
 import { TEXT } from './app-texts';
 import { back } from './back-button';
 import { isOn } from './config';
 import { checkConfig } from './config-reader';
 import type { AppContext } from './context';
-import { readBool, readKey, writeKey } from './persisted-state';
+import { readBool, writeKey } from './persisted-state';
 import { SCREEN } from './screen-ids';
 import { KEY } from './store-keys';
 
@@ -102,11 +100,12 @@ function tellPlatform(ctx: AppContext): void {
 
 function runConfiguredStartup(ctx: AppContext): void {
   applyUnlockFlag(ctx);
-  const notification = readKey(ctx, KEY.notification);
-  if (notification !== 'on') showNotification(ctx);
-  // Only a start with no choice stored schedules (and so stores the widget's week); every other start keeps
-  // the widget's week current itself.
-  if (notification !== undefined) refreshWidgetDays(ctx);
+  // The daily quote's code comes after the first page, and draws its week from the collection that page read.
+  void ctx.platform.scheduler
+    .afterFirstPage()
+    .then(() => import('../notifications/startup-reminders'))
+    .then((m) => m.startReminders(ctx))
+    .catch((error: unknown) => ctx.platform.log.log('The daily quote could not be set:', String(error)));
   if (!readBool(ctx, KEY.isVideoAdLoaded)) prepareVideoAd(ctx);
   if (!readBool(ctx, KEY.isInterstitialAdLoaded)) requestInterstitialView(ctx);
   leaveLoadingScreen(ctx);

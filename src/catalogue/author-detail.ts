@@ -4,16 +4,10 @@ import type { AppContext } from '../app/context';
 import { setMarkup } from '../app/markup';
 import { SCREEN } from '../app/screen-ids';
 import { openLinksOutside } from '../share/link-policy';
+import { isUsableAuthorId } from './author-id';
 import { CATALOGUE_TEXT } from './catalogue-texts';
 import { filterQuotes } from './quote-loader';
 import type { AuthorRecord } from './quote-types';
-
-/** Whether a quote's author id leads to an author screen: present and none of "", "-1" and "0". */
-export function isUsableAuthorId(authorId: unknown): boolean {
-  if (authorId === undefined || authorId === null) return false;
-  const text = String(authorId);
-  return text !== '' && text !== '-1' && text !== '0';
-}
 
 /** Fills the author screen from the record (picture, biography as the publisher's markup, title), then continues. */
 export function setAuthorBio(ctx: AppContext, author: AuthorRecord, next: () => void): void {

@@ -2,6 +2,7 @@ import type { AppContext } from '../app/context';
 import { readKey, writeKey } from '../app/persisted-state';
 import { KEY } from '../app/store-keys';
 import { filterQuotes } from '../catalogue/quote-loader';
+import type { QuoteSet } from '../catalogue/quote-types';
 import type { LocalNotification } from '../platform/notifications';
 import { NOTIFICATION_LOG, NOTIFICATION_TEXT } from './notification-texts';
 import { reminderSet, weekOfQuotes } from './reminder-source';
@@ -15,8 +16,11 @@ const HAND_OVER_DELAY_MS = 3000;
 const switchOffs = new WeakMap<AppContext, number>();
 const switchOffCount = (ctx: AppContext) => switchOffs.get(ctx) ?? 0;
 
-/** Schedules a week of daily quote notifications at the stored time, or cancels them all when switched off. */
-export function showNotification(ctx: AppContext): void {
+/**
+ * Schedules a week of daily quote notifications at the stored time, or cancels them all when switched off.
+ * The week is drawn from `held` when the caller has just read the collection, else the document is read.
+ */
+export function showNotification(ctx: AppContext, held?: QuoteSet): void {
   const { clock, log, notifications } = ctx.platform;
   const switchedOn = readKey(ctx, KEY.notification);
   if (switchedOn !== undefined && switchedOn !== 'on') {
@@ -36,45 +40,43 @@ export function showNotification(ctx: AppContext): void {
   if (readKey(ctx, KEY.setNotificationMinutes) === undefined) {
     writeKey(ctx, KEY.setNotificationMinutes, ctx.config?.setNotificationMinutes ?? '00');
   }
-  filterQuotes(
-    ctx,
-    (set) => {
-      ctx.run.quoteData = set;
-      if (set.quotes.length === 0) {
-        log.log(NOTIFICATION_LOG.noQuotes);
-        return;
-      }
+  const withSet = (set: QuoteSet): void => {
+    ctx.run.quoteData = set;
+    if (set.quotes.length === 0) {
+      log.log(NOTIFICATION_LOG.noQuotes);
+      return;
+    }
+    if (!stillWanted()) return;
+    const hours = Number(readKey(ctx, KEY.setNotificationHours));
+    const minutes = Number(readKey(ctx, KEY.setNotificationMinutes));
+    // The week draws from the chosen set; all quotes stand in for an empty one.
+    const week = weekOfQuotes(reminderSet(ctx, set.quotes), () => clock.random());
+    const list: LocalNotification[] = [];
+    for (let i = 0; i < DAYS; i++) {
+      const trigger = new Date(clock.now());
+      trigger.setHours(hours, minutes);
+      trigger.setDate(trigger.getDate() + i);
+      // A set shorter than a week repeats rather than sending empty notifications.
+      const quote = week[i];
+      list.push({
+        id: i,
+        title: ctx.config?.notificationTitle ?? '',
+        text: quote?.quote ?? '',
+        foreground: true,
+        trigger,
+      });
+      log.log(NOTIFICATION_LOG.inLoop, trigger.toString());
+    }
+    clock.setTimeout(() => {
       if (!stillWanted()) return;
-      const hours = Number(readKey(ctx, KEY.setNotificationHours));
-      const minutes = Number(readKey(ctx, KEY.setNotificationMinutes));
-      // The week draws from the chosen set; all quotes stand in for an empty one.
-      const week = weekOfQuotes(reminderSet(ctx, set.quotes), () => clock.random());
-      const list: LocalNotification[] = [];
-      for (let i = 0; i < DAYS; i++) {
-        const trigger = new Date(clock.now());
-        trigger.setHours(hours, minutes);
-        trigger.setDate(trigger.getDate() + i);
-        // A set shorter than a week repeats rather than sending empty notifications.
-        const quote = week[i];
-        list.push({
-          id: i,
-          title: ctx.config?.notificationTitle ?? '',
-          text: quote?.quote ?? '',
-          foreground: true,
-          trigger,
-        });
-        log.log(NOTIFICATION_LOG.inLoop, trigger.toString());
-      }
-      clock.setTimeout(() => {
-        if (!stillWanted()) return;
-        log.log(list);
-        guardedCall(ctx, () => notifications.schedule(list), NOTIFICATION_LOG.scheduleFailed);
-        log.log(NOTIFICATION_LOG.afterScheduling, list.at(-1)?.trigger.toString());
-        writeWidgetDays(ctx, widgetDays(list[0]?.trigger ?? new Date(clock.now()), week));
-      }, HAND_OVER_DELAY_MS);
-    },
-    () => log.log(NOTIFICATION_LOG.noQuotes),
-  );
+      log.log(list);
+      guardedCall(ctx, () => notifications.schedule(list), NOTIFICATION_LOG.scheduleFailed);
+      log.log(NOTIFICATION_LOG.afterScheduling, list.at(-1)?.trigger.toString());
+      writeWidgetDays(ctx, widgetDays(list[0]?.trigger ?? new Date(clock.now()), week));
+    }, HAND_OVER_DELAY_MS);
+  };
+  if (held) withSet(held);
+  else filterQuotes(ctx, withSet, () => log.log(NOTIFICATION_LOG.noQuotes));
 }
 
 /** Runs a notification service call so that neither a throw nor a rejection escapes; both are logged. */

@@ -2,7 +2,7 @@ import type { AppContext } from '../app/context';
 import { readKey, writeKey } from '../app/persisted-state';
 import { KEY } from '../app/store-keys';
 import { filterQuotes } from '../catalogue/quote-loader';
-import type { QuoteRecord } from '../catalogue/quote-types';
+import type { QuoteRecord, QuoteSet } from '../catalogue/quote-types';
 import { reminderSet, WEEK_DAYS, weekOfQuotes } from './reminder-source';
 
 /** One day of the home-screen widget: the local date and the quote the day's notification carries. */
@@ -51,15 +51,12 @@ export function widgetCoversToday(ctx: AppContext): boolean {
  * At start-up, when no week is being scheduled: a stored week that covers today stays (it is the week the
  * notifications carry); otherwise, or when asked anew (the set was changed), one is drawn from the chosen set.
  */
-export function refreshWidgetDays(ctx: AppContext, options: { anew?: boolean } = {}): void {
+export function refreshWidgetDays(ctx: AppContext, options: { anew?: boolean; held?: QuoteSet } = {}): void {
   if (!ctx.platform.homeWidget || (!options.anew && widgetCoversToday(ctx))) return;
-  filterQuotes(
-    ctx,
-    (set) => {
-      const week = weekOfQuotes(reminderSet(ctx, set.quotes), () => ctx.platform.clock.random());
-      if (week.length === WEEK_DAYS)
-        writeWidgetDays(ctx, widgetDays(new Date(ctx.platform.clock.now()), week));
-    },
-    () => undefined,
-  );
+  const withSet = (set: QuoteSet): void => {
+    const week = weekOfQuotes(reminderSet(ctx, set.quotes), () => ctx.platform.clock.random());
+    if (week.length === WEEK_DAYS) writeWidgetDays(ctx, widgetDays(new Date(ctx.platform.clock.now()), week));
+  };
+  if (options.held) withSet(options.held);
+  else filterQuotes(ctx, withSet, () => undefined);
 }

@@ -1,5 +1,5 @@
 import type { AppContext } from '../app/context';
-import { bindBackButtons, bindListHeaders, registerDisclaimerScreen } from '../app/frame-controls';
+import { bindBackButtons, bindListHeaders } from '../app/frame-controls';
 import { SCREEN, type ScreenId } from '../app/screen-ids';
 import { preparePanel } from '../app/side-panel';
 import { startResizeRescale } from '../render/quote-picture';
@@ -22,6 +22,7 @@ const LAZY_SCREENS: [ScreenId[], (ctx: AppContext) => Promise<void>][] = [
   [[SCREEN.settings], (ctx) => import('./settings-screen').then((m) => m.registerSettingsScreen(ctx))],
   [[SCREEN.search], (ctx) => import('./search-screen').then((m) => m.registerSearchScreen(ctx))],
   [[SCREEN.popular], (ctx) => import('./popular-screen').then((m) => m.registerPopularScreen(ctx))],
+  [[SCREEN.disclaimer], (ctx) => import('./disclaimer-screen').then((m) => m.registerDisclaimerScreen(ctx))],
 ];
 
 function registerLazyScreens(ctx: AppContext): void {
@@ -56,7 +57,6 @@ function registerLazyScreens(ctx: AppContext): void {
 export function registerAppScreens(ctx: AppContext): void {
   preparePanel(ctx);
   registerHomeScreen(ctx);
-  registerDisclaimerScreen(ctx);
   registerLazyScreens(ctx);
   bindListHeaders(ctx);
   bindBackButtons(ctx);

@@ -1,6 +1,6 @@
 import type { AppContext } from '../app/context';
 import { type Control, controlHandler } from '../app/wire-control';
-import { isUsableAuthorId } from '../catalogue/author-detail';
+import { isUsableAuthorId } from '../catalogue/author-id';
 import type { QuoteRecord } from '../catalogue/quote-types';
 import { isFavourite } from '../favourites/favourites-store';
 import { formatText } from '../i18n/i18n';

@@ -1,7 +1,7 @@
 import { EVENT, VIEW } from '../analytics/analytics';
 import type { AppContext } from '../app/context';
 import type { Control } from '../app/wire-control';
-import { openAuthorDetail } from '../catalogue/author-detail';
+import { isUsableAuthorId } from '../catalogue/author-id';
 import type { Card } from './card-templates';
 import { openDetail } from './open-detail';
 
@@ -59,8 +59,20 @@ export function authorControl(ctx: AppContext, card: Card, view: string): Contro
     event: [EVENT.authorDetail, view],
     busy: 'tap',
     click: 'tap',
+    // The author screen's code (with the markup cleaner its biography needs) is fetched on first use.
     action: () => {
-      if (author) openAuthorDetail(ctx, author);
+      if (!author) return;
+      if (!isUsableAuthorId((author as HTMLElement).dataset.authorid)) {
+        ctx.platform.ui.hideBusy();
+        return;
+      }
+      import('../catalogue/author-detail').then(
+        (m) => m.openAuthorDetail(ctx, author),
+        (error: unknown) => {
+          ctx.platform.log.log('The author screen could not be loaded:', String(error));
+          ctx.platform.ui.hideBusy();
+        },
+      );
     },
   };
 }

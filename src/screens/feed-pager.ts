@@ -4,7 +4,6 @@ import type { AppContext } from '../app/context';
 import { FEED_ID } from '../app/screen-ids';
 import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
 import { cutPage, pageLimit } from '../catalogue/feed-page';
-import { getDataFromFile } from '../catalogue/quote-cache';
 import { filterQuotes } from '../catalogue/quote-loader';
 import type { FeedView } from '../catalogue/quote-types';
 import { FEED_BUILDERS } from './feed-builders';
@@ -17,13 +16,19 @@ const PAGERS: Record<FeedView, { countsClick: boolean; screenName: string }> = {
 
 /** Lists the cached quotes when the document cannot be read; with no usable cache the app cannot go on. */
 function cacheFallback(ctx: AppContext, view: FeedView): void {
-  getDataFromFile(ctx, (set) => {
-    if (set) {
-      FEED_BUILDERS[view](ctx, set.quotes, { fromCache: true });
-      return;
-    }
-    void ctx.platform.ui.alert(CATALOGUE_TEXT.noData).then(() => ctx.nav.leave());
-  });
+  const noData = () => void ctx.platform.ui.alert(CATALOGUE_TEXT.noData).then(() => ctx.nav.leave());
+  // The cache file's reader is fetched only when it is needed.
+  import('../catalogue/quote-cache').then(
+    ({ getDataFromFile }) =>
+      getDataFromFile(ctx, (set) => {
+        if (set) FEED_BUILDERS[view](ctx, set.quotes, { fromCache: true });
+        else noData();
+      }),
+    (error: unknown) => {
+      ctx.platform.log.log('The cache file could not be read:', String(error));
+      noData();
+    },
+  );
 }
 
 /** A set with no usable quote says so, in the feed and as a toast, instead of leaving a blank screen. */

@@ -3,8 +3,7 @@ import { EVENT, VIEW } from '../analytics/analytics';
 import type { AppContext } from '../app/context';
 import { FEED_ID } from '../app/screen-ids';
 import { buildInSlices, listBuilt } from '../app/sliced-build';
-import { saveDataToFile } from '../catalogue/quote-cache';
-import type { QuoteRecord } from '../catalogue/quote-types';
+import type { QuoteRecord, QuoteSet } from '../catalogue/quote-types';
 import { defaultCardFont } from '../render/card-fonts';
 import { drawWhenNear } from '../render/picture-schedule';
 import { createGridCanvas, createStaticCanvas } from '../render/quote-picture';
@@ -140,7 +139,7 @@ function buildBatch(
     startsOver: feed.childElementCount === 0,
     slice: (at) => buildSlice(ctx, feed, view, quotes, at, options),
     finish: () => {
-      if (view !== 'text' && !options.fromCache) saveDataToFile(ctx, ctx.run.quoteData);
+      if (view !== 'text' && !options.fromCache) keepCacheFile(ctx, ctx.run.quoteData);
       ctx.points.setPoints();
     },
   });
@@ -194,3 +193,11 @@ export const loadQuoteData: FeedBuilder = (ctx, quotes, options) => buildBatch(c
 export const loadTextView: FeedBuilder = (ctx, quotes, options) => buildBatch(ctx, 'text', quotes, options);
 /** Appends a batch of grid tiles to the home feed. */
 export const loadGridView: FeedBuilder = (ctx, quotes, options) => buildBatch(ctx, 'grid', quotes, options);
+
+/** Writes the cache file of the set; its code comes after the first page needed it, so it is fetched here. */
+function keepCacheFile(ctx: AppContext, set: QuoteSet | undefined): void {
+  import('../catalogue/quote-cache').then(
+    (m) => m.saveDataToFile(ctx, set),
+    (error: unknown) => ctx.platform.log.log('The cache file could not be written:', String(error)),
+  );
+}

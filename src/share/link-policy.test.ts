@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { setUpRatingPopup } from '../app/rating-popup';
+import { showRatingPopup } from '../app/rating-popup';
 import { loadAppBody } from '../testing/fixtures/app-dom';
 import { testConfig } from '../testing/fixtures/configs';
 import { makeTestContext } from '../testing/test-context';
@@ -109,7 +109,7 @@ describe('openLink', () => {
   ] as const)('never hands a javascript: %s to the host', async (key, action) => {
     loadAppBody();
     const ctx = makeTestContext({ config: testConfig({ [key]: 'javascript:window.__linkHit=1//' }) });
-    setUpRatingPopup(ctx);
+    showRatingPopup(ctx);
     action()(ctx);
     await flush();
     if (key === 'suggetionMailTo') {

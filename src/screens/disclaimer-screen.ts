@@ -1,0 +1,24 @@
+import { admobInterstitialView } from '../ads/interstitial-gate';
+import { SCREEN_NAME, setFirebaseScreen } from '../analytics/analytics';
+import { isOn } from '../app/config';
+import type { AppContext } from '../app/context';
+import { setMarkup } from '../app/markup';
+import { SCREEN } from '../app/screen-ids';
+import { openLinksOutside } from '../share/link-policy';
+
+/** The disclaimer screen: the publisher's text as markup when created; after-show gate and screen name. */
+export function registerDisclaimerScreen(ctx: AppContext): void {
+  ctx.nav.on(SCREEN.disclaimer, {
+    created: () => {
+      const body = ctx.doc.getElementById('disclaimerText');
+      if (!body) return;
+      setMarkup(body, ctx.config?.disclaimer);
+      openLinksOutside(ctx, body);
+    },
+    shown: () => {
+      if (isOn(ctx.config, 'isInterstitialAfterDisclaimer')) admobInterstitialView(ctx);
+      ctx.platform.ui.hideBusy();
+      setFirebaseScreen(ctx, SCREEN_NAME.disclaimer);
+    },
+  });
+}
