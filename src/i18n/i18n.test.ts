@@ -197,6 +197,37 @@ describe('texts with counts', () => {
     expect(countText(key, count)).toBe(expected);
   });
 
+  it.each(['en', 'en-GB'])(
+    '%s writes every number as its number format does, without grouping',
+    async (tag) => {
+      await loadLanguage(source({}), tag);
+      const numbers = new Intl.NumberFormat(tag, { useGrouping: false });
+      for (const value of [
+        0,
+        1,
+        7,
+        1000,
+        123456789,
+        2 ** 53 - 1,
+        2 ** 60,
+        -5,
+        -0,
+        1.5,
+        2.34567,
+        Number.NaN,
+        Infinity,
+      ])
+        expect(formatText('backup.badEntry', { position: value })).toBe(
+          text('backup.badEntry').replace('{position}', numbers.format(value)),
+        );
+    },
+  );
+
+  it('takes the digits an extension of the tag asks for', async () => {
+    await loadLanguage(source({}), 'en-u-nu-arab');
+    expect(countText('search.count', 12)).toBe('١٢ quotes match.');
+  });
+
   it('fills every place once, so an argument holding a place is put in as it is', () => {
     expect(formatText('backup.bad', { reason: '{reason} {count}' })).toBe(
       'This file is not a favourites backup: {reason} {count}. Nothing was changed.',

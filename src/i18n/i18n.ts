@@ -38,13 +38,15 @@ const ENGLISH: ReadonlyMap<string, Entry> = new Map(Object.entries(english as Re
 interface Language {
   tag: string;
   table: ReadonlyMap<string, Entry>;
-  /** The language's plural rules, made on first use: making them loads locale data, a long task on a slow phone. */
+  /** The language's plural rules, made on first use and kept per language. */
   rules(): Intl.PluralRules;
-  /** The language's number format, made on first use as the rules are. */
-  numbers(): Intl.NumberFormat;
+  /** A number in the language's own digits, without grouping ("1000 quotes match."). */
+  format(value: number): string;
 }
 
-// One of each per tag for the run: a language made again (a reload of the settings) reuses them.
+// One of each per tag for the run: a language made again (a reload of the settings) reuses them. The first
+// number format of a run loads the platform's number data, a task of 100 ms on a slow phone: it is made only
+// where a number needs it, and English, whose digits are always the Latin ones, writes whole counts itself.
 const pluralRules = new Map<string, Intl.PluralRules>();
 const numberFormats = new Map<string, Intl.NumberFormat>();
 
@@ -57,13 +59,23 @@ function cached<T>(made: Map<string, T>, tag: string, make: () => T): T {
   return value;
 }
 
+/** Whether the tag is English with no Unicode extension (which could choose other digits). */
+const isPlainEnglish = (tag: string): boolean => /^en(-|$)/i.test(tag) && !/-u-/i.test(tag);
+
 function languageOf(tag: string, table: ReadonlyMap<string, Entry>): Language {
+  const latinCounts = isPlainEnglish(tag);
   return {
     tag,
     table,
     rules: () => cached(pluralRules, tag, () => new Intl.PluralRules(tag)),
-    // No grouping, so counts read as they always have ("1000 quotes match."), in the language's own digits.
-    numbers: () => cached(numberFormats, tag, () => new Intl.NumberFormat(tag, { useGrouping: false })),
+    format(value) {
+      // Only what the number format writes the same way: whole, not negative (nor -0), safe.
+      if (latinCounts && Number.isSafeInteger(value) && value >= 0 && !Object.is(value, -0))
+        return String(value);
+      return cached(numberFormats, tag, () => new Intl.NumberFormat(tag, { useGrouping: false })).format(
+        value,
+      );
+    },
   };
 }
 
@@ -201,12 +213,12 @@ export function resetLanguage(): void {
   active = ENGLISH_LANGUAGE;
 }
 
-function fill(template: string, args: TextArgs, numbers: () => Intl.NumberFormat): string {
+function fill(template: string, args: TextArgs, format: (value: number) => string): string {
   // One pass, so an argument that itself holds "{name}" is put in as it is.
   return template.replace(/\{(\w+)\}/g, (place, name: string) => {
     const value = args[name];
     if (value === undefined) return place;
-    return typeof value === 'number' ? numbers().format(value) : value;
+    return typeof value === 'number' ? format(value) : value;
   });
 }
 
@@ -223,17 +235,17 @@ export function text(key: TextKey): string {
 /** A text with its {name} places filled from the arguments. */
 export function formatText(key: TextKey, args: TextArgs): string {
   const own = pick(active.table.get(key), 'other');
-  if (own !== undefined) return fill(own, args, active.numbers);
-  return fill(pick(ENGLISH.get(key), 'other') ?? key, args, ENGLISH_LANGUAGE.numbers);
+  if (own !== undefined) return fill(own, args, active.format);
+  return fill(pick(ENGLISH.get(key), 'other') ?? key, args, ENGLISH_LANGUAGE.format);
 }
 
 /** A text in the plural form the count takes in the active language; {count} and the other places filled. */
 export function countText(key: TextKey, count: number, args: TextArgs = {}): string {
   const all = { ...args, count };
   const own = pick(active.table.get(key), active.rules().select(count));
-  if (own !== undefined) return fill(own, all, active.numbers);
+  if (own !== undefined) return fill(own, all, active.format);
   const english = pick(ENGLISH.get(key), ENGLISH_LANGUAGE.rules().select(count)) ?? key;
-  return fill(english, all, ENGLISH_LANGUAGE.numbers);
+  return fill(english, all, ENGLISH_LANGUAGE.format);
 }
 
 /**
