@@ -99,6 +99,8 @@ export function languageTag(value: unknown): string | undefined {
 
 /** Whether a language is written right to left: its likely script is (ar, fa, ur, he, yi, dv …). */
 export function isRightToLeft(tag: string): boolean {
+  // The built-in language needs no lookup (the first one of a run loads locale data).
+  if (tag === BASE_LANGUAGE) return false;
   try {
     return RIGHT_TO_LEFT_SCRIPTS.has(new Intl.Locale(tag).maximize().script ?? '');
   } catch {
