@@ -7,7 +7,14 @@ import type { AppShell } from '../app-shell';
  */
 export function createHistoryShell(win: Window): AppShell {
   const guard = () => win.history.pushState({ appGuard: true }, '');
-  guard();
+  // In a task of its own (a message, which no timer delays): a history entry made while the page is still
+  // loading is a long step on a slow phone.
+  const channel = new win.MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    guard();
+  };
+  channel.port2.postMessage(undefined);
   return {
     onBackButton(handler) {
       const listener = () => {

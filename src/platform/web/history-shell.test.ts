@@ -1,0 +1,27 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { createHistoryShell } from './history-shell';
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('createHistoryShell', () => {
+  it('keeps its guard entry above the page from the task after it is made, and again after every pop', async () => {
+    const pushes: unknown[] = [];
+    const push = window.history.pushState.bind(window.history);
+    window.history.pushState = (state, unused, url) => {
+      pushes.push(state);
+      push(state, unused, url);
+    };
+    const shell = createHistoryShell(window);
+    expect(pushes).toEqual([]);
+    await nextTask();
+    expect(pushes).toEqual([{ appGuard: true }]);
+    let backs = 0;
+    shell.onBackButton(() => {
+      backs += 1;
+    });
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(backs).toBe(1);
+    expect(pushes).toEqual([{ appGuard: true }, { appGuard: true }]);
+  });
+});
