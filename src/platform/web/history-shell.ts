@@ -9,7 +9,7 @@ export function createHistoryShell(win: Window): AppShell {
   const guard = () => win.history.pushState({ appGuard: true }, '');
   // In a task of its own (a message, which no timer delays): a history entry made while the page is still
   // loading is a long step on a slow phone.
-  const channel = new win.MessageChannel();
+  const channel = new (win as Window & typeof globalThis).MessageChannel();
   channel.port1.onmessage = () => {
     channel.port1.close();
     guard();
