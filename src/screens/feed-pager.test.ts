@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppConfig } from '../app/config';
 import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
 import { changeCategory, resetCursor } from '../catalogue/feed-selection';
@@ -312,6 +312,9 @@ describe('changeCategory', () => {
 
 describe('when the quote document cannot be read', () => {
   const FILE = 'quoteDataFile.json';
+
+  // The pager fetches the cache file's code on first need; loaded here, its reading settles as the fakes do.
+  beforeAll(() => import('../catalogue/quote-cache'));
 
   beforeEach(() => {
     setUp({ quotesPerPage: 1 });
