@@ -40,6 +40,10 @@ const onError = (error: unknown) => errors.push(String(error));
 let dom: JSDOM;
 let baseline: number;
 
+// The code start-up fetches for a configured language and after the first page, loaded once here so that each
+// case's fetch of it settles within the fake clock's steps as it does in the app.
+beforeAll(() => Promise.all([import('../i18n/load-language'), import('../notifications/startup-reminders')]));
+
 beforeAll(() => {
   const virtualConsole = new VirtualConsole();
   virtualConsole.on('jsdomError', (error) => errors.push(`jsdom: ${error.message}`));

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { resetLanguage, text } from '../i18n/i18n';
 import { loadAppBody } from '../testing/fixtures/app-dom';
 import { DATA_URL, testConfig } from '../testing/fixtures/configs';
@@ -12,6 +12,10 @@ import { CONFIG_FILE, initialize } from './startup';
 import { KEY } from './store-keys';
 
 vi.mock('../screens/feed-builders', () => import('../testing/fixtures/plain-feed-builders'));
+
+// Start-up fetches the table loader when a language is configured; loaded once here, each test's fetch of it
+// settles within the fake clock's steps as it does in the app.
+beforeAll(() => import('../i18n/load-language'));
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const shipped = (language: string): unknown =>

@@ -5,7 +5,7 @@ import { applyUnlockFlag, prepareVideoAd } from '../ads/rewarded-unlock';
 import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
 import { changeCategory } from '../catalogue/feed-selection';
 import { fetchDocument } from '../catalogue/quote-loader';
-import { applyDocumentTexts, BASE_LANGUAGE, languageTag, loadLanguage, resetLanguage } from '../i18n/i18n';
+import { applyDocumentTexts, BASE_LANGUAGE, languageTag, resetLanguage } from '../i18n/i18n';
 import { TEXT } from './app-texts';
 import { back } from './back-button';
 import { isOn } from './config';
@@ -86,7 +86,16 @@ function withLanguage(ctx: AppContext, next: () => void): void {
     fetchJson: (path: string) => fetchDocument(ctx, path),
     log: (...parts: string[]) => ctx.platform.log.log(...parts),
   };
-  void loadLanguage(source, language).then(ready);
+  // The table loader comes only to a run in another language; if its code cannot be fetched, English is used.
+  import('../i18n/load-language')
+    .then(({ loadLanguage }) => loadLanguage(source, language))
+    .catch((error: unknown) => {
+      source.log(
+        `The language ${String(language)} could not be loaded (${String(error)}); the texts are shown in English.`,
+      );
+      resetLanguage();
+    })
+    .then(ready);
 }
 
 /** Hands the configuration to the host's adapters; a failure there is logged and start-up goes on. */

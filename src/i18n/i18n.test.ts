@@ -12,14 +12,12 @@ import {
   isRightToLeft,
   isTextKey,
   languageTag,
-  loadLanguage,
-  readTable,
   resetLanguage,
-  type TableSource,
   type TextKey,
   tableTexts,
   text,
 } from './i18n';
+import { loadLanguage, readTable, type TableSource } from './load-language';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const shipped = (language: string): unknown =>

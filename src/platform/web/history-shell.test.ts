@@ -1,8 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createHistoryShell } from './history-shell';
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('createHistoryShell', () => {
   it('keeps its guard entry above the page from the task after it is made, and again after every pop', async () => {
@@ -14,8 +12,8 @@ describe('createHistoryShell', () => {
     };
     const shell = createHistoryShell(window);
     expect(pushes).toEqual([]);
-    await nextTask();
-    expect(pushes).toEqual([{ appGuard: true }]);
+    // The push comes in a later task, whose order beside the test's own timers the host does not fix.
+    await vi.waitFor(() => expect(pushes).toEqual([{ appGuard: true }]));
     let backs = 0;
     shell.onBackButton(() => {
       backs += 1;
