@@ -1,3 +1,4 @@
+import { withCode } from './code-on-demand';
 import { isOn } from './config';
 import type { AppContext } from './context';
 import { readBool } from './persisted-state';
@@ -21,9 +22,11 @@ export function back(ctx: AppContext): void {
         }, PRESS_AGAIN_WINDOW_MS);
       } else if (isOn(ctx.config, 'isRatingPopupOnExit') && !readBool(ctx, KEY.isRatingShown)) {
         // The popup's code (with the markup cleaner for its texts) is fetched when it is first wanted.
-        import('./rating-popup').then(
+        withCode(
+          ctx,
+          'The rating popup',
+          () => import('./rating-popup'),
           (m) => m.showRatingPopup(ctx),
-          (error: unknown) => ctx.platform.log.log('The rating popup could not be loaded:', String(error)),
         );
       } else {
         ctx.nav.leave();

@@ -1,4 +1,5 @@
 import { EVENT, VIEW } from '../analytics/analytics';
+import { withCode } from '../app/code-on-demand';
 import type { AppContext } from '../app/context';
 import type { Control } from '../app/wire-control';
 import { isUsableAuthorId } from '../catalogue/author-id';
@@ -66,12 +67,12 @@ export function authorControl(ctx: AppContext, card: Card, view: string): Contro
         ctx.platform.ui.hideBusy();
         return;
       }
-      import('../catalogue/author-detail').then(
+      withCode(
+        ctx,
+        'The author screen',
+        () => import('../catalogue/author-detail'),
         (m) => m.openAuthorDetail(ctx, author),
-        (error: unknown) => {
-          ctx.platform.log.log('The author screen could not be loaded:', String(error));
-          ctx.platform.ui.hideBusy();
-        },
+        () => ctx.platform.ui.hideBusy(),
       );
     },
   };

@@ -1,5 +1,6 @@
 import { clickCounter } from '../ads/click-counter';
 import { SCREEN_NAME, setFirebaseScreen } from '../analytics/analytics';
+import { withCode } from '../app/code-on-demand';
 import type { AppContext } from '../app/context';
 import { FEED_ID } from '../app/screen-ids';
 import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
@@ -18,16 +19,16 @@ const PAGERS: Record<FeedView, { countsClick: boolean; screenName: string }> = {
 function cacheFallback(ctx: AppContext, view: FeedView): void {
   const noData = () => void ctx.platform.ui.alert(CATALOGUE_TEXT.noData).then(() => ctx.nav.leave());
   // The cache file's reader is fetched only when it is needed.
-  import('../catalogue/quote-cache').then(
+  withCode(
+    ctx,
+    "The cache file's code",
+    () => import('../catalogue/quote-cache'),
     ({ getDataFromFile }) =>
       getDataFromFile(ctx, (set) => {
         if (set) FEED_BUILDERS[view](ctx, set.quotes, { fromCache: true });
         else noData();
       }),
-    (error: unknown) => {
-      ctx.platform.log.log('The cache file could not be read:', String(error));
-      noData();
-    },
+    noData,
   );
 }
 

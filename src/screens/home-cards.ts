@@ -1,5 +1,6 @@
 import { isHiddenByLock } from '../ads/rewarded-unlock';
 import { EVENT, VIEW } from '../analytics/analytics';
+import { withCode } from '../app/code-on-demand';
 import type { AppContext } from '../app/context';
 import { FEED_ID } from '../app/screen-ids';
 import { buildInSlices, listBuilt } from '../app/sliced-build';
@@ -196,8 +197,10 @@ export const loadGridView: FeedBuilder = (ctx, quotes, options) => buildBatch(ct
 
 /** Writes the cache file of the set; its code comes after the first page needed it, so it is fetched here. */
 function keepCacheFile(ctx: AppContext, set: QuoteSet | undefined): void {
-  import('../catalogue/quote-cache').then(
+  withCode(
+    ctx,
+    "The cache file's code",
+    () => import('../catalogue/quote-cache'),
     (m) => m.saveDataToFile(ctx, set),
-    (error: unknown) => ctx.platform.log.log('The cache file could not be written:', String(error)),
   );
 }

@@ -1,3 +1,4 @@
+import { withCode } from '../app/code-on-demand';
 import type { AppContext } from '../app/context';
 import { SCREEN } from '../app/screen-ids';
 import type { QuoteRecord } from '../catalogue/quote-types';
@@ -21,9 +22,5 @@ export function openDetail(ctx: AppContext, quote: QuoteRecord): void {
     ctx.nav.moveTo(SCREEN.detail);
   };
   if (detail) open(detail);
-  else
-    loadDetailModule().then(open, (error: unknown) => {
-      ctx.platform.log.log('The detail screen could not be loaded:', String(error));
-      ctx.platform.ui.hideBusy();
-    });
+  else withCode(ctx, 'The detail screen', loadDetailModule, open, () => ctx.platform.ui.hideBusy());
 }

@@ -1,3 +1,4 @@
+import { withCode } from '../app/code-on-demand';
 import type { AppContext } from '../app/context';
 
 type Sharing = typeof import('./sharing');
@@ -28,8 +29,5 @@ export function withSharing(ctx: AppContext, use: (sharing: Sharing) => void): v
     use(loaded);
     return;
   }
-  loadSharing().then(use, (error: unknown) => {
-    ctx.platform.ui.hideBusy();
-    ctx.platform.log.log('Sharing could not be loaded:', String(error));
-  });
+  withCode(ctx, 'Sharing', loadSharing, use, () => ctx.platform.ui.hideBusy());
 }

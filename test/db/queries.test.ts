@@ -64,6 +64,16 @@ function raise(db: Database, id: number): Promise<unknown> {
 
 const framesOf = (ns: string) => server!.traffic()[ns]?.frames ?? 0;
 
+/** Listens to the most-loved query until its first full answer; the latest answer is `top()`. */
+async function watchTop(db: Database): Promise<() => Record<string, { points: number }>> {
+  let top: Record<string, { points: number }> = {};
+  onValue(query(ref(db, 'a-b-c'), orderByChild('points'), limitToLast(50)), (snap) => {
+    top = snap.val() ?? {};
+  });
+  await waitFor(() => expect(Object.keys(top)).toHaveLength(50));
+  return () => top;
+}
+
 describe('the most-loved query, orderByChild("points").limitToLast(50)', () => {
   it.each([
     ['served from the index the rules declare', indexed],
@@ -72,33 +82,25 @@ describe('the most-loved query, orderByChild("points").limitToLast(50)', () => {
     await start(rules);
     const writer = client('writer');
     const reader = client('reader');
-    let top: Record<string, { points: number }> = {};
-    onValue(query(ref(reader, 'a-b-c'), orderByChild('points'), limitToLast(50)), (snap) => {
-      top = snap.val() ?? {};
-    });
-    await waitFor(() => expect(Object.keys(top)).toHaveLength(50));
-    expect(Math.min(...Object.keys(top).map(Number))).toBe(11);
+    const top = await watchTop(reader);
+    expect(Math.min(...Object.keys(top()).map(Number))).toBe(11);
 
     // Raises one by one carry quote 5 (5 points) past quote 11 into the top 50.
     for (let i = 0; i < 7; i++) await raise(writer, 5);
-    await waitFor(() => expect(top['5']).toEqual({ points: 12 }));
-    expect(Object.keys(top)).toHaveLength(50);
-    expect(top['11']).toBeUndefined();
+    await waitFor(() => expect(top()['5']).toEqual({ points: 12 }));
+    expect(Object.keys(top())).toHaveLength(50);
+    expect(top()['11']).toBeUndefined();
   });
 
   it('sends a reader of the index nothing for a raise below its window', async () => {
     await start(indexed);
     const writer = client('writer');
     const reader = client('reader');
-    let top: Record<string, { points: number }> = {};
-    onValue(query(ref(reader, 'a-b-c'), orderByChild('points'), limitToLast(50)), (snap) => {
-      top = snap.val() ?? {};
-    });
-    await waitFor(() => expect(Object.keys(top)).toHaveLength(50));
+    const top = await watchTop(reader);
     const before = framesOf('reader');
     await raise(writer, 2); // 3 points: far below the window
     await raise(writer, 60); // in the window
-    await waitFor(() => expect(top['60']).toEqual({ points: 61 }));
+    await waitFor(() => expect(top()['60']).toEqual({ points: 61 }));
     expect(framesOf('reader') - before).toBe(1);
   });
 });

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
+import { createTaskScheduler } from '../page/task-scheduler';
 import { createHistoryShell } from './history-shell';
 
 describe('createHistoryShell', () => {
@@ -10,7 +11,7 @@ describe('createHistoryShell', () => {
       pushes.push(state);
       push(state, unused, url);
     };
-    const shell = createHistoryShell(window);
+    const shell = createHistoryShell(window, createTaskScheduler(window).nextSlice);
     expect(pushes).toEqual([]);
     // The push comes in a later task, whose order beside the test's own timers the host does not fix.
     await vi.waitFor(() => expect(pushes).toEqual([{ appGuard: true }]));

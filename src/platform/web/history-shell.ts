@@ -5,16 +5,10 @@ import type { AppShell } from '../app-shell';
  * kept above the page, and every pop is answered by pushing it again, so the app decides what back does.
  * Leaving the app shows the closed screen, as the page itself cannot close.
  */
-export function createHistoryShell(win: Window): AppShell {
+export function createHistoryShell(win: Window, nextSlice: () => Promise<void>): AppShell {
   const guard = () => win.history.pushState({ appGuard: true }, '');
-  // In a task of its own (a message, which no timer delays): a history entry made while the page is still
-  // loading is a long step on a slow phone.
-  const channel = new (win as Window & typeof globalThis).MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    guard();
-  };
-  channel.port2.postMessage(undefined);
+  // In a later task: a history entry made while the page is still loading is a long step on a slow phone.
+  void nextSlice().then(guard);
   return {
     onBackButton(handler) {
       const listener = () => {

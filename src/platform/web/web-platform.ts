@@ -42,7 +42,7 @@ export function webPlatform(win: Window): Platform {
   return {
     store: createLocalStorageStore(win.localStorage),
     device: createBrowserDevice(win),
-    shell: createHistoryShell(win),
+    shell: createHistoryShell(win, () => scheduler.nextSlice()),
     cacheFiles: createOpfsCacheFiles(win.navigator.storage),
     gallery: createDownloadGallery(win.document),
     json: createFetchJson(win.fetch.bind(win), win.document.baseURI, {
