@@ -57,6 +57,7 @@ export function bindHomeHeader(ctx: AppContext): void {
   // A side panel entry closes the panel before anything else it does.
   const entries: [string, Control][] = [
     ['menuFav', favourites],
+    ['menuMyQuotes', { action: () => ctx.nav.moveTo(SCREEN.myQuotes) }],
     ['menuSearch', { action: () => ctx.nav.moveTo(SCREEN.search) }],
     ['menuPopular', { action: () => ctx.nav.moveTo(SCREEN.popular) }],
     ['shareApp', { action: () => withSharing(ctx, (m) => m.shareApp(ctx)) }],

@@ -11,6 +11,7 @@ export const SCREEN = {
   disclaimer: 'disclaimer',
   search: 'search',
   popular: 'popular',
+  myQuotes: 'myQuotes',
 } as const;
 
 /** The card containers of the screens that list quotes. */
@@ -20,6 +21,8 @@ export const FEED_ID = {
   detail: 'QuoteDetailfeed',
   search: 'searchFeed',
   popular: 'popularFeed',
+  myQuotes: 'myQuotesFeed',
+  searchOwn: 'searchOwnFeed',
 } as const;
 
 /** A screen id. */

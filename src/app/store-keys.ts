@@ -19,6 +19,8 @@ export const KEY = {
   reminderSource: 'reminderSource',
   /** The week of daily quotes with their dates, for the phone's home-screen widget. */
   widgetDays: 'widgetDays',
+  /** The reader's own quotes: a JSON object with their list, written whole. */
+  ownQuotes: 'ownQuotes',
 } as const;
 
 /** A key of the persistent store. */

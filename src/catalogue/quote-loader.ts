@@ -1,4 +1,5 @@
 import type { AppContext } from '../app/context';
+import { isOwnQuoteId } from '../own-quotes/own-quote-id';
 import { CATALOGUE_TEXT } from './catalogue-texts';
 import type { AuthorRecord, QuoteRecord, QuoteSet } from './quote-types';
 
@@ -81,7 +82,10 @@ function withFieldKinds<T>(r: Record<string, unknown>, fields: [string, FieldKin
 
 /** A quote record as the app reads it, or undefined when it lacks a usable key. */
 function checkedQuote(q: unknown): QuoteRecord | undefined {
-  return isRecord(q) && isUsableKey(q.id) ? withFieldKinds<QuoteRecord>(q, QUOTE_FIELD_LIST) : undefined;
+  // An id in the form of the reader's own quotes' could be taken for one of them: such a record is dropped.
+  return isRecord(q) && isUsableKey(q.id) && !isOwnQuoteId(q.id)
+    ? withFieldKinds<QuoteRecord>(q, QUOTE_FIELD_LIST)
+    : undefined;
 }
 
 /** An author record as the app reads it, or undefined when it lacks a usable key. */

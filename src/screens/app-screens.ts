@@ -22,6 +22,7 @@ const LAZY_SCREENS: [ScreenId[], (ctx: AppContext) => Promise<void>][] = [
   [[SCREEN.settings], (ctx) => import('./settings-screen').then((m) => m.registerSettingsScreen(ctx))],
   [[SCREEN.search], (ctx) => import('./search-screen').then((m) => m.registerSearchScreen(ctx))],
   [[SCREEN.popular], (ctx) => import('./popular-screen').then((m) => m.registerPopularScreen(ctx))],
+  [[SCREEN.myQuotes], (ctx) => import('./my-quotes-screen').then((m) => m.registerMyQuotesScreen(ctx))],
   [[SCREEN.disclaimer], (ctx) => import('./disclaimer-screen').then((m) => m.registerDisclaimerScreen(ctx))],
 ];
 

@@ -2,6 +2,7 @@ import { withCode } from '../app/code-on-demand';
 import type { AppContext } from '../app/context';
 import { SCREEN } from '../app/screen-ids';
 import type { QuoteRecord } from '../catalogue/quote-types';
+import { isOwnQuoteId } from '../own-quotes/own-quote-id';
 
 type DetailModule = typeof import('./quote-detail');
 let detail: DetailModule | undefined;
@@ -16,7 +17,8 @@ export function loadDetailModule(): Promise<DetailModule> {
 
 /** Opens the quote full-screen: logs the record, builds the detail card, moves to the detail screen. */
 export function openDetail(ctx: AppContext, quote: QuoteRecord): void {
-  ctx.platform.log.log(JSON.stringify(quote));
+  // The reader's own words stay out of the log.
+  if (!isOwnQuoteId(quote.id)) ctx.platform.log.log(JSON.stringify(quote));
   const open = (module: DetailModule) => {
     module.getQuoteDetail(ctx, quote);
     ctx.nav.moveTo(SCREEN.detail);

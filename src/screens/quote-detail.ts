@@ -6,6 +6,8 @@ import { FEED_ID, SCREEN } from '../app/screen-ids';
 import { saveDataToFile } from '../catalogue/quote-cache';
 import { filterQuotes } from '../catalogue/quote-loader';
 import type { QuoteRecord } from '../catalogue/quote-types';
+import { isOwnQuoteId } from '../own-quotes/own-quote-id';
+import { ownQuotes } from '../own-quotes/own-quotes-store';
 import { defaultCardFont } from '../render/card-fonts';
 import { createFullScreenCanvas } from '../render/quote-picture';
 import { bindControls, makeCard } from './card-templates';
@@ -41,7 +43,13 @@ export function getQuoteDetail(ctx: AppContext, quote: QuoteRecord): void {
   feed.replaceChildren();
   const card = makeCard(ctx, 'canvasCard', quote);
   card.root.classList.add('detailCard');
-  if (isHiddenByLock(ctx, 0)) card.root.hidden = true;
+  // The reader's own quotes have no shared points and swipe through the reader's own quotes.
+  const own = isOwnQuoteId(quote.id);
+  if (own) {
+    card.root.querySelector('.heart-control')?.remove();
+    card.points.removeAttribute('data-qid');
+  }
+  if (!own && isHiddenByLock(ctx, 0)) card.root.hidden = true;
   const canvas = card.canvas as HTMLCanvasElement;
   canvas.id = `Detail${canvas.id}`;
   feed.append(card.root);
@@ -55,9 +63,9 @@ export function getQuoteDetail(ctx: AppContext, quote: QuoteRecord): void {
   );
   ctx.platform.ui.hideBusy();
   bindSwipes(canvas, (direction) => {
-    const set = ctx.run.allQuoteData;
-    if (!set) return;
-    const next = swipeTarget(set.quotes, quote, direction);
+    const quotes = own ? ownQuotes(ctx) : ctx.run.allQuoteData?.quotes;
+    if (!quotes) return;
+    const next = swipeTarget(quotes, quote, direction);
     if (!next) return;
     const hadFocus = ctx.doc.activeElement === canvas;
     getQuoteDetail(ctx, next);
@@ -66,17 +74,18 @@ export function getQuoteDetail(ctx: AppContext, quote: QuoteRecord): void {
   });
   bindPictureControls(ctx, card, true);
   bindListenControl(ctx, card, VIEW.quoteDetail);
-  bindControls(ctx, [
-    [
-      card.heart,
-      {
-        event: [EVENT.setFavourite, VIEW.quoteDetail],
-        gate: 'isInterstitialBeforeHomeSave',
-        click: 'action',
-        action: () => changeFavourite(ctx, card.heart),
-      },
-    ],
-  ]);
+  if (!own)
+    bindControls(ctx, [
+      [
+        card.heart,
+        {
+          event: [EVENT.setFavourite, VIEW.quoteDetail],
+          gate: 'isInterstitialBeforeHomeSave',
+          click: 'action',
+          action: () => changeFavourite(ctx, card.heart),
+        },
+      ],
+    ]);
   saveDataToFile(ctx, ctx.run.quoteData);
   ctx.points.setPoints();
 }

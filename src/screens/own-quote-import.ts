@@ -1,0 +1,62 @@
+// Importing a file of quotes: read in slices, a summary before anything is stored, then one write.
+import { EVENT, setFirebaseEvent, VIEW } from '../analytics/analytics';
+import type { AppContext } from '../app/context';
+import { planImport } from '../own-quotes/import-plan';
+import { addOwnQuotes, readOwnQuotes } from '../own-quotes/own-quotes-store';
+import { fileProblemText, importedText, importSummaryText, OWN_TEXT } from '../own-quotes/own-quotes-texts';
+import { IMPORT_MAX_BYTES, readQuoteFile } from '../own-quotes/quote-file';
+
+/** The CSV parser, fetched with the first import. */
+const loadPapa = () => import('papaparse').then((m) => m.default);
+
+/**
+ * Reads the chosen file, tells the reader what it would add, skip and refuse, and stores the quotes in one write
+ * when they choose "Add". Resolves to the number of quotes added (0 when nothing was stored).
+ */
+export async function importQuoteFile(ctx: AppContext, file: File): Promise<number> {
+  const { ui, log, scheduler } = ctx.platform;
+  if (file.size > IMPORT_MAX_BYTES) {
+    await ui.alert(fileProblemText('tooLarge'), OWN_TEXT.importTitle);
+    return 0;
+  }
+  ui.showBusy();
+  const slice = () => scheduler.nextSlice();
+  let summary: Awaited<ReturnType<typeof planImport>>;
+  try {
+    const bytes = await file.arrayBuffer();
+    const read = await readQuoteFile(loadPapa, file.name, bytes, slice);
+    if (!read.ok) {
+      ui.hideBusy();
+      await ui.alert(fileProblemText(read.problem), OWN_TEXT.importTitle);
+      return 0;
+    }
+    summary = await planImport(read.rows, readOwnQuotes(ctx), slice);
+  } catch (error) {
+    log.log('A file of quotes could not be read:', String(error));
+    ui.hideBusy();
+    await ui.alert(OWN_TEXT.fileUnreadable, OWN_TEXT.importTitle);
+    return 0;
+  }
+  ui.hideBusy();
+  const text = importSummaryText(summary);
+  if (summary.add.length === 0) {
+    await ui.alert(`${text} ${OWN_TEXT.importNothing}`, OWN_TEXT.importTitle);
+    return 0;
+  }
+  const answer = await ui.confirm(text, OWN_TEXT.importTitle, [OWN_TEXT.importAdd, OWN_TEXT.cancel]);
+  if (answer !== 1) return 0;
+  // The quotes stored meanwhile (another import, a quote written) count as duplicates too.
+  const fresh = await planImport(
+    summary.add.map((fields, i) => ({ line: i + 1, ...fields })),
+    readOwnQuotes(ctx),
+    slice,
+  );
+  const added = addOwnQuotes(ctx, fresh.add);
+  if (!added) {
+    await ui.alert(OWN_TEXT.importNotStored, OWN_TEXT.importTitle);
+    return 0;
+  }
+  setFirebaseEvent(ctx, EVENT.ownQuoteAdd, VIEW.ownImport);
+  ui.toast(importedText(added.length));
+  return added.length;
+}
