@@ -74,7 +74,16 @@ export function readOwnQuotes(ctx: AppContext): readonly OwnQuote[] {
 
 /** Stores the whole list in one write; a full store keeps the previous list, says so, and gives false. */
 export function writeOwnQuotes(ctx: AppContext, quotes: readonly OwnQuote[]): boolean {
-  return writeKey(ctx, KEY.ownQuotes, JSON.stringify({ version: STORE_VERSION, quotes }));
+  const text = JSON.stringify({ version: STORE_VERSION, quotes });
+  if (!writeKey(ctx, KEY.ownQuotes, text)) return false;
+  // What was written is what the next read finds: thousands of quotes are not parsed back.
+  parsed = { text, quotes: [...quotes] };
+  return true;
+}
+
+/** The stored text the list was read from, to tell whether it changed in between. */
+export function ownQuotesVersion(ctx: AppContext): string {
+  return readKey(ctx, KEY.ownQuotes) ?? '';
 }
 
 /** New own quotes from checked fields, with fresh ids and the backgrounds in turn after the stored ones. */
@@ -92,6 +101,28 @@ export function makeOwnQuotes(
     return { ...fields, id, wallpaper, added: now, changed: now };
   });
 }
+
+/**
+ * Makes the new quotes of an import a thousand a slice, then adds them at the end in one write; resolves to the
+ * new quotes, or undefined when the store refused them.
+ */
+export async function addManyOwnQuotes(
+  ctx: AppContext,
+  list: readonly OwnQuoteFields[],
+  nextSlice: () => Promise<void>,
+): Promise<OwnQuote[] | undefined> {
+  const stored = readOwnQuotes(ctx);
+  const made: OwnQuote[] = [];
+  for (let at = 0; at < list.length; at += MADE_PER_SLICE) {
+    if (at > 0) await nextSlice();
+    made.push(...makeOwnQuotes(ctx, [...stored, ...made], list.slice(at, at + MADE_PER_SLICE)));
+  }
+  await nextSlice();
+  // Whatever was stored meanwhile is kept: the new quotes go after it.
+  return writeOwnQuotes(ctx, [...readOwnQuotes(ctx), ...made]) ? made : undefined;
+}
+
+const MADE_PER_SLICE = 1000;
 
 /** Adds quotes at the end in one write; returns the new quotes, or undefined when the store refused them. */
 export function addOwnQuotes(ctx: AppContext, list: readonly OwnQuoteFields[]): OwnQuote[] | undefined {

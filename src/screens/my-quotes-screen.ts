@@ -79,7 +79,9 @@ function bindImport(ctx: AppContext): void {
     // The same file chosen again must fire a change again.
     field.value = '';
     if (!file) return;
-    void importQuoteFile(ctx, file).then((added) => {
+    void importQuoteFile(ctx, file).then(async (added) => {
+      // The list is built in a task after the one that stored the quotes.
+      await ctx.platform.scheduler.nextSlice();
       if (added > 0 && ctx.nav.active() === SCREEN.myQuotes) buildMyQuotes(ctx);
     });
   });

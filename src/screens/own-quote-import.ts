@@ -2,7 +2,7 @@
 import { EVENT, setFirebaseEvent, VIEW } from '../analytics/analytics';
 import type { AppContext } from '../app/context';
 import { planImport } from '../own-quotes/import-plan';
-import { addOwnQuotes, readOwnQuotes } from '../own-quotes/own-quotes-store';
+import { addManyOwnQuotes, ownQuotesVersion, readOwnQuotes } from '../own-quotes/own-quotes-store';
 import { fileProblemText, importedText, importSummaryText, OWN_TEXT } from '../own-quotes/own-quotes-texts';
 import { IMPORT_MAX_BYTES, readQuoteFile } from '../own-quotes/quote-file';
 
@@ -22,6 +22,7 @@ export async function importQuoteFile(ctx: AppContext, file: File): Promise<numb
   ui.showBusy();
   const slice = () => scheduler.nextSlice();
   let summary: Awaited<ReturnType<typeof planImport>>;
+  let version = '';
   try {
     const bytes = await file.arrayBuffer();
     const read = await readQuoteFile(loadPapa, file.name, bytes, slice);
@@ -30,6 +31,7 @@ export async function importQuoteFile(ctx: AppContext, file: File): Promise<numb
       await ui.alert(fileProblemText(read.problem), OWN_TEXT.importTitle);
       return 0;
     }
+    version = ownQuotesVersion(ctx);
     summary = await planImport(read.rows, readOwnQuotes(ctx), slice);
   } catch (error) {
     log.log('A file of quotes could not be read:', String(error));
@@ -45,13 +47,20 @@ export async function importQuoteFile(ctx: AppContext, file: File): Promise<numb
   }
   const answer = await ui.confirm(text, OWN_TEXT.importTitle, [OWN_TEXT.importAdd, OWN_TEXT.cancel]);
   if (answer !== 1) return 0;
-  // The quotes stored meanwhile (another import, a quote written) count as duplicates too.
-  const fresh = await planImport(
-    summary.add.map((fields, i) => ({ line: i + 1, ...fields })),
-    readOwnQuotes(ctx),
-    slice,
-  );
-  const added = addOwnQuotes(ctx, fresh.add);
+  // Quotes stored while the summary was open (written in another tab, say) count as duplicates too.
+  const add =
+    ownQuotesVersion(ctx) === version
+      ? summary.add
+      : (
+          await planImport(
+            summary.add.map((fields, i) => ({ line: i + 1, ...fields })),
+            readOwnQuotes(ctx),
+            slice,
+          )
+        ).add;
+  ui.showBusy();
+  const added = await addManyOwnQuotes(ctx, add, slice);
+  ui.hideBusy();
   if (!added) {
     await ui.alert(OWN_TEXT.importNotStored, OWN_TEXT.importTitle);
     return 0;
