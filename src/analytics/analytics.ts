@@ -17,6 +17,7 @@ export const SCREEN_NAME = {
   search: 'search',
   popular: 'popular',
   myQuotes: 'myQuotes',
+  recentlyRead: 'recentlyRead',
 } as const;
 
 /** Analytics event names, spelt as the reports expect them. */

@@ -58,6 +58,7 @@ export function bindHomeHeader(ctx: AppContext): void {
   const entries: [string, Control][] = [
     ['menuFav', favourites],
     ['menuMyQuotes', { action: () => ctx.nav.moveTo(SCREEN.myQuotes) }],
+    ['menuHistory', { action: () => ctx.nav.moveTo(SCREEN.recentlyRead) }],
     ['menuSearch', { action: () => ctx.nav.moveTo(SCREEN.search) }],
     ['menuPopular', { action: () => ctx.nav.moveTo(SCREEN.popular) }],
     ['shareApp', { action: () => withSharing(ctx, (m) => m.shareApp(ctx)) }],

@@ -12,6 +12,7 @@ export const SCREEN = {
   search: 'search',
   popular: 'popular',
   myQuotes: 'myQuotes',
+  recentlyRead: 'recentlyRead',
 } as const;
 
 /** The card containers of the screens that list quotes. */
@@ -23,6 +24,7 @@ export const FEED_ID = {
   popular: 'popularFeed',
   myQuotes: 'myQuotesFeed',
   searchOwn: 'searchOwnFeed',
+  recentlyRead: 'historyFeed',
 } as const;
 
 /** A screen id. */

@@ -21,6 +21,8 @@ export const KEY = {
   widgetDays: 'widgetDays',
   /** The reader's own quotes: a JSON object with their list, written whole. */
   ownQuotes: 'ownQuotes',
+  /** The quotes the reader opened last: a JSON object with their ids and times, newest first. */
+  recentlyRead: 'recentlyRead',
 } as const;
 
 /** A key of the persistent store. */

@@ -23,6 +23,10 @@ const LAZY_SCREENS: [ScreenId[], (ctx: AppContext) => Promise<void>][] = [
   [[SCREEN.search], (ctx) => import('./search-screen').then((m) => m.registerSearchScreen(ctx))],
   [[SCREEN.popular], (ctx) => import('./popular-screen').then((m) => m.registerPopularScreen(ctx))],
   [[SCREEN.myQuotes], (ctx) => import('./my-quotes-screen').then((m) => m.registerMyQuotesScreen(ctx))],
+  [
+    [SCREEN.recentlyRead],
+    (ctx) => import('./recently-read-screen').then((m) => m.registerRecentlyReadScreen(ctx)),
+  ],
   [[SCREEN.disclaimer], (ctx) => import('./disclaimer-screen').then((m) => m.registerDisclaimerScreen(ctx))],
 ];
 

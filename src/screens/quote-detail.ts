@@ -8,6 +8,7 @@ import { filterQuotes } from '../catalogue/quote-loader';
 import type { QuoteRecord } from '../catalogue/quote-types';
 import { isOwnQuoteId } from '../own-quotes/own-quote-id';
 import { ownQuotes } from '../own-quotes/own-quotes-store';
+import { recordRead } from '../own-quotes/recently-read';
 import { defaultCardFont } from '../render/card-fonts';
 import { createFullScreenCanvas } from '../render/quote-picture';
 import { bindControls, makeCard } from './card-templates';
@@ -41,6 +42,7 @@ export function getQuoteDetail(ctx: AppContext, quote: QuoteRecord): void {
   // A swipe to the next quote ends the reading of the one it replaces.
   stopListening(ctx);
   feed.replaceChildren();
+  recordRead(ctx, quote.id);
   const card = makeCard(ctx, 'canvasCard', quote);
   card.root.classList.add('detailCard');
   // The reader's own quotes have no shared points and swipe through the reader's own quotes.
