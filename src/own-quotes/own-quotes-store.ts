@@ -72,9 +72,14 @@ export function readOwnQuotes(ctx: AppContext): readonly OwnQuote[] {
   return parsed.quotes;
 }
 
+/** The stored text of a list of own quotes. */
+export function ownQuotesText(quotes: readonly OwnQuote[]): string {
+  return JSON.stringify({ version: STORE_VERSION, quotes });
+}
+
 /** Stores the whole list in one write; a full store keeps the previous list, says so, and gives false. */
 export function writeOwnQuotes(ctx: AppContext, quotes: readonly OwnQuote[]): boolean {
-  const text = JSON.stringify({ version: STORE_VERSION, quotes });
+  const text = ownQuotesText(quotes);
   if (!writeKey(ctx, KEY.ownQuotes, text)) return false;
   // What was written is what the next read finds: thousands of quotes are not parsed back.
   parsed = { text, quotes: [...quotes] };
