@@ -23,6 +23,8 @@ export const KEY = {
   ownQuotes: 'ownQuotes',
   /** The quotes the reader opened last: a JSON object with their ids and times, newest first. */
   recentlyRead: 'recentlyRead',
+  /** The reader's collections: a JSON object with their names and their quotes' ids. */
+  collections: 'collections',
 } as const;
 
 /** A key of the persistent store. */

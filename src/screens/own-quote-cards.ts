@@ -15,6 +15,7 @@ import { OWN_TEXT } from '../own-quotes/own-quotes-texts';
 import { withSharing } from '../share/sharing-on-demand';
 import { addCardControl } from './card-control';
 import { bind, bindControls, type Card, makeCard } from './card-templates';
+import { bindCollectControl } from './collection-control';
 import { imagePictureControl } from './detail-controls';
 import { drawNewPictures } from './home-cards';
 import { bindListenControl } from './listen-control';
@@ -29,6 +30,8 @@ export const UNDO_MS = 6000;
 export interface OwnCardHooks {
   /** The list changed (an edit, a delete or its undo): the screen shows it again. */
   changed: () => void;
+  /** The collection sheet was closed (the list may show one collection). */
+  collected?: () => void;
 }
 
 /** Takes out what only the shared collection's cards have: the heart with its points, the author screen. */
@@ -65,6 +68,7 @@ function storedOwn(ctx: AppContext, id: string | number): OwnQuote | undefined {
 }
 
 function addEditDelete(ctx: AppContext, card: Card, hooks: OwnCardHooks): void {
+  bindCollectControl(ctx, card, hooks.collected);
   const edit = addCardControl(card, 'own-edit', OWN_TEXT.edit, 'img/edit.svg');
   const remove = addCardControl(card, 'own-delete', OWN_TEXT.delete, 'img/delete.svg');
   bindControls(ctx, [

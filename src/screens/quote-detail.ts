@@ -12,6 +12,7 @@ import { recordRead } from '../own-quotes/recently-read';
 import { defaultCardFont } from '../render/card-fonts';
 import { createFullScreenCanvas } from '../render/quote-picture';
 import { bindControls, makeCard } from './card-templates';
+import { bindCollectControl } from './collection-control';
 import { changeFavourite } from './favourite-toggle';
 import { bindListenControl, stopListening } from './listen-control';
 import { bindPictureControls } from './picture-controls';
@@ -76,6 +77,7 @@ export function getQuoteDetail(ctx: AppContext, quote: QuoteRecord): void {
   });
   bindPictureControls(ctx, card, true);
   bindListenControl(ctx, card, VIEW.quoteDetail);
+  bindCollectControl(ctx, card);
   if (!own)
     bindControls(ctx, [
       [
