@@ -37,6 +37,8 @@ export interface FavouritesBackup {
   ownQuotes?: OwnBackupPart['ownQuotes'];
   /** The quotes the reader opened last, newest first (from version 2). */
   recentlyRead?: OwnBackupPart['recentlyRead'];
+  /** The reader's collections, by name, with their quotes' ids (from version 2). */
+  collections?: OwnBackupPart['collections'];
 }
 
 /** A parsed backup, or why the text is not one; `own` is there when the file holds an own part. */
@@ -86,6 +88,7 @@ export function makeBackup(
   if (own) {
     backup.ownQuotes = own.ownQuotes;
     backup.recentlyRead = own.recentlyRead;
+    backup.collections = own.collections;
   }
   return backup;
 }
@@ -141,7 +144,8 @@ export function readBackup(text: string, maxEntries = BACKUP_MAX_ENTRIES): Backu
     }
     entries.push(entryOf(String(item.id), item.quote, item.author));
   }
-  if (raw.ownQuotes === undefined && raw.recentlyRead === undefined) return { ok: true, entries };
+  if (raw.ownQuotes === undefined && raw.recentlyRead === undefined && raw.collections === undefined)
+    return { ok: true, entries };
   const own = readOwnPart(raw);
   if (!own.ok) return { ok: false, reason: BACKUP_REASON.badOwn(own.problem.list, own.problem.position) };
   return { ok: true, entries, own: own.part };

@@ -33,7 +33,7 @@ export const BACKUP_REASON = tableTexts(
     noId: (position: number) => formatText('backup.badNoId', { position }),
     badId: (position: number, id: string) => formatText('backup.badId', { position, id }),
     badField: (position: number, field: string) => formatText('backup.badField', { position, field }),
-    badOwn: (list: 'ownQuotes' | 'recentlyRead', position: number) =>
+    badOwn: (list: 'ownQuotes' | 'recentlyRead' | 'collections', position: number) =>
       position === 0
         ? formatText('backup.badOwnList', { list })
         : formatText('backup.badOwnEntry', { list, position }),

@@ -6,6 +6,7 @@ import { exportFavourites, importFavourites } from '../screens/backup-actions';
 import { loadAppBody } from '../testing/fixtures/app-dom';
 import { quotes } from '../testing/fixtures/quote-docs';
 import { makeTestContext, type TestContext } from '../testing/test-context';
+import { createCollection, readCollections, setInCollection } from './collections';
 import { mergeOwnQuotes } from './own-backup';
 import { addOwnQuotes, type OwnQuote, readOwnQuotes, updateOwnQuote } from './own-quotes-store';
 import { readRecentlyRead, recordRead } from './recently-read';
@@ -50,6 +51,11 @@ describe('the backup of the reader’s own words', () => {
       favourites: [],
       ownQuotes: [own('own-a', 'Mine', 5)],
       recentlyRead: [{ id: '3', at: 9 }, { id: 'bad' }],
+      collections: [
+        { name: 'Kept', members: ['3', 'own-a', 'own-a', 4] },
+        { name: ' kept ', members: [] },
+        { name: '', members: [] },
+      ],
     });
     const cases: [string, string, unknown][] = [
       ['version 1', v1, { ok: true, entries: [{ id: '3' }] }],
@@ -60,7 +66,11 @@ describe('the backup of the reader’s own words', () => {
         {
           ok: true,
           entries: [],
-          own: { ownQuotes: [own('own-a', 'Mine', 5)], recentlyRead: [{ id: '3', at: 9 }] },
+          own: {
+            ownQuotes: [own('own-a', 'Mine', 5)],
+            recentlyRead: [{ id: '3', at: 9 }],
+            collections: [{ name: 'Kept', members: ['3', 'own-a'] }],
+          },
         },
       ],
     ];
@@ -98,6 +108,8 @@ describe('the backup of the reader’s own words', () => {
       { quote: 'Second', category: 'Notes' },
     ]);
     phone.platform.store.write('favQuote', '2');
+    createCollection(phone, 'Evening');
+    setInCollection(phone, 'Evening', '2', true);
     for (const id of [1, 'own-x', 4]) {
       phone.platform.clock.now = () => 1000 + readRecentlyRead(phone).length;
       recordRead(phone, id);
@@ -107,10 +119,14 @@ describe('the backup of the reader’s own words', () => {
     const other = device();
     other.platform.clock.now = () => 500;
     recordRead(other, 5);
+    createCollection(other, 'EVENING');
+    setInCollection(other, 'EVENING', '1', true);
     const merge = await importFavourites(other, text);
     expect(merge?.added).toBe(1);
     expect(readOwnQuotes(other)).toEqual(readOwnQuotes(phone));
     expect(readRecentlyRead(other).map((e) => e.id)).toEqual(['4', 'own-x', '1', '5']);
+    // Collections by name, whatever its case; their members united.
+    expect(readCollections(other)).toEqual([{ name: 'EVENING', members: ['1', '2'] }]);
     expect(other.platform.ui.toasts.at(-1)).toBe('1 favourite added; 2 quotes of your own added.');
 
     // Imported again after an edit on the first phone: the newer words win, nothing doubles.

@@ -1,5 +1,6 @@
 // The reader's own part of the favourites backup (from its version 2): their own quotes, their collections and
 // what they read last, read from a file and merged into what the device holds.
+import { type Collection, readCollectionList } from './collections';
 import { checkOwnFields } from './own-quote-fields';
 import { type OwnQuote, readOwnEntry } from './own-quotes-store';
 import { mergeRecentlyRead, parseRecentlyRead, type ReadEntry, recentlyReadText } from './recently-read';
@@ -8,10 +9,11 @@ import { mergeRecentlyRead, parseRecentlyRead, type ReadEntry, recentlyReadText 
 export interface OwnBackupPart {
   ownQuotes: OwnQuote[];
   recentlyRead: ReadEntry[];
+  collections: Collection[];
 }
 
 /** Why the own part of a file cannot be read: the list, and the position of the entry at fault. */
-export type OwnPartProblem = { list: 'ownQuotes' | 'recentlyRead'; position: number };
+export type OwnPartProblem = { list: 'ownQuotes' | 'recentlyRead' | 'collections'; position: number };
 
 /** Entries a backup's own quotes may hold at most. */
 export const BACKUP_MAX_OWN = 100_000;
@@ -20,7 +22,7 @@ export const BACKUP_MAX_OWN = 100_000;
 export function readOwnPart(
   raw: Record<string, unknown>,
 ): { ok: true; part: OwnBackupPart } | { ok: false; problem: OwnPartProblem } {
-  const part: OwnBackupPart = { ownQuotes: [], recentlyRead: [] };
+  const part: OwnBackupPart = { ownQuotes: [], recentlyRead: [], collections: [] };
   const own = raw.ownQuotes;
   if (own !== undefined) {
     if (!Array.isArray(own) || own.length > BACKUP_MAX_OWN)
@@ -40,6 +42,12 @@ export function readOwnPart(
     if (!Array.isArray(read)) return { ok: false, problem: { list: 'recentlyRead', position: 0 } };
     // Entries of the list that cannot be read are only a reading history: they are left out, not refused.
     part.recentlyRead = parseRecentlyRead(recentlyReadText(read as ReadEntry[]));
+  }
+  const collections = raw.collections;
+  if (collections !== undefined) {
+    if (!Array.isArray(collections)) return { ok: false, problem: { list: 'collections', position: 0 } };
+    // A collection without a usable name is left out, as the device's own store leaves it out.
+    part.collections = readCollectionList(collections);
   }
   return { ok: true, part };
 }

@@ -22,6 +22,7 @@ import {
   FAVOURITES_TEXT,
   importedText,
 } from '../favourites/favourites-texts';
+import { collectionsText, mergeCollections, readCollections } from '../own-quotes/collections';
 import { mergeOwnQuotes, mergeReadLists, type OwnBackupPart } from '../own-quotes/own-backup';
 import { ownQuotesText, readOwnQuotes } from '../own-quotes/own-quotes-store';
 import { readRecentlyRead, recentlyReadText } from '../own-quotes/recently-read';
@@ -35,7 +36,11 @@ function storedIds(ctx: AppContext): string[] {
 
 /** The reader's own part of a backup: their own quotes and what they read last. */
 function ownPartOf(ctx: AppContext): OwnBackupPart {
-  return { ownQuotes: [...readOwnQuotes(ctx)], recentlyRead: readRecentlyRead(ctx) };
+  return {
+    ownQuotes: [...readOwnQuotes(ctx)],
+    recentlyRead: readRecentlyRead(ctx),
+    collections: readCollections(ctx),
+  };
 }
 
 /** The writes that merge a file's own part into what the device holds, and how many own quotes it adds. */
@@ -47,6 +52,10 @@ function mergeOwnPart(ctx: AppContext, part: OwnBackupPart): { writes: [StoreKey
   const read = mergeReadLists(before, part.recentlyRead);
   if (recentlyReadText(read) !== recentlyReadText(before))
     writes.push([KEY.recentlyRead, recentlyReadText(read)]);
+  const collections = readCollections(ctx);
+  const merged = mergeCollections(collections, part.collections);
+  if (collectionsText(merged) !== collectionsText(collections))
+    writes.push([KEY.collections, collectionsText(merged)]);
   return { writes, added: own.added };
 }
 
