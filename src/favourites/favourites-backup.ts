@@ -1,5 +1,5 @@
+import type { QuoteRecord } from '../app/quote-types';
 import { isUsableKey, QUOTE_ID_MAX_LENGTH } from '../catalogue/quote-loader';
-import type { QuoteRecord } from '../catalogue/quote-types';
 import { type OwnBackupPart, readOwnPart } from '../own-quotes/own-backup';
 import { BACKUP_REASON, FAVOURITES_TEXT } from './favourites-texts';
 

@@ -1,7 +1,7 @@
 import type { AppContext } from '../app/context';
 import { readKey, writeKey } from '../app/persisted-state';
+import type { QuoteRecord } from '../app/quote-types';
 import { KEY } from '../app/store-keys';
-import type { QuoteRecord } from '../catalogue/quote-types';
 import { BACKGROUND_NAMES } from '../render/backgrounds';
 import type { OwnQuoteFields } from './own-quote-fields';
 import { isOwnQuoteId, newOwnQuoteId } from './own-quote-id';

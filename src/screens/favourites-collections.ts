@@ -2,7 +2,7 @@
 // lists to its quotes (the reader's own quotes in it listed after the favourites); a collection's menu renames
 // or deletes it.
 import type { AppContext } from '../app/context';
-import type { FeedView, QuoteRecord } from '../catalogue/quote-types';
+import type { FeedView, QuoteRecord } from '../app/quote-types';
 import { text } from '../i18n/i18n';
 import { COLLECTION_TEXT, collectionMenuMessage, collectionMenuText } from '../own-quotes/collection-texts';
 import {

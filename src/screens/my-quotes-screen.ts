@@ -1,6 +1,5 @@
 import { EVENT, SCREEN_NAME, setFirebaseEvent, setFirebaseScreen, VIEW } from '../analytics/analytics';
 import type { AppContext } from '../app/context';
-import { bindById } from '../app/frame-controls';
 import { FEED_ID, SCREEN } from '../app/screen-ids';
 import { buildInSlices } from '../app/sliced-build';
 import { text } from '../i18n/i18n';
@@ -10,6 +9,7 @@ import { CARDS_PER_SLICE } from './home-cards';
 import { type OwnCardHooks, ownCards } from './own-quote-cards';
 import { openOwnQuoteForm } from './own-quote-form';
 import { importQuoteFile } from './own-quote-import';
+import { bindById } from './wire-control';
 
 /** The ids of the screen's own controls. */
 export const MY_QUOTES_ID = {

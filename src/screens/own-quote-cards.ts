@@ -2,7 +2,7 @@
 // without the heart or its points, which are the shared collection's.
 import { EVENT, setFirebaseEvent, VIEW } from '../analytics/analytics';
 import type { AppContext } from '../app/context';
-import type { QuoteRecord } from '../catalogue/quote-types';
+import type { QuoteRecord } from '../app/quote-types';
 import {
   type OwnQuote,
   ownQuoteRecord,

@@ -1,9 +1,8 @@
 import { SCREEN_NAME, setFirebaseScreen } from '../analytics/analytics';
 import type { AppContext } from '../app/context';
-import { bindById } from '../app/frame-controls';
+import type { QuoteRecord } from '../app/quote-types';
 import { FEED_ID, SCREEN } from '../app/screen-ids';
 import { filterQuotes } from '../catalogue/quote-loader';
-import type { QuoteRecord } from '../catalogue/quote-types';
 import { text } from '../i18n/i18n';
 import { isOwnQuoteId } from '../own-quotes/own-quote-id';
 import { ownQuotes } from '../own-quotes/own-quotes-store';
@@ -11,6 +10,7 @@ import { clearRecentlyRead, readRecentlyRead } from '../own-quotes/recently-read
 import { appendHomeCards } from './home-cards';
 import { ownCards } from './own-quote-cards';
 import { searchableQuotes } from './search-screen';
+import { bindById } from './wire-control';
 
 /** The quotes of the list that still exist, in its order: the collection's and the reader's own. */
 export function recentQuotes(ctx: AppContext, collection: readonly QuoteRecord[]): QuoteRecord[] {
