@@ -74,8 +74,11 @@ function chip(ctx: AppContext, label: string, pressed: boolean, onTap: () => voi
   const button = ctx.doc.createElement('button');
   button.type = 'button';
   button.className = 'collection-chip';
-  button.dir = 'auto';
-  button.textContent = label;
+  // The name takes its own direction; the chip's rounded ends follow the app's.
+  const name = ctx.doc.createElement('span');
+  name.dir = 'auto';
+  name.textContent = label;
+  button.append(name);
   button.setAttribute('aria-pressed', String(pressed));
   button.addEventListener('click', onTap);
   return button;
