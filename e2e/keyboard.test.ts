@@ -90,7 +90,7 @@ test.describe('keyboard', () => {
 
     // The picture opens the detail; the arrow keys go through the quotes as swipes do.
     await page.keyboard.press('Shift+Tab');
-    for (let i = 0; i < 6; i++) await page.keyboard.press('Shift+Tab');
+    for (let i = 0; i < 7; i++) await page.keyboard.press('Shift+Tab');
     expect((await focused(page)).id).toBe('canvas1');
     await page.keyboard.press('Enter');
     await expect(page.locator('#QuoteDetail')).toBeVisible();
