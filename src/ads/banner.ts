@@ -29,8 +29,7 @@ export function admobBannerView(ctx: AppContext): void {
   const { log } = ctx.platform;
   guarded(
     () => {
-      const config = ctx.config;
-      if (!config) throw new Error('no configuration');
+      const { config } = ctx;
       return ctx.platform.ads.createBanner({
         adId: config.abmobPublisherId ?? '',
         isTesting: config.admobTesting === true,

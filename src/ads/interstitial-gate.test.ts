@@ -242,10 +242,10 @@ describe('requestInterstitialView', () => {
   });
 
   it('logs the call failing at once, as before the configuration is read', () => {
-    ctx.config = undefined;
-    requestInterstitialView(ctx);
-    expect(lines()).toEqual([AD_LOG.requestError]);
-    expect(ads().calls).toEqual([]);
+    const early = makeTestContext();
+    requestInterstitialView(early);
+    expect(early.platform.log.lines).toEqual([AD_LOG.requestError]);
+    expect(early.platform.ads.calls).toEqual([]);
   });
 });
 

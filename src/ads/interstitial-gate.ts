@@ -67,8 +67,7 @@ export function requestInterstitialView(ctx: AppContext): void {
   const { log } = ctx.platform;
   guarded(
     () => {
-      const config = ctx.config;
-      if (!config) throw new Error('no configuration');
+      const { config } = ctx;
       return ctx.platform.ads.prepareInterstitial({
         adId: config.admobInterstitialId ?? '',
         isTesting: config.admobTesting === true,

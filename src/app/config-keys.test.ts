@@ -82,12 +82,8 @@ describe('the configuration table', () => {
 });
 
 describe('isOn', () => {
-  const read = (config: AppConfig | undefined) => [
-    isOn(config, 'isBannerOnEveryScreen'),
-    isOn(config, 'isCategory'),
-  ];
-  it.each<[string, AppConfig | undefined, boolean[]]>([
-    ['no configuration yet', undefined, [false, true]],
+  const read = (config: AppConfig) => [isOn(config, 'isBannerOnEveryScreen'), isOn(config, 'isCategory')];
+  it.each<[string, AppConfig, boolean[]]>([
     ['both absent', {}, [false, true]],
     ['both "on"', { isBannerOnEveryScreen: 'on', isCategory: 'on' }, [true, true]],
     ['both "off"', { isBannerOnEveryScreen: 'off', isCategory: 'off' }, [false, false]],

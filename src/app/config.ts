@@ -9,7 +9,7 @@ export type AppConfig = ConfigRecord;
  * Whether a flag is in force. Most flags hold only when they read "on", so an absent flag is off; the few
  * whose default is "on" hold unless they read "off".
  */
-export function isOn(config: AppConfig | undefined, key: FlagKey): boolean {
-  const value = config?.[key];
+export function isOn(config: AppConfig, key: FlagKey): boolean {
+  const value = config[key];
   return CONFIG_KEYS[key].default === 'on' ? value !== 'off' : value === 'on';
 }

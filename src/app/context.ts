@@ -85,8 +85,11 @@ export interface PointsService {
 export interface AppContext {
   platform: Platform;
   doc: Document;
-  /** The configuration, once start-up has read it. */
-  config: AppConfig | undefined;
+  /**
+   * The configuration start-up has read. Everything but start-up runs after that; a read before it throws
+   * "no configuration" (inside the ad calls' guards, where start-up's early handlers reach it).
+   */
+  config: AppConfig;
   run: RunState;
   nav: Navigator;
   points: PointsService;

@@ -35,10 +35,10 @@ export function showNotification(ctx: AppContext, held?: QuoteSet): void {
     return false;
   };
   if (readKey(ctx, KEY.setNotificationHours) === undefined) {
-    writeKey(ctx, KEY.setNotificationHours, ctx.config?.setNotificationHours ?? '10');
+    writeKey(ctx, KEY.setNotificationHours, ctx.config.setNotificationHours ?? '10');
   }
   if (readKey(ctx, KEY.setNotificationMinutes) === undefined) {
-    writeKey(ctx, KEY.setNotificationMinutes, ctx.config?.setNotificationMinutes ?? '00');
+    writeKey(ctx, KEY.setNotificationMinutes, ctx.config.setNotificationMinutes ?? '00');
   }
   const withSet = (set: QuoteSet): void => {
     ctx.run.quoteData = set;
@@ -60,7 +60,7 @@ export function showNotification(ctx: AppContext, held?: QuoteSet): void {
       const quote = week[i];
       list.push({
         id: i,
-        title: ctx.config?.notificationTitle ?? '',
+        title: ctx.config.notificationTitle ?? '',
         text: quote?.quote ?? '',
         foreground: true,
         trigger,

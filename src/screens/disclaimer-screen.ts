@@ -12,7 +12,7 @@ export function registerDisclaimerScreen(ctx: AppContext): void {
     created: () => {
       const body = ctx.doc.getElementById('disclaimerText');
       if (!body) return;
-      setMarkup(body, ctx.config?.disclaimer);
+      setMarkup(body, ctx.config.disclaimer);
       openLinksOutside(ctx, body);
     },
     shown: () => {

@@ -55,7 +55,7 @@ function withFavourites(ctx: AppContext, build: (quotes: QuoteRecord[]) => void)
 }
 
 function emptyAlert(ctx: AppContext): void {
-  void ctx.platform.ui.alert(ctx.config?.favEmptyMsg ?? '').then(() => ctx.nav.moveTo(SCREEN.home));
+  void ctx.platform.ui.alert(ctx.config.favEmptyMsg ?? '').then(() => ctx.nav.moveTo(SCREEN.home));
 }
 
 /** The heart of a favourites card: marks, or unmarks and rebuilds the screen. */
@@ -87,7 +87,7 @@ function favToggleControl(ctx: AppContext, card: Card): Control {
 export function refreshAfterUnmark(ctx: AppContext): void {
   feed(ctx)?.replaceChildren();
   if (isFavListEmpty(ctx)) {
-    ctx.platform.ui.toast(ctx.config?.favEmptyMsg ?? '');
+    ctx.platform.ui.toast(ctx.config.favEmptyMsg ?? '');
     ctx.nav.moveTo(SCREEN.home);
     return;
   }
@@ -224,7 +224,7 @@ function showEmpty(ctx: AppContext, view: FavouritesView): void {
     emptyAlert(ctx);
     return;
   }
-  ctx.platform.ui.toast(ctx.config?.favEmptyMsg ?? '');
+  ctx.platform.ui.toast(ctx.config.favEmptyMsg ?? '');
   ctx.platform.ui.hideBusy();
   ctx.nav.moveTo(SCREEN.home);
 }
@@ -283,7 +283,7 @@ function bindBackup(ctx: AppContext): void {
     { exportButton: 'favExport', importButton: 'favImport', fileInput: 'favImportFile' },
     () => {
       if (ctx.nav.active() !== SCREEN.favourites) return;
-      buildFavourites(ctx, shownView(ctx) ?? viewOfMode(ctx.config?.defaultFavViewMode));
+      buildFavourites(ctx, shownView(ctx) ?? viewOfMode(ctx.config.defaultFavViewMode));
     },
   );
 }
@@ -362,7 +362,7 @@ export function registerFavouritesScreen(ctx: AppContext): void {
     },
     beforeShow: () => {
       ctx.platform.ui.showBusy();
-      const view = viewOfMode(ctx.config?.defaultFavViewMode);
+      const view = viewOfMode(ctx.config.defaultFavViewMode);
       buildFavourites(ctx, view);
       setViewIcon(ctx, 'favDropDownIcon', view);
       const category = ctx.doc.getElementById('favCategoryIcon');

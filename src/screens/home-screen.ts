@@ -117,7 +117,7 @@ export function registerHomeScreen(ctx: AppContext, bindHeader: (ctx: AppContext
       fetchFonts(ctx);
       if (ctx.run.category === undefined) changeCategory(ctx, CATALOGUE_TEXT.all);
       ctx.platform.ui.showBusy();
-      startView(ctx, viewOfMode(ctx.config?.defaultHomeViewMode));
+      startView(ctx, viewOfMode(ctx.config.defaultHomeViewMode));
       const category = ctx.doc.getElementById('homeCategoryIcon');
       if (category) category.hidden = !isOn(ctx.config, 'isCategory');
     },

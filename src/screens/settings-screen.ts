@@ -40,8 +40,8 @@ function showReach(ctx: AppContext): void {
 }
 
 function storeConfigTime(ctx: AppContext): void {
-  writeKey(ctx, KEY.setNotificationHours, ctx.config?.setNotificationHours ?? '');
-  writeKey(ctx, KEY.setNotificationMinutes, ctx.config?.setNotificationMinutes ?? '');
+  writeKey(ctx, KEY.setNotificationHours, ctx.config.setNotificationHours ?? '');
+  writeKey(ctx, KEY.setNotificationMinutes, ctx.config.setNotificationMinutes ?? '');
 }
 
 /** The favourites backup controls of the settings screen, for a device that has no favourites yet. */
@@ -80,10 +80,8 @@ export function registerSettingsScreen(ctx: AppContext): void {
         if (!value) return;
         void askNotificationPermission(ctx).then(() => showReach(ctx));
         const [hours = '', minutes = ''] = value.split(':');
-        if (ctx.config) {
-          ctx.config.setNotificationHours = hours;
-          ctx.config.setNotificationMinutes = minutes;
-        }
+        ctx.config.setNotificationHours = hours;
+        ctx.config.setNotificationMinutes = minutes;
         writeKey(ctx, KEY.setNotificationHours, hours);
         writeKey(ctx, KEY.setNotificationMinutes, minutes);
         writeKey(ctx, KEY.notification, 'on');

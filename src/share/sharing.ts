@@ -20,7 +20,7 @@ export function showToast(ctx: AppContext, message: string): void {
 /** Shares a text through the share sheet. */
 export function shareText(ctx: AppContext, text: string): void {
   ctx.platform.ui.hideBusy();
-  handOver(ctx, { message: text, subject: ctx.config?.shareImageQuoteMailSubject ?? '' });
+  handOver(ctx, { message: text, subject: ctx.config.shareImageQuoteMailSubject ?? '' });
   if (isOn(ctx.config, 'isInterstitialAfterTextShare')) admobInterstitialView(ctx);
 }
 
@@ -28,8 +28,8 @@ export function shareText(ctx: AppContext, text: string): void {
 export function shareImage(ctx: AppContext, imgUrl: string): void {
   ctx.platform.ui.hideBusy();
   handOver(ctx, {
-    message: ctx.config?.shareImageQuoteMsg ?? '',
-    subject: ctx.config?.shareImageQuoteMailSubject ?? '',
+    message: ctx.config.shareImageQuoteMsg ?? '',
+    subject: ctx.config.shareImageQuoteMailSubject ?? '',
     file: imgUrl,
   });
   if (isOn(ctx.config, 'isInterstitialAfterImageShare')) admobInterstitialView(ctx);
@@ -50,7 +50,7 @@ function exportPicture(ctx: AppContext, canvas: HTMLCanvasElement): string | und
 export function offerTextInstead(ctx: AppContext, text: string): void {
   ctx.platform.ui.hideBusy();
   void ctx.platform.ui
-    .confirm(SHARE_TEXT.pictureNotShared, ctx.config?.appTitle ?? '', SHARE_TEXT.pictureNotSharedButtons)
+    .confirm(SHARE_TEXT.pictureNotShared, ctx.config.appTitle ?? '', SHARE_TEXT.pictureNotSharedButtons)
     .then((answer) => {
       if (answer === 2) shareText(ctx, text);
     });
@@ -68,7 +68,7 @@ export function shareAsOptions(ctx: AppContext, quoteCanvas: HTMLCanvasElement):
   clickCounter(ctx);
   const picture = exportPicture(ctx, quoteCanvas);
   void ctx.platform.ui
-    .confirm(SHARE_TEXT.shareAsMessage, ctx.config?.appTitle ?? '', SHARE_TEXT.shareAsButtons)
+    .confirm(SHARE_TEXT.shareAsMessage, ctx.config.appTitle ?? '', SHARE_TEXT.shareAsButtons)
     .then((answer) => {
       ctx.platform.ui.showBusy();
       const text = quoteCanvas.dataset.quote ?? '';
@@ -110,9 +110,9 @@ export function suggestionMailLink(to: string, subject: string, body: string): s
 /** "Tell your friend": shares the store page of the application. */
 export function shareApp(ctx: AppContext): void {
   handOver(ctx, {
-    message: ctx.config?.shareAppWithMsg ?? '',
-    subject: ctx.config?.shareAppMailSubject ?? '',
-    url: storeWebLink(ctx.config?.appId ?? ''),
+    message: ctx.config.shareAppWithMsg ?? '',
+    subject: ctx.config.shareAppMailSubject ?? '',
+    url: storeWebLink(ctx.config.appId ?? ''),
     chooserTitle: SHARE_TEXT.shareAppChooser,
   });
   setFirebaseEvent(ctx, EVENT.shareApp, VIEW.homeMenu);
@@ -120,12 +120,12 @@ export function shareApp(ctx: AppContext): void {
 
 /** "Rate Us!": opens the store application's page of the application. */
 export function rateUs(ctx: AppContext): void {
-  openLink(ctx, storeAppLink(ctx.config?.appId ?? ''));
+  openLink(ctx, storeAppLink(ctx.config.appId ?? ''));
   setFirebaseEvent(ctx, EVENT.rateUs, VIEW.homeMenu);
 }
 
 /** "Privacy Policy": opens the privacy page. */
 export function openPrivacy(ctx: AppContext): void {
-  openLink(ctx, ctx.config?.privacy ?? '');
+  openLink(ctx, ctx.config.privacy ?? '');
   setFirebaseEvent(ctx, EVENT.privacy, VIEW.homeMenu);
 }

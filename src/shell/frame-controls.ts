@@ -88,7 +88,7 @@ export function bindHomeHeader(ctx: AppContext): void {
   );
 
   const panelTitle = ctx.doc.getElementById('panelTitle');
-  if (panelTitle && ctx.config?.appTitle) panelTitle.textContent = ctx.config.appTitle;
+  if (panelTitle && ctx.config.appTitle) panelTitle.textContent = ctx.config.appTitle;
 }
 
 /** The header buttons of the category list, author list and author screens. */
