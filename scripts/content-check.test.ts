@@ -96,7 +96,7 @@ describe('checkContent', () => {
     ['a flag given as boolean', config({ isInterstitialBeforeFav: true }), 'error', 'isInterstitialBeforeFav', /should be a text but is boolean/],
     ['a one-digit hour', config({ setNotificationHours: '9' }), 'error', 'setNotificationHours', /not an hour/],
     ['a minute past 59', config({ setNotificationMinutes: '60' }), 'error', 'setNotificationMinutes', /not a minute/],
-    ['an unknown view', config({ defaultHomeViewMode: 'list' }), 'warning', 'defaultHomeViewMode', /the text view opens/],
+    ['an unknown view', config({ defaultHomeViewMode: 'list' }), 'warning', 'defaultHomeViewMode', /counts as "text"/],
     ['a default font not shipped', config({ defaultFontStyle: 'Comic Sans' }), 'error', 'defaultFontStyle', /not in assets\/fonts/],
     ['a listed font not shipped', config({ fontStyleList: shippedFonts.with(2, 'Papyrus') }), 'error', 'fontStyleList[2]', /"Papyrus" is not in assets\/fonts/],
     ['more fonts than are used', config({ fontStyleList: Array.from({ length: 51 }, (_, i) => shippedFonts[i % shippedFonts.length]) }), 'warning', 'fontStyleList', /lists 51 fonts: only the first 50 are used/],

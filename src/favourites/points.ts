@@ -1,4 +1,4 @@
-import type { AppConfig } from '../app/config';
+import { type AppConfig, choiceOf } from '../app/config';
 import type { PointsService } from '../app/context';
 import type { Platform } from '../platform';
 import type { RemoteDb, RemoteDbConfig } from '../platform/remote-db';
@@ -79,7 +79,7 @@ export function createPoints(platform: PointsPlatform, readConfig: () => AppConf
   let subscribed = false;
   // The whole subtree in "all" mode; in "visible" mode the most-loved query's children.
   let snapshot: Tree | undefined;
-  const followsShown = () => readConfig().pointsSubscription === 'visible';
+  const followsShown = () => choiceOf(readConfig(), 'pointsSubscription') === 'visible';
   const labelListeners: ((quoteId?: string) => void)[] = [];
   function tellLabels(quoteId?: string): void {
     for (const listener of labelListeners) {

@@ -283,7 +283,7 @@ function bindBackup(ctx: AppContext): void {
     { exportButton: 'favExport', importButton: 'favImport', fileInput: 'favImportFile' },
     () => {
       if (ctx.nav.active() !== SCREEN.favourites) return;
-      buildFavourites(ctx, shownView(ctx) ?? viewOfMode(ctx.config.defaultFavViewMode));
+      buildFavourites(ctx, shownView(ctx) ?? viewOfMode(ctx, 'defaultFavViewMode'));
     },
   );
 }
@@ -362,7 +362,7 @@ export function registerFavouritesScreen(ctx: AppContext): void {
     },
     beforeShow: () => {
       ctx.platform.ui.showBusy();
-      const view = viewOfMode(ctx.config.defaultFavViewMode);
+      const view = viewOfMode(ctx, 'defaultFavViewMode');
       buildFavourites(ctx, view);
       setViewIcon(ctx, 'favDropDownIcon', view);
       const category = ctx.doc.getElementById('favCategoryIcon');

@@ -1,6 +1,6 @@
 import { gated } from '../ads/interstitial-gate';
 import { EVENT, setFirebaseEvent, VIEW } from '../analytics/analytics';
-import { type GateFlag, isOn } from '../app/config';
+import { choiceOf, type GateFlag, isOn } from '../app/config';
 import type { AppContext } from '../app/context';
 import type { FeedView } from '../app/quote-types';
 import { SCREEN } from '../app/screen-ids';
@@ -24,8 +24,8 @@ const LOADERS: Record<FeedView, (ctx: AppContext) => void> = {
 };
 
 /** The view a configured mode names: "image", "grid", anything else the text view. */
-export function viewOfMode(mode: string | undefined): FeedView {
-  return mode === 'image' ? 'image' : mode === 'grid' ? 'grid' : 'text';
+export function viewOfMode(ctx: AppContext, key: 'defaultHomeViewMode' | 'defaultFavViewMode'): FeedView {
+  return choiceOf(ctx.config, key);
 }
 
 /** Sets a header's view icon. */
@@ -117,7 +117,7 @@ export function registerHomeScreen(ctx: AppContext, bindHeader: (ctx: AppContext
       fetchFonts(ctx);
       if (ctx.run.category === undefined) changeCategory(ctx, CATALOGUE_TEXT.all);
       ctx.platform.ui.showBusy();
-      startView(ctx, viewOfMode(ctx.config.defaultHomeViewMode));
+      startView(ctx, viewOfMode(ctx, 'defaultHomeViewMode'));
       const category = ctx.doc.getElementById('homeCategoryIcon');
       if (category) category.hidden = !isOn(ctx.config, 'isCategory');
     },
