@@ -11,10 +11,9 @@ import { widgetDays, writeWidgetDays } from './widget-days';
 const DAYS = 7;
 const HAND_OVER_DELAY_MS = 3000;
 
-// Counts the switch-offs of each app: a scheduling started before the latest one hands nothing over, so the
+// The run counts the switch-offs: a scheduling started before the latest one hands nothing over, so the
 // latest switch wins even while an earlier week is still loading its quotes or waiting its 3000 ms.
-const switchOffs = new WeakMap<AppContext, number>();
-const switchOffCount = (ctx: AppContext) => switchOffs.get(ctx) ?? 0;
+const switchOffCount = (ctx: AppContext) => ctx.run.notificationSwitchOffs;
 
 /**
  * Schedules a week of daily quote notifications at the stored time, or cancels them all when switched off.
@@ -24,7 +23,7 @@ export function showNotification(ctx: AppContext, held?: QuoteSet): void {
   const { clock, log, notifications } = ctx.platform;
   const switchedOn = readKey(ctx, KEY.notification);
   if (switchedOn !== undefined && switchedOn !== 'on') {
-    switchOffs.set(ctx, switchOffCount(ctx) + 1);
+    ctx.run.notificationSwitchOffs += 1;
     guardedCall(ctx, () => notifications.cancelAll(), NOTIFICATION_LOG.cancelFailed);
     return;
   }

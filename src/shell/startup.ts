@@ -8,7 +8,7 @@ import { checkConfig } from '../app/config-reader';
 import type { AppContext } from '../app/context';
 import { readBool, writeKey } from '../app/persisted-state';
 import { SCREEN } from '../app/screen-ids';
-import { KEY } from '../app/store-keys';
+import { KEY, RUN_KEYS } from '../app/store-keys';
 import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
 import { changeCategory } from '../catalogue/feed-selection';
 import { fetchDocument } from '../catalogue/quote-loader';
@@ -29,9 +29,7 @@ export function initialize(ctx: AppContext): void {
 
 /** The device-ready handler: resets the ad flags, starts reading the configuration and registers the event handlers. */
 export function onDeviceReady(ctx: AppContext): void {
-  writeKey(ctx, KEY.isBannerAdLoaded, false);
-  writeKey(ctx, KEY.isInterstitialAdLoaded, false);
-  writeKey(ctx, KEY.isVideoAdLoaded, false);
+  for (const key of RUN_KEYS) writeKey(ctx, key, false);
   let configured = false;
   getAppconfig(ctx, () => {
     configured = true;
