@@ -182,6 +182,12 @@ export type ChoiceValue<K extends ChoiceKey> = Table[K]['values'][number];
 /** A flag that sends a move or an action through the interstitial gate first. */
 export type GateFlag = Extract<FlagKey, `isInterstitialBefore${string}`>;
 
+/** A flag that shows an interstitial once an action has run (the opening and the tap counter have their own). */
+export type AfterGateFlag = Exclude<
+  Extract<FlagKey, `isInterstitialAfter${string}`>,
+  'isInterstitialAfterExecution' | 'isInterstitialAfterClicks'
+>;
+
 /** The texts filled in when absent, by key. */
 export type TextDefaults = {
   [K in KeysWhere<{ kind: 'text' | 'markup' | 'choice'; default: string }>]: Table[K]['default'];

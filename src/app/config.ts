@@ -7,7 +7,7 @@ import {
   isOneOf,
 } from './config-keys';
 
-export type { FlagKey, GateFlag } from './config-keys';
+export type { AfterGateFlag, FlagKey, GateFlag } from './config-keys';
 
 /** The configuration record read once from appConfig.json; every key is optional in the file. */
 export type AppConfig = ConfigRecord;

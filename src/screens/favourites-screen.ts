@@ -1,6 +1,6 @@
-import { admobInterstitialView } from '../ads/interstitial-gate';
+import { interstitialAfter } from '../ads/interstitial-gate';
 import { EVENT, SCREEN_NAME, setFirebaseScreen, VIEW } from '../analytics/analytics';
-import { isOn } from '../app/config';
+import { type GateFlag, isOn } from '../app/config';
 import type { AppContext } from '../app/context';
 import type { FeedView, QuoteRecord, QuoteSet } from '../app/quote-types';
 import { FEED_ID, SCREEN } from '../app/screen-ids';
@@ -25,7 +25,7 @@ import { CARDS_PER_SLICE, drawNewPictures } from './home-cards';
 import { bindMenuKeys, setMenuOpen, setViewIcon, viewOfMode } from './home-screen';
 import { bindListenControl } from './listen-control';
 import { bindPictureControls, gridShareControl } from './picture-controls';
-import type { Control, GateFlag } from './wire-control';
+import type { Control } from './wire-control';
 import { bindById } from './wire-control';
 
 function feed(ctx: AppContext): HTMLElement | null {
@@ -329,16 +329,10 @@ function bindHeader(ctx: AppContext): void {
     [
       'favCategoryIcon',
       {
+        gate: 'isInterstitialBeforeCategoryList',
+        moveTo: SCREEN.categoryList,
         // The ungated way names the screen for the analytics here; the gated way leaves that to the gate's move.
-        action: () => {
-          if (isOn(ctx.config, 'isInterstitialBeforeCategoryList')) {
-            admobInterstitialView(ctx, SCREEN.categoryList);
-            return;
-          }
-          ctx.nav.moveTo(SCREEN.categoryList);
-          setFirebaseScreen(ctx, SCREEN_NAME.categoryList);
-          ctx.platform.ui.hideBusy();
-        },
+        afterUngatedMove: () => setFirebaseScreen(ctx, SCREEN_NAME.categoryList),
       },
     ],
     [
@@ -370,7 +364,7 @@ export function registerFavouritesScreen(ctx: AppContext): void {
     },
     shown: () => {
       setMenuOpen(ctx, 'favViewMenu', 'favDropDownIcon', false);
-      if (isOn(ctx.config, 'isInterstitialAfterFav')) admobInterstitialView(ctx);
+      interstitialAfter(ctx, 'isInterstitialAfterFav');
       ctx.points.setPoints();
     },
   });

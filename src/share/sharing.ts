@@ -1,7 +1,6 @@
 import { clickCounter } from '../ads/click-counter';
-import { admobInterstitialView } from '../ads/interstitial-gate';
+import { interstitialAfter } from '../ads/interstitial-gate';
 import { EVENT, setFirebaseEvent, VIEW } from '../analytics/analytics';
-import { isOn } from '../app/config';
 import type { AppContext } from '../app/context';
 import { mailLink, openLink } from '../untrusted/link-policy';
 import { SHARE_TEXT } from './share-texts';
@@ -21,7 +20,7 @@ export function showToast(ctx: AppContext, message: string): void {
 export function shareText(ctx: AppContext, text: string): void {
   ctx.platform.ui.hideBusy();
   handOver(ctx, { message: text, subject: ctx.config.shareImageQuoteMailSubject ?? '' });
-  if (isOn(ctx.config, 'isInterstitialAfterTextShare')) admobInterstitialView(ctx);
+  interstitialAfter(ctx, 'isInterstitialAfterTextShare');
 }
 
 /** Shares a picture, given as a PNG data URL, through the share sheet. */
@@ -32,7 +31,7 @@ export function shareImage(ctx: AppContext, imgUrl: string): void {
     subject: ctx.config.shareImageQuoteMailSubject ?? '',
     file: imgUrl,
   });
-  if (isOn(ctx.config, 'isInterstitialAfterImageShare')) admobInterstitialView(ctx);
+  interstitialAfter(ctx, 'isInterstitialAfterImageShare');
 }
 
 /** The element's picture as a PNG data URL, or undefined (logged) when it cannot be read back. */
