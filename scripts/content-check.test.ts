@@ -140,6 +140,16 @@ describe('checkContent', () => {
     expect(found?.fix).toMatch(/\w/);
   });
 
+  it.each<[string, Json, string[]]>([
+    ['the deployment values', { appId: undefined, privacy: '' }, ['appId', 'privacy']],
+    ['no optional deployment value', { firebaseMeasurementId: undefined, admobRewardVideoId: undefined }, []],
+    ['no text the app fills in', { shareAppWithMsg: undefined, favEmptyMsg: undefined }, []],
+  ])('asks a rebrand that leaves them out to set %s', async (_name, patch, expected) => {
+    const problems = await checkContent({ configPath: config(patch)(), assetsDir, cwd: work });
+    const asked = problems.filter((p) => p.message === 'not set').map((p) => p.path);
+    expect(asked.filter((path) => Object.hasOwn(patch, path))).toEqual(expected);
+  });
+
   it('accepts an author the quotes refer to by number or text, and wallpapers given as addresses', async () => {
     const config = withDoc((d) => {
       d.authors.push(anAuthor);

@@ -204,11 +204,6 @@ export const TEXT_DEFAULTS = Object.fromEntries(
     .map(([k, s]) => [k, s.default]),
 ) as TextDefaults;
 
-/** Flags in force unless they read "off"; every other flag is in force only when it reads "on". */
-export const FLAGS_ON_UNLESS_OFF: readonly FlagKey[] = keysWhere(
-  (entry) => entry.kind === 'flag' && entry.default === 'on',
-) as FlagKey[];
-
 /** Deployment values that each deployment must set itself. */
 export const REQUIRED_DEPLOYMENT_KEYS: readonly ConfigKey[] = keysWhere(
   (entry) => entry.deployment === true && entry.optional !== true,
