@@ -16,17 +16,12 @@ import { ownQuotes } from '../own-quotes/own-quotes-store';
 import { askCollectionName } from './collection-sheet';
 import { ownCards } from './own-quote-cards';
 
-/** The collection each app's favourites screen shows, by name; none for "All". Kept for the run. */
-const shown = new WeakMap<AppContext, string>();
-/** How to list the favourites again in the view shown. */
-const rebuilds = new WeakMap<AppContext, () => void>();
-
 /** The collection the favourites screen shows, or undefined for all favourites. */
 export function activeCollection(ctx: AppContext): Collection | undefined {
-  const name = shown.get(ctx);
+  const name = ctx.run.favCollection;
   if (name === undefined) return undefined;
   const collection = collectionNamed(readCollections(ctx), name);
-  if (!collection) shown.delete(ctx);
+  if (!collection) ctx.run.favCollection = undefined;
   return collection;
 }
 
@@ -40,13 +35,12 @@ export function inShownCollection(ctx: AppContext, favourites: QuoteRecord[]): Q
 
 /** Lists the favourites again when a collection is shown (a quote may have left it). */
 export function refreshIfNarrowed(ctx: AppContext): void {
-  if (activeCollection(ctx)) rebuilds.get(ctx)?.();
+  if (activeCollection(ctx)) ctx.run.rebuildFavourites?.();
 }
 
 function choose(ctx: AppContext, name: string | undefined): void {
-  if (name === undefined) shown.delete(ctx);
-  else shown.set(ctx, name);
-  rebuilds.get(ctx)?.();
+  ctx.run.favCollection = name;
+  ctx.run.rebuildFavourites?.();
 }
 
 async function openMenu(ctx: AppContext, collection: Collection): Promise<void> {
@@ -62,11 +56,11 @@ async function openMenu(ctx: AppContext, collection: Collection): Promise<void> 
       return renameCollection(ctx, collection.name, name);
     });
     if (!saved) return;
-    if (shown.get(ctx) === collection.name) shown.set(ctx, renamed);
-    rebuilds.get(ctx)?.();
+    if (ctx.run.favCollection === collection.name) ctx.run.favCollection = renamed;
+    ctx.run.rebuildFavourites?.();
   } else if (answer === 2 && deleteCollection(ctx, collection.name)) {
-    if (shown.get(ctx) === collection.name) shown.delete(ctx);
-    rebuilds.get(ctx)?.();
+    if (ctx.run.favCollection === collection.name) ctx.run.favCollection = undefined;
+    ctx.run.rebuildFavourites?.();
   }
 }
 
@@ -117,7 +111,7 @@ export function showCollectionExtras(
   listed: number,
   rebuild: () => void,
 ): void {
-  rebuilds.set(ctx, rebuild);
+  ctx.run.rebuildFavourites = rebuild;
   const active = activeCollection(ctx);
   showRow(ctx, active);
   const ownFeed = ctx.doc.getElementById('favOwnFeed');

@@ -23,11 +23,8 @@ export const MY_QUOTES_ID = {
 
 type OwnView = 'image' | 'text';
 
-/** The view each app's My quotes screen shows, for the run. */
-const views = new WeakMap<AppContext, OwnView>();
-
 function viewOf(ctx: AppContext): OwnView {
-  return views.get(ctx) ?? 'image';
+  return ctx.run.myQuotesView;
 }
 
 /** The view icon names the view a tap switches to. */
@@ -97,7 +94,7 @@ export function registerMyQuotesScreen(ctx: AppContext): void {
           MY_QUOTES_ID.view,
           {
             action: () => {
-              views.set(ctx, viewOf(ctx) === 'image' ? 'text' : 'image');
+              ctx.run.myQuotesView = viewOf(ctx) === 'image' ? 'text' : 'image';
               showViewIcon(ctx);
               buildMyQuotes(ctx);
             },
