@@ -32,7 +32,7 @@ describe('admobBannerView', () => {
     expect(ctx.platform.log.lines).toEqual([`${AD_LOG.bannerFailed}createBanner failed`]);
   });
 
-  it('logs a call that fails at once', () => {
+  it('asks for none before the configuration is read, and logs it', () => {
     ctx.config = undefined;
     expect(() => admobBannerView(ctx)).not.toThrow();
     expect(ctx.platform.log.lines).toEqual([AD_LOG.bannerError]);

@@ -198,7 +198,7 @@ describe('leaving the loading screen through the opening interstitial', () => {
 
   it('when the question fails at once, the continuation starts at once: home and the rest 3000 ms later', async () => {
     await start(testConfig());
-    ads().ready = 'throw';
+    ads().ready = 'fail';
     await at(4000);
     expect(lines()).toContain(AD_LOG.gateError);
     expect(clock().pending()).toEqual([3000]);

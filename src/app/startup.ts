@@ -6,6 +6,7 @@ import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
 import { changeCategory } from '../catalogue/feed-selection';
 import { fetchDocument } from '../catalogue/quote-loader';
 import { applyDocumentTexts, BASE_LANGUAGE, languageTag, resetLanguage } from '../i18n/i18n';
+import { errorText } from '../platform/errors';
 import { TEXT } from './app-texts';
 import { back } from './back-button';
 import { isOn } from './config';
@@ -63,7 +64,7 @@ export function getAppconfig(ctx: AppContext): void {
         runConfiguredStartup(ctx);
       });
     },
-    (error) => noConfig(ctx, error instanceof Error ? error.message : String(error)),
+    (error) => noConfig(ctx, errorText(error)),
   );
 }
 

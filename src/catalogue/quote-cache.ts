@@ -1,4 +1,5 @@
 import type { AppContext } from '../app/context';
+import { errorText } from '../platform/errors';
 import { CATALOGUE_TEXT } from './catalogue-texts';
 import { checkQuoteSet, documentProblem } from './quote-loader';
 import type { QuoteSet } from './quote-types';
@@ -106,10 +107,7 @@ export function getDataFromFile(ctx: AppContext, next: (set: QuoteSet | undefine
       try {
         doc = JSON.parse(text);
       } catch (error) {
-        log.log(
-          `${CATALOGUE_TEXT.cacheFile} is not valid JSON:`,
-          error instanceof Error ? error.message : '',
-        );
+        log.log(`${CATALOGUE_TEXT.cacheFile} is not valid JSON:`, errorText(error));
         next(undefined);
         return;
       }
@@ -122,7 +120,7 @@ export function getDataFromFile(ctx: AppContext, next: (set: QuoteSet | undefine
       next(checkQuoteSet(doc as Parameters<typeof checkQuoteSet>[0]));
     },
     (error) => {
-      log.log(`${CATALOGUE_TEXT.cacheFile} could not be read:`, error instanceof Error ? error.message : '');
+      log.log(`${CATALOGUE_TEXT.cacheFile} could not be read:`, errorText(error));
       next(undefined);
     },
   );

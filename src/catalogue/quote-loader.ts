@@ -1,4 +1,5 @@
 import type { AppContext } from '../app/context';
+import { errorText } from '../platform/errors';
 import { CATALOGUE_TEXT } from './catalogue-texts';
 import type { AuthorRecord, QuoteRecord, QuoteSet } from './quote-types';
 
@@ -175,10 +176,7 @@ export function filterQuotes(ctx: AppContext, onSet: (set: QuoteSet) => void, on
       else deliver(set);
     },
     (error) => {
-      log.log(
-        `Quote data at ${url} could not be read:`,
-        error instanceof Error ? error.message : String(error),
-      );
+      log.log(`Quote data at ${url} could not be read:`, errorText(error));
       onFail?.();
     },
   );

@@ -1,9 +1,10 @@
 import type { AppConfig } from '../app/config';
 import type { PointsService } from '../app/context';
 import type { Platform } from '../platform';
+import { errorText } from '../platform/errors';
 import type { RemoteDb, RemoteDbConfig } from '../platform/remote-db';
 import { MOST_LOVED_LIMIT } from './most-loved';
-import { errorText, isNodeKey, pointsOf, type Tree, toTree } from './point-nodes';
+import { isNodeKey, pointsOf, type Tree, toTree } from './point-nodes';
 import { createPointsOutbox } from './points-outbox';
 import {
   badQuoteId,

@@ -1,3 +1,5 @@
+import { PlatformError } from './errors';
+
 /** The persistent store of texts under text keys; reads are synchronous and writes take effect at once. */
 export interface KeyValueStore {
   /** The stored text, or undefined when the key is absent. */
@@ -9,9 +11,9 @@ export interface KeyValueStore {
 }
 
 /** The store refused a write (quota reached); the previous value is kept. */
-export class StoreFullError extends Error {
+export class StoreFullError extends PlatformError {
   constructor(key: string, cause?: unknown) {
-    super(`The store is full: could not write "${key}".`, { cause });
+    super('store-full', `The store is full: could not write "${key}".`, cause);
     this.name = 'StoreFullError';
   }
 }

@@ -1,4 +1,5 @@
 import { type CameraPlugin, MediaTypeSelection } from '@capacitor/camera';
+import { errorText } from '../errors';
 import type { PhotoPicker } from '../photo-picker';
 
 /** The calls of the Camera plugin the photo picker uses. */
@@ -38,7 +39,7 @@ export function createGalleryPhotoPicker(camera: CameraCalls, files: PickedFileR
           includeMetadata: true,
         });
       } catch (error) {
-        if (CANCELLED.test(String(error instanceof Error ? error.message : error))) return undefined;
+        if (CANCELLED.test(errorText(error))) return undefined;
         throw error;
       }
       const first = picked.results[0];

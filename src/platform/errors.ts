@@ -1,0 +1,37 @@
+/**
+ * Why a platform service failed: the host has no such service, the store refused a write, a picture could not
+ * be saved, or the host's call failed in some other way.
+ */
+export type PlatformErrorCode = 'unavailable' | 'store-full' | 'save-failed' | 'failed';
+
+/**
+ * The error a platform service fails with. Its methods are async and fail only by rejecting with one, so a
+ * caller has one way of hearing of a failure; the host's own error, where there was one, is the cause.
+ */
+export class PlatformError extends Error {
+  constructor(
+    readonly code: PlatformErrorCode,
+    message: string,
+    cause?: unknown,
+  ) {
+    super(message, cause === undefined ? undefined : { cause });
+    this.name = 'PlatformError';
+  }
+}
+
+/** The host has no such service. */
+export function unavailable(what: string): PlatformError {
+  return new PlatformError('unavailable', `${what} is not available on this host.`);
+}
+
+/** An error's text for a log line: an error's message, a text as it is, any other value as JSON. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    // A value JSON cannot write (a cycle, a bigint, nesting too deep for the stack) is named by its kind.
+    return Object.prototype.toString.call(error);
+  }
+}
