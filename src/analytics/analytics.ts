@@ -1,4 +1,5 @@
 import type { AppContext } from '../app/context';
+import { ANALYTICS_LOG } from './analytics-texts';
 
 /** Analytics screen names. */
 export const SCREEN_NAME = {
@@ -56,18 +57,14 @@ export const VIEW = {
 
 /** Sets the analytics service's current screen. */
 export function setFirebaseScreen(ctx: AppContext, name: string): void {
-  try {
-    ctx.platform.analytics.setScreen(name);
-  } catch (error) {
-    ctx.platform.log.log('Error in analytics screen :', String(error));
-  }
+  ctx.platform.analytics
+    .setScreen(name)
+    .catch((error: unknown) => ctx.platform.log.log(ANALYTICS_LOG.screenFailed, String(error)));
 }
 
 /** Logs one event with its `view` parameter. */
 export function setFirebaseEvent(ctx: AppContext, name: string, view: string): void {
-  try {
-    ctx.platform.analytics.logEvent(name, { view });
-  } catch (error) {
-    ctx.platform.log.log('Error in analytics event :', String(error));
-  }
+  ctx.platform.analytics
+    .logEvent(name, { view })
+    .catch((error: unknown) => ctx.platform.log.log(ANALYTICS_LOG.eventFailed, String(error)));
 }

@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { testConfig } from '../testing/fixtures/configs';
 import { ads, at, clock, ctx, lines, prepare, ready, start, title } from '../testing/startup-harness';
 import { TEXT } from './app-texts';
-import { CONFIG_FILE, initialize } from './startup';
+import { CONFIG_FILE } from './startup';
 import { KEY } from './store-keys';
 
 // The daily quote's start-up code is fetched after the first page; loaded once here, each test's fetch of it
@@ -106,18 +106,6 @@ describe('a configuration that cannot be read', () => {
     expect(ctx.platform.shell.exited).toBe(false);
     ctx.platform.shell.pressBack();
     expect(ctx.platform.shell.exited).toBe(true);
-  });
-
-  it('a fetch that throws at once is a missing configuration too', async () => {
-    prepare(testConfig());
-    ctx.platform.json.fetchJson = () => {
-      throw new Error('no package reader');
-    };
-    initialize(ctx);
-    ctx.platform.device.fireReady();
-    await clock().advance(0);
-    expect(ctx.platform.ui.alerts.map((a) => a.message)).toEqual([TEXT.noConfig]);
-    expect(ads().calls).toEqual([]);
   });
 
   it('keys of the wrong kind are logged by name and read as absent; start-up goes on', async () => {

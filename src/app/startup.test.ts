@@ -111,11 +111,11 @@ describe('start-up order', () => {
     },
   );
 
-  it('hands the configuration to the platform before any ad is requested; a platform that throws changes nothing', async () => {
+  it('hands the configuration to the platform before any ad is requested; a platform that fails changes nothing', async () => {
     for (const fails of [false, true]) {
       prepare(testConfig({ webAds: 'test' }));
       const seen: string[] = [];
-      ctx.platform.configured = (settings) => {
+      ctx.platform.configured = async (settings) => {
         seen.push(`configured webAds=${String(settings.webAds)}, ${ads().calls.length} ad calls`);
         if (fails) throw new Error('no adapter');
       };

@@ -7,7 +7,7 @@ import { changeCategory } from '../catalogue/feed-selection';
 import { fetchDocument } from '../catalogue/quote-loader';
 import { applyDocumentTexts, BASE_LANGUAGE, languageTag, resetLanguage } from '../i18n/i18n';
 import { errorText } from '../platform/errors';
-import { TEXT } from './app-texts';
+import { APP_LOG, TEXT } from './app-texts';
 import { back } from './back-button';
 import { isOn } from './config';
 import { checkConfig } from './config-reader';
@@ -91,9 +91,7 @@ function withLanguage(ctx: AppContext, next: () => void): void {
   import('../i18n/load-language')
     .then(({ loadLanguage }) => loadLanguage(source, language))
     .catch((error: unknown) => {
-      source.log(
-        `The language ${String(language)} could not be loaded (${String(error)}); the texts are shown in English.`,
-      );
+      source.log(APP_LOG.languageFailed(String(language), String(error)));
       resetLanguage();
     })
     .then(ready);
@@ -101,11 +99,9 @@ function withLanguage(ctx: AppContext, next: () => void): void {
 
 /** Hands the configuration to the host's adapters; a failure there is logged and start-up goes on. */
 function tellPlatform(ctx: AppContext): void {
-  try {
-    ctx.platform.configured?.({ ...ctx.config });
-  } catch (error) {
-    ctx.platform.log.log('Platform could not take the configuration :', String(error));
-  }
+  ctx.platform
+    .configured?.({ ...ctx.config })
+    .catch((error: unknown) => ctx.platform.log.log(APP_LOG.configuredFailed, String(error)));
 }
 
 function runConfiguredStartup(ctx: AppContext): void {
@@ -115,7 +111,7 @@ function runConfiguredStartup(ctx: AppContext): void {
     .afterFirstPage()
     .then(() => import('../notifications/startup-reminders'))
     .then((m) => m.startReminders(ctx))
-    .catch((error: unknown) => ctx.platform.log.log('The daily quote could not be set:', String(error)));
+    .catch((error: unknown) => ctx.platform.log.log(APP_LOG.dailyQuoteFailed, String(error)));
   if (!readBool(ctx, KEY.isVideoAdLoaded)) prepareVideoAd(ctx);
   if (!readBool(ctx, KEY.isInterstitialAdLoaded)) requestInterstitialView(ctx);
   leaveLoadingScreen(ctx);

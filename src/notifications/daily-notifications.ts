@@ -98,13 +98,7 @@ export function askNotificationPermission(ctx: AppContext): Promise<boolean> {
     ctx.platform.ui.toast(NOTIFICATION_TEXT.permissionRefused);
     return false;
   };
-  let asked: Promise<boolean>;
-  try {
-    asked = ctx.platform.notifications.requestPermission();
-  } catch (error) {
-    asked = Promise.reject(error);
-  }
-  return asked.then(
+  return ctx.platform.notifications.requestPermission().then(
     (granted) => granted || refused(),
     (error) => {
       ctx.platform.log.log(NOTIFICATION_LOG.permissionFailed, String(error));

@@ -23,6 +23,12 @@ export const SHARE_TEXT = tableTexts(
   } as const,
 );
 
+/** Log texts of the share sheet and the clipboard. */
+export const SHARE_LOG = {
+  shareFailed: 'Share failed :',
+  copyFailed: 'Copy failed :',
+} as const;
+
 /** Log texts of outbound links: an opened link, one the host failed to open, and one the policy refused. */
 export const LINK_LOG = {
   opened: 'Opened link : ',

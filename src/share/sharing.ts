@@ -4,12 +4,12 @@ import { EVENT, setFirebaseEvent, VIEW } from '../analytics/analytics';
 import { isOn } from '../app/config';
 import type { AppContext } from '../app/context';
 import { mailLink, openLink } from './link-policy';
-import { SHARE_TEXT } from './share-texts';
+import { SHARE_LOG, SHARE_TEXT } from './share-texts';
 
 function handOver(ctx: AppContext, request: Parameters<AppContext['platform']['share']['share']>[0]): void {
   void ctx.platform.share
     .share(request)
-    .catch((error) => ctx.platform.log.log('Share failed :', String(error)));
+    .catch((error) => ctx.platform.log.log(SHARE_LOG.shareFailed, String(error)));
 }
 
 /** Shows a short message near the bottom of the screen. */
@@ -83,7 +83,7 @@ export function shareAsOptions(ctx: AppContext, quoteCanvas: HTMLCanvasElement):
 export function copyToClipboard(ctx: AppContext, text: string): void {
   void ctx.platform.share
     .copyText(text)
-    .catch((error) => ctx.platform.log.log('Copy failed :', String(error)));
+    .catch((error) => ctx.platform.log.log(SHARE_LOG.copyFailed, String(error)));
   showToast(ctx, SHARE_TEXT.copied);
 }
 

@@ -164,10 +164,10 @@ export class FakeAnalytics implements AnalyticsService {
   readonly screens: string[] = [];
   readonly events: { name: string; params: Record<string, string> }[] = [];
 
-  setScreen(name: string): void {
+  async setScreen(name: string): Promise<void> {
     this.screens.push(name);
   }
-  logEvent(name: string, params: Record<string, string>): void {
+  async logEvent(name: string, params: Record<string, string>): Promise<void> {
     this.events.push({ name, params });
   }
 }

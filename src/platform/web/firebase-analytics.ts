@@ -85,13 +85,15 @@ export function createFirebaseAnalytics(
   };
 
   return {
-    setScreen(name) {
-      fallback.setScreen(name);
+    async setScreen(name) {
+      const logged = fallback.setScreen(name);
       report('screen_view', { firebase_screen: name, firebase_screen_class: name });
+      await logged;
     },
-    logEvent(name, params) {
-      fallback.logEvent(name, params);
+    async logEvent(name, params) {
+      const logged = fallback.logEvent(name, params);
       report(name, params);
+      await logged;
     },
   };
 }
