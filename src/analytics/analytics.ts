@@ -1,5 +1,11 @@
-import type { AppContext } from '../app/context';
+import type { AnalyticsService } from '../platform/analytics';
+import type { Log } from '../platform/log';
 import { ANALYTICS_LOG } from './analytics-texts';
+
+/** The platform services the reporting calls use. */
+export interface AnalyticsUser {
+  platform: { analytics: AnalyticsService; log: Log };
+}
 
 /** Analytics screen names. */
 export const SCREEN_NAME = {
@@ -56,14 +62,14 @@ export const VIEW = {
 } as const;
 
 /** Sets the analytics service's current screen. */
-export function setFirebaseScreen(ctx: AppContext, name: string): void {
+export function setFirebaseScreen(ctx: AnalyticsUser, name: string): void {
   ctx.platform.analytics
     .setScreen(name)
     .catch((error: unknown) => ctx.platform.log.log(ANALYTICS_LOG.screenFailed, String(error)));
 }
 
 /** Logs one event with its `view` parameter. */
-export function setFirebaseEvent(ctx: AppContext, name: string, view: string): void {
+export function setFirebaseEvent(ctx: AnalyticsUser, name: string, view: string): void {
   ctx.platform.analytics
     .logEvent(name, { view })
     .catch((error: unknown) => ctx.platform.log.log(ANALYTICS_LOG.eventFailed, String(error)));

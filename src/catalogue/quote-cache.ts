@@ -1,8 +1,8 @@
 import type { AppContext } from '../app/context';
+import type { QuoteSet } from '../app/quote-types';
 import { errorText } from '../platform/errors';
 import { CATALOGUE_LOG, CATALOGUE_TEXT } from './catalogue-texts';
 import { checkQuoteSet, documentProblem } from './quote-loader';
-import type { QuoteSet } from './quote-types';
 
 // What each cache folder was last given in this run: the set, and the parts of its text once made.
 interface Save {

@@ -1,7 +1,7 @@
 import type { AppContext } from '../app/context';
+import type { AuthorRecord, QuoteRecord, QuoteSet } from '../app/quote-types';
 import { errorText } from '../platform/errors';
 import { CATALOGUE_LOG, CATALOGUE_TEXT } from './catalogue-texts';
-import type { AuthorRecord, QuoteRecord, QuoteSet } from './quote-types';
 
 /** Starts fetching a JSON document at once. */
 export function fetchDocument(ctx: AppContext, pathOrUrl: string): Promise<unknown> {

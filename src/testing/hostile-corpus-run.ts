@@ -8,14 +8,14 @@
 import { JSDOM, VirtualConsole } from 'jsdom';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TEXT } from '../app/app-texts';
-import { RATING_POPUP, showRatingPopup } from '../app/rating-popup';
 import { SCREEN } from '../app/screen-ids';
-import { CONFIG_FILE, initialize } from '../app/startup';
 import { KEY } from '../app/store-keys';
-import { openAuthorDetail } from '../catalogue/author-detail';
 import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
-import { registerAppScreens } from '../screens/app-screens';
-import { checkLink } from '../share/link-policy';
+import { openAuthorDetail } from '../screens/author-detail';
+import { registerAppScreens } from '../shell/app-screens';
+import { RATING_POPUP, showRatingPopup } from '../shell/rating-popup';
+import { CONFIG_FILE, initialize } from '../shell/startup';
+import { checkLink } from '../untrusted/link-policy';
 import { loadAppBody } from './fixtures/app-dom';
 import { DATA_URL, testConfig } from './fixtures/configs';
 import {
