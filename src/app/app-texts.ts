@@ -16,6 +16,8 @@ export const APP_LOG = {
   languageFailed: (language: string, error: string) =>
     `The language ${language} could not be loaded (${error}); the texts are shown in English.`,
   storeFailed: (key: string) => `Could not store ${key}:`,
+  codeNotLoaded: (what: string) => `${what} could not be loaded:`,
+  screensNotLoaded: (ids: readonly string[]) => `The ${ids.join(', ')} screen could not be loaded:`,
 } as const;
 
 /** The theme choices as the store keeps them (never translated). */
