@@ -5,8 +5,9 @@
 export type PlatformErrorCode = 'unavailable' | 'store-full' | 'save-failed' | 'failed';
 
 /**
- * The error a platform service fails with. Its methods are async and fail only by rejecting with one, so a
- * caller has one way of hearing of a failure; the host's own error, where there was one, is the cause.
+ * The error a platform service fails with. Its methods are async and fail only by rejecting with one (or with
+ * the host's own error), so a caller has one way of hearing of a failure; the host's error, where there was
+ * one, is the cause. It keeps the plain name "Error", so a log line shows it as it showed the host's errors.
  */
 export class PlatformError extends Error {
   constructor(
@@ -15,13 +16,7 @@ export class PlatformError extends Error {
     cause?: unknown,
   ) {
     super(message, cause === undefined ? undefined : { cause });
-    this.name = 'PlatformError';
   }
-}
-
-/** The host has no such service. */
-export function unavailable(what: string): PlatformError {
-  return new PlatformError('unavailable', `${what} is not available on this host.`);
 }
 
 /** An error's text for a log line: an error's message, a text as it is, any other value as JSON. */

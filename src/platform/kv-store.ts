@@ -1,6 +1,10 @@
 import { PlatformError } from './errors';
 
-/** The persistent store of texts under text keys; reads are synchronous and writes take effect at once. */
+/**
+ * The persistent store of texts under text keys; reads are synchronous and writes take effect at once. Unlike
+ * the other services it stays synchronous: it is read whole before start-up, and a caller decides at once from
+ * a write's outcome (a heart that stays as it was, a setting that is not taken).
+ */
 export interface KeyValueStore {
   /** The stored text, or undefined when the key is absent. */
   read(key: string): string | undefined;

@@ -1,5 +1,5 @@
 import type { AdEvent, AdRequest, AdService } from '../platform/ads';
-import { PlatformError, unavailable } from '../platform/errors';
+import { PlatformError } from '../platform/errors';
 
 /** An ad service whose answers a test sets; it records every call and lets the test emit events. */
 export class FakeAds implements AdService {
@@ -33,7 +33,7 @@ export class FakeAds implements AdService {
   }
   async isInterstitialReady(): Promise<boolean> {
     await this.record('isInterstitialReady');
-    if (this.ready === 'fail') throw unavailable('The interstitial');
+    if (this.ready === 'fail') throw new PlatformError('unavailable', 'not available');
     return this.ready;
   }
   showInterstitial(): Promise<void> {

@@ -1,5 +1,5 @@
 import { type CameraPlugin, MediaTypeSelection } from '@capacitor/camera';
-import { errorText } from '../errors';
+import { errorText, PlatformError } from '../errors';
 import type { PhotoPicker } from '../photo-picker';
 
 /** The calls of the Camera plugin the photo picker uses. */
@@ -45,7 +45,7 @@ export function createGalleryPhotoPicker(camera: CameraCalls, files: PickedFileR
       const first = picked.results[0];
       if (!first?.webPath) return undefined;
       const response = await files.fetch(first.webPath);
-      if (!response.ok) throw new Error('The picked picture could not be read.');
+      if (!response.ok) throw new PlatformError('failed', 'The picked picture could not be read.');
       const blob = await response.blob();
       const url = files.createObjectURL(blob);
       return {
