@@ -33,10 +33,10 @@ describe('admobBannerView', () => {
   });
 
   it('asks for none before the configuration is read, and logs it', () => {
-    ctx.config = undefined;
-    expect(() => admobBannerView(ctx)).not.toThrow();
-    expect(ctx.platform.log.lines).toEqual([AD_LOG.bannerError]);
-    expect(ctx.platform.ads.calls).toEqual([]);
+    const early = makeTestContext();
+    expect(() => admobBannerView(early)).not.toThrow();
+    expect(early.platform.log.lines).toEqual([AD_LOG.bannerError]);
+    expect(early.platform.ads.calls).toEqual([]);
   });
 });
 

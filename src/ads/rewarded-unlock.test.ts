@@ -133,10 +133,10 @@ describe('rewarded video requests', () => {
   });
 
   it('asks for none before the configuration is read, and logs it', () => {
-    ctx.config = undefined;
-    prepareVideoAd(ctx);
-    expect(ctx.platform.log.lines).toEqual([AD_LOG.videoRequestError]);
-    expect(ctx.platform.ads.calls).toEqual([]);
+    const early = makeTestContext();
+    prepareVideoAd(early);
+    expect(early.platform.log.lines).toEqual([AD_LOG.videoRequestError]);
+    expect(early.platform.ads.calls).toEqual([]);
   });
 
   it('logs a show that rejects', async () => {

@@ -2,6 +2,7 @@ import { isOn } from '../app/config';
 import type { AppContext } from '../app/context';
 import { readBool, writeKey } from '../app/persisted-state';
 import { KEY } from '../app/store-keys';
+import { adConfig } from './ad-config';
 import { AD_LOG, UNLOCK_QUESTION } from './ad-texts';
 
 /** The start-up unlock rule: unlocked for good without rewarded video, locked again when always asked. */
@@ -13,7 +14,7 @@ export function applyUnlockFlag(ctx: AppContext): void {
 /** Whether the card at this position of its batch is built hidden: only while locked, from `defaultLoadedQuotes` on. */
 export function isHiddenByLock(ctx: AppContext, position: number): boolean {
   if (readBool(ctx, KEY.isAllQuotesLoaded)) return false;
-  const visible = ctx.config?.defaultLoadedQuotes;
+  const visible = ctx.config.defaultLoadedQuotes;
   return typeof visible === 'number' && position >= visible;
 }
 
@@ -21,11 +22,8 @@ export function isHiddenByLock(ctx: AppContext, position: number): boolean {
 export function prepareVideoAd(ctx: AppContext): void {
   if (readBool(ctx, KEY.isVideoAdLoaded)) return;
   const { log } = ctx.platform;
-  const config = ctx.config;
-  if (!config) {
-    log.log(AD_LOG.videoRequestError);
-    return;
-  }
+  const config = adConfig(ctx, AD_LOG.videoRequestError);
+  if (!config) return;
   ctx.platform.ads
     .prepareRewardVideo({ adId: config.admobRewardVideoId ?? '', isTesting: config.admobTesting === true })
     .then(

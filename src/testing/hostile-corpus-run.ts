@@ -25,7 +25,7 @@ import {
   hostileCases,
   RAN_FLAG,
 } from './fixtures/hostile-content';
-import { makeTestContext, type TestContext } from './test-context';
+import { holdsConfig, makeTestContext, type TestContext } from './test-context';
 
 const FAVOURITES = '1,2';
 // Where publisher markup is put; only these may hold elements from the configuration or the document.
@@ -78,7 +78,7 @@ async function runCase(dom: JSDOM, c: HostileCase): Promise<TestContext> {
   initialize(ctx);
   ctx.platform.device.fireReady();
   await ctx.platform.clock.advance(10_000);
-  if (ctx.config) {
+  if (holdsConfig(ctx)) {
     for (const screen of [SCREEN.popular, SCREEN.search, SCREEN.favourites, SCREEN.disclaimer]) {
       ctx.nav.moveTo(screen);
       await ctx.platform.clock.advance(1000);
