@@ -210,8 +210,8 @@ export function createPoints(platform: PointsPlatform, readConfig: () => AppConf
         platform.log.log(SETUP_ERROR + errorText(error));
         return;
       }
-      Promise.resolve()
-        .then(() => platform.remoteDb.connect(config))
+      platform.remoteDb
+        .connect(config)
         .then(
           (client) => {
             db = client;
