@@ -25,6 +25,11 @@ export const OWN_TEXT = tableTexts({
   ownSection: 'search.ownSection',
 });
 
+/** Log texts of the reader's own quotes, in English: the log is never shown to the reader. */
+export const OWN_LOG = {
+  fileUnreadable: 'A file of quotes could not be read:',
+} as const;
+
 /** The message under the form's quote field for fields that cannot be saved. */
 export function fieldProblemText(problem: FieldProblem): string {
   switch (problem) {

@@ -3,8 +3,15 @@ import { EVENT, setFirebaseEvent, VIEW } from '../analytics/analytics';
 import type { AppContext } from '../app/context';
 import { planImport } from '../own-quotes/import-plan';
 import { addManyOwnQuotes, ownQuotesVersion, readOwnQuotes } from '../own-quotes/own-quotes-store';
-import { fileProblemText, importedText, importSummaryText, OWN_TEXT } from '../own-quotes/own-quotes-texts';
+import {
+  fileProblemText,
+  importedText,
+  importSummaryText,
+  OWN_LOG,
+  OWN_TEXT,
+} from '../own-quotes/own-quotes-texts';
 import { IMPORT_MAX_BYTES, readQuoteFile } from '../own-quotes/quote-file';
+import { errorText } from '../platform/errors';
 
 /** The CSV parser, fetched with the first import. */
 const loadPapa = () => import('papaparse').then((m) => m.default);
@@ -34,7 +41,7 @@ export async function importQuoteFile(ctx: AppContext, file: File): Promise<numb
     version = ownQuotesVersion(ctx);
     summary = await planImport(read.rows, readOwnQuotes(ctx), slice);
   } catch (error) {
-    log.log('A file of quotes could not be read:', String(error));
+    log.log(OWN_LOG.fileUnreadable, errorText(error));
     ui.hideBusy();
     await ui.alert(OWN_TEXT.fileUnreadable, OWN_TEXT.importTitle);
     return 0;
