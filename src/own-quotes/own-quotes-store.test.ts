@@ -3,6 +3,7 @@ import { checkQuoteSet } from '../catalogue/quote-loader';
 import { makeTestContext } from '../testing/test-context';
 import { isOwnQuoteId, newOwnQuoteId, OWN_ID_PREFIX } from './own-quote-id';
 import {
+  addManyOwnQuotes,
   addOwnQuotes,
   ownQuotes,
   parseOwnQuotes,
@@ -109,5 +110,26 @@ describe('the own quotes store', () => {
     ],
   ])('reads a stored value that is %s', (_name, text, count) => {
     expect(parseOwnQuotes(text)).toHaveLength(count);
+  });
+});
+
+describe('adding many own quotes', () => {
+  it('stores the same text as a list written whole, after what was stored meanwhile', async () => {
+    const ctx = makeTestContext({ config: {} });
+    addOwnQuotes(ctx, [{ quote: 'First' }]);
+    const list = Array.from({ length: 2500 }, (_, i) => ({
+      quote: `q${i}`,
+      author: i % 2 ? 'A "b"' : undefined,
+    }));
+    let slices = 0;
+    const made = await addManyOwnQuotes(ctx, list, async () => {
+      // A quote written while the import makes its text goes before the imported ones.
+      if (++slices === 4) addOwnQuotes(ctx, [{ quote: 'Meanwhile' }]);
+    });
+    expect(made).toHaveLength(2500);
+    const stored = readOwnQuotes(ctx);
+    expect(stored.map((q) => q.quote).slice(0, 3)).toEqual(['First', 'Meanwhile', 'q0']);
+    expect(ctx.platform.store.read('ownQuotes')).toBe(JSON.stringify({ version: 1, quotes: stored }));
+    expect(parseOwnQuotes(ctx.platform.store.read('ownQuotes'))).toEqual(stored);
   });
 });

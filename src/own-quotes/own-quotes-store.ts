@@ -79,7 +79,11 @@ export function ownQuotesText(quotes: readonly OwnQuote[]): string {
 
 /** Stores the whole list in one write; a full store keeps the previous list, says so, and gives false. */
 export function writeOwnQuotes(ctx: AppContext, quotes: readonly OwnQuote[]): boolean {
-  const text = ownQuotesText(quotes);
+  return writeOwnQuotesText(ctx, ownQuotesText(quotes), quotes);
+}
+
+/** Stores the text of the list, made beforehand. */
+function writeOwnQuotesText(ctx: AppContext, text: string, quotes: readonly OwnQuote[]): boolean {
   if (!writeKey(ctx, KEY.ownQuotes, text)) return false;
   // What was written is what the next read finds: thousands of quotes are not parsed back.
   parsed = { text, quotes: [...quotes] };
@@ -122,9 +126,31 @@ export async function addManyOwnQuotes(
     if (at > 0) await nextSlice();
     made.push(...makeOwnQuotes(ctx, [...stored, ...made], list.slice(at, at + MADE_PER_SLICE)));
   }
+  // The stored text is made a thousand quotes a slice too; the one write is then all its task does.
+  const version = ownQuotesVersion(ctx);
+  const all = [...readOwnQuotes(ctx), ...made];
+  const pieces: string[] = [];
+  for (let at = 0; at < all.length; at += MADE_PER_SLICE) {
+    await nextSlice();
+    pieces.push(
+      all
+        .slice(at, at + MADE_PER_SLICE)
+        .map((q) => JSON.stringify(q))
+        .join(','),
+    );
+  }
   await nextSlice();
-  // Whatever was stored meanwhile is kept: the new quotes go after it.
-  return writeOwnQuotes(ctx, [...readOwnQuotes(ctx), ...made]) ? made : undefined;
+  const text = `{"version":${STORE_VERSION},"quotes":[${pieces.join(',')}]}`;
+  if (ownQuotesVersion(ctx) === version) return writeOwnQuotesText(ctx, text, all) ? made : undefined;
+  // Whatever was stored meanwhile is kept, the new quotes after it, none of them under an id taken since.
+  const now = readOwnQuotes(ctx);
+  const taken = new Set(now.map((q) => q.id));
+  const fresh = made.map((q) => {
+    const id = taken.has(q.id) ? newOwnQuoteId(() => ctx.platform.clock.random(), taken) : q.id;
+    taken.add(id);
+    return id === q.id ? q : { ...q, id };
+  });
+  return writeOwnQuotes(ctx, [...now, ...fresh]) ? fresh : undefined;
 }
 
 const MADE_PER_SLICE = 1000;
