@@ -102,6 +102,7 @@ test('the detail of an own quote swipes through own quotes only, with no points;
   await expect(picture).toHaveAttribute('aria-label', 'First own');
 
   await page.goBack();
+  await expect(page.locator('#myQuotes')).toBeVisible();
   await page.goBack();
   await expect(page.locator('#home')).toBeVisible();
   await openFromPanel(page, 'menuSearch', 'search');

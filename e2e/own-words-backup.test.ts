@@ -42,7 +42,9 @@ test('a backup of version 2 restores own quotes, collections and the reading lis
   test.setTimeout(90_000);
   await openHome(page);
   await page.locator('#canvas4').click();
+  await expect(page.locator('#QuoteDetail')).toBeVisible();
   await page.goBack();
+  await expect(page.locator('#home')).toBeVisible();
   await openMyQuotes(page);
   await writeQuote(page, { quote: 'Carry this with you', author: 'Me' });
   await writeQuote(page, { quote: 'سطر بالعربية' });

@@ -32,6 +32,7 @@ test('three quotes opened are listed newest first, once each, across a new run; 
   await ownCards(page).first().locator('canvas').click();
   await expect(page.locator('#QuoteDetail')).toBeVisible();
   await page.goBack();
+  await expect(page.locator('#myQuotes')).toBeVisible();
   await page.goBack();
   await openFromPanel(page, 'menuHistory', 'recentlyRead');
   const ids = await listed(page);
