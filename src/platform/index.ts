@@ -52,4 +52,14 @@ export interface Platform {
    * test ads and analytics project). The platform is built before the file is read, so they choose then.
    */
   configured?(settings: Readonly<Record<string, unknown>>): void;
+  /** The host's own code that waits for the first screen, started in its place in the app's list of what comes later. */
+  later?: HostLater;
+}
+
+/** What a host fetches and starts only after the first screen; each resolves once started, rejects if it cannot be. */
+export interface HostLater {
+  /** Fetches the adapters the first screen does not use (the web host's notifications). */
+  adapters(): Promise<void>;
+  /** Registers the offline worker. */
+  offlineWorker(): Promise<void>;
 }

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { codeOnDemand } from '../app/code-on-demand';
 import type { AppConfig } from '../app/config';
 import type { QuoteRecord } from '../app/quote-types';
-import { loadSharing } from '../share/sharing-on-demand';
+import { LATER_CODE } from '../shell/later';
 import { holdSlices } from '../testing/fake-scheduler';
 import { loadAppBody } from '../testing/fixtures/app-dom';
 import { quote, quotes } from '../testing/fixtures/quote-docs';
@@ -196,7 +197,7 @@ describe('a page built in slices', () => {
 
 describe('card controls', () => {
   // The sharing code is fetched on first use; these taps expect it there, as after the first page.
-  beforeAll(() => loadSharing());
+  beforeAll(() => codeOnDemand(LATER_CODE).sharing.load());
 
   it('a heart of the first page, tapped after three more batches, toggles once and raises once', () => {
     const ctx = setUp();

@@ -16,6 +16,13 @@ import type { BatchOptions, FeedBuilder } from './feed-builder-types';
 import { bindListenControl } from './listen-control';
 import { bindPictureControls, gridShareControl } from './picture-controls';
 
+declare module '../app/code-on-demand' {
+  interface LaterCode {
+    /** The cache file's code: the feed writes the file after its first page, or falls back to it. */
+    quoteCache: typeof import('../catalogue/quote-cache');
+  }
+}
+
 function bindImageCard(ctx: AppContext, card: Card): void {
   bindPictureControls(ctx, card, false);
   bindControls(ctx, [
@@ -97,14 +104,20 @@ const KINDS: Record<
  * batches are never redrawn, except a picture that gave back its pixels far away, which is drawn again from
  * what its element records (background, quote, author and card font), so it returns as it was.
  */
-export function drawNewPictures(ctx: AppContext, cards: readonly Card[], view: 'image' | 'grid'): void {
+export function drawNewPictures(
+  ctx: AppContext,
+  cards: readonly Card[],
+  view: 'image' | 'grid',
+  rendered: () => void = () => {},
+): void {
   for (const card of cards) {
     const canvas = card.canvas;
     if (!canvas || canvas.dataset.drawn !== undefined) continue;
-    drawWhenNear(ctx, canvas, () => {
+    drawWhenNear(ctx, canvas, async () => {
       const { wallpaper = '', quote = '', author = '', font } = canvas.dataset;
-      if (view === 'grid') return createGridCanvas(ctx, wallpaper, quote, author, canvas.id);
-      return createStaticCanvas(ctx, wallpaper, quote, author, canvas.id, font || defaultCardFont(ctx));
+      if (view === 'grid') await createGridCanvas(ctx, wallpaper, quote, author, canvas.id);
+      else await createStaticCanvas(ctx, wallpaper, quote, author, canvas.id, font || defaultCardFont(ctx));
+      if (canvas.dataset.rendered !== undefined) rendered();
     });
   }
 }
@@ -163,7 +176,10 @@ function buildSlice(
     return card;
   });
   feed.append(...cards.map((c) => c.root));
-  if (view !== 'text') drawNewPictures(ctx, cards, view);
+  // The first picture drawn, or a first text card, is the first screen in: what comes later may start.
+  const firstScreenIn = () => ctx.platform.scheduler.firstScreenIn();
+  if (view !== 'text') drawNewPictures(ctx, cards, view, firstScreenIn);
+  else if (at === 0 && cards.length > 0) firstScreenIn();
   if (at === 0) ctx.platform.ui.hideBusy();
   for (const card of cards) bindCard(ctx, card);
 }
@@ -197,10 +213,5 @@ export const loadGridView: FeedBuilder = (ctx, quotes, options) => buildBatch(ct
 
 /** Writes the cache file of the set; its code comes after the first page needed it, so it is fetched here. */
 function keepCacheFile(ctx: AppContext, set: QuoteSet | undefined): void {
-  withCode(
-    ctx,
-    "The cache file's code",
-    () => import('../catalogue/quote-cache'),
-    (m) => m.saveDataToFile(ctx, set),
-  );
+  withCode(ctx, "The cache file's code", ctx.code.quoteCache, (m) => m.saveDataToFile(ctx, set));
 }
