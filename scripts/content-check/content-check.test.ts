@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 import { checkContent, formatProblems, type Problem } from './content-check';
 
-const assetsDir = resolve(__dirname, '../assets');
+const assetsDir = resolve(__dirname, '../../assets');
 const shippedConfig = JSON.parse(readFileSync(join(assetsDir, 'appConfig.json'), 'utf8'));
 const shippedDoc = JSON.parse(readFileSync(join(assetsDir, 'data/data.json'), 'utf8'));
 const work = mkdtempSync(join(tmpdir(), 'check-content-'));

@@ -8,7 +8,7 @@
 // window, the children that entered it and a null for each that left. Other queries are sent the whole
 // path with their tag, and the client filters; so are indexed ones whose child the rules do not declare,
 // with the warning the client prints ("no_index").
-import { compareKeys, compareValues, pathText, valueAt } from './db-tree.mjs';
+import { compareKeys, compareValues, pathText, valueAt } from './tree.mjs';
 
 const isPrefix = (prefix, keys) => prefix.length <= keys.length && prefix.every((key, i) => key === keys[i]);
 

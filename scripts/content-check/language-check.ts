@@ -2,8 +2,8 @@
 // assets/i18n/, read against the English table the app has built in.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { BASE_LANGUAGE, englishEntries, languageTag, TABLE_FOLDER, tablePath } from '../src/i18n/i18n';
-import { readTable } from '../src/i18n/load-language';
+import { BASE_LANGUAGE, englishEntries, languageTag, TABLE_FOLDER, tablePath } from '../../src/i18n/i18n';
+import { readTable } from '../../src/i18n/load-language';
 
 type Level = 'error' | 'warning';
 type Report = (level: Level, path: string, message: string, fix: string) => void;

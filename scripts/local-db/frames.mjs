@@ -2,7 +2,7 @@
 // message is JSON, in one WebSocket frame or, when long, announced by a frame holding the number of frames
 // that follow; "0" alone keeps the connection alive. Anything else is a bad frame: the connection that sent
 // it is closed, and nothing of it reaches the tree.
-import { parsePath } from './db-tree.mjs';
+import { parsePath } from './tree.mjs';
 
 /** The most frames one message may take (16 KiB each, as the client cuts them). */
 export const MAX_FRAMES = 256;

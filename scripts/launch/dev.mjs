@@ -11,8 +11,8 @@ import {
   localOrigins,
   originsSetting,
   portSetting,
-} from './db-server.mjs';
-import { startDbWorker } from './db-thread.mjs';
+} from '../local-db/server.mjs';
+import { startDbWorker } from '../local-db/thread.mjs';
 
 const HOST = '127.0.0.1';
 

@@ -4,7 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkContent, formatProblems } from './content-check';
 
-const shippedAssets = resolve(dirname(fileURLToPath(import.meta.url)), '../assets');
+const shippedAssets = resolve(dirname(fileURLToPath(import.meta.url)), '../../assets');
 
 function usage(): never {
   console.log(

@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-const ROOT = new URL('..', import.meta.url).pathname;
+const ROOT = new URL('../..', import.meta.url).pathname;
 const SYSTEM_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 // The package unpacks into the temporary folder; giving it one inside node_modules keeps the binary with the
 // package's version and away from other checkouts sharing /tmp.
@@ -54,7 +54,7 @@ export function findChromium() {
   return findChromiumSource().path;
 }
 
-// `node scripts/find-chromium.mjs` prints the browser found and checks that it starts; exit 1 when none does.
+// `node scripts/launch/find-chromium.mjs` prints the browser found and checks that it starts; exit 1 when none does.
 if (process.argv[1] && new URL(import.meta.url).pathname === process.argv[1]) {
   try {
     const { path, source } = findChromiumSource();

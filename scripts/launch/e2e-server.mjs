@@ -14,8 +14,8 @@ import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
-import { startDbWorker } from './db-thread.mjs';
-import { databaseRules } from './gen-rules.mjs';
+import { databaseRules } from '../local-db/gen-rules.mjs';
+import { startDbWorker } from '../local-db/thread.mjs';
 
 const host = '127.0.0.1';
 const port = Number(process.env.E2E_PORT ?? 4179);

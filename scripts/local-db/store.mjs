@@ -21,7 +21,7 @@ import {
 } from 'node:fs';
 import { mkdir, open, readdir, readFile, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
-import { fromJson, parsePath, setAt } from './db-tree.mjs';
+import { fromJson, parsePath, setAt } from './tree.mjs';
 
 const COMPACT_AFTER_BYTES = 1024 * 1024;
 

@@ -1,4 +1,4 @@
-import type { DbServerOptions, Traffic } from './db-server.mjs';
+import type { DbServerOptions, Traffic } from './server.mjs';
 
 /** A local points database running on a worker thread. */
 export interface DbWorker {

@@ -3,7 +3,7 @@
 // goes on answering. The thread ends with the process, and every write a client was told of is on disk by
 // then, so a launcher may simply exit.
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
-import { startDbServer } from './db-server.mjs';
+import { startDbServer } from './server.mjs';
 
 /**
  * Starts the database on a worker thread with the options of startDbServer (log included, called on this

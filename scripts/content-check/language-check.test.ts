@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { checkLanguages } from './language-check';
 
-const assetsDir = resolve(__dirname, '../assets');
+const assetsDir = resolve(__dirname, '../../assets');
 const english = JSON.parse(readFileSync(join(assetsDir, 'i18n/en.json'), 'utf8')) as Record<string, unknown>;
 const work = mkdtempSync(join(tmpdir(), 'language-check-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));

@@ -1,11 +1,11 @@
 // The quote document's checks: its records, their keys and fields, and the pictures they name.
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { kindOf } from '../src/app/config-reader';
-import { isUsableAuthorId } from '../src/catalogue/author-id';
-import { documentProblem, isUsableKey } from '../src/catalogue/quote-loader';
-import { BACKGROUND_FOLDER, isUrl } from '../src/render/backgrounds';
-import { CAPTION_MAX_CHARS } from '../src/render/wrap-caption';
+import { kindOf } from '../../src/app/config-reader';
+import { isUsableAuthorId } from '../../src/catalogue/author-id';
+import { documentProblem, isUsableKey } from '../../src/catalogue/quote-loader';
+import { BACKGROUND_FOLDER, isUrl } from '../../src/render/backgrounds';
+import { CAPTION_MAX_CHARS } from '../../src/render/wrap-caption';
 import { checkMarkup } from './content-check-markup';
 import { type Report, show } from './content-check-report';
 

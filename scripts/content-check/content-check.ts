@@ -2,7 +2,7 @@
 // them, and lists every problem with the file, the place in the file, what is wrong and how to fix it.
 import { readFileSync } from 'node:fs';
 import { dirname, isAbsolute, relative, resolve } from 'node:path';
-import { kindOf } from '../src/app/config-reader';
+import { kindOf } from '../../src/app/config-reader';
 import { checkConfigValues, shippedFonts } from './content-check-config';
 import { checkDocument } from './content-check-document';
 import type { Problem, Report } from './content-check-report';

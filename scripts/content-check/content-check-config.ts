@@ -1,9 +1,9 @@
 // The configuration's checks: every key against the kind, form and values the app reads it in.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { keyEntry, MARKUP_KEYS, REQUIRED_DEPLOYMENT_KEYS } from '../src/app/config-keys';
-import { hasKind, kindOf, READ_KEYS, readKind } from '../src/app/config-reader';
-import { CARD_FONTS_MAX, FALLBACK_FONT } from '../src/render/card-fonts';
+import { keyEntry, MARKUP_KEYS, REQUIRED_DEPLOYMENT_KEYS } from '../../src/app/config-keys';
+import { hasKind, kindOf, READ_KEYS, readKind } from '../../src/app/config-reader';
+import { CARD_FONTS_MAX, FALLBACK_FONT } from '../../src/render/card-fonts';
 import { checkMarkup } from './content-check-markup';
 import { type Report, show } from './content-check-report';
 

@@ -1,15 +1,15 @@
 // Writes database.rules.json for the app configured in assets/appConfig.json: only that app's key may be
 // written, and only under quote ids of the kind the quote document uses, of a bounded length.
 //
-//   node scripts/gen-rules.mjs           writes database.rules.json
-//   node scripts/gen-rules.mjs --check   fails when database.rules.json is not what would be written
+//   node scripts/local-db/gen-rules.mjs           writes database.rules.json
+//   node scripts/local-db/gen-rules.mjs --check   fails when database.rules.json is not what would be written
 //
 // The deploy steps are in docs/database.md.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 /** Where the generated rules are written. */
 export const RULES_FILE = resolve(ROOT, 'database.rules.json');
 

@@ -1,7 +1,7 @@
 // The local points database: a server that speaks the realtime database's wire protocol on 127.0.0.1, to
 // the same client SDK the app ships, keeping its tree in a data file and a log of writes beside it.
 //
-//   node scripts/db-server.mjs   DB_PORT (default 9000; 0 picks a free port), DB_DATA_FILE (default
+//   node scripts/local-db/server.mjs   DB_PORT (default 9000; 0 picks a free port), DB_DATA_FILE (default
 //                                .data/points-db.json), DB_ALLOWED_ORIGINS (web origins allowed to connect,
 //                                comma-separated, beside the dev and preview addresses)
 //
@@ -23,11 +23,11 @@ import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { WebSocketServer } from 'ws';
-import { BadFrame, checkMessage, MAX_FRAME_BYTES, messageReader } from './db-frames.mjs';
-import { Listens } from './db-listens.mjs';
-import { openStore, removeStaleTemps } from './db-store.mjs';
-import { hashOf, normalise, pathText, setAt, valueAt } from './db-tree.mjs';
+import { BadFrame, checkMessage, MAX_FRAME_BYTES, messageReader } from './frames.mjs';
 import { RULES_FILE } from './gen-rules.mjs';
+import { Listens } from './listens.mjs';
+import { openStore, removeStaleTemps } from './store.mjs';
+import { hashOf, normalise, pathText, setAt, valueAt } from './tree.mjs';
 
 const require = createRequire(import.meta.url);
 const targaryen = require('targaryen');
