@@ -6,7 +6,7 @@ import type { QuoteRecord, QuoteSet } from '../app/quote-types';
 import { FEED_ID } from '../app/screen-ids';
 import { buildInSlices, listBuilt } from '../app/sliced-build';
 import { defaultCardFont } from '../render/card-fonts';
-import { drawWhenNear } from '../render/picture-schedule';
+import { drawWhenNear, nearPicturesDrawn } from '../render/picture-schedule';
 import { createGridCanvas, createStaticCanvas } from '../render/quote-picture';
 import { withSharing } from '../share/sharing-on-demand';
 import { bindControls, type Card, type CardKind, makeCard } from './card-templates';
@@ -104,22 +104,35 @@ const KINDS: Record<
  * batches are never redrawn, except a picture that gave back its pixels far away, which is drawn again from
  * what its element records (background, quote, author and card font), so it returns as it was.
  */
-export function drawNewPictures(
-  ctx: AppContext,
-  cards: readonly Card[],
-  view: 'image' | 'grid',
-  rendered: () => void = () => {},
-): void {
+export function drawNewPictures(ctx: AppContext, cards: readonly Card[], view: 'image' | 'grid'): void {
   for (const card of cards) {
     const canvas = card.canvas;
     if (!canvas || canvas.dataset.drawn !== undefined) continue;
-    drawWhenNear(ctx, canvas, async () => {
+    drawWhenNear(ctx, canvas, () => {
       const { wallpaper = '', quote = '', author = '', font } = canvas.dataset;
-      if (view === 'grid') await createGridCanvas(ctx, wallpaper, quote, author, canvas.id);
-      else await createStaticCanvas(ctx, wallpaper, quote, author, canvas.id, font || defaultCardFont(ctx));
-      if (canvas.dataset.rendered !== undefined) rendered();
+      if (view === 'grid') return createGridCanvas(ctx, wallpaper, quote, author, canvas.id);
+      return createStaticCanvas(ctx, wallpaper, quote, author, canvas.id, font || defaultCardFont(ctx));
     });
   }
+}
+
+// The longest a page waits for its first screen's pictures before building the rest all the same.
+const FIRST_SCREEN_WAIT_MS = 3000;
+
+/**
+ * Resolves once the first screen of a page started afresh is in: its near pictures drawn (a text card has
+ * none), or after a few seconds whatever they show. Then the scheduler is told, so that what comes later
+ * follows the rest of the page.
+ */
+function firstScreenIn(ctx: AppContext, feed: HTMLElement): Promise<void> {
+  const pictures = [...feed.querySelectorAll<HTMLCanvasElement>('canvas')];
+  return new Promise<void>((resolve) => {
+    const cancel = ctx.platform.clock.setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
+    void nearPicturesDrawn(ctx, pictures).then(() => {
+      cancel();
+      resolve();
+    });
+  }).then(() => ctx.platform.scheduler.firstScreenIn());
 }
 
 /**
@@ -147,11 +160,14 @@ function buildBatch(
 ): void {
   const feed = ctx.doc.getElementById(FEED_ID.home);
   if (!feed) return;
+  const startsOver = feed.childElementCount === 0;
   buildInSlices(ctx.platform, feed, {
     count: quotes.length,
     perSlice: CARDS_PER_SLICE,
-    startsOver: feed.childElementCount === 0,
+    startsOver,
     slice: (at) => buildSlice(ctx, feed, view, quotes, at, options),
+    // A page started afresh builds its first screen and draws its pictures before anything else.
+    ...(startsOver ? { afterFirstSlice: () => firstScreenIn(ctx, feed) } : {}),
     finish: () => {
       if (view !== 'text' && !options.fromCache) keepCacheFile(ctx, ctx.run.quoteData);
       ctx.points.setPoints();
@@ -176,10 +192,7 @@ function buildSlice(
     return card;
   });
   feed.append(...cards.map((c) => c.root));
-  // The first picture drawn, or a first text card, is the first screen in: what comes later may start.
-  const firstScreenIn = () => ctx.platform.scheduler.firstScreenIn();
-  if (view !== 'text') drawNewPictures(ctx, cards, view, firstScreenIn);
-  else if (at === 0 && cards.length > 0) firstScreenIn();
+  if (view !== 'text') drawNewPictures(ctx, cards, view);
   if (at === 0) ctx.platform.ui.hideBusy();
   for (const card of cards) bindCard(ctx, card);
 }
