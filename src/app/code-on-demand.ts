@@ -1,5 +1,6 @@
 import type { Log } from '../platform/log';
 import { type OnDemand, onDemand } from '../platform/on-demand';
+import { APP_LOG } from './app-texts';
 
 /**
  * Every module the app fetches after its first screen, by name. Each folder that uses one names it here
@@ -48,7 +49,7 @@ export function withCode<Module>(
     return;
   }
   code.load().then(use, (error: unknown) => {
-    ctx.platform.log.log(`${what} could not be loaded:`, String(error));
+    ctx.platform.log.log(APP_LOG.codeNotLoaded(what), String(error));
     failed?.();
   });
 }

@@ -1,12 +1,13 @@
 import { EVENT, VIEW } from '../analytics/analytics';
 import { withCode } from '../app/code-on-demand';
+import type { GateFlag } from '../app/config';
 import type { AppContext } from '../app/context';
 import { drawFirst } from '../render/picture-schedule';
 import { changeRandomCanvasBackground, changeRandomFontStyle } from '../render/quote-picture';
 import { withSharing } from '../share/sharing-on-demand';
 import { bindControls, type Card } from './card-templates';
 import { bindPhotoControl } from './photo-control';
-import type { Control, GateFlag } from './wire-control';
+import type { Control } from './wire-control';
 
 declare module '../app/code-on-demand' {
   interface LaterCode {

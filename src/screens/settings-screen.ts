@@ -1,6 +1,5 @@
-import { admobInterstitialView } from '../ads/interstitial-gate';
+import { interstitialAfter } from '../ads/interstitial-gate';
 import { SCREEN_NAME, setFirebaseScreen } from '../analytics/analytics';
-import { isOn } from '../app/config';
 import type { AppContext } from '../app/context';
 import { readKey, removeKey, writeKey } from '../app/persisted-state';
 import { SCREEN } from '../app/screen-ids';
@@ -115,7 +114,7 @@ export function registerSettingsScreen(ctx: AppContext): void {
         removeKey(ctx, KEY.setNotificationMinutes);
         hideTime(ctx);
       }
-      if (isOn(ctx.config, 'isInterstitialAfterSetting')) admobInterstitialView(ctx);
+      interstitialAfter(ctx, 'isInterstitialAfterSetting');
       ctx.platform.ui.hideBusy();
       setFirebaseScreen(ctx, SCREEN_NAME.settings);
     },

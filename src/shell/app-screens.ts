@@ -1,3 +1,4 @@
+import { APP_LOG } from '../app/app-texts';
 import type { AppContext } from '../app/context';
 import { SCREEN, type ScreenId } from '../app/screen-ids';
 import { onDemand } from '../platform/on-demand';
@@ -34,7 +35,7 @@ function registerLazyScreens(ctx: AppContext): void {
   for (const [ids, register] of LAZY_SCREENS) {
     const screen = onDemand(() =>
       register(ctx).catch((error: unknown) => {
-        ctx.platform.log.log(`The ${ids.join(', ')} screen could not be loaded:`, String(error));
+        ctx.platform.log.log(APP_LOG.screensNotLoaded(ids), String(error));
         ctx.platform.ui.hideBusy();
         throw error;
       }),

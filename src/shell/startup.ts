@@ -2,17 +2,18 @@ import { onAdDismissed, onAdEvent, onOnline, renewAdRequests } from '../ads/ad-e
 import { admobBannerView } from '../ads/banner';
 import { admobInterstitialView, requestInterstitialView } from '../ads/interstitial-gate';
 import { applyUnlockFlag, prepareVideoAd } from '../ads/rewarded-unlock';
-import { TEXT } from '../app/app-texts';
+import { APP_LOG, TEXT } from '../app/app-texts';
 import { isOn } from '../app/config';
 import { checkConfig } from '../app/config-reader';
 import type { AppContext } from '../app/context';
 import { readBool, writeKey } from '../app/persisted-state';
 import { SCREEN } from '../app/screen-ids';
-import { KEY } from '../app/store-keys';
+import { KEY, RUN_KEYS } from '../app/store-keys';
 import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
 import { changeCategory } from '../catalogue/feed-selection';
 import { fetchDocument } from '../catalogue/quote-loader';
 import { applyDocumentTexts, BASE_LANGUAGE, languageTag, resetLanguage } from '../i18n/i18n';
+import { errorText } from '../platform/errors';
 import { back } from './back-button';
 import { startLater } from './later';
 
@@ -30,9 +31,7 @@ export function initialize(ctx: AppContext): void {
 
 /** The device-ready handler: resets the ad flags, starts reading the configuration and registers the event handlers. */
 export function onDeviceReady(ctx: AppContext): void {
-  writeKey(ctx, KEY.isBannerAdLoaded, false);
-  writeKey(ctx, KEY.isInterstitialAdLoaded, false);
-  writeKey(ctx, KEY.isVideoAdLoaded, false);
+  for (const key of RUN_KEYS) writeKey(ctx, key, false);
   let configured = false;
   getAppconfig(ctx, () => {
     configured = true;
@@ -70,7 +69,7 @@ export function getAppconfig(ctx: AppContext, held: () => void = () => undefined
         runConfiguredStartup(ctx);
       });
     },
-    (error) => noConfig(ctx, error instanceof Error ? error.message : String(error)),
+    (error) => noConfig(ctx, errorText(error)),
   );
 }
 
@@ -98,9 +97,7 @@ function withLanguage(ctx: AppContext, next: () => void): void {
     .load()
     .then(({ loadLanguage }) => loadLanguage(source, language))
     .catch((error: unknown) => {
-      source.log(
-        `The language ${String(language)} could not be loaded (${String(error)}); the texts are shown in English.`,
-      );
+      source.log(APP_LOG.languageFailed(String(language), String(error)));
       resetLanguage();
     })
     .then(ready);
@@ -108,11 +105,9 @@ function withLanguage(ctx: AppContext, next: () => void): void {
 
 /** Hands the configuration to the host's adapters; a failure there is logged and start-up goes on. */
 function tellPlatform(ctx: AppContext): void {
-  try {
-    ctx.platform.configured?.({ ...ctx.config });
-  } catch (error) {
-    ctx.platform.log.log('Platform could not take the configuration :', String(error));
-  }
+  ctx.platform
+    .configured?.({ ...ctx.config })
+    .catch((error: unknown) => ctx.platform.log.log(APP_LOG.configuredFailed, String(error)));
 }
 
 function runConfiguredStartup(ctx: AppContext): void {
