@@ -13,8 +13,12 @@ import {
 import { IMPORT_MAX_BYTES, readQuoteFile } from '../own-quotes/quote-file';
 import { errorText } from '../platform/errors';
 
-/** The CSV parser, fetched with the first import. */
-const loadPapa = () => import('papaparse').then((m) => m.default);
+declare module '../app/code-on-demand' {
+  interface LaterCode {
+    /** The CSV parser, fetched with the first import of a CSV file. */
+    csvParser: typeof import('papaparse');
+  }
+}
 
 /**
  * Reads the chosen file, tells the reader what it would add, skip and refuse, and stores the quotes in one write
@@ -32,7 +36,8 @@ export async function importQuoteFile(ctx: AppContext, file: File): Promise<numb
   let version = '';
   try {
     const bytes = await file.arrayBuffer();
-    const read = await readQuoteFile(loadPapa, file.name, bytes, slice);
+    const papa = () => ctx.code.csvParser.load();
+    const read = await readQuoteFile(papa, file.name, bytes, slice);
     if (!read.ok) {
       ui.hideBusy();
       await ui.alert(fileProblemText(read.problem), OWN_TEXT.importTitle);
