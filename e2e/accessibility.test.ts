@@ -123,6 +123,7 @@ const SCREENS: Record<string, (page: Page) => Promise<void>> = {
     await page.locator('#ownQuoteText').fill('One of mine');
     await page.locator('#ownQuoteSave').click();
     await page.locator('#myQuotesViewIcon').click();
+    await page.locator('#myQuotesTextViewEntry').click();
     await expect(page.locator('#myQuotesFeed > .textCard')).toHaveCount(1);
   },
   'add to collection sheet': async (page) => {
