@@ -76,11 +76,8 @@ export function createFirebaseConnector(options: FirebaseConnectorOptions = {}):
       return {
         name: app.name,
         set: (path, value) => dbSdk.set(at(path), value),
-        async transaction(path, update) {
-          // applyLocally off: the subscription only ever sees counts the server accepted.
-          const result = await dbSdk.runTransaction(at(path), update, { applyLocally: false });
-          return result.committed;
-        },
+        // The server value: the server adds to what it holds, and the rules see the stored count plus `by`.
+        increment: (path, field, by) => dbSdk.set(at(path), { [field]: dbSdk.increment(by) }),
         subscribe(path, handler, onError) {
           return dbSdk.onValue(
             at(path),
