@@ -176,19 +176,25 @@ describe('requests the rules refuse, on a connection that goes on', () => {
     client.ws.close();
   });
 
-  it('takes the raises a client queued on one node as one write, up to ten at once', async () => {
+  it('takes a raise of exactly 1, as an increment or as a transaction, and a node created at 1', async () => {
     const client = await open();
-    const raise = (from: number, to: number) =>
-      client.request('p', {
-        p: '/a-b-c/30',
-        d: { points: to },
-        h: from === 0 ? '' : hashOf({ points: from }),
-      });
-    expect((await raise(0, 1)).s).toBe('ok');
-    expect((await raise(1, 4)).s).toBe('ok');
-    expect((await raise(4, 14)).s).toBe('ok');
-    expect((await raise(14, 25)).s).toBe('permission_denied');
-    expect((await client.request('g', { p: '/a-b-c/30' })).d).toEqual({ points: 14 });
+    const node = '/a-b-c/30';
+    const increment = () => client.request('p', { p: node, d: { points: { '.sv': { increment: 1 } } } });
+    const transaction = (from: number, to: number) =>
+      client.request('p', { p: node, d: { points: to }, h: from === 0 ? '' : hashOf({ points: from }) });
+    expect((await increment()).s).toBe('ok');
+    expect((await transaction(1, 2)).s).toBe('ok');
+    expect((await increment()).s).toBe('ok');
+    // What several marks sent as one write would be: refused, whatever the step.
+    for (const to of [5, 6, 13]) expect((await transaction(3, to)).s).toBe('permission_denied');
+    expect((await client.request('p', { p: node, d: { points: { '.sv': { increment: 2 } } } })).s).toBe(
+      'permission_denied',
+    );
+    expect((await transaction(0, 2)).s).toBe('datastale');
+    expect((await client.request('p', { p: '/a-b-c/31', d: { points: 2 }, h: '' })).s).toBe(
+      'permission_denied',
+    );
+    expect((await client.request('g', { p: node })).d).toEqual({ points: 3 });
     client.ws.close();
   });
 });
