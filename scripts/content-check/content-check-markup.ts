@@ -1,5 +1,5 @@
 import { JSDOM } from 'jsdom';
-import { cleanMarkup, loadSanitizer } from '../../src/app/markup';
+import { cleanMarkup, loadSanitizer } from '../../src/untrusted/markup';
 import type { Report } from './content-check-report';
 
 // Markup is cleaned here as the app cleans it, with the sanitizer it loads on first use.

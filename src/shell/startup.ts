@@ -2,18 +2,18 @@ import { onAdDismissed, onAdEvent, onOnline } from '../ads/ad-events';
 import { admobBannerView } from '../ads/banner';
 import { admobInterstitialView, requestInterstitialView } from '../ads/interstitial-gate';
 import { applyUnlockFlag, prepareVideoAd } from '../ads/rewarded-unlock';
+import { TEXT } from '../app/app-texts';
+import { isOn } from '../app/config';
+import { checkConfig } from '../app/config-reader';
+import type { AppContext } from '../app/context';
+import { readBool, writeKey } from '../app/persisted-state';
+import { SCREEN } from '../app/screen-ids';
+import { KEY } from '../app/store-keys';
 import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
 import { changeCategory } from '../catalogue/feed-selection';
 import { fetchDocument } from '../catalogue/quote-loader';
 import { applyDocumentTexts, BASE_LANGUAGE, languageTag, resetLanguage } from '../i18n/i18n';
-import { TEXT } from './app-texts';
 import { back } from './back-button';
-import { isOn } from './config';
-import { checkConfig } from './config-reader';
-import type { AppContext } from './context';
-import { readBool, writeKey } from './persisted-state';
-import { SCREEN } from './screen-ids';
-import { KEY } from './store-keys';
 
 /** The configuration file, a relative path of the application package. */
 export const CONFIG_FILE = 'appConfig.json';

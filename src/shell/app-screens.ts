@@ -1,12 +1,12 @@
 import type { AppContext } from '../app/context';
-import { bindBackButtons, bindListHeaders } from '../app/frame-controls';
 import { SCREEN, type ScreenId } from '../app/screen-ids';
-import { preparePanel } from '../app/side-panel';
 import { startResizeRescale } from '../render/quote-picture';
+import { registerHomeScreen } from '../screens/home-screen';
+import { loadDetailModule } from '../screens/open-detail';
+import { registerScrollHandler } from '../screens/scroll-handler';
 import { loadSharing } from '../share/sharing-on-demand';
-import { registerHomeScreen } from './home-screen';
-import { loadDetailModule } from './open-detail';
-import { registerScrollHandler } from './scroll-handler';
+import { bindBackButtons, bindHomeHeader, bindListHeaders } from './frame-controls';
+import { preparePanel } from './side-panel';
 
 /**
  * The screens the first card does not need: each module is fetched on the first move to one of its screens,
@@ -14,15 +14,24 @@ import { registerScrollHandler } from './scroll-handler';
  */
 const LAZY_SCREENS: [ScreenId[], (ctx: AppContext) => Promise<void>][] = [
   [[SCREEN.detail], (ctx) => loadDetailModule().then((m) => m.registerQuoteDetailScreen(ctx))],
-  [[SCREEN.favourites], (ctx) => import('./favourites-screen').then((m) => m.registerFavouritesScreen(ctx))],
+  [
+    [SCREEN.favourites],
+    (ctx) => import('../screens/favourites-screen').then((m) => m.registerFavouritesScreen(ctx)),
+  ],
   [
     [SCREEN.categoryList, SCREEN.authorList, SCREEN.authorDetail],
-    (ctx) => import('../catalogue/category-lists').then((m) => m.registerListScreens(ctx)),
+    (ctx) => import('../screens/category-lists').then((m) => m.registerListScreens(ctx)),
   ],
-  [[SCREEN.settings], (ctx) => import('./settings-screen').then((m) => m.registerSettingsScreen(ctx))],
-  [[SCREEN.search], (ctx) => import('./search-screen').then((m) => m.registerSearchScreen(ctx))],
-  [[SCREEN.popular], (ctx) => import('./popular-screen').then((m) => m.registerPopularScreen(ctx))],
-  [[SCREEN.disclaimer], (ctx) => import('./disclaimer-screen').then((m) => m.registerDisclaimerScreen(ctx))],
+  [
+    [SCREEN.settings],
+    (ctx) => import('../screens/settings-screen').then((m) => m.registerSettingsScreen(ctx)),
+  ],
+  [[SCREEN.search], (ctx) => import('../screens/search-screen').then((m) => m.registerSearchScreen(ctx))],
+  [[SCREEN.popular], (ctx) => import('../screens/popular-screen').then((m) => m.registerPopularScreen(ctx))],
+  [
+    [SCREEN.disclaimer],
+    (ctx) => import('../screens/disclaimer-screen').then((m) => m.registerDisclaimerScreen(ctx)),
+  ],
 ];
 
 function registerLazyScreens(ctx: AppContext): void {
@@ -46,7 +55,7 @@ function registerLazyScreens(ctx: AppContext): void {
     .then(() => ctx.nav.prefetch(slice))
     .then(slice)
     .then(() => {
-      void import('./save-size').catch(() => {});
+      void import('../screens/save-size').catch(() => {});
       return slice();
     })
     .then(() => loadSharing())
@@ -56,7 +65,7 @@ function registerLazyScreens(ctx: AppContext): void {
 /** Registers every screen, header control and app-wide handler; the composition root and the app's tests share it. */
 export function registerAppScreens(ctx: AppContext): void {
   preparePanel(ctx);
-  registerHomeScreen(ctx);
+  registerHomeScreen(ctx, bindHomeHeader);
   registerLazyScreens(ctx);
   bindListHeaders(ctx);
   bindBackButtons(ctx);

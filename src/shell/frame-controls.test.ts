@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppConfig } from '../app/config';
+import type { ScreenId } from '../app/screen-ids';
 import { registerDisclaimerScreen } from '../screens/disclaimer-screen';
 import { loadAppBody } from '../testing/fixtures/app-dom';
 import { testConfig } from '../testing/fixtures/configs';
 import { makeTestContext, type TestContext } from '../testing/test-context';
-import type { AppConfig } from './config';
 import { bindHomeHeader, bindListHeaders, gatedMove } from './frame-controls';
-import type { ScreenId } from './screen-ids';
 
 vi.mock('../screens/feed-builders', () => import('../testing/fixtures/plain-feed-builders'));
 

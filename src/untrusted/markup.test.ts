@@ -67,7 +67,7 @@ describe('markup sinks', () => {
           if (entry.name !== 'testing') walk(path);
         } else if (entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts')) {
           const name = relative(root, path);
-          if (name !== join('app', 'markup.ts') && sinks.test(readFileSync(path, 'utf8')))
+          if (name !== join('untrusted', 'markup.ts') && sinks.test(readFileSync(path, 'utf8')))
             offenders.push(name);
         }
       }

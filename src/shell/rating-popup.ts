@@ -1,8 +1,8 @@
-import { mailLink, openLink, openLinksOutside } from '../share/link-policy';
-import type { AppContext } from './context';
-import { setMarkup } from './markup';
-import { writeKey } from './persisted-state';
-import { KEY } from './store-keys';
+import type { AppContext } from '../app/context';
+import { writeKey } from '../app/persisted-state';
+import { KEY } from '../app/store-keys';
+import { mailLink, openLink, openLinksOutside } from '../untrusted/link-policy';
+import { setMarkup } from '../untrusted/markup';
 
 /** The rating popup's element ids. */
 export const RATING_POPUP = {

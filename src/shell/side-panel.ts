@@ -1,4 +1,4 @@
-import type { AppContext } from './context';
+import type { AppContext } from '../app/context';
 import { topDialog, trapTab } from './focus-trap';
 
 /** The side panel shared by the screens with a menu button. */

@@ -3,13 +3,13 @@ import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { KEY } from '../app/store-keys';
 import { resetLanguage, text } from '../i18n/i18n';
 import { loadAppBody } from '../testing/fixtures/app-dom';
 import { DATA_URL, testConfig } from '../testing/fixtures/configs';
 import { quoteDoc, quotes } from '../testing/fixtures/quote-docs';
 import { makeTestContext } from '../testing/test-context';
 import { CONFIG_FILE, initialize } from './startup';
-import { KEY } from './store-keys';
 
 vi.mock('../screens/feed-builders', () => import('../testing/fixtures/plain-feed-builders'));
 

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { AppConfig } from '../app/config';
+import type { ScreenId } from '../app/screen-ids';
+import { KEY } from '../app/store-keys';
 import { flushPromises } from '../testing/fake-clock';
 import { loadAppBody } from '../testing/fixtures/app-dom';
 import { testConfig } from '../testing/fixtures/configs';
 import { makeTestContext, type TestContext } from '../testing/test-context';
 import { back } from './back-button';
-import type { AppConfig } from './config';
 import { RATING_POPUP } from './rating-popup';
-import type { ScreenId } from './screen-ids';
-import { KEY } from './store-keys';
 
 let ctx: TestContext;
 

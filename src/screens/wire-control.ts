@@ -1,10 +1,10 @@
 import { clickCounter } from '../ads/click-counter';
 import { admobInterstitialView, type gated } from '../ads/interstitial-gate';
 import { setFirebaseEvent } from '../analytics/analytics';
+import { isOn } from '../app/config';
+import type { AppContext } from '../app/context';
+import type { ScreenId } from '../app/screen-ids';
 import { checkWebView } from '../share/webview-check';
-import { isOn } from './config';
-import type { AppContext } from './context';
-import type { ScreenId } from './screen-ids';
 
 /** A step a control takes at the tap, before its gate. */
 export type TapStep = 'event' | 'webViewCheck' | 'busy' | 'click' | 'atTap';
@@ -103,4 +103,14 @@ export function runControl(ctx: AppContext, control: Control): void {
 /** A handler that runs the control's tap, for binding to its element. */
 export function controlHandler(ctx: AppContext, control: Control): () => void {
   return () => runControl(ctx, control);
+}
+
+/** Binds a click on the element with that id; a missing element binds nothing. */
+export function onClick(ctx: AppContext, id: string, action: () => void): void {
+  ctx.doc.getElementById(id)?.addEventListener('click', action);
+}
+
+/** Binds each control of a table to the element with its id. */
+export function bindById(ctx: AppContext, table: readonly [string, Control][]): void {
+  for (const [id, control] of table) onClick(ctx, id, controlHandler(ctx, control));
 }

@@ -3,7 +3,7 @@
 // logged and dropped instead of being handed to the host, and mail fields are percent-encoded so that "&", "#"
 // and "?" in a subject or body cannot end it early or add fields.
 import type { AppContext } from '../app/context';
-import { LINK_LOG } from './share-texts';
+import { LINK_LOG } from './untrusted-texts';
 
 /** The schemes the app opens: web pages, mail and the store application's own links. */
 export const ALLOWED_LINK_SCHEMES: readonly string[] = ['https:', 'http:', 'mailto:', 'market:'];

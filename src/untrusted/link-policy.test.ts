@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { showRatingPopup } from '../app/rating-popup';
+import { openPrivacy, rateUs } from '../share/sharing';
+import { showRatingPopup } from '../shell/rating-popup';
 import { loadAppBody } from '../testing/fixtures/app-dom';
 import { testConfig } from '../testing/fixtures/configs';
 import { makeTestContext } from '../testing/test-context';
 import { checkLink, mailLink, openLink, openLinksOutside } from './link-policy';
-import { LINK_LOG } from './share-texts';
-import { openPrivacy, rateUs } from './sharing';
+import { LINK_LOG } from './untrusted-texts';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

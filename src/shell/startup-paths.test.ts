@@ -3,11 +3,11 @@
 // cannot be read.
 
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { TEXT } from '../app/app-texts';
+import { KEY } from '../app/store-keys';
 import { testConfig } from '../testing/fixtures/configs';
 import { ads, at, clock, ctx, lines, prepare, ready, start, title } from '../testing/startup-harness';
-import { TEXT } from './app-texts';
 import { CONFIG_FILE, initialize } from './startup';
-import { KEY } from './store-keys';
 
 // The daily quote's start-up code is fetched after the first page; loaded once here, each test's fetch of it
 // settles within the fake clock's steps as it does in the app.

@@ -2,12 +2,12 @@
 
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AD_LOG } from '../ads/ad-texts';
+import { TEXT } from '../app/app-texts';
+import type { AppConfig } from '../app/config';
+import { KEY } from '../app/store-keys';
 import { DATA_URL, testConfig } from '../testing/fixtures/configs';
 import { ads, at, clock, ctx, lines, prepare, start, title, trace } from '../testing/startup-harness';
-import { TEXT } from './app-texts';
-import type { AppConfig } from './config';
 import { CONFIG_FILE, initialize } from './startup';
-import { KEY } from './store-keys';
 
 // The daily quote's start-up code is fetched after the first page; loaded once here, each test's fetch of it
 // settles within the fake clock's steps as it does in the app.

@@ -2,14 +2,14 @@ import { admobInterstitialView } from '../ads/interstitial-gate';
 import { SCREEN_NAME, setFirebaseScreen } from '../analytics/analytics';
 import { isOn } from '../app/config';
 import type { AppContext } from '../app/context';
+import type { AuthorRecord, QuoteRecord, QuoteSet } from '../app/quote-types';
 import { SCREEN } from '../app/screen-ids';
 import { buildInSlices } from '../app/sliced-build';
+import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
+import { distinctCategories } from '../catalogue/categories';
+import { changeCategory } from '../catalogue/feed-selection';
+import { filterQuotes } from '../catalogue/quote-loader';
 import { setAuthorBio } from './author-detail';
-import { CATALOGUE_TEXT } from './catalogue-texts';
-import { distinctCategories } from './categories';
-import { changeCategory } from './feed-selection';
-import { filterQuotes } from './quote-loader';
-import type { AuthorRecord, QuoteRecord, QuoteSet } from './quote-types';
 
 export { distinctCategories };
 

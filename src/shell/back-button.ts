@@ -1,9 +1,9 @@
-import { withCode } from './code-on-demand';
-import { isOn } from './config';
-import type { AppContext } from './context';
-import { readBool } from './persisted-state';
-import { SCREEN } from './screen-ids';
-import { KEY } from './store-keys';
+import { withCode } from '../app/code-on-demand';
+import { isOn } from '../app/config';
+import type { AppContext } from '../app/context';
+import { readBool } from '../app/persisted-state';
+import { SCREEN } from '../app/screen-ids';
+import { KEY } from '../app/store-keys';
 
 const PRESS_AGAIN_WINDOW_MS = 3000;
 

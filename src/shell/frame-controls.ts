@@ -1,22 +1,19 @@
 import { EVENT, SCREEN_NAME, VIEW } from '../analytics/analytics';
+import type { GateFlag } from '../app/config';
+import type { AppContext } from '../app/context';
+import { SCREEN, type ScreenId } from '../app/screen-ids';
 import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
 import { changeCategory } from '../catalogue/feed-selection';
+import {
+  bindById,
+  type Control,
+  onClick,
+  runControl,
+  TAP_ORDER,
+  type TapStep,
+} from '../screens/wire-control';
 import { withSharing } from '../share/sharing-on-demand';
-import type { GateFlag } from './config';
-import type { AppContext } from './context';
-import { SCREEN, type ScreenId } from './screen-ids';
 import { closePanel, openPanel } from './side-panel';
-import { type Control, controlHandler, runControl, TAP_ORDER, type TapStep } from './wire-control';
-
-/** Binds a click on the element with that id; a missing element binds nothing. */
-export function onClick(ctx: AppContext, id: string, action: () => void): void {
-  ctx.doc.getElementById(id)?.addEventListener('click', action);
-}
-
-/** Binds each control of a table to the element with its id. */
-export function bindById(ctx: AppContext, table: readonly [string, Control][]): void {
-  for (const [id, control] of table) onClick(ctx, id, controlHandler(ctx, control));
-}
 
 /**
  * A move that may take the gate: with its flag on, the gate moves and hides the busy indicator; otherwise the

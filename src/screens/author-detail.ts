@@ -1,13 +1,13 @@
 import { admobInterstitialView } from '../ads/interstitial-gate';
 import { isOn } from '../app/config';
 import type { AppContext } from '../app/context';
-import { setMarkup } from '../app/markup';
+import type { AuthorRecord } from '../app/quote-types';
 import { SCREEN } from '../app/screen-ids';
-import { openLinksOutside } from '../share/link-policy';
-import { isUsableAuthorId } from './author-id';
-import { CATALOGUE_TEXT } from './catalogue-texts';
-import { filterQuotes } from './quote-loader';
-import type { AuthorRecord } from './quote-types';
+import { isUsableAuthorId } from '../catalogue/author-id';
+import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
+import { filterQuotes } from '../catalogue/quote-loader';
+import { openLinksOutside } from '../untrusted/link-policy';
+import { setMarkup } from '../untrusted/markup';
 
 /** Fills the author screen from the record (picture, biography as the publisher's markup, title), then continues. */
 export function setAuthorBio(ctx: AppContext, author: AuthorRecord, next: () => void): void {
