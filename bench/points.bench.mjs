@@ -125,12 +125,16 @@ async function hotNode(clients, how) {
   const raiseOnce = async (db) => {
     for (let tries = 1; ; tries++) {
       try {
-        const committed =
-          how === 'increment'
-            ? (writes++, await incrementRaise(db, 17))
-            : await transactionRaise(db, 17, () => {
-                writes += 1;
-              });
+        const counted = () => {
+          writes += 1;
+        };
+        let committed;
+        if (how === 'increment') {
+          counted();
+          committed = await incrementRaise(db, 17);
+        } else {
+          committed = await transactionRaise(db, 17, counted);
+        }
         if (committed) return;
       } catch {
         // past the SDK's own 25 re-runs ("maxretry"), or refused: the app's back-off takes over
