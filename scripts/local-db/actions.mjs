@@ -34,6 +34,7 @@ import { hashOf, normalise, pathText, Refusal, ValueCount, valueAt } from './tre
  * @param {string[]} keys
  */
 function checkRead(db, conn, keys) {
+  checkOwnKeys(keys);
   if (conn.admin || db.judge.mayRead(keys)) return;
   throw new Refusal('permission_denied', `refused a read of /${pathText(keys)}`);
 }

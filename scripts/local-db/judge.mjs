@@ -83,9 +83,9 @@ export class Judge {
   async judgeWrite(tree, written, turn, what) {
     const { shallow, nodes } = this.gather(tree, written);
     for (const one of shallow) {
-      work.pathsJudged += 1;
       if (one.values > MAX_JUDGED_VALUES) throw tooBig(one.keys);
       const data = plain(touchedTree(tree, one.keys, one.value));
+      work.valuesJudged += one.values + countValues(data);
       if (!this.evaluator.with({ data }).write(`/${pathText(one.keys)}`, plain(one.value)).allowed)
         throw refused(what, one.keys);
     }
@@ -93,6 +93,7 @@ export class Judge {
     for (const node of nodes.values()) {
       if (node.values > MAX_JUDGED_VALUES) throw tooBig(node.keys);
       const data = node.before === null ? null : plain(setAt(null, node.keys, node.before));
+      work.valuesJudged += countValues(node.after) + countValues(node.before);
       if (!this.evaluator.with({ data }).write(`/${pathText(node.keys)}`, plain(node.after)).allowed)
         throw refused(what, node.keys);
       judged += 1;
@@ -154,6 +155,18 @@ function touchedTree(tree, keys, value) {
       for (const grandchild of Object.keys(/** @type {object} */ (child))) include([key, grandchild]);
   }
   return pruned;
+}
+
+/**
+ * How many values a value holds, itself included.
+ * @param {unknown} value
+ * @returns {number}
+ */
+function countValues(value) {
+  if (value === null || typeof value !== 'object') return 1;
+  let count = 1;
+  for (const child of Object.values(value)) count += countValues(child);
+  return count;
 }
 
 /**

@@ -3,8 +3,9 @@
 
 /** Steps so far, by kind. */
 export const work = {
-  /** Paths of writes judged against the rules. */
+  /** Paths of writes gathered for the rules, and values handed to the rules evaluator (old and new). */
   pathsJudged: 0,
+  valuesJudged: 0,
   /** Characters of the log looked at while it is replayed. */
   logCharsRead: 0,
   /** Comparisons and moves in the ordered indexes. */

@@ -10,6 +10,7 @@ import WebSocket from 'ws';
 import { startDbServer } from '../../scripts/local-db/server.mjs';
 import { hashOf } from '../../scripts/local-db/tree.mjs';
 import { ADMIN_NAMESPACE, testRules } from './local-db';
+import { openRaw } from './raw-client';
 
 type Server = Awaited<ReturnType<typeof startDbServer>>;
 let server: Server;
@@ -36,48 +37,7 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-interface Raw {
-  ws: WebSocket;
-  messages: unknown[];
-  closed: Promise<number>;
-  send(frame: string): void;
-  /** Sends a request and resolves with the reply's status and data. */
-  request(action: string, body: unknown): Promise<{ s: string; d: unknown }>;
-}
-
-let requests = 0;
-
-function open({ origin, ns = 'quotes-demo' }: { origin?: string; ns?: string } = {}): Promise<Raw> {
-  const ws = new WebSocket(`ws://127.0.0.1:${server.port}/.ws?v=5&ns=${ns}`, origin ? { origin } : {});
-  const messages: unknown[] = [];
-  const waiters = new Map<number, (body: { s: string; d: unknown }) => void>();
-  ws.on('message', (data) => {
-    const message = JSON.parse(String(data));
-    messages.push(message);
-    const reply = message?.d;
-    if (message.t === 'd' && typeof reply?.r === 'number') waiters.get(reply.r)?.(reply.b);
-  });
-  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
-  const raw: Raw = {
-    ws,
-    messages,
-    closed,
-    send: (frame) => ws.send(frame),
-    request(action, body) {
-      requests += 1;
-      const r = requests;
-      return new Promise((resolve) => {
-        waiters.set(r, resolve);
-        ws.send(JSON.stringify({ t: 'd', d: { r, a: action, b: body } }));
-      });
-    },
-  };
-  return new Promise((resolve, reject) => {
-    ws.once('open', () => resolve(raw));
-    ws.once('unexpected-response', (_req, res) => reject(new Error(`refused with ${res.statusCode}`)));
-    ws.once('error', reject);
-  });
-}
+const open = (options: { origin?: string; ns?: string } = {}) => openRaw(server.port, options);
 
 const waitFor = <T>(check: () => T) => vi.waitFor(check, { timeout: 5000, interval: 20 });
 
