@@ -23,6 +23,24 @@ beforeEach(async () => {
 });
 
 describe('raises of one quote', () => {
+  it('count once each, one increment a mark, when the connection drops between marks and returns', async () => {
+    ctx.points.raisePoints(17);
+    await settle();
+    expect(db().get(Q17)).toEqual({ points: 1 });
+    db().setOnline(false);
+    ctx.points.raisePoints(17);
+    ctx.points.raisePoints(18);
+    ctx.points.raisePoints(17);
+    await ctx.platform.clock.advance(60_000);
+    expect(kept()).toEqual(['17', '18', '17']);
+    db().setOnline(true);
+    await settle();
+    await settle();
+    expect([db().get(Q17), db().get(Q18)]).toEqual([{ points: 3 }, { points: 1 }]);
+    expect(db().incrementPaths).toEqual([Q17, Q17, Q18, Q17]);
+    expect(kept()).toEqual([]);
+  });
+
   it('made during an outage go one after another once the connection returns, and both count', async () => {
     db().seed(Q17, { points: 5 });
     db().setOnline(false);

@@ -94,7 +94,7 @@ describe('the local database killed during raises', () => {
 });
 
 describe('the local database stopped with SIGTERM', () => {
-  it('ends during a 1 000-path update over 20 000 nodes, keeping every write it acknowledged', {
+  it('ends during a 20 000-path update over 20 000 nodes, keeping every write it acknowledged', {
     timeout: 60_000,
   }, async () => {
     dir = await mkdtemp(join(tmpdir(), 'points-term-'));
@@ -110,7 +110,7 @@ describe('the local database stopped with SIGTERM', () => {
 
     const { getDatabase, ref, update } = await import('firebase/database');
     const { getApp } = await import('firebase/app');
-    const patch = Object.fromEntries(Array.from({ length: 1000 }, (_, i) => [`${i + 1}/points`, 2]));
+    const patch = Object.fromEntries(Array.from({ length: 20_000 }, (_, i) => [`${i + 1}/points`, 2]));
     const heavy = update(ref(getDatabase(getApp(client.name)), `/${KEY}`), patch).then(
       () => true,
       () => false,
@@ -125,6 +125,8 @@ describe('the local database stopped with SIGTERM', () => {
     ]!;
     expect(saved['7']).toEqual({ points: 2 });
     expect(Object.keys(saved)).toHaveLength(20_000);
-    if (updated) expect(saved['1000']).toEqual({ points: 2 });
+    // Judged in parts, the update is taken whole or not at all.
+    const raised = Object.values(saved).filter((node) => node.points === 2).length;
+    expect(raised === 20_000 || (!updated && raised === 1)).toBe(true);
   });
 });
