@@ -151,8 +151,10 @@ export async function startDbServer({
     }
   }
 
-  /** @type {Promise<void> | undefined} */
-  let writing;
+  // Writes run one at a time, in the order they asked: each waits for the one before it alone.
+  let writing = false;
+  /** @type {(() => void)[]} */
+  const writers = [];
   /** @type {import('./actions.mjs').Db} */
   const db = {
     store,
@@ -164,17 +166,14 @@ export async function startDbServer({
         setImmediate(() => (stopping ? fail(new Refusal('unavailable', 'the database is stopping')) : ok())),
       ),
     async exclusive(work) {
-      while (writing) await writing;
-      /** @type {() => void} */
-      let release = () => {};
-      writing = new Promise((ok) => {
-        release = ok;
-      });
+      if (writing) await new Promise((turn) => writers.push(() => turn(undefined)));
+      writing = true;
       try {
         return await work();
       } finally {
-        writing = undefined;
-        release();
+        const next = writers.shift();
+        if (next) next();
+        else writing = false;
       }
     },
   };

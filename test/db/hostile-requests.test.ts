@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { MAX_WINDOWS } from '../../scripts/local-db/listens.mjs';
 import { startDbServer } from '../../scripts/local-db/server.mjs';
 import { resetWork, work } from '../../scripts/local-db/work.mjs';
-import { ADMIN_NAMESPACE, testRules } from './local-db';
+import { ADMIN_NAMESPACE, serverOptions } from './local-db';
 import { openRaw, type Raw } from './raw-client';
 
 type Server = Awaited<ReturnType<typeof startDbServer>>;
@@ -20,14 +20,12 @@ const opened: Raw[] = [];
 
 async function start(memoryBudget?: number): Promise<void> {
   dir = await mkdtemp(join(tmpdir(), 'points-requests-'));
-  server = await startDbServer({
-    port: 0,
-    dataFile: join(dir, 'points-db.json'),
-    rules: testRules,
-    adminNamespace: ADMIN_NAMESPACE,
-    log: (line) => lines.push(line),
-    ...(memoryBudget ? { memoryBudget } : {}),
-  });
+  server = await startDbServer(
+    serverOptions(join(dir, 'points-db.json'), 0, {
+      log: (line) => lines.push(line),
+      ...(memoryBudget ? { memoryBudget } : {}),
+    }),
+  );
   const seeder = await open({ ns: ADMIN_NAMESPACE });
   await seeder.request('p', { p: '/a-b-c/17', d: { points: 3 } });
 }

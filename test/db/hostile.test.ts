@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startDbServer } from '../../scripts/local-db/server.mjs';
 import { hashOf } from '../../scripts/local-db/tree.mjs';
-import { ADMIN_NAMESPACE, testRules } from './local-db';
+import { ADMIN_NAMESPACE, serverOptions } from './local-db';
 import { openRaw } from './raw-client';
 
 type Server = Awaited<ReturnType<typeof startDbServer>>;
@@ -19,14 +19,12 @@ const lines: string[] = [];
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'points-hostile-'));
-  server = await startDbServer({
-    port: 0,
-    dataFile: join(dir, 'points-db.json'),
-    rules: testRules,
-    adminNamespace: ADMIN_NAMESPACE,
-    allowedOrigins: ['http://127.0.0.1:5173', 'https://quotes.example.com'],
-    log: (line) => lines.push(line),
-  });
+  server = await startDbServer(
+    serverOptions(join(dir, 'points-db.json'), 0, {
+      allowedOrigins: ['http://127.0.0.1:5173', 'https://quotes.example.com'],
+      log: (line) => lines.push(line),
+    }),
+  );
   const seeder = await open({ ns: ADMIN_NAMESPACE });
   await seeder.request('p', { p: '/a-b-c/17', d: { points: 3 } });
   seeder.ws.close();

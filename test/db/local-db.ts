@@ -54,15 +54,14 @@ export interface LocalDbOptions {
   log?: (line: string) => void;
 }
 
-function serverOptions(dataFile: string, port: number, options: LocalDbOptions): DbServerOptions {
-  return {
-    port,
-    dataFile,
-    rules: testRules,
-    adminNamespace: ADMIN_NAMESPACE,
-    ...(options.writeBytes ? { writeBytes: options.writeBytes } : {}),
-    ...(options.log ? { log: options.log } : {}),
-  };
+/** The options of a test server on the port (0: a free one): the test rules, the tests' admin namespace. */
+export function serverOptions(
+  dataFile: string,
+  port: number,
+  options: LocalDbOptions & Omit<DbServerOptions, 'port' | 'dataFile'> = {},
+): DbServerOptions {
+  const { dir: _dir, ...rest } = options;
+  return { port, dataFile, rules: testRules, adminNamespace: ADMIN_NAMESPACE, ...rest };
 }
 
 /** The rules of the deployment these tests play: only the key a-b-c, whole-number quote ids. */

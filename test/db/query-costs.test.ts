@@ -28,7 +28,7 @@ import {
 import { afterEach, describe, expect, it } from 'vitest';
 import { startDbServer } from '../../scripts/local-db/server.mjs';
 import { resetWork, work } from '../../scripts/local-db/work.mjs';
-import { ADMIN_NAMESPACE, testRules } from './local-db';
+import { ADMIN_NAMESPACE, serverOptions } from './local-db';
 import { openRaw, type Raw } from './raw-client';
 
 type Server = Awaited<ReturnType<typeof startDbServer>>;
@@ -52,12 +52,7 @@ async function start(count: number, points = (i: number) => i): Promise<Server> 
     Array.from({ length: count }, (_, i) => [i + 1, { points: points(i + 1) }]),
   );
   await writeFile(join(dir, 'points-db.json'), JSON.stringify({ 'a-b-c': seed }));
-  server = await startDbServer({
-    port: 0,
-    dataFile: join(dir, 'points-db.json'),
-    rules: testRules,
-    adminNamespace: ADMIN_NAMESPACE,
-  });
+  server = await startDbServer(serverOptions(join(dir, 'points-db.json'), 0));
   return server;
 }
 

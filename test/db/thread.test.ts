@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startDbWorker } from '../../scripts/local-db/thread.mjs';
-import { ADMIN_NAMESPACE, testRules } from './local-db';
+import { ADMIN_NAMESPACE, serverOptions } from './local-db';
 import { openRaw, type Raw } from './raw-client';
 
 let dir: string | undefined;
@@ -25,13 +25,9 @@ describe('the database thread', () => {
   it('is reported and started again on its port when it stops unasked, with every saved point', async () => {
     dir = await mkdtemp(join(tmpdir(), 'points-thread-'));
     const lines: string[] = [];
-    db = await startDbWorker({
-      port: 0,
-      dataFile: join(dir, 'points-db.json'),
-      rules: testRules,
-      adminNamespace: ADMIN_NAMESPACE,
-      log: (line) => lines.push(line),
-    });
+    db = await startDbWorker(
+      serverOptions(join(dir, 'points-db.json'), 0, { log: (line) => lines.push(line) }),
+    );
     const first = await openRaw(db.port, { ns: ADMIN_NAMESPACE });
     raws.push(first);
     expect((await first.request('p', { p: '/a-b-c/17', d: { points: 4 } })).s).toBe('ok');
