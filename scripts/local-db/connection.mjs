@@ -75,7 +75,8 @@ export class Connection {
     try {
       const message = this.reader.read(text);
       this.host.hold(this, this.reader.pendingBytes - before);
-      if (message === undefined) return;
+      // Past the budget, this may be the connection closed to keep to it.
+      if (message === undefined || this.closed) return;
       const { request, ping } = checkMessage(message);
       if (ping) this.sendAt(0, { t: 'c', d: { t: 'o', d: {} } });
       if (request) {
@@ -137,6 +138,7 @@ export class Connection {
       frames.push(text);
     }
     for (const frame of frames) {
+      if (this.closed) return;
       const bytes = Buffer.byteLength(frame);
       this.sent.frames += 1;
       this.sent.bytes += bytes;
