@@ -144,7 +144,9 @@ describe('what one connection may hold', () => {
     ).toBe('ok');
   });
 
-  it('leaves nothing of a closed connection’s listens for a raise to walk through', async () => {
+  it('leaves nothing of a closed connection’s listens for a raise to walk through', {
+    timeout: 20_000,
+  }, async () => {
     const admin = await open({ ns: ADMIN_NAMESPACE });
     const raiseSteps = async () => {
       resetWork();

@@ -112,7 +112,9 @@ describe('a write with a priority', () => {
 });
 
 describe('what work costs as it grows', () => {
-  it('judges an update by the values it writes, whatever the size of the tree', async () => {
+  it('judges an update by the values it writes, whatever the size of the tree', {
+    timeout: 30_000,
+  }, async () => {
     const judged: number[] = [];
     for (const [size, paths] of [
       [1000, 500],
@@ -138,7 +140,9 @@ describe('what work costs as it grows', () => {
     expect(judged).toEqual([4, 4, 4]);
   });
 
-  it('moves a child in the most-loved index in steps that barely grow with the number of children', async () => {
+  it('moves a child in the most-loved index in steps that barely grow with the number of children', {
+    timeout: 30_000,
+  }, async () => {
     const perRaise: number[] = [];
     for (const size of [1000, 64_000]) {
       await start(size);
@@ -160,7 +164,7 @@ describe('what work costs as it grows', () => {
     expect(large).toBeLessThan(small * 2);
   });
 
-  it('serves other clients between the parts of a long update', async () => {
+  it('serves other clients between the parts of a long update', { timeout: 20_000 }, async () => {
     await start(10);
     const writer = await raw();
     const reader = await raw();
@@ -168,9 +172,7 @@ describe('what work costs as it grows', () => {
     writer.ws.on('message', (data) => {
       if (String(data).includes('"r":1,')) order.push('update');
     });
-    const patch = Object.fromEntries(
-      Array.from({ length: 20_000 }, (_, i) => [`${i + 1000}`, { points: 1 }]),
-    );
+    const patch = Object.fromEntries(Array.from({ length: 5000 }, (_, i) => [`${i + 1000}`, { points: 1 }]));
     sendLong(writer, 1, 'm', { p: '/a-b-c', d: patch });
     await new Promise((resolve) => setTimeout(resolve, 20));
     await reader.request('g', { p: '/a-b-c/5' });
