@@ -44,7 +44,9 @@ function listen(db, conn, { r, keys, query, tag }) {
   checkRead(db, conn, keys);
   const tree = db.store.tree();
   const { message, warnings } = db.listens.add(conn, keys, tag, query, tree);
+  // The first value held a write the disk refused: the listener is sent the tree as saved instead.
   const redo = () => {
+    if (!db.listens.has(conn, keys, tag)) return;
     const fresh = db.listens.add(conn, keys, tag, query, db.store.tree());
     conn.transmit(JSON.stringify(fresh.message));
   };

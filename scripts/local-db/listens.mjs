@@ -12,7 +12,7 @@
 // What a change costs is the length of its paths plus the listeners it reaches. A closed connection's
 // listeners go, and with them every part of the registry only they used.
 import { OrderedIndex } from './ordered-index.mjs';
-import { windowOf } from './query.mjs';
+import { declaresIndex, windowOf } from './query.mjs';
 import { pathText, Refusal, valueAt } from './tree.mjs';
 import { work } from './work.mjs';
 
@@ -40,24 +40,6 @@ export const MAX_LISTENS = 10_000;
 export const MAX_WINDOWS = 32;
 /** The largest window an index serves; a larger limit is served as the whole path, for the client to cut. */
 export const MAX_WINDOW = 1000;
-
-/**
- * Whether the rules declare `.indexOn` of the child at the path (a "$name" level matches any key).
- * @param {any} rules
- * @param {readonly string[]} keys
- * @param {string} child
- */
-export function declaresIndex(rules, keys, child) {
-  let level = rules?.rules;
-  for (const key of keys) {
-    if (level === null || typeof level !== 'object') return false;
-    level = Object.hasOwn(level, key)
-      ? level[key]
-      : Object.entries(level).find(([name]) => name.startsWith('$'))?.[1];
-  }
-  const indexOn = level?.['.indexOn'];
-  return Array.isArray(indexOn) ? indexOn.includes(child) : indexOn === child;
-}
 
 /** The registry of one server's listeners. */
 export class Listens {
@@ -196,6 +178,16 @@ export class Listens {
       t: 'd',
       d: { a: action, b: { p: pathText(keys), d: data, ...(sub.tag === undefined ? {} : { t: sub.tag }) } },
     };
+  }
+
+  /**
+   * Whether the connection listens to the path with the tag.
+   * @param {object} conn
+   * @param {readonly string[]} keys
+   * @param {number | undefined} tag
+   */
+  has(conn, keys, tag) {
+    return this.byConnection.get(conn)?.has(`${pathText(keys)} ${tag ?? ''}`) ?? false;
   }
 
   /**

@@ -105,3 +105,21 @@ export function windowOf(query) {
   if (query.start || query.end) return undefined;
   return { child: query.index, limit: query.limit, fromEnd: query.fromEnd };
 }
+
+/**
+ * Whether the rules declare `.indexOn` of the child at the path (a "$name" level matches any key).
+ * @param {any} rules
+ * @param {readonly string[]} keys
+ * @param {string} child
+ */
+export function declaresIndex(rules, keys, child) {
+  let level = rules?.rules;
+  for (const key of keys) {
+    if (level === null || typeof level !== 'object') return false;
+    level = Object.hasOwn(level, key)
+      ? level[key]
+      : Object.entries(level).find(([name]) => name.startsWith('$'))?.[1];
+  }
+  const indexOn = level?.['.indexOn'];
+  return Array.isArray(indexOn) ? indexOn.includes(child) : indexOn === child;
+}
