@@ -25,7 +25,7 @@ import {
   startAfter,
   startAt,
 } from 'firebase/database';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startDbServer } from '../../scripts/local-db/server.mjs';
 import { resetWork, work } from '../../scripts/local-db/work.mjs';
 import { ADMIN_NAMESPACE, serverOptions } from './local-db';
@@ -108,6 +108,49 @@ describe('a write with a priority', () => {
     await expect(setWithPriority(ref(db, 'a-b-c/7'), { points: 8 }, 5)).rejects.toThrow(/NOT_SUPPORTED/);
     await set(ref(db, 'a-b-c/7'), { points: increment(1) });
     expect((await get(ref(client('reader'), 'a-b-c/7'))).val()).toEqual({ points: 8 });
+  });
+});
+
+describe('the most-loved window served from the index', () => {
+  it('matches the stored tree through 600 raises that re-order it', { timeout: 30_000 }, async () => {
+    await start(400, (i) => 1 + (i % 37));
+    const reader = await raw();
+    await reader.request('q', { p: '/a-b-c', q: { i: 'points', l: 50, vf: 'r' }, t: 1, h: '' });
+    const admin = await raw(ADMIN_NAMESPACE);
+    const stored = new Map(Array.from({ length: 400 }, (_, i) => [String(i + 1), 1 + ((i + 1) % 37)]));
+    // What the reader holds, from what it was sent: the window, then each node entering (or null leaving).
+    const shown = () => {
+      const held = new Map<string, number>();
+      for (const message of reader.messages as { d: { a?: string; b?: { p: string; d: unknown } } }[]) {
+        const body = message.d?.b;
+        if (message.d?.a !== 'd' || !body) continue;
+        if (body.p === 'a-b-c') {
+          held.clear();
+          for (const [id, node] of Object.entries(body.d as Record<string, { points: number }>))
+            held.set(id, node.points);
+        } else {
+          const id = body.p.split('/')[1] as string;
+          if (body.d === null) held.delete(id);
+          else held.set(id, (body.d as { points: number }).points);
+        }
+      }
+      return [...held].sort(([a], [b]) => Number(a) - Number(b));
+    };
+    const top = () =>
+      [...stored]
+        .sort(([ka, a], [kb, b]) => a - b || Number(ka) - Number(kb))
+        .slice(-50)
+        .sort(([a], [b]) => Number(a) - Number(b));
+    let seed = 7;
+    for (let i = 0; i < 600; i++) {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      const id = String(1 + (seed % 400));
+      const points = (stored.get(id) ?? 0) + 1 + (seed % 5);
+      stored.set(id, points);
+      await admin.request('p', { p: `/a-b-c/${id}/points`, d: points });
+      if (i % 50 === 49) await vi.waitFor(() => expect(shown()).toEqual(top()));
+    }
+    await vi.waitFor(() => expect(shown()).toEqual(top()));
   });
 });
 
