@@ -1,9 +1,10 @@
 import { type AppConfig, choiceOf } from '../app/config';
 import type { PointsService } from '../app/context';
 import type { Platform } from '../platform';
+import { errorText } from '../platform/errors';
 import type { RemoteDb, RemoteDbConfig } from '../platform/remote-db';
 import { MOST_LOVED_LIMIT } from './most-loved';
-import { errorText, isNodeKey, pointsOf, type Tree, toTree } from './point-nodes';
+import { isNodeKey, pointsOf, type Tree, toTree } from './point-nodes';
 import { createPointsOutbox } from './points-outbox';
 import {
   badQuoteId,
@@ -133,35 +134,31 @@ export function createPoints(platform: PointsPlatform, readConfig: () => AppConf
     if (subscribed) return;
     subscribed = true;
     const failed = (error: Error) => platform.log.log(READ_ERROR + errorText(error));
-    try {
-      if (followsShown()) {
-        // The most-loved list needs only the highest counts: an indexed query sends those and no others.
-        client.subscribeQuery(
-          `/${packageId}`,
-          { orderByChild: 'points', limitToLast: MOST_LOVED_LIMIT },
-          (value) => {
-            snapshot = toTree(value);
-            tellWatchers(snapshot);
-          },
-          failed,
-        );
-        return;
-      }
-      client.subscribe(
+    if (followsShown()) {
+      // The most-loved list needs only the highest counts: an indexed query sends those and no others.
+      client.subscribeQuery(
         `/${packageId}`,
+        { orderByChild: 'points', limitToLast: MOST_LOVED_LIMIT },
         (value) => {
-          const first = snapshot === undefined;
           snapshot = toTree(value);
-          // The fill at set-up comes before the first delivery; without this one, a first start would show
-          // 0 on every label until the reader moved to another screen.
-          if (first) tellLabels();
           tellWatchers(snapshot);
         },
         failed,
       );
-    } catch (error) {
-      platform.log.log(READ_ERROR + errorText(error));
+      return;
     }
+    client.subscribe(
+      `/${packageId}`,
+      (value) => {
+        const first = snapshot === undefined;
+        snapshot = toTree(value);
+        // The fill at set-up comes before the first delivery; without this one, a first start would show
+        // 0 on every label until the reader moved to another screen.
+        if (first) tellLabels();
+        tellWatchers(snapshot);
+      },
+      failed,
+    );
   }
 
   function raise(client: RemoteDb, id: string, tries: number, settle: (finished: boolean) => void): void {
@@ -179,26 +176,16 @@ export function createPoints(platform: PointsPlatform, readConfig: () => AppConf
     };
     // One write per raise: the server adds 1 to what it holds (a missing node, or one without a numeric count,
     // becomes 1), so raises from many phones at once are all counted without re-runs.
-    let pending: Promise<void>;
-    try {
-      pending = client.increment(`/${packageId}/${id}`, 'points', 1);
-    } catch (error) {
-      pending = Promise.reject(error);
-    }
-    pending.then(
+    client.increment(`/${packageId}/${id}`, 'points', 1).then(
       () => settle(true),
       (error: unknown) => retry(errorText(error)),
     );
   }
 
   function watchConnection(client: RemoteDb): void {
-    try {
-      client.onConnectionChange?.((connected) => {
-        if (connected) sendPending();
-      });
-    } catch (error) {
-      platform.log.log(READ_ERROR + errorText(error));
-    }
+    client.onConnectionChange?.((connected) => {
+      if (connected) sendPending();
+    });
   }
 
   const service: PointsClient = {
@@ -215,8 +202,8 @@ export function createPoints(platform: PointsPlatform, readConfig: () => AppConf
         platform.log.log(SETUP_ERROR + errorText(error));
         return;
       }
-      Promise.resolve()
-        .then(() => platform.remoteDb.connect(config))
+      platform.remoteDb
+        .connect(config)
         .then(
           (client) => {
             db = client;
