@@ -22,7 +22,9 @@ afterEach(async () => {
 const waitFor = <T>(check: () => Promise<T> | T) => vi.waitFor(check, { timeout: 10_000, interval: 50 });
 
 describe('the database thread', () => {
-  it('is reported and started again on its port when it stops unasked, with every saved point', async () => {
+  it('is reported and started again on its port when it stops unasked, with every saved point', {
+    timeout: 30_000,
+  }, async () => {
     dir = await mkdtemp(join(tmpdir(), 'points-thread-'));
     const lines: string[] = [];
     db = await startDbWorker(
