@@ -4,6 +4,7 @@ import { EVENT, VIEW } from '../analytics/analytics';
 import type { AppContext } from '../app/context';
 import { withSharing } from '../share/sharing-on-demand';
 import { bindControls, type Card } from './card-templates';
+import { bindCollectControl } from './collection-control';
 import { authorControl, editControl, gridPictureControl, imagePictureControl } from './detail-controls';
 import { changeFavourite } from './favourite-toggle';
 import { bindListenControl } from './listen-control';
@@ -11,6 +12,7 @@ import { bindPictureControls, gridShareControl } from './picture-controls';
 
 function bindImageCard(ctx: AppContext, card: Card): void {
   bindPictureControls(ctx, card, false);
+  bindCollectControl(ctx, card);
   bindControls(ctx, [
     [card.canvas, imagePictureControl(ctx, card)],
     [
@@ -49,6 +51,7 @@ function bindTextCard(ctx: AppContext, card: Card): void {
     [card.author, authorControl(ctx, card, VIEW.homeText)],
   ]);
   bindListenControl(ctx, card, VIEW.homeText);
+  bindCollectControl(ctx, card);
 }
 
 function bindGridCard(ctx: AppContext, card: Card): void {
@@ -74,6 +77,7 @@ function bindGridCard(ctx: AppContext, card: Card): void {
     ],
     [card.author, authorControl(ctx, card, VIEW.homeGrid)],
   ]);
+  bindCollectControl(ctx, card);
 }
 
 /** Binds the controls of a home card of each view. */
