@@ -64,6 +64,12 @@ export function createWebNotifications(host: NotificationHost, clock: Clock, log
   const api = host.Notification;
   const store: WeekStore | undefined = host.caches ? createWeekStore(host.caches, host.scope) : undefined;
   const timers = new Map<number, () => void>();
+  // The answer of the last request: some engines answer "denied" yet leave the property at "default".
+  let answer: NotificationPermission | undefined;
+  const permission = (): NotificationPermission | undefined => {
+    const property = api?.permission;
+    return property === 'default' && answer ? answer : property;
+  };
   let cancels = 0;
   let background = false;
   // Storage work runs one step at a time, so a cancel's removal always lands after a scheduling's write.
@@ -97,7 +103,7 @@ export function createWebNotifications(host: NotificationHost, clock: Clock, log
 
   function deliver(n: StoredNotification): void {
     timers.delete(n.id);
-    if (api?.permission !== 'granted') return;
+    if (permission() !== 'granted') return;
     const delivered = store ? showDue(store, clock.now(), show) : show(n);
     delivered.catch((error) => log.log('Showing the notification failed :', String(error)));
   }
@@ -134,11 +140,12 @@ export function createWebNotifications(host: NotificationHost, clock: Clock, log
   return {
     async requestPermission() {
       if (!api) return false;
-      if (api.permission === 'default') await api.requestPermission().catch(() => 'denied');
-      return api.permission === 'granted';
+      if (api.permission === 'default')
+        answer = await Promise.resolve(api.requestPermission()).catch(() => 'denied' as const);
+      return permission() === 'granted';
     },
     reach(): NotificationReach {
-      if (!api || api.permission === 'denied') return 'none';
+      if (!api || permission() === 'denied') return 'none';
       return background ? 'background' : 'open';
     },
     async schedule(list) {
