@@ -8,7 +8,7 @@
 // WebKitWebDriver), WEBKIT_BROWSER (else epiphany), Xvfb, dbus-run-session. Where one is missing the pass is
 // skipped with a line saying so, and exits 0.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
@@ -85,8 +85,13 @@ async function main() {
   let driverUrl = process.env.WEBKIT_WEBDRIVER_URL;
   const missing = [];
   if (!browser) missing.push('the browser (epiphany, or WEBKIT_BROWSER)');
-  const downloads = mkdtempSync(join(tmpdir(), 'webkit-downloads-'));
-  process.on('exit', () => rmSync(downloads, { recursive: true, force: true }));
+  // The browser's settings folder of its own, which also names where its downloads go.
+  const home = mkdtempSync(join(tmpdir(), 'webkit-pass-'));
+  process.on('exit', () => rmSync(home, { recursive: true, force: true }));
+  const downloads = join(home, 'downloads');
+  mkdirSync(downloads);
+  mkdirSync(join(home, 'config'));
+  writeFileSync(join(home, 'config', 'user-dirs.dirs'), `XDG_DOWNLOAD_DIR="${downloads}"\n`);
   if (!driverUrl) {
     const driver = program(process.env.WEBKIT_WEBDRIVER, 'WebKitWebDriver');
     const xvfb = process.env.WEBKIT_DISPLAY ? 'given' : program(undefined, 'Xvfb');
@@ -109,7 +114,7 @@ async function main() {
     const sandbox = process.getuid?.() === 0 ? { WEBKIT_DISABLE_SANDBOX_THIS_IS_DANGEROUS: '1' } : {};
     const d = start(bus, ['--', driver, `--port=${port}`, '--host=127.0.0.1'], {
       DISPLAY: display,
-      XDG_DOWNLOAD_DIR: downloads,
+      XDG_CONFIG_HOME: join(home, 'config'),
       ...sandbox,
     });
     driverUrl = `http://127.0.0.1:${port}`;
