@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 
-// The WebKit pass (scripts/webkit/run-webkit.mjs starts its driver and server): one browser at a time.
+// The WebKit pass (scripts/launch/run-webkit.mjs starts its driver and server): one browser at a time.
 export default defineConfig({
   test: {
     include: ['e2e/webkit/**/*.test.ts'],

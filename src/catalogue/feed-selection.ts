@@ -1,7 +1,7 @@
 import { isOn } from '../app/config';
 import type { AppContext } from '../app/context';
+import type { FeedView } from '../app/quote-types';
 import { CATALOGUE_TEXT } from './catalogue-texts';
-import type { FeedView } from './quote-types';
 
 /** Sets a view's cursor back to a fresh feed. */
 export function resetCursor(ctx: AppContext, view: FeedView): void {
@@ -12,7 +12,7 @@ export function resetCursor(ctx: AppContext, view: FeedView): void {
 export function changeCategory(ctx: AppContext, category: string): void {
   const title = ctx.doc.getElementById('homeTitle');
   if (!isOn(ctx.config, 'isCategory')) {
-    if (title) title.textContent = ctx.config?.appTitle ?? '';
+    if (title) title.textContent = ctx.config.appTitle ?? '';
     return;
   }
   ctx.run.category = category;

@@ -1,8 +1,8 @@
 import type { AppContext } from '../app/context';
 import { readKey, writeKey } from '../app/persisted-state';
+import type { QuoteSet } from '../app/quote-types';
 import { KEY } from '../app/store-keys';
 import { filterQuotes } from '../catalogue/quote-loader';
-import type { QuoteSet } from '../catalogue/quote-types';
 import type { LocalNotification } from '../platform/notifications';
 import { NOTIFICATION_LOG, NOTIFICATION_TEXT } from './notification-texts';
 import { reminderSet, weekOfQuotes } from './reminder-source';
@@ -11,10 +11,9 @@ import { widgetDays, writeWidgetDays } from './widget-days';
 const DAYS = 7;
 const HAND_OVER_DELAY_MS = 3000;
 
-// Counts the switch-offs of each app: a scheduling started before the latest one hands nothing over, so the
+// The run counts the switch-offs: a scheduling started before the latest one hands nothing over, so the
 // latest switch wins even while an earlier week is still loading its quotes or waiting its 3000 ms.
-const switchOffs = new WeakMap<AppContext, number>();
-const switchOffCount = (ctx: AppContext) => switchOffs.get(ctx) ?? 0;
+const switchOffCount = (ctx: AppContext) => ctx.run.notificationSwitchOffs;
 
 /**
  * Schedules a week of daily quote notifications at the stored time, or cancels them all when switched off.
@@ -24,7 +23,7 @@ export function showNotification(ctx: AppContext, held?: QuoteSet): void {
   const { clock, log, notifications } = ctx.platform;
   const switchedOn = readKey(ctx, KEY.notification);
   if (switchedOn !== undefined && switchedOn !== 'on') {
-    switchOffs.set(ctx, switchOffCount(ctx) + 1);
+    ctx.run.notificationSwitchOffs += 1;
     guardedCall(ctx, () => notifications.cancelAll(), NOTIFICATION_LOG.cancelFailed);
     return;
   }
@@ -35,10 +34,10 @@ export function showNotification(ctx: AppContext, held?: QuoteSet): void {
     return false;
   };
   if (readKey(ctx, KEY.setNotificationHours) === undefined) {
-    writeKey(ctx, KEY.setNotificationHours, ctx.config?.setNotificationHours ?? '10');
+    writeKey(ctx, KEY.setNotificationHours, ctx.config.setNotificationHours ?? '10');
   }
   if (readKey(ctx, KEY.setNotificationMinutes) === undefined) {
-    writeKey(ctx, KEY.setNotificationMinutes, ctx.config?.setNotificationMinutes ?? '00');
+    writeKey(ctx, KEY.setNotificationMinutes, ctx.config.setNotificationMinutes ?? '00');
   }
   const withSet = (set: QuoteSet): void => {
     ctx.run.quoteData = set;
@@ -60,7 +59,7 @@ export function showNotification(ctx: AppContext, held?: QuoteSet): void {
       const quote = week[i];
       list.push({
         id: i,
-        title: ctx.config?.notificationTitle ?? '',
+        title: ctx.config.notificationTitle ?? '',
         text: quote?.quote ?? '',
         foreground: true,
         trigger,

@@ -1,10 +1,9 @@
-import { admobInterstitialView } from '../ads/interstitial-gate';
+import { interstitialAfter } from '../ads/interstitial-gate';
 import { SCREEN_NAME, setFirebaseScreen } from '../analytics/analytics';
-import { isOn } from '../app/config';
 import type { AppContext } from '../app/context';
-import { setMarkup } from '../app/markup';
 import { SCREEN } from '../app/screen-ids';
-import { openLinksOutside } from '../share/link-policy';
+import { openLinksOutside } from '../untrusted/link-policy';
+import { setMarkup } from '../untrusted/markup';
 
 /** The disclaimer screen: the publisher's text as markup when created; after-show gate and screen name. */
 export function registerDisclaimerScreen(ctx: AppContext): void {
@@ -12,11 +11,11 @@ export function registerDisclaimerScreen(ctx: AppContext): void {
     created: () => {
       const body = ctx.doc.getElementById('disclaimerText');
       if (!body) return;
-      setMarkup(body, ctx.config?.disclaimer);
+      setMarkup(body, ctx.config.disclaimer);
       openLinksOutside(ctx, body);
     },
     shown: () => {
-      if (isOn(ctx.config, 'isInterstitialAfterDisclaimer')) admobInterstitialView(ctx);
+      interstitialAfter(ctx, 'isInterstitialAfterDisclaimer');
       ctx.platform.ui.hideBusy();
       setFirebaseScreen(ctx, SCREEN_NAME.disclaimer);
     },

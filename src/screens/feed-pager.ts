@@ -2,11 +2,11 @@ import { clickCounter } from '../ads/click-counter';
 import { SCREEN_NAME, setFirebaseScreen } from '../analytics/analytics';
 import { withCode } from '../app/code-on-demand';
 import type { AppContext } from '../app/context';
+import type { FeedView } from '../app/quote-types';
 import { FEED_ID } from '../app/screen-ids';
 import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
 import { cutPage, pageLimit } from '../catalogue/feed-page';
 import { filterQuotes } from '../catalogue/quote-loader';
-import type { FeedView } from '../catalogue/quote-types';
 import { FEED_BUILDERS } from './feed-builders';
 
 const PAGERS: Record<FeedView, { countsClick: boolean; screenName: string }> = {
@@ -56,7 +56,7 @@ export function requestPage(ctx: AppContext, view: FeedView): void {
       const cursor = ctx.run.cursors[view];
       const pageIndex = cursor.pageIndex || 1;
       const loaded = cursor.loadedQuotes || 0;
-      const limit = pageLimit(ctx.config?.quotesPerPage);
+      const limit = pageLimit(ctx.config.quotesPerPage);
       const feed = ctx.doc.getElementById(FEED_ID.home);
       if (pageIndex === 1) {
         cursor.pageIndex = 1;

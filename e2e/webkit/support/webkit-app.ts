@@ -1,6 +1,6 @@
 // One WebKit browser of the pass: a WebDriver session of WebKitWebDriver's browser at a phone's 360 × 640,
 // whose traffic goes through a proxy of its own that reaches only the test server and its points database.
-// The runner (scripts/webkit/run-webkit.mjs) starts the driver and the server and names them here.
+// The runner (scripts/launch/run-webkit.mjs) starts the driver and the server and names them here.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { Builder, By, type WebDriver } from 'selenium-webdriver';
