@@ -3,7 +3,15 @@ import type { NotificationReach, Notifications } from '../notifications';
 /** What the deferred adapter reads of the browser before its module is there. */
 export interface PermissionHost {
   Notification?: { readonly permission: NotificationPermission };
+  navigator?: object;
 }
+
+/**
+ * Whether the browser is Safari on an iPhone or iPad outside a home-screen app, which gives notifications to
+ * home-screen apps alone: only there does the navigator have `standalone`, false in a tab.
+ */
+export const beforeHomeScreen = (nav: object | undefined): boolean =>
+  (nav as { standalone?: boolean } | undefined)?.standalone === false;
 
 /**
  * Notifications whose adapter is fetched and started once `until` settles (the first page shown), so the first
@@ -32,7 +40,8 @@ export function createDeferredNotifications(
     reach(): NotificationReach {
       if (ready) return ready.reach();
       const permission = host.Notification?.permission;
-      return permission === undefined || permission === 'denied' ? 'none' : 'open';
+      if (permission === undefined) return beforeHomeScreen(host.navigator) ? 'install' : 'none';
+      return permission === 'denied' ? 'none' : 'open';
     },
     schedule: (list) => adapter().then((n) => n.schedule(list)),
     cancelAll: () => adapter().then((n) => n.cancelAll()),

@@ -141,6 +141,13 @@ describe('each kind of browser support', () => {
     await bare.cancelAll();
   });
 
+  it('Safari on an iPhone in a tab has no notifications until the app is on the home screen', async () => {
+    const b = browser('service worker only');
+    expect(createWebNotifications({ scope: SCOPE, homeScreenOnly: true }, b.clock, b.log).reach()).toBe(
+      'install',
+    );
+  });
+
   it('permission refused: reach "none" and nothing is shown', async () => {
     const b = browser('service worker only', 'denied');
     expect(b.notifications.reach()).toBe('none');

@@ -8,6 +8,7 @@ import {
   showDue,
   type WeekStore,
 } from '../service-worker/due-notifications';
+import { beforeHomeScreen } from './deferred-notifications';
 
 /** The part of the Notification constructor the adapter uses; some browsers refuse the constructor itself. */
 export interface NotificationApi {
@@ -36,6 +37,8 @@ export interface NotificationHost {
   permissions?: { query(descriptor: { name: string }): Promise<{ state: string }> };
   /** The app's scope URL: where a tapped notification opens the app, and the key of the stored week. */
   scope: string;
+  /** A browser that gives notifications only to apps added to the home screen, and this is not one yet. */
+  homeScreenOnly?: boolean;
 }
 
 // The browser decides the real interval (about daily for a well-used app); asking for less costs nothing.
@@ -50,6 +53,7 @@ export function browserNotificationHost(win: Window): NotificationHost {
     caches: win.caches,
     permissions: nav.permissions as NotificationHost['permissions'],
     scope: new URL('./', win.document.baseURI).href,
+    homeScreenOnly: beforeHomeScreen(nav),
   };
 }
 
@@ -145,7 +149,8 @@ export function createWebNotifications(host: NotificationHost, clock: Clock, log
       return permission() === 'granted';
     },
     reach(): NotificationReach {
-      if (!api || permission() === 'denied') return 'none';
+      if (!api) return host.homeScreenOnly ? 'install' : 'none';
+      if (permission() === 'denied') return 'none';
       return background ? 'background' : 'open';
     },
     async schedule(list) {
