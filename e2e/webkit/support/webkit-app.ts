@@ -36,7 +36,7 @@ export interface WebKitOptions {
   config?: Record<string, unknown>;
   /** Reach the run's points database. */
   liveDatabase?: boolean;
-  /** The viewport's width in CSS pixels (360 unless given). */
+  /** The viewport's width in CSS pixels (WEBKIT_WIDTH, else 360). */
   width?: number;
 }
 
@@ -77,7 +77,7 @@ export async function startWebKit(options: WebKitOptions = {}): Promise<WebKitAp
     },
   };
   try {
-    await fitViewport(driver, options.width ?? PHONE.width, PHONE.height);
+    await fitViewport(driver, options.width ?? Number(process.env.WEBKIT_WIDTH || PHONE.width), PHONE.height);
   } catch (error) {
     await app.quit();
     throw error;
@@ -220,9 +220,13 @@ export async function openFromPanel(app: WebKitApp, entryId: string, screenId: s
   await waitHidden(app.driver, '#panel');
 }
 
-/** Saves what the browser shows, for a person to look at, under test-results/<port>/webkit/. */
+/**
+ * Saves what the browser shows, for a person to look at, as test-results/webkit-<port>/<name>-<width>.png
+ * (beside Playwright's folder, which it empties on each run).
+ */
 export async function screenshot(app: WebKitApp, name: string): Promise<void> {
-  const folder = join('test-results', new URL(app.url()).port, 'webkit');
+  const folder = join('test-results', `webkit-${new URL(app.url()).port}`);
   mkdirSync(folder, { recursive: true });
-  writeFileSync(join(folder, `${name}.png`), await app.driver.takeScreenshot(), 'base64');
+  const width = await app.driver.executeScript('return innerWidth');
+  writeFileSync(join(folder, `${name}-${width}.png`), await app.driver.takeScreenshot(), 'base64');
 }
