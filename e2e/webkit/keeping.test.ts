@@ -1,11 +1,11 @@
 // What a reader keeps in WebKit: a heart reaching the run's points database, and a saved picture.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createFirebaseConnector, type FirebaseRemoteDb } from '../../src/platform/page/firebase-db';
 import { shippedConfig } from '../support/app';
 import { packageKey } from '../support/favourites';
-import { openHome, startWebKit, tap, type WebKitApp, waitFor } from './support/webkit-app';
+import { openHome, pageErrors, startWebKit, tap, type WebKitApp, waitFor } from './support/webkit-app';
 
 const APP_ID = `e2e.webkit.keeping.${process.pid}`;
 const FIRST_CARD = '#homefeed > article:first-child';
@@ -21,6 +21,9 @@ beforeAll(async () => {
     databaseURL: 'https://e2e-admin.firebaseio.com/',
     projectId: String(shippedConfig.firebaseProjectId),
   });
+});
+afterEach(async () => {
+  expect(await pageErrors(app)).toEqual([]);
 });
 afterAll(async () => {
   await db?.close();

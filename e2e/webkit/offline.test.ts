@@ -1,7 +1,15 @@
 // Starting without a network in WebKit: from the offline worker after one visit, and from the cache file where
 // no worker runs, in the shapes of older engines (no createWritable on file handles, no navigator.storage).
 import { afterEach, describe, expect, it } from 'vitest';
-import { openHome, startWebKit, type WebKitApp, waitDrawn, waitFor, waitShown } from './support/webkit-app';
+import {
+  openHome,
+  pageErrors,
+  startWebKit,
+  type WebKitApp,
+  waitDrawn,
+  waitFor,
+  waitShown,
+} from './support/webkit-app';
 
 let app: WebKitApp | undefined;
 afterEach(async () => {
@@ -12,13 +20,28 @@ afterEach(async () => {
 const cardCount = (a: WebKitApp) =>
   a.driver.executeScript(`return document.querySelectorAll('#homefeed > article').length`) as Promise<number>;
 
-/** Serves the page with a script that runs before the app's own, in the test's engine shape. */
-function shapeEngine(a: WebKitApp, script: string): void {
-  const inject = (html: string) => html.replace('<head>', '<head><script src="/engine-shape.js"></script>');
-  a.proxy.answer('/', inject);
-  a.proxy.answer('/index.html', inject);
-  a.proxy.answer('/engine-shape.js', { type: 'text/javascript', body: script });
-}
+// Whether the page finds a cache file with quotes: in the origin's files where the page can read them (the
+// test's shape may hide navigator.storage from it), else in IndexedDB.
+const CACHE_FILE_KEPT = `
+  const name = 'quoteDataFile.json';
+  const inFiles = async () => {
+    const storage = Object.getOwnPropertyDescriptor(Navigator.prototype, 'storage') ? navigator.storage : undefined;
+    if (!storage) return '';
+    const root = await storage.getDirectory();
+    return (await (await root.getFileHandle(name)).getFile()).text();
+  };
+  const inDatabase = () => new Promise((resolve) => {
+    const open = indexedDB.open('quote-cache');
+    open.onerror = () => resolve('');
+    open.onsuccess = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains('files')) return resolve('');
+      const get = db.transaction('files').objectStore('files').get(name);
+      get.onsuccess = () => resolve([].concat(get.result ?? []).join(''));
+      get.onerror = () => resolve('');
+    };
+  });
+  return Promise.all([inFiles().catch(() => ''), inDatabase()]).then((texts) => texts.some((t) => t.includes('"quotes"')));`;
 
 describe('starting offline in WebKit', () => {
   it('after one visit the offline worker starts the app, drawn, with no network at all', async () => {
@@ -35,6 +58,7 @@ describe('starting offline in WebKit', () => {
     await waitShown(app.driver, '#home');
     await waitDrawn(app.driver, '#homefeed');
     expect(await cardCount(app)).toBe(10);
+    expect(await pageErrors(app)).toEqual([]);
   });
 
   it.each([
@@ -49,13 +73,13 @@ describe('starting offline in WebKit', () => {
       app = await startWebKit({ config: { quotesPerPage: 10 } });
       // No offline worker: the document's failure reaches the app, which turns to its cache file.
       app.proxy.answer('/service-worker.js', { status: 404 });
-      shapeEngine(app, script);
+      app.runFirst(script);
       await openHome(app);
       const firstQuote = () =>
         app?.driver.executeScript(`return document.querySelector('#homefeed canvas').dataset.quote`);
       const quote = await firstQuote();
       // The file is written a moment after the first page; a second start without the document reads it.
-      await app.driver.sleep(1500);
+      await waitFor(app.driver, CACHE_FILE_KEPT, 'the cache file to be written');
       app.proxy.answer('/data/data.json', { status: 503 });
       await app.driver.navigate().refresh();
       await waitShown(app.driver, '#home');

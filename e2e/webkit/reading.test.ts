@@ -1,10 +1,11 @@
 // A reader's path in WebKit: the first drawn picture, the three views, page 2, the detail and back on every
 // screen, the theme and search.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { VIEWS } from '../support/cards';
 import {
   openFromPanel,
   openHome,
+  pageErrors,
   screenshot,
   startWebKit,
   tap,
@@ -18,6 +19,9 @@ import {
 let app: WebKitApp;
 beforeAll(async () => {
   app = await startWebKit({ config: { quotesPerPage: 10 } });
+});
+afterEach(async () => {
+  expect(await pageErrors(app)).toEqual([]);
 });
 afterAll(() => app?.quit());
 

@@ -1,10 +1,20 @@
 // Arabic in WebKit: the page laid out right to left, and the pictures drawn.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openFromPanel, openHome, screenshot, startWebKit, type WebKitApp } from './support/webkit-app';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  openFromPanel,
+  openHome,
+  pageErrors,
+  screenshot,
+  startWebKit,
+  type WebKitApp,
+} from './support/webkit-app';
 
 let app: WebKitApp;
 beforeAll(async () => {
   app = await startWebKit({ config: { language: 'ar' } });
+});
+afterEach(async () => {
+  expect(await pageErrors(app)).toEqual([]);
 });
 afterAll(() => app?.quit());
 

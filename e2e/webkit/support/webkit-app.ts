@@ -23,6 +23,8 @@ const NO_DATABASE = { firebaseDatabaseURL: 'http://127.0.0.1:9/?ns=e2e-offline' 
 export interface WebKitApp {
   driver: WebDriver;
   proxy: LoopbackProxy;
+  /** Runs the script in every page of the app before the app's own (in the order given). */
+  runFirst(script: string): void;
   /** The test server's address of a path of the app. */
   url(path?: string): string;
   /** The points database's port on this machine. */
@@ -40,6 +42,15 @@ export interface WebKitOptions {
   width?: number;
 }
 
+// WebDriver reads no console here: the page keeps its uncaught errors and rejections for the test to read.
+const ERROR_RECORDER = `window.pageErrors = [];
+addEventListener('error', (e) => pageErrors.push(String(e.message)));
+addEventListener('unhandledrejection', (e) => pageErrors.push(String(e.reason)));`;
+
+/** The uncaught errors and unhandled rejections of the page shown now. */
+export const pageErrors = (app: WebKitApp): Promise<string[]> =>
+  app.driver.executeScript('return window.pageErrors ?? []') as Promise<string[]>;
+
 /** Starts a browser whose configuration is the shipped one with the options' keys; quits on failure. */
 export async function startWebKit(options: WebKitOptions = {}): Promise<WebKitApp> {
   const base = env('WEBKIT_APP_URL');
@@ -51,6 +62,13 @@ export async function startWebKit(options: WebKitOptions = {}): Promise<WebKitAp
     ...options.config,
   };
   proxy.answer('/appConfig.json', (body) => JSON.stringify({ ...JSON.parse(body), ...config }));
+  const first: string[] = [ERROR_RECORDER];
+  const inject = (html: string) => html.replace('<head>', '<head><script src="/run-first.js"></script>');
+  proxy.answer('/', inject);
+  proxy.answer('/index.html', inject);
+  const answerFirst = () =>
+    proxy.answer('/run-first.js', { type: 'text/javascript', body: first.join('\n') });
+  answerFirst();
   const session = () =>
     new Builder()
       .usingServer(env('WEBKIT_WEBDRIVER_URL'))
@@ -68,6 +86,10 @@ export async function startWebKit(options: WebKitOptions = {}): Promise<WebKitAp
   const app: WebKitApp = {
     driver,
     proxy,
+    runFirst(script) {
+      first.push(script);
+      answerFirst();
+    },
     url: (path = '') => new URL(path, base).href,
     dbPort: published.port,
     async quit() {
