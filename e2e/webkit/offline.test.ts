@@ -62,7 +62,11 @@ describe('starting offline in WebKit', () => {
   });
 
   it.each([
-    ['file handles without createWritable', 'delete FileSystemFileHandle.prototype.createWritable;'],
+    // WebKitGTK 2.50 has no navigator.storage at all; where an engine has file handles, this takes their stream.
+    [
+      'file handles without createWritable',
+      'if (self.FileSystemFileHandle) delete FileSystemFileHandle.prototype.createWritable;',
+    ],
     [
       'no navigator.storage',
       "Object.defineProperty(Navigator.prototype, 'storage', { get: () => undefined, configurable: true });",
