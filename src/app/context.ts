@@ -1,4 +1,5 @@
 import type { Platform } from '../platform';
+import type { Code } from './code-on-demand';
 import type { AppConfig } from './config';
 import type { FeedCursor, FeedView, QuoteSet } from './quote-types';
 import type { ScreenId } from './screen-ids';
@@ -100,12 +101,14 @@ export interface AppContext {
   doc: Document;
   /**
    * The configuration start-up has read. Everything but start-up runs after that; a read before it throws
-   * "no configuration" (inside the ad calls' guards, where start-up's early handlers reach it).
+   * "no configuration" (caught by the ad requests' `adConfig`, where start-up's early handlers reach it).
    */
   config: AppConfig;
   run: RunState;
   nav: Navigator;
   points: PointsService;
+  /** The code fetched after the first screen, each module on demand. */
+  code: Code;
 }
 
 /** A fresh run state, as at the start of the application. */

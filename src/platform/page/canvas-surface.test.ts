@@ -87,7 +87,8 @@ describe('text objects', () => {
     t.top = 20;
     t.scaleToWidth(80);
     d.add(t);
-    const measuredBefore = recording.contexts.size;
+    const measured = () => [...recording.contexts.values()].flatMap((c) => c.measured);
+    const measuredBefore = measured();
     d.render();
     const lh = 20 * LINE_HEIGHT;
     const texts = contextOf(el).calls.filter((c) => c.op === 'fillText');
@@ -95,11 +96,11 @@ describe('text objects', () => {
       ['ab', 10 + 2 * 10, 20 + 2 * 0.5 * lh],
       ['abcd', 10, 20 + 2 * 1.5 * lh],
     ]);
-    expect(texts.every((c) => c.font === 'bold 20px "A", sans-serif' && c.scale === 2)).toBe(true);
-    expect(contextOf(el).fillStyle).toBe('#fff');
+    expect(
+      texts.every((c) => c.font === 'bold 20px "A", sans-serif' && c.scale === 2 && c.fill === '#fff'),
+    ).toBe(true);
     // Painting reuses the widths measured when the object was made.
-    expect(contextOf(el).measured).toEqual([]);
-    expect(recording.contexts.size).toBe(measuredBefore);
+    expect(measured()).toEqual(measuredBefore);
   });
 });
 
@@ -211,18 +212,18 @@ describe('measureText', () => {
 });
 
 describe('exportPng', () => {
-  it('returns the element as a PNG data URL when its pixels are at the drawing size', () => {
+  it('returns the element as a PNG data URL when its pixels are at the drawing size', async () => {
     const el = newCanvas();
     surface.createStatic(el, 10, 10);
     const spy = vi.spyOn(el, 'toDataURL').mockReturnValue('data:image/png;base64,AAAA');
-    expect(surface.exportPng(el)).toBe('data:image/png;base64,AAAA');
+    await expect(surface.exportPng(el)).resolves.toBe('data:image/png;base64,AAAA');
     expect(spy).toHaveBeenCalledWith('image/png');
   });
 
   it.each([
     ['a rendered drawing with its objects', true, ['clearRect', 'fillRect', 'fillText']],
     ['a drawing not rendered yet as the dark base', false, ['clearRect', 'fillRect']],
-  ])('exports %s at the drawing size on denser pixels', (_name, render, painted) => {
+  ])('exports %s at the drawing size on denser pixels', async (_name, render, painted) => {
     window.devicePixelRatio = 3;
     surface = createCanvasSurface(document);
     const el = newCanvas();
@@ -240,13 +241,23 @@ describe('exportPng', () => {
       }
       return made;
     }) as typeof document.createElement);
-    expect(surface.exportPng(el)).toBe('data:image/png;base64,BBBB');
+    await expect(surface.exportPng(el)).resolves.toBe('data:image/png;base64,BBBB');
     const [scratch] = scratches;
     expect([scratch?.width, scratch?.height]).toEqual([318, 450]);
     const c = contextOf(scratch as HTMLCanvasElement);
     expect(c.calls.map((call) => call.op)).toEqual(painted);
     expect(c.calls.every((call) => call.scale === 1)).toBe(true);
     window.devicePixelRatio = 1;
+  });
+
+  it('rejects, never throws, when the pixels cannot be read back', async () => {
+    const el = newCanvas();
+    surface.createStatic(el, 10, 10);
+    vi.spyOn(el, 'toDataURL').mockImplementation(() => {
+      throw new DOMException('The canvas has been tainted by cross-origin data.', 'SecurityError');
+    });
+    const exported = surface.exportPng(el);
+    await expect(exported).rejects.toThrow('tainted');
   });
 });
 
@@ -282,10 +293,15 @@ describe('a card picture over its life', () => {
         const d = surface.createStatic(el, width, height);
         d.add(d.text('A quote\nin two lines', { fontSize: 25, fontFamily: 'Allura' }));
         d.render();
-        // A real canvas forgets its font when its size is set; the recording one does not, so only text keeps it.
+        // A real canvas forgets its font and fill when its size is set; the recording one does not, so only
+        // text keeps them.
         return contextOf(el)
           .calls.splice(0)
-          .map((c) => ({ ...c, font: c.op === 'fillText' ? c.font : '' }));
+          .map((c) => ({
+            ...c,
+            font: c.op === 'fillText' ? c.font : '',
+            fill: c.op === 'fillText' ? c.fill : '',
+          }));
       };
       expect([el.width, el.height], 'never drawn').toEqual([0, 0]);
       const first = draw();
