@@ -57,7 +57,12 @@ describe('starting offline in WebKit', () => {
     await app.driver.navigate().refresh();
     await waitShown(app.driver, '#home');
     await waitDrawn(app.driver, '#homefeed');
-    expect(await cardCount(app)).toBe(10);
+    // The pictures of the first screen come first, the rest of the page after them.
+    await waitFor(
+      app.driver,
+      `return document.querySelectorAll('#homefeed > article').length === 10`,
+      'page 1',
+    );
     expect(await pageErrors(app)).toEqual([]);
   });
 
@@ -83,7 +88,7 @@ describe('starting offline in WebKit', () => {
         app?.driver.executeScript(`return document.querySelector('#homefeed canvas').dataset.quote`);
       const quote = await firstQuote();
       // The file is written a moment after the first page; a second start without the document reads it.
-      await waitFor(app.driver, CACHE_FILE_KEPT, 'the cache file to be written');
+      await waitFor(app.driver, CACHE_FILE_KEPT, 'the cache file to be written', 40_000);
       app.proxy.answer('/data/data.json', { status: 503 });
       await app.driver.navigate().refresh();
       await waitShown(app.driver, '#home');

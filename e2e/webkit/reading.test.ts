@@ -35,7 +35,12 @@ const onScreen = () => app.driver.executeScript('return document.body.dataset.sc
 describe('reading in WebKit', () => {
   it('starts to a drawn picture, lists page 2 on scrolling to the bottom, and shows the three views', async () => {
     await openHome(app);
-    expect(await count('#homefeed > article.canvasCard')).toBe(10);
+    // The first screen's pictures come first, the rest of the page after them.
+    await waitFor(
+      app.driver,
+      `return document.querySelectorAll('#homefeed > article.canvasCard').length === 10`,
+      'page 1',
+    );
     await screenshot(app, 'home-image');
     await app.driver.executeScript('window.scrollTo(0, document.documentElement.scrollHeight)');
     await waitFor(
