@@ -25,11 +25,6 @@ afterEach(async () => {
 });
 afterAll(() => app?.quit());
 
-const count = (selector: string) =>
-  app.driver.executeScript(
-    `return document.querySelectorAll(arguments[0]).length`,
-    selector,
-  ) as Promise<number>;
 const onScreen = () => app.driver.executeScript('return document.body.dataset.screen') as Promise<string>;
 
 describe('reading in WebKit', () => {
