@@ -30,18 +30,22 @@ const CACHE_FILE_KEPT = `
     const root = await storage.getDirectory();
     return (await (await root.getFileHandle(name)).getFile()).text();
   };
-  const inDatabase = () => new Promise((resolve) => {
+  // Opened only once it exists: an open of a missing database would make it, without the app's store.
+  const inDatabase = async () => (await indexedDB.databases()).some((d) => d.name === 'quote-cache') && new Promise((resolve) => {
     const open = indexedDB.open('quote-cache');
     open.onerror = () => resolve('');
     open.onsuccess = () => {
       const db = open.result;
       if (!db.objectStoreNames.contains('files')) return resolve('');
       const get = db.transaction('files').objectStore('files').get(name);
-      get.onsuccess = () => resolve([].concat(get.result ?? []).join(''));
+      get.onsuccess = () => {
+        resolve([].concat(get.result ?? []).join(''));
+        db.close();
+      };
       get.onerror = () => resolve('');
     };
   });
-  return Promise.all([inFiles().catch(() => ''), inDatabase()]).then((texts) => texts.some((t) => t.includes('"quotes"')));`;
+  return Promise.all([inFiles().catch(() => ''), inDatabase()]).then((texts) => texts.some((t) => String(t).includes('"quotes"')));`;
 
 describe('starting offline in WebKit', () => {
   it('after one visit the offline worker starts the app, drawn, with no network at all', async () => {
