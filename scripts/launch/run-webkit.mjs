@@ -16,6 +16,11 @@ import { delimiter, join } from 'node:path';
 const PACKAGES = "Debian's webkit2gtk-driver, xvfb and epiphany-browser";
 
 /** The program's path: the setting when given, else the first of the names found on PATH. */
+/**
+ * @param {string | undefined} setting
+ * @param {...string} names
+ * @returns {string | undefined}
+ */
 function program(setting, ...names) {
   if (setting) return existsSync(setting) ? setting : undefined;
   for (const dir of (process.env.PATH ?? '').split(delimiter))
@@ -23,24 +28,34 @@ function program(setting, ...names) {
   return undefined;
 }
 
+/** @returns {Promise<number>} */
 function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.on('error', reject);
     server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
       server.close(() => resolve(port));
     });
   });
 }
 
+/** @typedef {{ child: import('node:child_process').ChildProcess, output: string[] }} Started */
+/** @type {import('node:child_process').ChildProcess[]} */
 const children = [];
+/**
+ * @param {string} command
+ * @param {string[]} args
+ * @param {Record<string, string>} [env]
+ * @returns {Started}
+ */
 function start(command, args, env = {}) {
   const child = spawn(command, args, {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
+  /** @type {string[]} */
   const output = [];
   for (const stream of [child.stdout, child.stderr]) stream.on('data', (chunk) => output.push(String(chunk)));
   children.push(child);
@@ -52,13 +67,19 @@ function stopAll() {
     if (child.exitCode !== null || child.signalCode !== null) continue;
     // Each was started in a process group of its own: the browser and the bus go with the driver.
     try {
-      process.kill(-child.pid, 'SIGTERM');
+      if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
     } catch {
       // Already gone.
     }
   }
 }
 
+/**
+ * @param {string} what
+ * @param {() => Promise<boolean>} ready
+ * @param {Started | undefined} started
+ * @param {number} timeoutMs
+ */
 async function until(what, ready, started, timeoutMs) {
   const end = Date.now() + timeoutMs;
   while (Date.now() < end) {
@@ -70,6 +91,7 @@ async function until(what, ready, started, timeoutMs) {
   throw new Error(`${what} was not ready after ${timeoutMs} ms:\n${started?.output.join('') ?? ''}`);
 }
 
+/** @param {string} url */
 const answers = (url) => fetch(url).then((response) => response.ok);
 
 /** A display number with no X server on it, from 90 up. */
@@ -99,18 +121,20 @@ async function main() {
     if (!driver) missing.push('WebKitWebDriver (or WEBKIT_WEBDRIVER)');
     if (!xvfb) missing.push('Xvfb (or WEBKIT_DISPLAY)');
     if (!bus) missing.push('dbus-run-session');
-    if (missing.length > 0) {
+    if (!driver || !xvfb || !bus) {
       console.log(`WebKit pass skipped: ${missing.join(', ')} not found; install ${PACKAGES} to run it.`);
       return 0;
     }
     let display = process.env.WEBKIT_DISPLAY;
     if (!display) {
-      display = freeDisplay();
-      const x = start(xvfb, [display, '-screen', '0', '1280x1024x24', '-nolisten', 'tcp']);
-      await until('Xvfb', async () => existsSync(`/tmp/.X11-unix/X${display.slice(1)}`), x, 10_000);
+      const free = freeDisplay();
+      display = free;
+      const x = start(xvfb, [free, '-screen', '0', '1280x1024x24', '-nolisten', 'tcp']);
+      await until('Xvfb', async () => existsSync(`/tmp/.X11-unix/X${free.slice(1)}`), x, 10_000);
     }
     const port = await freePort();
     // WebKitGTK refuses to start its sandbox as root; a user's run keeps it.
+    /** @type {Record<string, string>} */
     const sandbox = process.getuid?.() === 0 ? { WEBKIT_DISABLE_SANDBOX_THIS_IS_DANGEROUS: '1' } : {};
     const d = start(bus, ['--', driver, `--port=${port}`, '--host=127.0.0.1'], {
       DISPLAY: display,
