@@ -16,6 +16,7 @@ export const NOTIFICATION_LOG = {
 export const REACH_TEXT: Readonly<Record<NotificationReach, string>> = tableTexts({
   background: 'settings.reachBackground',
   open: 'settings.reachOpen',
+  install: 'settings.reachInstall',
   none: 'settings.reachNone',
 });
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
-import type { FakeDrawing, FakeObject } from '../testing/fake-surface';
+import { describe, expect, it, vi } from 'vitest';
+import { FakeDrawing, type FakeObject } from '../testing/fake-surface';
 import { canvas, pictureContext } from '../testing/fixtures/quote-pictures';
 import type { TestContext } from '../testing/test-context';
 import {
@@ -237,6 +237,31 @@ describe('element state', () => {
     expect(drawingOf(ctx, 'canvas1').rendered).toBe(0);
     ctx.platform.surface.releaseAll();
     await done;
+    expect(drawingOf(ctx, 'canvas1').rendered).toBe(1);
+  });
+
+  it.each([
+    ['list', (ctx: TestContext) => createStaticCanvas(ctx, '01.jpg', QUOTE, '', 'canvas1', 'Helvetica')],
+    [
+      'detail',
+      (ctx: TestContext) => createFullScreenCanvas(ctx, '01.jpg', QUOTE, '', 'canvas1', 'Helvetica'),
+    ],
+    ['grid', (ctx: TestContext) => createGridCanvas(ctx, '01.jpg', QUOTE, '', 'canvas1')],
+  ])('a %s picture measures its caption only once the measuring font has loaded', async (_kind, draw) => {
+    const ctx = pictureContext();
+    let loaded = () => {};
+    ctx.platform.surface.measuringFont = new Promise<void>((resolve) => {
+      loaded = resolve;
+    });
+    const measured = vi.spyOn(FakeDrawing.prototype, 'measureText');
+    const done = draw(ctx);
+    await ctx.platform.clock.advance(0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(measured).not.toHaveBeenCalled();
+    expect(drawingOf(ctx, 'canvas1').rendered).toBe(0);
+    loaded();
+    await done;
+    expect(measured).toHaveBeenCalled();
     expect(drawingOf(ctx, 'canvas1').rendered).toBe(1);
   });
 

@@ -210,6 +210,8 @@ async function drawQuotePicture(ctx: RenderContext, kind: PictureKind, req: Pict
     // Each picture is laid out and painted in a task of its own, so a page whose backgrounds are all loaded
     // still lets taps and scrolling in between its pictures.
     await ctx.platform.scheduler.nextSlice();
+    // The caption is wrapped in the measuring font, so it must be there first (at once after the first time).
+    await ctx.platform.surface.measuringFontReady();
     if (generations.get(el) !== generation) return;
 
     const background = drawing.picture(source);

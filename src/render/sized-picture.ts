@@ -48,6 +48,7 @@ export async function drawSizedPicture(
   const drawing = ctx.platform.surface.createStatic(el, size.width, size.height);
   // The card's background, or the reader's photo decoded at the size it covers this picture at.
   const { source } = await loadBackground(ctx, card, d.wallpaper ?? '', drawing);
+  await ctx.platform.surface.measuringFontReady();
   const background = drawing.picture(source);
   cover(background, drawing.width, drawing.height);
   drawing.add(background);

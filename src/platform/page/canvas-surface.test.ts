@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadAppBody } from '../../testing/fixtures/app-dom';
 import { type RecordingContext, useRecordingContexts } from '../../testing/recording-canvas';
 import type { DrawingSurface } from '../drawing-surface';
-import { BASE_FILL, boldFont, createCanvasSurface, LINE_HEIGHT } from './canvas-surface';
+import { BASE_FILL, boldFont, createCanvasSurface, LINE_HEIGHT, MEASURING_FAMILY } from './canvas-surface';
 
 const recording = useRecordingContexts();
 const { contextOf, ops, newCanvas } = recording;
@@ -176,7 +176,7 @@ describe('the pixel ratio', () => {
   });
 });
 describe('measureText', () => {
-  it('measures in a context whose font is never changed, and measures each string once', () => {
+  it('measures in the shipped measuring font, on a context whose font is set once, each string once', () => {
     const d = surface.createStatic(newCanvas(), 100, 100);
     d.text('abc', { fontSize: 25, fontFamily: 'Allura' });
     expect(d.measureText('hello')).toBe(50);
@@ -184,9 +184,30 @@ describe('measureText', () => {
     const measurer = [...recording.contexts.values()].find((c) =>
       c.measured.includes('hello'),
     ) as RecordingContext;
-    expect(measurer.fontSets).toBe(0);
-    expect(measurer.font).toBe('10px sans-serif');
+    expect(measurer.fontSets).toBe(1);
+    expect(measurer.font).toBe(`10px "${MEASURING_FAMILY}", sans-serif`);
     expect(measurer.measured.filter((s) => s === 'hello')).toHaveLength(1);
+  });
+
+  it('loads the measuring font once, and measures again what it measured before the font came', async () => {
+    let loaded = () => {};
+    const load = vi.fn(() => new Promise<void>((resolve) => (loaded = resolve)));
+    Object.defineProperty(document, 'fonts', { value: { load }, configurable: true });
+    surface = createCanvasSurface(document);
+    const d = surface.createStatic(newCanvas(), 100, 100);
+    d.measureText('early');
+    const ready = surface.measuringFontReady();
+    expect(surface.measuringFontReady()).toBe(ready);
+    loaded();
+    await ready;
+    d.measureText('early');
+    const measurer = [...recording.contexts.values()].find((c) =>
+      c.measured.includes('early'),
+    ) as RecordingContext;
+    expect(measurer.measured.filter((s) => s === 'early')).toHaveLength(2);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenCalledWith(`10px "${MEASURING_FAMILY}", sans-serif`);
+    Reflect.deleteProperty(document, 'fonts');
   });
 });
 

@@ -20,6 +20,9 @@ export { BASE_FILL, boldFont, LINE_HEIGHT } from './canvas-scene';
 const WARM_TEXT = 'The quick brown fox jumps over the lazy dog 0123456789 .,;:!?\'"-()';
 // Wrapping measures the same words and prefixes over and over; past this many entries the cache starts afresh.
 const MEASURE_CACHE_LIMIT = 20_000;
+/** The family captions are measured in (fonts/fonts.css), loaded before the first wrap. */
+export const MEASURING_FAMILY = 'robotoregular';
+const MEASURING_FONT = `10px "${MEASURING_FAMILY}", sans-serif`;
 
 type Context2D = CanvasRenderingContext2D;
 type HostWindow = Window & typeof globalThis;
@@ -71,8 +74,21 @@ export function createCanvasSurface(doc: Document): DrawingSurface {
     return textContext;
   };
   const defaultMeasurer = (): Context2D | null => {
-    if (defaultFontContext === undefined) defaultFontContext = doc.createElement('canvas').getContext('2d');
+    if (defaultFontContext === undefined) {
+      defaultFontContext = doc.createElement('canvas').getContext('2d');
+      if (defaultFontContext) defaultFontContext.font = MEASURING_FONT;
+    }
     return defaultFontContext;
+  };
+  let measuringFont: Promise<void> | undefined;
+  const measuringFontReady = (): Promise<void> => {
+    measuringFont ??= (doc.fonts?.load(MEASURING_FONT) ?? Promise.resolve())
+      .catch(() => undefined)
+      .then(() => {
+        // Widths taken in the fallback font before it came are not the font's own.
+        measureCache.clear();
+      });
+    return measuringFont;
   };
   const measureDefault = (text: string): number => {
     const cached = measureCache.get(text);
@@ -95,6 +111,7 @@ export function createCanvasSurface(doc: Document): DrawingSurface {
   else view?.setTimeout(warmMeasuring, 0);
 
   return {
+    measuringFontReady,
     createStatic(element, width, height) {
       const w = Math.max(0, Math.floor(width));
       const h = Math.max(0, Math.floor(height));

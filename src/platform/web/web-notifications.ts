@@ -8,6 +8,7 @@ import {
   showDue,
   type WeekStore,
 } from '../service-worker/due-notifications';
+import { beforeHomeScreen } from './deferred-notifications';
 
 /** The part of the Notification constructor the adapter uses; some browsers refuse the constructor itself. */
 export interface NotificationApi {
@@ -36,6 +37,8 @@ export interface NotificationHost {
   permissions?: { query(descriptor: { name: string }): Promise<{ state: string }> };
   /** The app's scope URL: where a tapped notification opens the app, and the key of the stored week. */
   scope: string;
+  /** A browser that gives notifications only to apps added to the home screen, and this is not one yet. */
+  homeScreenOnly?: boolean;
 }
 
 // The browser decides the real interval (about daily for a well-used app); asking for less costs nothing.
@@ -50,6 +53,7 @@ export function browserNotificationHost(win: Window): NotificationHost {
     caches: win.caches,
     permissions: nav.permissions as NotificationHost['permissions'],
     scope: new URL('./', win.document.baseURI).href,
+    homeScreenOnly: beforeHomeScreen(nav),
   };
 }
 
@@ -64,6 +68,12 @@ export function createWebNotifications(host: NotificationHost, clock: Clock, log
   const api = host.Notification;
   const store: WeekStore | undefined = host.caches ? createWeekStore(host.caches, host.scope) : undefined;
   const timers = new Map<number, () => void>();
+  // The answer of the last request: some engines answer "denied" yet leave the property at "default".
+  let answer: NotificationPermission | undefined;
+  const permission = (): NotificationPermission | undefined => {
+    const property = api?.permission;
+    return property === 'default' && answer ? answer : property;
+  };
   let cancels = 0;
   let background = false;
   // Storage work runs one step at a time, so a cancel's removal always lands after a scheduling's write.
@@ -97,7 +107,7 @@ export function createWebNotifications(host: NotificationHost, clock: Clock, log
 
   function deliver(n: StoredNotification): void {
     timers.delete(n.id);
-    if (api?.permission !== 'granted') return;
+    if (permission() !== 'granted') return;
     const delivered = store ? showDue(store, clock.now(), show) : show(n);
     delivered.catch((error) => log.log('Showing the notification failed :', String(error)));
   }
@@ -134,11 +144,13 @@ export function createWebNotifications(host: NotificationHost, clock: Clock, log
   return {
     async requestPermission() {
       if (!api) return false;
-      if (api.permission === 'default') await api.requestPermission().catch(() => 'denied');
-      return api.permission === 'granted';
+      if (api.permission === 'default')
+        answer = await Promise.resolve(api.requestPermission()).catch(() => 'denied' as const);
+      return permission() === 'granted';
     },
     reach(): NotificationReach {
-      if (!api || api.permission === 'denied') return 'none';
+      if (!api) return host.homeScreenOnly ? 'install' : 'none';
+      if (permission() === 'denied') return 'none';
       return background ? 'background' : 'open';
     },
     async schedule(list) {
