@@ -87,15 +87,19 @@ test.describe('opening the detail', () => {
     });
   }
 
-  test('the controls lie over the picture in a full-width 50 px band, 100 px above its bottom', async ({
-    page,
-  }) => {
+  test('the picture fills the screen less 80 px, its controls stand in those 80 px below it', async ({ page }) => {
     await openDetail(page, 6);
     const picture = await detailPicture(page).boundingBox();
     const band = await detailCard(page).locator('.card-footer').boundingBox();
-    expect(picture).toMatchObject({ x: 0, width: 360, height: 560 });
-    expect(band).toMatchObject({ x: 0, width: 360, height: 50 });
-    expect((picture?.y ?? 0) + (picture?.height ?? 0) - (band?.y ?? 0)).toBe(100);
+    expect(picture).toMatchObject({ x: 0, y: 0, width: 360, height: 560 });
+    expect(band).toMatchObject({ x: 0, y: 560, width: 360, height: 80 });
+    // Every control of the band lies inside it, none over the picture.
+    for (const button of await detailCard(page).locator('.card-footer > button, .heart-control').all()) {
+      if (await button.evaluate((el) => getComputedStyle(el).position === 'absolute')) continue;
+      const box = await button.boundingBox();
+      expect(box?.y).toBeGreaterThanOrEqual(560);
+      expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(640);
+    }
   });
 
   test('a tap on the detail picture does nothing', async ({ page }) => {

@@ -185,8 +185,9 @@ export class FakeWebView implements WebViewVersion {
 export class FakeViewport implements Viewport {
   width = 360;
   height = 640;
-  screenW = 360;
-  screenH = 640;
+  /** The layout viewport; by default the window's size. */
+  layoutW?: number;
+  layoutH?: number;
   content = 640;
   top = 0;
   private scrolls = new Set<() => void>();
@@ -198,11 +199,11 @@ export class FakeViewport implements Viewport {
   windowHeight(): number {
     return this.height;
   }
-  screenWidth(): number {
-    return this.screenW;
+  layoutWidth(): number {
+    return this.layoutW ?? this.width;
   }
-  screenHeight(): number {
-    return this.screenH;
+  layoutHeight(): number {
+    return this.layoutH ?? this.height;
   }
   contentHeight(): number {
     return this.content;
