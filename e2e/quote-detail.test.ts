@@ -12,7 +12,6 @@ import {
   downloadBytes,
   downloadOf,
   drag,
-  expectEachRendered,
   expectRendered,
   firstSwipe,
   homeCard,
@@ -87,7 +86,9 @@ test.describe('opening the detail', () => {
     });
   }
 
-  test('the picture fills the screen less 80 px, its controls stand in those 80 px below it', async ({ page }) => {
+  test('the picture fills the screen less 80 px, its controls stand in those 80 px below it', async ({
+    page,
+  }) => {
     await openDetail(page, 6);
     const picture = await detailPicture(page).boundingBox();
     const band = await detailCard(page).locator('.card-footer').boundingBox();
@@ -333,7 +334,7 @@ test.describe('copy and save on the detail', () => {
 });
 
 test.describe('leaving the detail', () => {
-  test('back returns home, rebuilt from page 1 in the default view', async ({ page }) => {
+  test('back returns home to the view, pages and pictures the reader left', async ({ page }) => {
     await openHome(page);
     await chooseView(page, 'grid');
     await expect(page.locator('#homefeed > article.gridCard')).toHaveCount(25);
@@ -343,11 +344,10 @@ test.describe('leaving the detail', () => {
     await pressBack(page);
     await expect(page.locator('#home')).toBeVisible();
     await expect(page.locator('#QuoteDetail')).toBeHidden();
-    await expect(page.locator('#homefeed > article.canvasCard')).toHaveCount(25);
-    await expect(page.locator('#homefeed > article.gridCard')).toHaveCount(0);
-    await expect(page.locator('#dropDownIcon img')).toHaveAttribute('src', 'img/photos.png');
-    await expectEachRendered(page.locator('#homefeed canvas'));
-    expect(new Set(await canvasSizes(page.locator('#homefeed canvas')))).toEqual(new Set(['318×450']));
+    await expect(page.locator('#homefeed > article.gridCard')).toHaveCount(25);
+    await expect(page.locator('#homefeed > article.canvasCard')).toHaveCount(0);
+    await expect(page.locator('#dropDownIcon img')).toHaveAttribute('src', 'img/grid.png');
+    await expectRendered(page.locator('#canvas15'));
     await expect(page.locator('#busy')).toBeHidden();
   });
 

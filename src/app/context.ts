@@ -26,13 +26,21 @@ export interface RunState {
 }
 
 /** Lifecycle handlers of one screen. */
+/** How a screen comes to be shown: `back` on a step back to it, which finds it as it was left. */
+export interface ShowingKind {
+  back: boolean;
+}
+
 export interface ScreenHandlers {
   /** Once, the first time the screen is shown. */
   created?: () => void;
-  /** Every time, before the screen becomes visible. */
-  beforeShow?: () => void;
+  /**
+   * Every time, before the screen becomes visible. A screen that keeps what it shows on a step back answers
+   * true then, and the reader finds it at the scroll position they left.
+   */
+  beforeShow?: (how: ShowingKind) => unknown;
   /** Every time, once the screen is visible. */
-  shown?: () => void;
+  shown?: (how: ShowingKind) => void;
 }
 
 /** Moves between screens. */

@@ -14,6 +14,8 @@ export interface Viewport {
   scrollTop(): number;
   /** Scrolls the screen to the top. */
   scrollToTop(): void;
+  /** Scrolls the screen to that offset from the top. */
+  scrollTo(top: number): void;
   /** Calls the handler on every scroll; returns the unsubscribe function. */
   onScroll(handler: () => void): () => void;
   /** Calls the handler on every change of the window's size; returns the unsubscribe function. */

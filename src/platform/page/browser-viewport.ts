@@ -17,6 +17,8 @@ export function createBrowserViewport(win: Window): Viewport {
     contentHeight: () => win.document.documentElement.scrollHeight,
     scrollTop: () => win.scrollY,
     scrollToTop: () => win.scrollTo(0, 0),
+    // An instant jump, whatever smooth scrolling the page's style asks for.
+    scrollTo: (top) => win.scrollTo({ top, left: 0, behavior: 'instant' }),
     onScroll: (handler) => listen('scroll', handler),
     onResize: (handler) => listen('resize', handler),
   };
