@@ -3,6 +3,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openHome, pressBack, routeData, type StartOptions, shippedData, toast } from './support/app';
 import {
+  atPixelRatio,
   authorsDoc,
   canvasSizes,
   chooseView,
@@ -328,7 +329,9 @@ test.describe('copy and save on the detail', () => {
     await openDetail(page, 11);
     const download = await downloadOf(page, detailCard(page).getByRole('button', { name: 'Save' }));
     expect(download.suggestedFilename()).toMatch(/^QuoteImage_\d+\.png$/);
-    expect(pngSize(await downloadBytes(download))).toEqual({ width: 360, height: 560 });
+    expect(pngSize(await downloadBytes(download))).toEqual(
+      await atPixelRatio(page, { width: 360, height: 560 }),
+    );
     await expect(toast(page, 'Image saved in your Gallery.')).toBeVisible();
   });
 });

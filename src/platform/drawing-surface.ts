@@ -77,7 +77,10 @@ export interface DrawingSurface {
   createStatic(element: HTMLCanvasElement, width: number, height: number): Drawing;
   /** Loads a picture from a relative path or link; resolves with a failed source (never rejects) when it cannot load. */
   loadPicture(src: string, fit?: PictureFit): Promise<PictureSource>;
-  /** The element's drawing as a data URL of type image/png, at the drawing's size in layout pixels. */
+  /**
+   * The element's drawing as a data URL of type image/png, in the element's own pixels: the drawing's size
+   * times the screen's pixel ratio (an element outside the document is drawn at ratio 1).
+   */
   exportPng(element: HTMLCanvasElement): string;
   /**
    * Reports the element's nearness to the viewport (a picture, or any part of a card): once soon after the

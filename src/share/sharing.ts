@@ -63,10 +63,17 @@ export function sharePictureOf(ctx: AppContext, canvas: HTMLCanvasElement): void
   else shareImage(ctx, picture);
 }
 
-/** The "Share quote as a" question of an image card: the text alone, or the picture as exported at the tap. */
-export function shareAsOptions(ctx: AppContext, quoteCanvas: HTMLCanvasElement): void {
+/**
+ * The "Share quote as a" question of an image card: the text alone, or the picture as exported at the tap
+ * (from `pictureCanvas`, the card's picture drawn at another size, when given).
+ */
+export function shareAsOptions(
+  ctx: AppContext,
+  quoteCanvas: HTMLCanvasElement,
+  pictureCanvas: HTMLCanvasElement = quoteCanvas,
+): void {
   clickCounter(ctx);
-  const picture = exportPicture(ctx, quoteCanvas);
+  const picture = exportPicture(ctx, pictureCanvas);
   void ctx.platform.ui
     .confirm(SHARE_TEXT.shareAsMessage, ctx.config?.appTitle ?? '', SHARE_TEXT.shareAsButtons)
     .then((answer) => {
