@@ -1,6 +1,6 @@
 import type { Platform } from '../platform';
 import type { AppConfig } from './config';
-import type { FeedCursor, FeedView, QuoteSet } from './quote-types';
+import type { FeedCursor, FeedView, QuoteRecord, QuoteSet } from './quote-types';
 import type { ScreenId } from './screen-ids';
 
 /** State held in memory for one run and shared by several modules. */
@@ -9,6 +9,11 @@ export interface RunState {
   quoteData: QuoteSet | undefined;
   /** The quote set the detail screen swipes through. */
   allQuoteData: QuoteSet | undefined;
+  /**
+   * The quotes a screen lists as its own order (the search's matches): a detail opened from that screen swipes
+   * through them rather than through the whole collection.
+   */
+  swipeSet: { screen: ScreenId; quotes: readonly QuoteRecord[] } | undefined;
   /** Taps counted since the last tap-counter interstitial. */
   clickCounterVar: number;
   /** 1 during the press-again window after a first back press on the home screen. */
@@ -105,6 +110,7 @@ export function newRunState(): RunState {
   return {
     quoteData: undefined,
     allQuoteData: undefined,
+    swipeSet: undefined,
     clickCounterVar: 0,
     exitCounter: 0,
     isAlreadyAsked: undefined,

@@ -9,7 +9,7 @@ import { defaultCardFont } from '../render/card-fonts';
 import { drawWhenNear } from '../render/picture-schedule';
 import { createGridCanvas, createStaticCanvas } from '../render/quote-picture';
 import { withSharing } from '../share/sharing-on-demand';
-import { bindControls, type Card, type CardKind, makeCard } from './card-templates';
+import { bindControls, bindQuoteTap, type Card, type CardKind, makeCard } from './card-templates';
 import { authorControl, editControl, gridPictureControl, imagePictureControl } from './detail-controls';
 import { changeFavourite } from './favourite-toggle';
 import type { BatchOptions, FeedBuilder } from './feed-builder-types';
@@ -56,6 +56,7 @@ function bindTextCard(ctx: AppContext, card: Card): void {
     [card.author, authorControl(ctx, card, VIEW.homeText)],
   ]);
   bindListenControl(ctx, card, VIEW.homeText);
+  bindQuoteTap(ctx, card, editControl(ctx, card, VIEW.homeText, 'isInterstitialBeforeHomeEdit'));
 }
 
 function bindGridCard(ctx: AppContext, card: Card): void {

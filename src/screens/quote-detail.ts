@@ -30,6 +30,13 @@ export function swipeTarget(
   return p <= 0 ? quotes.at(-1) : quotes[p - 1];
 }
 
+/** What the swipes go through: the opening screen's own list (the search's matches), else the whole collection. */
+function swipeQuotes(ctx: AppContext): readonly QuoteRecord[] | undefined {
+  const own = ctx.run.swipeSet;
+  if (own && own.screen === ctx.nav.history().at(-2)) return own.quotes;
+  return ctx.run.allQuoteData?.quotes;
+}
+
 /** Builds the detail card for the quote and starts its picture; swipes show the neighbours. */
 export function getQuoteDetail(ctx: AppContext, quote: QuoteRecord): void {
   ctx.platform.ui.showBusy();
@@ -55,9 +62,9 @@ export function getQuoteDetail(ctx: AppContext, quote: QuoteRecord): void {
   );
   ctx.platform.ui.hideBusy();
   bindSwipes(canvas, (direction) => {
-    const set = ctx.run.allQuoteData;
-    if (!set) return;
-    const next = swipeTarget(set.quotes, quote, direction);
+    const quotes = swipeQuotes(ctx);
+    if (!quotes) return;
+    const next = swipeTarget(quotes, quote, direction);
     if (!next) return;
     const hadFocus = ctx.doc.activeElement === canvas;
     getQuoteDetail(ctx, next);
