@@ -28,9 +28,13 @@ const stored = (ctx: ReturnType<typeof setUp>, key: string) => ctx.platform.stor
 
 function change(id: string, value: string): void {
   const input = el<HTMLInputElement>(id);
-  input.value = value;
+  // The reminder switch is a checkbox: "on" checks it, "off" unchecks it.
+  if (input.type === 'checkbox') input.checked = value === 'on';
+  else input.value = value;
   input.dispatchEvent(new Event('change'));
 }
+
+const switchState = () => (el<HTMLInputElement>('startupSlider').checked ? 'on' : 'off');
 
 describe('settings screen', () => {
   it('first showing with nothing stored: 10:00 stored and shown, switch on, screen name sent', () => {
@@ -40,7 +44,7 @@ describe('settings screen', () => {
       '10',
       '00',
     ]);
-    expect(el<HTMLSelectElement>('startupSlider').value).toBe('on');
+    expect(switchState()).toBe('on');
     expect(el('notificationInfo').textContent).toBe('Notification is set for 10:00 Every day.');
     expect(el<HTMLInputElement>('set-notify-time').value).toBe('10:00');
     expect(ctx.platform.analytics.screens).toEqual(['settings']);
@@ -62,7 +66,7 @@ describe('settings screen', () => {
     ctx.nav.moveTo('settings');
     expect(stored(ctx, 'setNotificationHours')).toBeUndefined();
     expect(stored(ctx, 'setNotificationMinutes')).toBeUndefined();
-    expect(el<HTMLSelectElement>('startupSlider').value).toBe('off');
+    expect(switchState()).toBe('off');
   });
 
   it('picking 07:30 stores it, switches on, schedules the week at it and keeps it as the default of the run', async () => {

@@ -53,7 +53,12 @@ const SETTINGS_BACKUP = {
 
 /** Registers the settings screen: the daily notification switch and its time. */
 export function registerSettingsScreen(ctx: AppContext): void {
-  const slider = () => el<HTMLSelectElement>(ctx, 'startupSlider');
+  // The reminder switch: on is the stored "on", off the stored "off".
+  const slider = () => el<HTMLInputElement>(ctx, 'startupSlider');
+  const setSwitch = (on: boolean): void => {
+    const s = slider();
+    if (s) s.checked = on;
+  };
   const time = () => el<HTMLInputElement>(ctx, 'set-notify-time');
   ctx.nav.on(SCREEN.settings, {
     created: () => {
@@ -63,7 +68,7 @@ export function registerSettingsScreen(ctx: AppContext): void {
       bindBackupControls(ctx, SETTINGS_BACKUP);
       if (!readKey(ctx, KEY.setNotificationHours)) storeConfigTime(ctx);
       slider()?.addEventListener('change', () => {
-        if (slider()?.value === 'on') {
+        if (slider()?.checked) {
           void askNotificationPermission(ctx).then(() => showReach(ctx));
           writeKey(ctx, KEY.notification, 'on');
           showNotification(ctx);
@@ -88,8 +93,7 @@ export function registerSettingsScreen(ctx: AppContext): void {
         writeKey(ctx, KEY.setNotificationMinutes, minutes);
         writeKey(ctx, KEY.notification, 'on');
         showNotification(ctx);
-        const s = slider();
-        if (s) s.value = 'on';
+        setSwitch(true);
         showOn(ctx, hours, minutes);
       });
     },
@@ -107,12 +111,11 @@ export function registerSettingsScreen(ctx: AppContext): void {
       const stored = readKey(ctx, KEY.notification);
       ctx.platform.log.log(stored);
       showReach(ctx);
-      const s = slider();
       if (stored === undefined || stored === 'on') {
-        if (s) s.value = 'on';
+        setSwitch(true);
         showOn(ctx, readKey(ctx, KEY.setNotificationHours), readKey(ctx, KEY.setNotificationMinutes));
       } else {
-        if (s) s.value = 'off';
+        setSwitch(false);
         removeKey(ctx, KEY.setNotificationHours);
         removeKey(ctx, KEY.setNotificationMinutes);
         hideTime(ctx);
