@@ -68,7 +68,7 @@ test.describe('pictures far below the viewport', () => {
     const bytes = await downloadBytes(download);
     expect(pngSize(bytes)).toEqual(await atPixelRatio(page, LIST_SIZE));
     expectWholePicture(await pngReport(page, bytes));
-    await expect(toast(page, 'Image saved in your Gallery.')).toBeVisible();
+    await expect(toast(page, 'Image saved to your downloads.')).toBeVisible();
   });
 
   test('a share of one as an image carries the whole picture, drawn first', async ({ page }) => {

@@ -287,7 +287,7 @@ test.describe('save from an image card', () => {
     expect(pngSize(await downloadBytes(download))).toEqual(
       await atPixelRatio(page, { width: 318, height: 450 }),
     );
-    await expect(toast(page, 'Image saved in your Gallery.')).toBeVisible();
+    await expect(toast(page, 'Image saved to your downloads.')).toBeVisible();
     expect(log.lines.some((line) => line.startsWith('Unable to save file in path'))).toBe(false);
   });
 

@@ -63,7 +63,7 @@ test('a Story save is a 1080 × 1920 PNG drawn anew, its caption centred and as 
   expect(download.suggestedFilename()).toMatch(/^QuoteImage_\d+\.png$/);
   const bytes = await downloadBytes(download);
   expect(pngSize(bytes)).toEqual({ width: 1080, height: 1920 });
-  await expect(toast(page, 'Image saved in your Gallery.')).toBeVisible();
+  await expect(toast(page, 'Image saved to your downloads.')).toBeVisible();
 
   if (process.env.SCREENSHOT_DIR) await writeFile(`${process.env.SCREENSHOT_DIR}/story-save.png`, bytes);
   const story = await analysePng(page, bytes);

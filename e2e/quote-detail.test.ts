@@ -332,7 +332,7 @@ test.describe('copy and save on the detail', () => {
     expect(pngSize(await downloadBytes(download))).toEqual(
       await atPixelRatio(page, { width: 360, height: 560 }),
     );
-    await expect(toast(page, 'Image saved in your Gallery.')).toBeVisible();
+    await expect(toast(page, 'Image saved to your downloads.')).toBeVisible();
   });
 });
 

@@ -9,6 +9,11 @@ import { SHARE_TEXT } from './share-texts';
 function handOver(ctx: AppContext, request: Parameters<AppContext['platform']['share']['share']>[0]): void {
   void ctx.platform.share
     .share(request)
+    .then((outcome) => {
+      // Without a share sheet the reader is told what was done instead.
+      if (outcome === 'copied') ctx.platform.ui.toast(SHARE_TEXT.copiedInstead);
+      else if (outcome === 'downloaded') ctx.platform.ui.toast(SHARE_TEXT.downloadedInstead);
+    })
     .catch((error) => ctx.platform.log.log('Share failed :', String(error)));
 }
 
@@ -77,6 +82,8 @@ export function shareAsOptions(
   void ctx.platform.ui
     .confirm(SHARE_TEXT.shareAsMessage, ctx.config?.appTitle ?? '', SHARE_TEXT.shareAsButtons)
     .then((answer) => {
+      // Cancel, Escape or a tap outside the question shares nothing.
+      if (answer !== 1 && answer !== 2) return;
       ctx.platform.ui.showBusy();
       const text = quoteCanvas.dataset.quote ?? '';
       if (answer === 1) shareText(ctx, text);

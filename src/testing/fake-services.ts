@@ -4,7 +4,7 @@ import type { Device } from '../platform/device';
 import { type CacheFiles, type Gallery, PictureSaveError, type SaveStage } from '../platform/files';
 import type { JsonFetch } from '../platform/json-fetch';
 import type { LocalNotification, NotificationReach, Notifications } from '../platform/notifications';
-import type { ShareRequest, ShareService } from '../platform/share';
+import type { ShareOutcome, ShareRequest, ShareService } from '../platform/share';
 import type { Viewport } from '../platform/viewport';
 import type { WebViewVersion } from '../platform/webview-version';
 
@@ -73,6 +73,8 @@ export class FakeCacheFiles implements CacheFiles {
 /** A gallery that keeps saved pictures; set `failAt` to fail a save at one stage. */
 export class FakeGallery implements Gallery {
   readonly saved: { folder: string; fileName: string; data: Blob }[] = [];
+  /** A host whose saves are downloads (the web's) says so in its toast. */
+  downloads = false;
   failAt: SaveStage | undefined;
 
   async savePicture(folder: string, fileName: string, data: Blob): Promise<void> {
@@ -147,8 +149,11 @@ export class FakeShare implements ShareService {
   readonly copies: string[] = [];
   readonly links: string[] = [];
 
-  async share(request: ShareRequest): Promise<void> {
+  /** What the host does with a share: hand it to the sheet, or, without one, copy or download it. */
+  outcome: ShareOutcome = 'shared';
+  async share(request: ShareRequest): Promise<ShareOutcome> {
     this.shares.push(request);
+    return this.outcome;
   }
   async copyText(text: string): Promise<void> {
     this.copies.push(text);

@@ -20,7 +20,12 @@ export function createDomUi(doc: Document, clock: Clock): Ui {
     return box;
   };
 
-  const openDialog = (message: string, title: string | undefined, buttons: readonly string[]) =>
+  const openDialog = (
+    message: string,
+    title: string | undefined,
+    buttons: readonly string[],
+    closesOutside = false,
+  ) =>
     new Promise<number>((resolve) => {
       const dialog = doc.createElement('dialog');
       dialog.className = 'app-dialog';
@@ -60,6 +65,15 @@ export function createDomUi(doc: Document, clock: Clock): Ui {
         dialog.remove();
         resolve(answer);
       });
+      // A question closes on a tap outside it, as on Escape: answered with none of its buttons.
+      if (closesOutside) {
+        dialog.addEventListener('click', (event) => {
+          if (event.target !== dialog) return;
+          const box = dialog.getBoundingClientRect();
+          const { clientX: x, clientY: y } = event as MouseEvent;
+          if (x < box.left || x > box.right || y < box.top || y > box.bottom) dialog.close();
+        });
+      }
       doc.body.append(dialog);
       dialog.showModal();
       row.querySelector('button')?.focus();
@@ -79,7 +93,7 @@ export function createDomUi(doc: Document, clock: Clock): Ui {
     async alert(message, title) {
       await openDialog(message, title, [text('dialog.ok')]);
     },
-    confirm: (message, title, buttons) => openDialog(message, title, buttons),
+    confirm: (message, title, buttons) => openDialog(message, title, buttons, true),
     showBusy() {
       const busy = doc.getElementById('busy');
       if (busy) busy.hidden = false;
