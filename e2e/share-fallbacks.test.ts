@@ -56,7 +56,12 @@ test.describe('the "Share quote as a" question', () => {
         initScript: () => {
           const shared = window as unknown as { shares: number };
           shared.shares = 0;
-          Object.assign(navigator, { canShare: () => true, share: async () => void (shared.shares += 1) });
+          Object.assign(navigator, {
+            canShare: () => true,
+            share: async () => {
+              shared.shares += 1;
+            },
+          });
         },
       });
       await expectRendered(page.locator('#canvas1'));

@@ -57,7 +57,9 @@ export function registerSettingsScreen(ctx: AppContext): void {
   const slider = () => el<HTMLInputElement>(ctx, 'startupSlider');
   const setSwitch = (on: boolean): void => {
     const s = slider();
-    if (s) s.checked = on;
+    if (!s) return;
+    s.checked = on;
+    s.setAttribute('aria-checked', String(on));
   };
   const time = () => el<HTMLInputElement>(ctx, 'set-notify-time');
   ctx.nav.on(SCREEN.settings, {
@@ -68,6 +70,7 @@ export function registerSettingsScreen(ctx: AppContext): void {
       bindBackupControls(ctx, SETTINGS_BACKUP);
       if (!readKey(ctx, KEY.setNotificationHours)) storeConfigTime(ctx);
       slider()?.addEventListener('change', () => {
+        slider()?.setAttribute('aria-checked', String(slider()?.checked === true));
         if (slider()?.checked) {
           void askNotificationPermission(ctx).then(() => showReach(ctx));
           writeKey(ctx, KEY.notification, 'on');
