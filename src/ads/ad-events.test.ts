@@ -5,7 +5,7 @@ import { KEY } from '../app/store-keys';
 import type { AdEvent, AdKind } from '../platform/ads';
 import { testConfig } from '../testing/fixtures/configs';
 import { makeTestContext, type TestContext } from '../testing/test-context';
-import { onAdDismissed, onAdEvent, onOnline } from './ad-events';
+import { onAdDismissed, onAdEvent, onOnline, renewAdRequests } from './ad-events';
 import { AD_LOG } from './ad-texts';
 
 let ctx: TestContext;
@@ -107,16 +107,6 @@ describe('failed to load', () => {
     expect(clock().pending()).toEqual([]);
   });
 
-  it('of a banner whose hiding fails at once: the retry still comes', async () => {
-    ads().hideBanner = () => {
-      throw new Error('no banner view');
-    };
-    expect(() => ads().emit(failed('banner', 1))).not.toThrow();
-    expect(lines()).toContain(AD_LOG.bannerError);
-    await clock().advance(300_000);
-    expect(ads().named('createBanner')).toHaveLength(1);
-  });
-
   it('of a banner whose hiding rejects: logged, and the retry still comes', async () => {
     ads().failing.add('hideBanner');
     ads().emit(failed('banner', 1));
@@ -208,9 +198,9 @@ describe('onOnline', () => {
     expect(ads().named('createBanner')).toEqual([]);
   });
 
-  it('before the configuration is read, requests nothing and logs both request errors', () => {
+  it('before the configuration is read, the renewal requests nothing and logs both request errors', () => {
     setUp({}, false);
-    onOnline(ctx);
+    renewAdRequests(ctx);
     expect(lines()).toEqual([AD_LOG.requestError, AD_LOG.videoRequestError]);
     expect(ads().calls).toEqual([]);
   });

@@ -1,9 +1,13 @@
 import type { Platform } from '../platform';
+import type { Code } from './code-on-demand';
 import type { AppConfig } from './config';
 import type { FeedCursor, FeedView, QuoteRecord, QuoteSet } from './quote-types';
 import type { ScreenId } from './screen-ids';
 
-/** State held in memory for one run and shared by several modules. */
+/**
+ * State held in memory for one run, never written to the store (the stored keys, with whether each persists,
+ * are in store-keys.ts).
+ */
 export interface RunState {
   /** The quote set last handed to the feed, the lists and the notification scheduler. */
   quoteData: QuoteSet | undefined;
@@ -28,6 +32,16 @@ export interface RunState {
   currentView: FeedView | undefined;
   /** One cursor per home feed view. */
   cursors: Record<FeedView, FeedCursor>;
+  /** Cancels the one banner retry waiting, if any: a failure while one waits restarts the wait. */
+  bannerRetry: (() => void) | undefined;
+  /** Switch-offs of the daily notifications so far: a scheduling started before the latest hands nothing over. */
+  notificationSwitchOffs: number;
+  /** The "Listen" control whose reading is under way. */
+  reading: HTMLButtonElement | undefined;
+  /** Whether a move between screens stops the reading (watched once a run, from the first "Listen"). */
+  readingStopsOnMove: boolean;
+  /** The control that had the focus when the side panel opened, given it back when the panel closes. */
+  panelOpener: HTMLElement | undefined;
 }
 
 /** Lifecycle handlers of one screen. */
@@ -98,11 +112,16 @@ export interface PointsService {
 export interface AppContext {
   platform: Platform;
   doc: Document;
-  /** The configuration, once start-up has read it. */
-  config: AppConfig | undefined;
+  /**
+   * The configuration start-up has read. Everything but start-up runs after that; a read before it throws
+   * "no configuration" (caught by the ad requests' `adConfig`, where start-up's early handlers reach it).
+   */
+  config: AppConfig;
   run: RunState;
   nav: Navigator;
   points: PointsService;
+  /** The code fetched after the first screen, each module on demand. */
+  code: Code;
 }
 
 /** A fresh run state, as at the start of the application. */
@@ -122,5 +141,10 @@ export function newRunState(): RunState {
       text: { pageIndex: 1, loadedQuotes: 0 },
       grid: { pageIndex: 1, loadedQuotes: 0 },
     },
+    bannerRetry: undefined,
+    notificationSwitchOffs: 0,
+    reading: undefined,
+    readingStopsOnMove: false,
+    panelOpener: undefined,
   };
 }

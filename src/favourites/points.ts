@@ -1,9 +1,10 @@
-import type { AppConfig } from '../app/config';
+import { type AppConfig, choiceOf } from '../app/config';
 import type { PointsService } from '../app/context';
 import type { Platform } from '../platform';
+import { errorText } from '../platform/errors';
 import type { RemoteDb, RemoteDbConfig } from '../platform/remote-db';
 import { MOST_LOVED_LIMIT } from './most-loved';
-import { errorText, isNodeKey, pointsOf, type Tree, toTree } from './point-nodes';
+import { isNodeKey, pointsOf, type Tree, toTree } from './point-nodes';
 import { createPointsOutbox } from './points-outbox';
 import {
   badQuoteId,
@@ -70,10 +71,7 @@ function labelValueIn(tree: Tree, id: string): LabelValue {
 export type PointsPlatform = Pick<Platform, 'log' | 'clock' | 'store' | 'remoteDb' | 'scheduler'>;
 
 /** The points client over the platform's remote database, set up from the configuration once it is read. */
-export function createPoints(
-  platform: PointsPlatform,
-  readConfig: () => AppConfig | undefined,
-): PointsClient {
+export function createPoints(platform: PointsPlatform, readConfig: () => AppConfig): PointsClient {
   // Each service is looked up when used, as it was read from the context before: a service swapped after the
   // context was built is the one used.
   let db: RemoteDb | undefined;
@@ -82,7 +80,7 @@ export function createPoints(
   let subscribed = false;
   // The whole subtree in "all" mode; in "visible" mode the most-loved query's children.
   let snapshot: Tree | undefined;
-  const followsShown = () => readConfig()?.pointsSubscription === 'visible';
+  const followsShown = () => choiceOf(readConfig(), 'pointsSubscription') === 'visible';
   const labelListeners: ((quoteId?: string) => void)[] = [];
   function tellLabels(quoteId?: string): void {
     for (const listener of labelListeners) {
@@ -119,19 +117,19 @@ export function createPoints(
 
   function clientConfig(): RemoteDbConfig {
     const config = readConfig();
-    const appId = config?.appId;
+    const appId = config.appId;
     const remote: RemoteDbConfig = {
-      apiKey: config?.firebaseApiKey ?? '',
+      apiKey: config.firebaseApiKey ?? '',
       authDomain: `${appId}.firebaseapp.com`,
-      databaseURL: config?.firebaseDatabaseURL ?? '',
-      projectId: config?.firebaseProjectId ?? '',
+      databaseURL: config.firebaseDatabaseURL ?? '',
+      projectId: config.firebaseProjectId ?? '',
     };
-    const siteKey = config?.appCheckRecaptchaSiteKey;
-    const attest = config?.appCheckPlayIntegrity === 'on';
+    const siteKey = config.appCheckRecaptchaSiteKey;
+    const attest = config.appCheckPlayIntegrity === 'on';
     if (siteKey || attest) {
       remote.appCheck = {
         ...(siteKey ? { recaptchaSiteKey: siteKey } : {}),
-        recaptchaEnterprise: config?.appCheckRecaptchaEnterprise === 'on',
+        recaptchaEnterprise: config.appCheckRecaptchaEnterprise === 'on',
         deviceAttestation: attest,
       };
     }
@@ -142,35 +140,31 @@ export function createPoints(
     if (subscribed) return;
     subscribed = true;
     const failed = (error: Error) => platform.log.log(READ_ERROR + errorText(error));
-    try {
-      if (followsShown()) {
-        // The most-loved list needs only the highest counts: an indexed query sends those and no others.
-        client.subscribeQuery(
-          `/${packageId}`,
-          { orderByChild: 'points', limitToLast: MOST_LOVED_LIMIT },
-          (value) => {
-            snapshot = toTree(value);
-            tellWatchers(snapshot);
-          },
-          failed,
-        );
-        return;
-      }
-      client.subscribe(
+    if (followsShown()) {
+      // The most-loved list needs only the highest counts: an indexed query sends those and no others.
+      client.subscribeQuery(
         `/${packageId}`,
+        { orderByChild: 'points', limitToLast: MOST_LOVED_LIMIT },
         (value) => {
-          const first = snapshot === undefined;
           snapshot = toTree(value);
-          // The fill at set-up comes before the first delivery; without this one, a first start would show
-          // 0 on every label until the reader moved to another screen.
-          if (first) tellLabels();
           tellWatchers(snapshot);
         },
         failed,
       );
-    } catch (error) {
-      platform.log.log(READ_ERROR + errorText(error));
+      return;
     }
+    client.subscribe(
+      `/${packageId}`,
+      (value) => {
+        const first = snapshot === undefined;
+        snapshot = toTree(value);
+        // The fill at set-up comes before the first delivery; without this one, a first start would show
+        // 0 on every label until the reader moved to another screen.
+        if (first) tellLabels();
+        tellWatchers(snapshot);
+      },
+      failed,
+    );
   }
 
   function raise(client: RemoteDb, id: string, tries: number, settle: (finished: boolean) => void): void {
@@ -187,13 +181,7 @@ export function createPoints(
       platform.log.log(raiseRetry(id, delay, error));
       platform.clock.setTimeout(() => raise(client, id, tries + 1, settle), delay);
     };
-    let pending: Promise<boolean>;
-    try {
-      pending = client.transaction(`/${packageId}/${id}`, raisedNode);
-    } catch (error) {
-      pending = Promise.reject(error);
-    }
-    pending.then(
+    client.transaction(`/${packageId}/${id}`, raisedNode).then(
       (committed) => {
         if (committed) settle(true);
         else retry(NOT_COMMITTED);
@@ -203,13 +191,9 @@ export function createPoints(
   }
 
   function watchConnection(client: RemoteDb): void {
-    try {
-      client.onConnectionChange?.((connected) => {
-        if (connected) sendPending();
-      });
-    } catch (error) {
-      platform.log.log(READ_ERROR + errorText(error));
-    }
+    client.onConnectionChange?.((connected) => {
+      if (connected) sendPending();
+    });
   }
 
   const service: PointsClient = {
@@ -220,14 +204,14 @@ export function createPoints(
       let config: RemoteDbConfig;
       let key: string;
       try {
-        key = packageKey(readConfig()?.appId);
+        key = packageKey(readConfig().appId);
         config = clientConfig();
       } catch (error) {
         platform.log.log(SETUP_ERROR + errorText(error));
         return;
       }
-      Promise.resolve()
-        .then(() => platform.remoteDb.connect(config))
+      platform.remoteDb
+        .connect(config)
         .then(
           (client) => {
             db = client;

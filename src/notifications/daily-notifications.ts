@@ -11,10 +11,9 @@ import { widgetDays, writeWidgetDays } from './widget-days';
 const DAYS = 7;
 const HAND_OVER_DELAY_MS = 3000;
 
-// Counts the switch-offs of each app: a scheduling started before the latest one hands nothing over, so the
+// The run counts the switch-offs: a scheduling started before the latest one hands nothing over, so the
 // latest switch wins even while an earlier week is still loading its quotes or waiting its 3000 ms.
-const switchOffs = new WeakMap<AppContext, number>();
-const switchOffCount = (ctx: AppContext) => switchOffs.get(ctx) ?? 0;
+const switchOffCount = (ctx: AppContext) => ctx.run.notificationSwitchOffs;
 
 /**
  * Schedules a week of daily quote notifications at the stored time, or cancels them all when switched off.
@@ -24,8 +23,8 @@ export function showNotification(ctx: AppContext, held?: QuoteSet): void {
   const { clock, log, notifications } = ctx.platform;
   const switchedOn = readKey(ctx, KEY.notification);
   if (switchedOn !== undefined && switchedOn !== 'on') {
-    switchOffs.set(ctx, switchOffCount(ctx) + 1);
-    guardedCall(ctx, () => notifications.cancelAll(), NOTIFICATION_LOG.cancelFailed);
+    ctx.run.notificationSwitchOffs += 1;
+    loggedCall(ctx, () => notifications.cancelAll(), NOTIFICATION_LOG.cancelFailed);
     return;
   }
   const startedAt = switchOffCount(ctx);
@@ -35,10 +34,10 @@ export function showNotification(ctx: AppContext, held?: QuoteSet): void {
     return false;
   };
   if (readKey(ctx, KEY.setNotificationHours) === undefined) {
-    writeKey(ctx, KEY.setNotificationHours, ctx.config?.setNotificationHours ?? '10');
+    writeKey(ctx, KEY.setNotificationHours, ctx.config.setNotificationHours ?? '10');
   }
   if (readKey(ctx, KEY.setNotificationMinutes) === undefined) {
-    writeKey(ctx, KEY.setNotificationMinutes, ctx.config?.setNotificationMinutes ?? '00');
+    writeKey(ctx, KEY.setNotificationMinutes, ctx.config.setNotificationMinutes ?? '00');
   }
   const withSet = (set: QuoteSet): void => {
     ctx.run.quoteData = set;
@@ -60,7 +59,7 @@ export function showNotification(ctx: AppContext, held?: QuoteSet): void {
       const quote = week[i];
       list.push({
         id: i,
-        title: ctx.config?.notificationTitle ?? '',
+        title: ctx.config.notificationTitle ?? '',
         text: quote?.quote ?? '',
         foreground: true,
         trigger,
@@ -70,7 +69,7 @@ export function showNotification(ctx: AppContext, held?: QuoteSet): void {
     clock.setTimeout(() => {
       if (!stillWanted()) return;
       log.log(list);
-      guardedCall(ctx, () => notifications.schedule(list), NOTIFICATION_LOG.scheduleFailed);
+      loggedCall(ctx, () => notifications.schedule(list), NOTIFICATION_LOG.scheduleFailed);
       log.log(NOTIFICATION_LOG.afterScheduling, list.at(-1)?.trigger.toString());
       writeWidgetDays(ctx, widgetDays(list[0]?.trigger ?? new Date(clock.now()), week));
     }, HAND_OVER_DELAY_MS);
@@ -79,14 +78,9 @@ export function showNotification(ctx: AppContext, held?: QuoteSet): void {
   else filterQuotes(ctx, withSet, () => log.log(NOTIFICATION_LOG.noQuotes));
 }
 
-/** Runs a notification service call so that neither a throw nor a rejection escapes; both are logged. */
-function guardedCall(ctx: AppContext, call: () => Promise<unknown>, failure: string): void {
-  const logFailure = (error: unknown) => ctx.platform.log.log(failure, String(error));
-  try {
-    call().catch(logFailure);
-  } catch (error) {
-    logFailure(error);
-  }
+/** Runs a notification service call; its rejection is logged. */
+function loggedCall(ctx: AppContext, call: () => Promise<unknown>, failure: string): void {
+  call().catch((error: unknown) => ctx.platform.log.log(failure, String(error)));
 }
 
 /**
@@ -98,13 +92,7 @@ export function askNotificationPermission(ctx: AppContext): Promise<boolean> {
     ctx.platform.ui.toast(NOTIFICATION_TEXT.permissionRefused);
     return false;
   };
-  let asked: Promise<boolean>;
-  try {
-    asked = ctx.platform.notifications.requestPermission();
-  } catch (error) {
-    asked = Promise.reject(error);
-  }
-  return asked.then(
+  return ctx.platform.notifications.requestPermission().then(
     (granted) => granted || refused(),
     (error) => {
       ctx.platform.log.log(NOTIFICATION_LOG.permissionFailed, String(error));

@@ -49,7 +49,21 @@ export interface Platform {
   homeWidget?: boolean;
   /**
    * Told the configuration once start-up has read it, for a host whose adapters depend on it (the web host's
-   * test ads and analytics project). The platform is built before the file is read, so they choose then.
+   * test ads and analytics project). The platform is built before the file is read, so they choose then: the
+   * choice takes effect at once, before the promise settles; it rejects when no choice could be made.
    */
-  configured?(settings: Readonly<Record<string, unknown>>): void;
+  configured?(settings: Readonly<Record<string, unknown>>): Promise<void>;
+  /** The host's own code that waits for the first screen, started in its place in the app's list of what comes later. */
+  later?: HostLater;
 }
+
+/** What a host fetches and starts only after the first screen; each resolves once started, rejects if it cannot be. */
+export interface HostLater {
+  /** Fetches the adapters the first screen does not use (the web host's notifications). */
+  adapters(): Promise<void>;
+  /** Registers the offline worker. */
+  offlineWorker(): Promise<void>;
+}
+
+/** The web host's ad modes, as the configuration's `webAds` names them: "test" shows labelled test ads. */
+export const WEB_AD_MODES = ['test', 'off'] as const;

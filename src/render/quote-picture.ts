@@ -103,7 +103,7 @@ export function changeRandomFontStyle(
   cnvs: HTMLCanvasElement,
   isFullScreen: boolean,
 ): Promise<void> {
-  const font = nextFont(cardFontList(ctx.config?.fontStyleList), cardFont(ctx, cnvs));
+  const font = nextFont(cardFontList(ctx.config.fontStyleList), cardFont(ctx, cnvs));
   cnvs.dataset.font = font;
   return redraw(ctx, cnvs, isFullScreen, font);
 }

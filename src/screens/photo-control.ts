@@ -23,7 +23,7 @@ export async function chooseCardPhoto(
   try {
     photo = await photos.pick();
   } catch (error) {
-    log.log('The photo could not be picked:', String(error));
+    log.log(RENDER_TEXT.photoPickFailed, String(error));
     ui.toast(RENDER_TEXT.photoUnreadable);
     return;
   }

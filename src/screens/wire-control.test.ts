@@ -51,7 +51,7 @@ function traced(gateOn: boolean): { ctx: TestContext; trace: string[] } {
   };
   analytics.logEvent = (name, params) => {
     trace.push(`event ${name}`);
-    log(name, params);
+    return log(name, params);
   };
   const move = ctx.nav.moveTo.bind(ctx.nav);
   ctx.nav.moveTo = (target) => {
@@ -127,14 +127,22 @@ describe('a control tap', () => {
     expect(trace).toEqual(['read 0, now 1']);
   });
 
-  it.each<[boolean, string[]]>([
-    [false, ['busy', 'move favourites', 'unbusy']],
-    [true, ['busy']],
-  ])('a move with the gate %s: the indicator is hidden after the move', async (gateOn, atTap) => {
-    const { ctx, trace } = traced(gateOn);
-    runControl(ctx, { busy: 'tap', gate, moveTo: 'favourites' });
-    expect(trace).toEqual(atTap);
-    await ctx.platform.clock.advance(1000);
-    expect(trace).toEqual(['busy', 'move favourites', 'unbusy']);
-  });
+  it.each<[boolean, string[], string[]]>([
+    [false, ['busy', 'move favourites', 'after', 'unbusy'], ['busy', 'move favourites', 'after', 'unbusy']],
+    [true, ['busy'], ['busy', 'move favourites', 'unbusy']],
+  ])(
+    'a move with the gate %s: the ungated way runs its own work after the move, the indicator is hidden last',
+    async (gateOn, atTap, later) => {
+      const { ctx, trace } = traced(gateOn);
+      runControl(ctx, {
+        busy: 'tap',
+        gate,
+        moveTo: 'favourites',
+        afterUngatedMove: () => trace.push('after'),
+      });
+      expect(trace).toEqual(atTap);
+      await ctx.platform.clock.advance(1000);
+      expect(trace).toEqual(later);
+    },
+  );
 });

@@ -1,10 +1,9 @@
 import { clickCounter } from '../ads/click-counter';
-import { admobInterstitialView } from '../ads/interstitial-gate';
+import { interstitialAfter } from '../ads/interstitial-gate';
 import { EVENT, setFirebaseEvent, VIEW } from '../analytics/analytics';
-import { isOn } from '../app/config';
 import type { AppContext } from '../app/context';
 import { mailLink, openLink } from '../untrusted/link-policy';
-import { SHARE_TEXT } from './share-texts';
+import { SHARE_LOG, SHARE_TEXT } from './share-texts';
 
 function handOver(ctx: AppContext, request: Parameters<AppContext['platform']['share']['share']>[0]): void {
   void ctx.platform.share
@@ -14,7 +13,7 @@ function handOver(ctx: AppContext, request: Parameters<AppContext['platform']['s
       if (outcome === 'copied') ctx.platform.ui.toast(SHARE_TEXT.copiedInstead);
       else if (outcome === 'downloaded') ctx.platform.ui.toast(SHARE_TEXT.downloadedInstead);
     })
-    .catch((error) => ctx.platform.log.log('Share failed :', String(error)));
+    .catch((error) => ctx.platform.log.log(SHARE_LOG.shareFailed, String(error)));
 }
 
 /** Shows a short message near the bottom of the screen. */
@@ -25,37 +24,41 @@ export function showToast(ctx: AppContext, message: string): void {
 /** Shares a text through the share sheet. */
 export function shareText(ctx: AppContext, text: string): void {
   ctx.platform.ui.hideBusy();
-  handOver(ctx, { message: text, subject: ctx.config?.shareImageQuoteMailSubject ?? '' });
-  if (isOn(ctx.config, 'isInterstitialAfterTextShare')) admobInterstitialView(ctx);
+  handOver(ctx, { message: text, subject: ctx.config.shareImageQuoteMailSubject ?? '' });
+  interstitialAfter(ctx, 'isInterstitialAfterTextShare');
 }
 
 /** Shares a picture, given as a PNG data URL, through the share sheet. */
 export function shareImage(ctx: AppContext, imgUrl: string): void {
   ctx.platform.ui.hideBusy();
   handOver(ctx, {
-    message: ctx.config?.shareImageQuoteMsg ?? '',
-    subject: ctx.config?.shareImageQuoteMailSubject ?? '',
+    message: ctx.config.shareImageQuoteMsg ?? '',
+    subject: ctx.config.shareImageQuoteMailSubject ?? '',
     file: imgUrl,
   });
-  if (isOn(ctx.config, 'isInterstitialAfterImageShare')) admobInterstitialView(ctx);
+  interstitialAfter(ctx, 'isInterstitialAfterImageShare');
 }
 
-/** The element's picture as a PNG data URL, or undefined (logged) when it cannot be read back. */
-function exportPicture(ctx: AppContext, canvas: HTMLCanvasElement): string | undefined {
-  try {
-    return ctx.platform.surface.exportPng(canvas);
-  } catch (error) {
+/** The element's picture as a PNG data URL, read at the call, or undefined (logged) when it cannot be read back. */
+function exportPicture(ctx: AppContext, canvas: HTMLCanvasElement): Promise<string | undefined> {
+  return ctx.platform.surface.exportPng(canvas).catch((error: unknown) => {
     // A canvas tainted by a background from a host that does not allow it cannot be read back.
     ctx.platform.log.log(SHARE_TEXT.pictureExportFailed + String(error));
     return undefined;
-  }
+  });
+}
+
+/** Shares the exported picture, or offers the quote as text when there is none. */
+function sharePicture(ctx: AppContext, picture: string | undefined, text: string): void {
+  if (picture === undefined) offerTextInstead(ctx, text);
+  else shareImage(ctx, picture);
 }
 
 /** Tells the user the picture could not be shared and offers to share the quote as text instead. */
 export function offerTextInstead(ctx: AppContext, text: string): void {
   ctx.platform.ui.hideBusy();
   void ctx.platform.ui
-    .confirm(SHARE_TEXT.pictureNotShared, ctx.config?.appTitle ?? '', SHARE_TEXT.pictureNotSharedButtons)
+    .confirm(SHARE_TEXT.pictureNotShared, ctx.config.appTitle ?? '', SHARE_TEXT.pictureNotSharedButtons)
     .then((answer) => {
       if (answer === 2) shareText(ctx, text);
     });
@@ -63,9 +66,7 @@ export function offerTextInstead(ctx: AppContext, text: string): void {
 
 /** Shares the picture the element shows now; one that cannot be exported offers its quote as text. */
 export function sharePictureOf(ctx: AppContext, canvas: HTMLCanvasElement): void {
-  const picture = exportPicture(ctx, canvas);
-  if (picture === undefined) offerTextInstead(ctx, canvas.dataset.quote ?? '');
-  else shareImage(ctx, picture);
+  void exportPicture(ctx, canvas).then((picture) => sharePicture(ctx, picture, canvas.dataset.quote ?? ''));
 }
 
 /**
@@ -80,15 +81,14 @@ export function shareAsOptions(
   clickCounter(ctx);
   const picture = exportPicture(ctx, pictureCanvas);
   void ctx.platform.ui
-    .confirm(SHARE_TEXT.shareAsMessage, ctx.config?.appTitle ?? '', SHARE_TEXT.shareAsButtons)
+    .confirm(SHARE_TEXT.shareAsMessage, ctx.config.appTitle ?? '', SHARE_TEXT.shareAsButtons)
     .then((answer) => {
       // Cancel, Escape or a tap outside the question shares nothing.
       if (answer !== 1 && answer !== 2) return;
       ctx.platform.ui.showBusy();
       const text = quoteCanvas.dataset.quote ?? '';
       if (answer === 1) shareText(ctx, text);
-      else if (picture === undefined) offerTextInstead(ctx, text);
-      else shareImage(ctx, picture);
+      else void picture.then((exported) => sharePicture(ctx, exported, text));
       setFirebaseEvent(ctx, EVENT.share, VIEW.homeImage);
     });
 }
@@ -97,7 +97,7 @@ export function shareAsOptions(
 export function copyToClipboard(ctx: AppContext, text: string): void {
   void ctx.platform.share
     .copyText(text)
-    .catch((error) => ctx.platform.log.log('Copy failed :', String(error)));
+    .catch((error) => ctx.platform.log.log(SHARE_LOG.copyFailed, String(error)));
   showToast(ctx, SHARE_TEXT.copied);
 }
 
@@ -124,9 +124,9 @@ export function suggestionMailLink(to: string, subject: string, body: string): s
 /** "Tell your friend": shares the store page of the application. */
 export function shareApp(ctx: AppContext): void {
   handOver(ctx, {
-    message: ctx.config?.shareAppWithMsg ?? '',
-    subject: ctx.config?.shareAppMailSubject ?? '',
-    url: storeWebLink(ctx.config?.appId ?? ''),
+    message: ctx.config.shareAppWithMsg ?? '',
+    subject: ctx.config.shareAppMailSubject ?? '',
+    url: storeWebLink(ctx.config.appId ?? ''),
     chooserTitle: SHARE_TEXT.shareAppChooser,
   });
   setFirebaseEvent(ctx, EVENT.shareApp, VIEW.homeMenu);
@@ -134,12 +134,12 @@ export function shareApp(ctx: AppContext): void {
 
 /** "Rate Us!": opens the store application's page of the application. */
 export function rateUs(ctx: AppContext): void {
-  openLink(ctx, storeAppLink(ctx.config?.appId ?? ''));
+  openLink(ctx, storeAppLink(ctx.config.appId ?? ''));
   setFirebaseEvent(ctx, EVENT.rateUs, VIEW.homeMenu);
 }
 
 /** "Privacy Policy": opens the privacy page. */
 export function openPrivacy(ctx: AppContext): void {
-  openLink(ctx, ctx.config?.privacy ?? '');
+  openLink(ctx, ctx.config.privacy ?? '');
   setFirebaseEvent(ctx, EVENT.privacy, VIEW.homeMenu);
 }

@@ -15,19 +15,14 @@ export function back(ctx: AppContext): void {
       return;
     case SCREEN.home:
       if (ctx.run.exitCounter === 0) {
-        ctx.platform.ui.toast(ctx.config?.backToastMessage ?? '');
+        ctx.platform.ui.toast(ctx.config.backToastMessage ?? '');
         ctx.run.exitCounter = 1;
         ctx.platform.clock.setTimeout(() => {
           ctx.run.exitCounter = 0;
         }, PRESS_AGAIN_WINDOW_MS);
       } else if (isOn(ctx.config, 'isRatingPopupOnExit') && !readBool(ctx, KEY.isRatingShown)) {
         // The popup's code (with the markup cleaner for its texts) is fetched when it is first wanted.
-        withCode(
-          ctx,
-          'The rating popup',
-          () => import('./rating-popup'),
-          (m) => m.showRatingPopup(ctx),
-        );
+        withCode(ctx, 'The rating popup', ctx.code.ratingPopup, (m) => m.showRatingPopup(ctx));
       } else {
         ctx.nav.leave();
       }

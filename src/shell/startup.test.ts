@@ -7,6 +7,7 @@ import type { AppConfig } from '../app/config';
 import { KEY } from '../app/store-keys';
 import { DATA_URL, testConfig } from '../testing/fixtures/configs';
 import { ads, at, clock, ctx, lines, prepare, start, title, trace } from '../testing/startup-harness';
+import { holdsConfig } from '../testing/test-context';
 import { CONFIG_FILE, initialize } from './startup';
 
 // The daily quote's start-up code is fetched after the first page; loaded once here, each test's fetch of it
@@ -29,7 +30,7 @@ describe('device ready', () => {
   it('resets the three ad flags before the configuration has been read', async () => {
     expect(ctx.platform.json.fetched).toEqual([]);
     ctx.platform.device.fireReady();
-    expect(ctx.config).toBeUndefined();
+    expect(holdsConfig(ctx)).toBe(false);
     for (const key of [KEY.isBannerAdLoaded, KEY.isInterstitialAdLoaded, KEY.isVideoAdLoaded]) {
       expect(ctx.platform.store.read(key)).toBe('false');
     }
@@ -111,11 +112,11 @@ describe('start-up order', () => {
     },
   );
 
-  it('hands the configuration to the platform before any ad is requested; a platform that throws changes nothing', async () => {
+  it('hands the configuration to the platform before any ad is requested; a platform that fails changes nothing', async () => {
     for (const fails of [false, true]) {
       prepare(testConfig({ webAds: 'test' }));
       const seen: string[] = [];
-      ctx.platform.configured = (settings) => {
+      ctx.platform.configured = async (settings) => {
         seen.push(`configured webAds=${String(settings.webAds)}, ${ads().calls.length} ad calls`);
         if (fails) throw new Error('no adapter');
       };
@@ -198,7 +199,7 @@ describe('leaving the loading screen through the opening interstitial', () => {
 
   it('when the question fails at once, the continuation starts at once: home and the rest 3000 ms later', async () => {
     await start(testConfig());
-    ads().ready = 'throw';
+    ads().ready = 'fail';
     await at(4000);
     expect(lines()).toContain(AD_LOG.gateError);
     expect(clock().pending()).toEqual([3000]);

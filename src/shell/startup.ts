@@ -1,19 +1,21 @@
-import { onAdDismissed, onAdEvent, onOnline } from '../ads/ad-events';
+import { onAdDismissed, onAdEvent, onOnline, renewAdRequests } from '../ads/ad-events';
 import { admobBannerView } from '../ads/banner';
 import { admobInterstitialView, requestInterstitialView } from '../ads/interstitial-gate';
 import { applyUnlockFlag, prepareVideoAd } from '../ads/rewarded-unlock';
-import { TEXT } from '../app/app-texts';
+import { APP_LOG, TEXT } from '../app/app-texts';
 import { isOn } from '../app/config';
 import { checkConfig } from '../app/config-reader';
 import type { AppContext } from '../app/context';
 import { readBool, writeKey } from '../app/persisted-state';
 import { SCREEN } from '../app/screen-ids';
-import { KEY } from '../app/store-keys';
+import { KEY, RUN_KEYS } from '../app/store-keys';
 import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
 import { changeCategory } from '../catalogue/feed-selection';
 import { fetchDocument } from '../catalogue/quote-loader';
 import { applyDocumentTexts, BASE_LANGUAGE, languageTag, resetLanguage } from '../i18n/i18n';
+import { errorText } from '../platform/errors';
 import { back } from './back-button';
+import { startLater } from './later';
 
 /** The configuration file, a relative path of the application package. */
 export const CONFIG_FILE = 'appConfig.json';
@@ -29,13 +31,16 @@ export function initialize(ctx: AppContext): void {
 
 /** The device-ready handler: resets the ad flags, starts reading the configuration and registers the event handlers. */
 export function onDeviceReady(ctx: AppContext): void {
-  writeKey(ctx, KEY.isBannerAdLoaded, false);
-  writeKey(ctx, KEY.isInterstitialAdLoaded, false);
-  writeKey(ctx, KEY.isVideoAdLoaded, false);
-  getAppconfig(ctx);
+  for (const key of RUN_KEYS) writeKey(ctx, key, false);
+  let configured = false;
+  getAppconfig(ctx, () => {
+    configured = true;
+  });
   ctx.platform.shell.onBackButton(() => back(ctx));
   ctx.platform.ads.onEvent((event) => onAdDismissed(ctx, event));
-  ctx.platform.device.onCameOnline(() => onOnline(ctx));
+  // Coming online before the configuration is read renews the two requests, which fail without it and say so;
+  // the banner waits for the configured start-up.
+  ctx.platform.device.onCameOnline(() => (configured ? onOnline(ctx) : renewAdRequests(ctx)));
   ctx.platform.ads.onEvent((event) => onAdEvent(ctx, event));
 }
 
@@ -45,8 +50,8 @@ function noConfig(ctx: AppContext, problem: string): void {
   void ctx.platform.ui.alert(TEXT.noConfig);
 }
 
-/** Reads the configuration and runs the configured start-up. */
-export function getAppconfig(ctx: AppContext): void {
+/** Reads the configuration and runs the configured start-up; `held` runs once the configuration is held. */
+export function getAppconfig(ctx: AppContext, held: () => void = () => undefined): void {
   ctx.platform.ui.showBusy();
   fetchDocument(ctx, CONFIG_FILE).then(
     (raw) => {
@@ -56,6 +61,7 @@ export function getAppconfig(ctx: AppContext): void {
         return;
       }
       ctx.config = check.config;
+      held();
       tellPlatform(ctx);
       for (const problem of check.problems) ctx.platform.log.log(problem);
       withLanguage(ctx, () => {
@@ -63,7 +69,7 @@ export function getAppconfig(ctx: AppContext): void {
         runConfiguredStartup(ctx);
       });
     },
-    (error) => noConfig(ctx, error instanceof Error ? error.message : String(error)),
+    (error) => noConfig(ctx, errorText(error)),
   );
 }
 
@@ -76,7 +82,7 @@ function withLanguage(ctx: AppContext, next: () => void): void {
     applyDocumentTexts(ctx.doc);
     next();
   };
-  const language = ctx.config?.language;
+  const language = ctx.config.language;
   if (language === undefined || languageTag(language) === BASE_LANGUAGE) {
     resetLanguage();
     ready();
@@ -87,12 +93,11 @@ function withLanguage(ctx: AppContext, next: () => void): void {
     log: (...parts: string[]) => ctx.platform.log.log(...parts),
   };
   // The table loader comes only to a run in another language; if its code cannot be fetched, English is used.
-  import('../i18n/load-language')
+  ctx.code.language
+    .load()
     .then(({ loadLanguage }) => loadLanguage(source, language))
     .catch((error: unknown) => {
-      source.log(
-        `The language ${String(language)} could not be loaded (${String(error)}); the texts are shown in English.`,
-      );
+      source.log(APP_LOG.languageFailed(String(language), String(error)));
       resetLanguage();
     })
     .then(ready);
@@ -100,21 +105,15 @@ function withLanguage(ctx: AppContext, next: () => void): void {
 
 /** Hands the configuration to the host's adapters; a failure there is logged and start-up goes on. */
 function tellPlatform(ctx: AppContext): void {
-  try {
-    ctx.platform.configured?.({ ...ctx.config });
-  } catch (error) {
-    ctx.platform.log.log('Platform could not take the configuration :', String(error));
-  }
+  ctx.platform
+    .configured?.({ ...ctx.config })
+    .catch((error: unknown) => ctx.platform.log.log(APP_LOG.configuredFailed, String(error)));
 }
 
 function runConfiguredStartup(ctx: AppContext): void {
   applyUnlockFlag(ctx);
-  // The daily quote's code comes after the first page, and draws its week from the collection that page read.
-  void ctx.platform.scheduler
-    .afterFirstPage()
-    .then(() => import('../notifications/startup-reminders'))
-    .then((m) => m.startReminders(ctx))
-    .catch((error: unknown) => ctx.platform.log.log('The daily quote could not be set:', String(error)));
+  // What the first screen does not need (the daily quote among it) comes once it is in.
+  void startLater(ctx);
   if (!readBool(ctx, KEY.isVideoAdLoaded)) prepareVideoAd(ctx);
   if (!readBool(ctx, KEY.isInterstitialAdLoaded)) requestInterstitialView(ctx);
   leaveLoadingScreen(ctx);

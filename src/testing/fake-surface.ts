@@ -124,7 +124,7 @@ export class FakeSurface implements DrawingSurface {
   lineHeight: (fontSize: number) => number = (size) => size * 1.16;
   /** When set, loads stay pending until `releaseLoad` or `releaseAll`. */
   holdLoads = false;
-  /** When set, exportPng throws it, as a canvas that cannot be read back does. */
+  /** When set, exportPng rejects with it, as for a canvas that cannot be read back. */
   exportError: Error | undefined;
   private held: HeldLoad[] = [];
 
@@ -144,7 +144,7 @@ export class FakeSurface implements DrawingSurface {
     const size = this.pictures.get(src);
     return size ? { ...size, ok: true } : { width: 0, height: 0, ok: false };
   }
-  exportPng(element: HTMLCanvasElement): string {
+  async exportPng(element: HTMLCanvasElement): Promise<string> {
     if (this.exportError) throw this.exportError;
     return `data:image/png;base64,${btoa(`png:${element.id}`)}`;
   }

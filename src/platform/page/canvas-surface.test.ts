@@ -87,7 +87,8 @@ describe('text objects', () => {
     t.top = 20;
     t.scaleToWidth(80);
     d.add(t);
-    const measuredBefore = recording.contexts.size;
+    const measured = () => [...recording.contexts.values()].flatMap((c) => c.measured);
+    const measuredBefore = measured();
     d.render();
     const lh = 20 * LINE_HEIGHT;
     const texts = contextOf(el).calls.filter((c) => c.op === 'fillText');
@@ -95,11 +96,11 @@ describe('text objects', () => {
       ['ab', 10 + 2 * 10, 20 + 2 * 0.5 * lh],
       ['abcd', 10, 20 + 2 * 1.5 * lh],
     ]);
-    expect(texts.every((c) => c.font === 'bold 20px "A", sans-serif' && c.scale === 2)).toBe(true);
-    expect(contextOf(el).fillStyle).toBe('#fff');
+    expect(
+      texts.every((c) => c.font === 'bold 20px "A", sans-serif' && c.scale === 2 && c.fill === '#fff'),
+    ).toBe(true);
     // Painting reuses the widths measured when the object was made.
-    expect(contextOf(el).measured).toEqual([]);
-    expect(recording.contexts.size).toBe(measuredBefore);
+    expect(measured()).toEqual(measuredBefore);
   });
 });
 
@@ -194,20 +195,20 @@ describe('exportPng', () => {
   it.each([
     ['a drawing at ratio 1', 1, 10],
     ['a drawing on denser pixels', 3, 30],
-  ])('returns the element itself for %s', (_name, ratio, pixels) => {
+  ])('returns the element itself for %s', async (_name, ratio, pixels) => {
     window.devicePixelRatio = ratio;
     surface = createCanvasSurface(document);
     const el = newCanvas();
     document.body.append(el);
     surface.createStatic(el, 10, 10).render();
     const spy = vi.spyOn(el, 'toDataURL').mockReturnValue('data:image/png;base64,AAAA');
-    expect(surface.exportPng(el)).toBe('data:image/png;base64,AAAA');
+    await expect(surface.exportPng(el)).resolves.toBe('data:image/png;base64,AAAA');
     expect(spy).toHaveBeenCalledWith('image/png');
     expect([el.width, el.height]).toEqual([pixels, pixels]);
     window.devicePixelRatio = 1;
   });
 
-  it("paints a released picture's dark base at the size its pixels would have", () => {
+  it("paints a released picture's dark base at the size its pixels would have", async () => {
     window.devicePixelRatio = 3;
     surface = createCanvasSurface(document);
     const el = newCanvas();
@@ -226,12 +227,22 @@ describe('exportPng', () => {
       }
       return made;
     }) as typeof document.createElement);
-    expect(surface.exportPng(el)).toBe('data:image/png;base64,BBBB');
+    await expect(surface.exportPng(el)).resolves.toBe('data:image/png;base64,BBBB');
     const [scratch] = scratches;
     expect([scratch?.width, scratch?.height]).toEqual([954, 1350]);
     const c = contextOf(scratch as HTMLCanvasElement);
     expect(c.calls.map((call) => call.op)).toEqual(['clearRect', 'fillRect']);
     window.devicePixelRatio = 1;
+  });
+
+  it('rejects, never throws, when the pixels cannot be read back', async () => {
+    const el = newCanvas();
+    surface.createStatic(el, 10, 10);
+    vi.spyOn(el, 'toDataURL').mockImplementation(() => {
+      throw new DOMException('The canvas has been tainted by cross-origin data.', 'SecurityError');
+    });
+    const exported = surface.exportPng(el);
+    await expect(exported).rejects.toThrow('tainted');
   });
 });
 
@@ -267,10 +278,15 @@ describe('a card picture over its life', () => {
         const d = surface.createStatic(el, width, height);
         d.add(d.text('A quote\nin two lines', { fontSize: 25, fontFamily: 'Allura' }));
         d.render();
-        // A real canvas forgets its font when its size is set; the recording one does not, so only text keeps it.
+        // A real canvas forgets its font and fill when its size is set; the recording one does not, so only
+        // text keeps them.
         return contextOf(el)
           .calls.splice(0)
-          .map((c) => ({ ...c, font: c.op === 'fillText' ? c.font : '' }));
+          .map((c) => ({
+            ...c,
+            font: c.op === 'fillText' ? c.font : '',
+            fill: c.op === 'fillText' ? c.fill : '',
+          }));
       };
       expect([el.width, el.height], 'never drawn').toEqual([0, 0]);
       const first = draw();

@@ -1,3 +1,4 @@
+import { PlatformError } from '../errors';
 import type { ShareOutcome, ShareService } from '../share';
 
 // The store page a market: link names, for a browser, which cannot open the store application's own links.
@@ -67,7 +68,7 @@ export function createWebShare(win: Window): ShareService {
       }
       // Mail and store links go to another application and may leave no window behind.
       if (!url.startsWith('mailto:') && !url.startsWith('market:')) {
-        throw new Error(`The browser did not open ${url}`);
+        throw new PlatformError('failed', `The browser did not open ${url}`);
       }
     },
   };
