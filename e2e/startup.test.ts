@@ -26,7 +26,11 @@ function countDataRequests(page: Page): { count: () => number } {
 test.describe('leaving the loading screen', () => {
   const paths = [
     // The web host has no ad service: with no interstitial to show, the opening takes the direct path.
-    { name: 'on the direct path, the opening interstitial on but no ad service', flag: 'on', homeAfterMs: 1000 },
+    {
+      name: 'on the direct path, the opening interstitial on but no ad service',
+      flag: 'on',
+      homeAfterMs: 1000,
+    },
     { name: 'directly', flag: 'off', homeAfterMs: 1000 },
   ];
   for (const { name, flag, homeAfterMs } of paths) {
