@@ -17,7 +17,9 @@ const overflow = (page: Page) =>
       .filter((label) => label.offsetParent !== null)
       .filter((label) => {
         const box = label.getBoundingClientRect();
-        return label.scrollWidth > label.clientWidth + 1 || box.left < 0 || box.right > window.innerWidth + 0.5;
+        return (
+          label.scrollWidth > label.clientWidth + 1 || box.left < 0 || box.right > window.innerWidth + 0.5
+        );
       })
       .map((label) => label.dataset.qid);
     return { page: document.documentElement.scrollWidth, window: window.innerWidth, cut };

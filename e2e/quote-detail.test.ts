@@ -132,6 +132,21 @@ test.describe('swiping through the collection', () => {
     });
   }
 
+  // In a right-to-left language the next quote lies to the left: a swipe to the right shows it.
+  test('in Arabic the swipes are mirrored: right shows the next quote, left the previous', async ({
+    page,
+  }) => {
+    await openHome(page, { config: { language: 'ar' } });
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await page.locator('#canvas7').click();
+    await expectDetailOf(page, 7);
+    await firstSwipe(page, 'right', '8');
+    await swipe(page, 'left');
+    await expectDetailOf(page, 7);
+    await swipe(page, 'left');
+    await expectDetailOf(page, 6);
+  });
+
   test('swipes keep walking and wrap both ways: 24 → 25 → 1 → 25 → 24', async ({ page }) => {
     await openDetail(page, 24);
     await firstSwipe(page, 'left', '25');

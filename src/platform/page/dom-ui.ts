@@ -36,6 +36,8 @@ export function createDomUi(doc: Document, clock: Clock): Ui {
         const heading = doc.createElement('h2');
         heading.id = `${id}-title`;
         heading.textContent = title;
+        // Titles and messages may be the publisher's, in a language other than the app's.
+        heading.dir = 'auto';
         dialog.append(heading);
         dialog.setAttribute('aria-labelledby', heading.id);
       }
@@ -43,6 +45,7 @@ export function createDomUi(doc: Document, clock: Clock): Ui {
       body.id = `${id}-message`;
       body.className = 'app-dialog-message';
       body.textContent = message;
+      body.dir = 'auto';
       dialog.append(body);
       dialog.setAttribute('aria-describedby', body.id);
       // Without a title the message itself names the dialog.
@@ -86,6 +89,7 @@ export function createDomUi(doc: Document, clock: Clock): Ui {
       const toast = doc.createElement('div');
       toast.className = 'toast';
       toast.setAttribute('role', 'status');
+      toast.dir = 'auto';
       toast.textContent = message;
       toasts().append(toast);
       clock.setTimeout(() => toast.remove(), TOAST_MS);
