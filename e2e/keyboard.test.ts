@@ -158,7 +158,11 @@ test.describe('keyboard', () => {
     expect(await focused(page)).toEqual({ name: 'Menu', id: 'homeMenuIcon', ring: true });
   });
 
-  test('the settings screen: the switch and the time field are set by keyboard', async ({ page }) => {
+  test('the settings screen: the switch and the time field are set by keyboard', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['notifications']);
     await openHome(page);
     await page.locator('#homeMenuIcon').click();
     await page.locator('#menuSettings').click();
