@@ -213,7 +213,8 @@ describe('bounded work on text without spaces', () => {
     const lines = wrapCanvasText(text, counting, 100).split('\n');
     expect(lines.join('').replaceAll('-', '')).toBe(text);
     expect(measured).toBeLessThan(100 * text.length);
-  });
+    // The bound is on the work counted, not on time: a busy machine only needs longer than the default.
+  }, 60_000);
 });
 
 describe('the caption limit counts grapheme clusters', () => {
