@@ -104,3 +104,27 @@ test('back from the favourites finds the feed where it was', async ({ page }) =>
   expect(await page.evaluate(() => window.scrollY)).toBe(5000);
   expect(await feedCards(page).count()).toBeGreaterThanOrEqual(80);
 });
+
+// Each view reads the document afresh through the HTTP cache, which revalidates it (the server gives an ETag);
+// a read whose held parse serves still takes its body to the end, so no request shows as aborted.
+test('a view change reads the quote document to its end, never leaving a request aborted', async ({
+  page,
+}) => {
+  const failed: string[] = [];
+  const statuses: number[] = [];
+  page.on('requestfailed', (request) => {
+    if (request.url().includes('data/data.json')) failed.push(request.failure()?.errorText ?? '');
+  });
+  page.on('requestfinished', async (request) => {
+    if (request.url().includes('data/data.json')) statuses.push((await request.response())?.status() ?? 0);
+  });
+  await openHome(page, { config: { defaultHomeViewMode: 'image' } });
+  for (const view of ['text', 'grid', 'image'] as View[]) {
+    await chooseView(page, view);
+    await expect(page.locator(`#homefeed > ${VIEWS[view].card}`).first()).toBeVisible();
+  }
+  await page.clock.runFor(1000);
+  expect(statuses.length).toBeGreaterThanOrEqual(4);
+  expect(statuses).toEqual(statuses.map(() => 200));
+  expect(failed).toEqual([]);
+});
