@@ -19,6 +19,12 @@ export const KEY = {
   reminderSource: 'reminderSource',
   /** The week of daily quotes with their dates, for the phone's home-screen widget. */
   widgetDays: 'widgetDays',
+  /** The reader's own quotes: a JSON object with their list, written whole. */
+  ownQuotes: 'ownQuotes',
+  /** The quotes the reader opened last: a JSON object with their ids and times, newest first. */
+  recentlyRead: 'recentlyRead',
+  /** The reader's collections: a JSON object with their names and their quotes' ids. */
+  collections: 'collections',
 } as const;
 
 /** A key of the persistent store. */
@@ -44,6 +50,9 @@ export const PERSISTS: Readonly<Record<StoreKey, boolean>> = {
   theme: true,
   reminderSource: true,
   widgetDays: true,
+  ownQuotes: true,
+  recentlyRead: true,
+  collections: true,
 };
 
 /** The stored keys of one run, in the order start-up resets them. */
