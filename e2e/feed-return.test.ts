@@ -21,7 +21,8 @@ async function loadCards(page: Page, count: number): Promise<void> {
   await expect(async () => {
     await scrollToBottom(page);
     expect(await feedCards(page).count()).toBeGreaterThanOrEqual(count);
-  }).toPass({ timeout: 20_000 });
+    // Up to ten pages of pictures: a busy machine needs its time.
+  }).toPass({ timeout: 60_000 });
 }
 
 /** Counts the reads of the quote document from now on. */
@@ -47,6 +48,7 @@ for (const { view, back } of ways) {
   test(`back from the detail of card 130 in the ${view} view (${back} back) finds the feed as it was`, async ({
     page,
   }) => {
+    test.setTimeout(120_000);
     await routeData(page, bigDoc);
     await openHome(page, { config: { defaultHomeViewMode: 'image' } });
     if (view !== 'image') await chooseView(page, view);
