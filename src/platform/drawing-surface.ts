@@ -83,8 +83,9 @@ export interface DrawingSurface {
   /** Loads a picture from a relative path or link; resolves with a failed source (never rejects) when it cannot load. */
   loadPicture(src: string, fit?: PictureFit): Promise<PictureSource>;
   /**
-   * The element's drawing as a data URL of type image/png, at the drawing's size in layout pixels, its pixels
-   * read at the call; rejects when they cannot be read back (a canvas tainted by a picture of another host).
+   * The element's drawing as a data URL of type image/png, in the element's own pixels (the drawing's size
+   * times the screen's pixel ratio; an element outside the document is drawn at ratio 1), read at the call;
+   * rejects when they cannot be read back (a canvas tainted by a picture of another host).
    */
   exportPng(element: HTMLCanvasElement): Promise<string>;
   /**

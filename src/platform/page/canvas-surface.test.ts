@@ -212,25 +212,32 @@ describe('measureText', () => {
 });
 
 describe('exportPng', () => {
-  it('returns the element as a PNG data URL when its pixels are at the drawing size', async () => {
+  // A save or a share holds what the reader sees: the element's own pixels, at the screen's density.
+  it.each([
+    ['a drawing at ratio 1', 1, 10],
+    ['a drawing on denser pixels', 3, 30],
+  ])('returns the element itself for %s', async (_name, ratio, pixels) => {
+    window.devicePixelRatio = ratio;
+    surface = createCanvasSurface(document);
     const el = newCanvas();
-    surface.createStatic(el, 10, 10);
+    document.body.append(el);
+    surface.createStatic(el, 10, 10).render();
     const spy = vi.spyOn(el, 'toDataURL').mockReturnValue('data:image/png;base64,AAAA');
     await expect(surface.exportPng(el)).resolves.toBe('data:image/png;base64,AAAA');
     expect(spy).toHaveBeenCalledWith('image/png');
+    expect([el.width, el.height]).toEqual([pixels, pixels]);
+    window.devicePixelRatio = 1;
   });
 
-  it.each([
-    ['a rendered drawing with its objects', true, ['clearRect', 'fillRect', 'fillText']],
-    ['a drawing not rendered yet as the dark base', false, ['clearRect', 'fillRect']],
-  ])('exports %s at the drawing size on denser pixels', async (_name, render, painted) => {
+  it("paints a released picture's dark base at the size its pixels would have", async () => {
     window.devicePixelRatio = 3;
     surface = createCanvasSurface(document);
     const el = newCanvas();
     document.body.append(el);
     const d = surface.createStatic(el, 318, 450);
     d.add(d.text('hi', { fontSize: 10, fontFamily: 'A' }));
-    if (render) d.render();
+    d.render();
+    surface.release(el);
     const scratches: HTMLCanvasElement[] = [];
     const create = document.createElement.bind(document);
     vi.spyOn(document, 'createElement').mockImplementation(((tag: string) => {
@@ -243,10 +250,9 @@ describe('exportPng', () => {
     }) as typeof document.createElement);
     await expect(surface.exportPng(el)).resolves.toBe('data:image/png;base64,BBBB');
     const [scratch] = scratches;
-    expect([scratch?.width, scratch?.height]).toEqual([318, 450]);
+    expect([scratch?.width, scratch?.height]).toEqual([954, 1350]);
     const c = contextOf(scratch as HTMLCanvasElement);
-    expect(c.calls.map((call) => call.op)).toEqual(painted);
-    expect(c.calls.every((call) => call.scale === 1)).toBe(true);
+    expect(c.calls.map((call) => call.op)).toEqual(['clearRect', 'fillRect']);
     window.devicePixelRatio = 1;
   });
 

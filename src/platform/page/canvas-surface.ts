@@ -29,7 +29,7 @@ type HostWindow = Window & typeof globalThis;
 
 /**
  * Canvas 2D drawings: each drawing keeps its objects and paints them on render, nothing per frame. Pixels are
- * at the device's pixel ratio; exports are at the drawing's size.
+ * at the device's pixel ratio, and so are exports.
  */
 export function createCanvasSurface(doc: Document): DrawingSurface {
   const view = doc.defaultView as HostWindow | null;
@@ -192,19 +192,19 @@ export function createCanvasSurface(doc: Document): DrawingSurface {
 
     // Async only so that a canvas that cannot be read back rejects: every step runs at the call.
     async exportPng(element) {
-      const shown = shownOn.get(element);
-      const size = shown ?? releasedSizes.get(element);
-      if (!size || (element.width === size.width && element.height === size.height)) {
-        return element.toDataURL('image/png');
-      }
-      // Saved and shared pictures keep the drawing's size, whatever the pixel ratio of the screen.
+      // Saved and shared pictures hold the element's pixels, at the screen's density.
+      const size = releasedSizes.get(element);
+      if (shownOn.has(element) || !size) return element.toDataURL('image/png');
+      // A released picture has given its pixels back: its base is painted at the size it would have.
+      const ratio = pixelRatio(view);
       const scratch = doc.createElement('canvas');
-      scratch.width = size.width;
-      scratch.height = size.height;
+      scratch.width = Math.round(size.width * ratio);
+      scratch.height = Math.round(size.height * ratio);
       const c = scratch.getContext('2d');
       if (!c) return element.toDataURL('image/png');
-      const scene: Shown = shown ?? { ...size, drawing: undefined, objects: [], rendered: false };
-      paintScene(c, scene, 1, 1, scene.rendered);
+      const sx = size.width > 0 ? scratch.width / size.width : 1;
+      const sy = size.height > 0 ? scratch.height / size.height : 1;
+      paintScene(c, { ...size, drawing: undefined, objects: [], rendered: false }, sx, sy, false);
       return scratch.toDataURL('image/png');
     },
 

@@ -13,6 +13,9 @@ const GESTURES = ['click', 'keydown'] as const;
  * inside the reader's first tap or key press. Entries pushed after that one are honoured.
  */
 export function createHistoryShell(win: Window, nextSlice: () => Promise<void>): AppShell {
+  // The app puts each screen where the reader left it; the browser restoring a position of its own on the
+  // guard's pop would move it again.
+  if ('scrollRestoration' in win.history) win.history.scrollRestoration = 'manual';
   const guard = () => win.history.pushState({ appGuard: true }, '');
   // In a later task: a history entry made while the page is still loading is a long step on a slow phone.
   void nextSlice().then(guard);
