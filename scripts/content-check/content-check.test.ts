@@ -91,6 +91,7 @@ describe('checkContent', () => {
     ['a fractional tap count', config({ clickCounter: 2.5 }), 'error', 'clickCounter', /not a whole number/],
     ['a flag neither on nor off', config({ isBannerOnEveryScreen: 'yes' }), 'error', 'isBannerOnEveryScreen', /counts as "off"/],
     ['a caption shadow neither on nor off', config({ captionShadow: 'soft' }), 'error', 'captionShadow', /counts as "off"/],
+    ['points once per reader neither on nor off', config({ pointsOncePerReader: 'once' }), 'error', 'pointsOncePerReader', /counts as "off"/],
     ['web ads neither test nor off', config({ webAds: 'live' }), 'error', 'webAds', /counts as "off"/],
     ['points subscription neither all nor visible', config({ pointsSubscription: 'shown' }), 'error', 'pointsSubscription', /counts as "all"/],
     ['a flag on unless off', config({ isCategory: 'Off' }), 'error', 'isCategory', /counts as "on"/],

@@ -112,6 +112,8 @@ export const CONFIG_KEYS = {
    * quotes it shows, each on its own, and the most-loved list as an indexed query of the 50 highest counts.
    */
   pointsSubscription: { ...choice(['all', 'visible'], 'all'), optional: true },
+  /** "on": a device's marks raise a quote's shared count only the first time that device marks it. */
+  pointsOncePerReader: { ...flag, optional: true },
   /** The language of the app's own texts, a BCP 47 tag: i18n/<language>.json, English for what it lacks ("en"). */
   language: { kind: 'text', optional: true },
   /** Firebase App Check on the web: the reCAPTCHA site key; absent (default), no App Check on the web. */

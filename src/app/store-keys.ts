@@ -11,6 +11,8 @@ export const KEY = {
   isRatingShown: 'isRatingShown',
   /** Raises not yet counted by the database: a JSON list of quote ids, one entry per mark. */
   pendingPoints: 'pendingPoints',
+  /** The quotes this device has raised once (for "pointsOncePerReader"): their ids, joined by ",". */
+  raisedPoints: 'raisedPoints',
   saveSize: 'saveSize',
   favAside: 'favQuoteAside',
   /** The reader's theme: "System", "Light" or "Dark". */
@@ -45,6 +47,7 @@ export const PERSISTS: Readonly<Record<StoreKey, boolean>> = {
   favQuote: true,
   isRatingShown: true,
   pendingPoints: true,
+  raisedPoints: true,
   saveSize: true,
   favQuoteAside: true,
   theme: true,

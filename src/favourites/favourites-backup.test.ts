@@ -43,6 +43,21 @@ describe('making a backup', () => {
     const backup = makeBackup(['2', '1'], [], QUOTES, new Date(0));
     expect(readBackup(JSON.stringify(backup))).toEqual({ ok: true, entries: backup.favourites });
   });
+
+  it.each([
+    ['none raised', [], undefined],
+    ['the raised ids', ['7', '1'], ['7', '1']],
+  ])('with %s reads them back as written', (_case, raised, expected) => {
+    const backup = makeBackup(['2'], [], QUOTES, new Date(0), undefined, raised);
+    expect(backup.raised).toEqual(expected);
+    const read = readBackup(JSON.stringify(backup));
+    expect(read.ok && read.raised).toEqual(expected);
+  });
+
+  it('a version 1 file, without raised ids, reads as before', () => {
+    const read = readBackup(JSON.stringify({ version: 1, favourites: [{ id: 3 }] }));
+    expect(read).toEqual({ ok: true, entries: [{ id: '3' }] });
+  });
 });
 
 describe('reading a file that is not a backup', () => {

@@ -39,11 +39,14 @@ export interface FavouritesBackup {
   recentlyRead?: OwnBackupPart['recentlyRead'];
   /** The reader's collections, by name, with their quotes' ids (from version 2). */
   collections?: OwnBackupPart['collections'];
+  /** The quotes this device has raised once (optional in version 2); an import adds them to the stored ones. */
+  raised?: string[];
 }
 
 /** A parsed backup, or why the text is not one; `own` is there when the file holds an own part. */
 export type BackupRead =
-  { ok: true; entries: BackupEntry[]; own?: OwnBackupPart } | { ok: false; reason: string };
+  | { ok: true; entries: BackupEntry[]; own?: OwnBackupPart; raised?: string[] }
+  | { ok: false; reason: string };
 
 /** The outcome of merging a backup into the stored favourites. */
 export interface BackupMerge {
@@ -64,6 +67,7 @@ export function makeBackup(
   quotes: readonly QuoteRecord[],
   date: Date,
   own?: OwnBackupPart,
+  raised: readonly string[] = [],
 ): FavouritesBackup {
   const byId = new Map(quotes.map((q) => [String(q.id), q]));
   const entries: BackupEntry[] = [];
@@ -90,6 +94,7 @@ export function makeBackup(
     backup.recentlyRead = own.recentlyRead;
     backup.collections = own.collections;
   }
+  if (raised.length > 0) backup.raised = [...raised];
   return backup;
 }
 
@@ -144,11 +149,26 @@ export function readBackup(text: string, maxEntries = BACKUP_MAX_ENTRIES): Backu
     }
     entries.push(entryOf(String(item.id), item.quote, item.author));
   }
+  const raised = readRaised(raw.raised);
+  if (typeof raised === 'string') return { ok: false, reason: raised };
+  const read: BackupRead = { ok: true, entries, ...(raised.length > 0 ? { raised } : {}) };
   if (raw.ownQuotes === undefined && raw.recentlyRead === undefined && raw.collections === undefined)
-    return { ok: true, entries };
+    return read;
   const own = readOwnPart(raw);
   if (!own.ok) return { ok: false, reason: BACKUP_REASON.badOwn(own.problem.list, own.problem.position) };
-  return { ok: true, entries, own: own.part };
+  return { ...read, own: own.part };
+}
+
+/** A backup's raised ids (none when absent), or why they are not a list of usable ids. */
+function readRaised(list: unknown): string[] | string {
+  if (list === undefined) return [];
+  if (!Array.isArray(list) || list.length > BACKUP_MAX_ENTRIES) return BACKUP_REASON.badRaised(0);
+  const ids: string[] = [];
+  for (const [i, id] of list.entries()) {
+    if (idProblem(id, i + 1)) return BACKUP_REASON.badRaised(i + 1);
+    ids.push(String(id));
+  }
+  return ids;
 }
 
 /**

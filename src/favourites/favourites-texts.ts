@@ -37,6 +37,11 @@ export const BACKUP_REASON = tableTexts(
       position === 0
         ? formatText('backup.badOwnList', { list })
         : formatText('backup.badOwnEntry', { list, position }),
+    /** The raised ids are not a list (position 0), or that entry of it is not a usable id. */
+    badRaised: (position: number) =>
+      position === 0
+        ? formatText('backup.badOwnList', { list: 'raised' })
+        : formatText('backup.badOwnEntry', { list: 'raised', position }),
   },
 );
 

@@ -22,6 +22,7 @@ import {
   FAVOURITES_TEXT,
   importedText,
 } from '../favourites/favourites-texts';
+import { mergeRaised, raisedIds } from '../favourites/raised-points';
 import { collectionsText, mergeCollections, readCollections } from '../own-quotes/collections';
 import { mergeOwnQuotes, mergeReadLists, type OwnBackupPart } from '../own-quotes/own-backup';
 import { ownQuotesText, readOwnQuotes } from '../own-quotes/own-quotes-store';
@@ -98,7 +99,7 @@ export function exportFavourites(ctx: AppContext, done: () => void = () => {}): 
   ctx.platform.ui.showBusy();
   withQuotes(ctx, (quotes) => {
     const now = ctx.platform.clock.now();
-    const backup = makeBackup(ids, aside, quotes ?? [], new Date(now), own);
+    const backup = makeBackup(ids, aside, quotes ?? [], new Date(now), own, raisedIds(ctx));
     const name = backupFileName(now);
     const blob = new Blob([`${JSON.stringify(backup, null, 2)}\n`], { type: 'application/json' });
     Promise.resolve()
@@ -138,6 +139,9 @@ export function importFavourites(ctx: AppContext, text: string): Promise<BackupM
         if (merge.added > 0) writes.push([KEY.favQuote, merge.favourites.join(',')]);
         const own = read.own ? mergeOwnPart(ctx, read.own) : undefined;
         if (own) writes.push(...own.writes);
+        // The quotes raised on the other device stay raised here: the union of both.
+        const raised = mergeRaised(raisedIds(ctx), read.raised ?? []);
+        if (raised.length > raisedIds(ctx).length) writes.push([KEY.raisedPoints, raised.join(',')]);
         if (!writeTogether(ctx, writes)) return resolve(undefined);
         const ownAdded = own?.added ?? 0;
         if (merge.aside.length === 0) removeKey(ctx, KEY.favAside);
