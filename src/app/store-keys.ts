@@ -19,6 +19,8 @@ export const KEY = {
   reminderSource: 'reminderSource',
   /** The week of daily quotes with their dates, for the phone's home-screen widget. */
   widgetDays: 'widgetDays',
+  /** The reader's style for every picture, a JSON object (render/picture-style.ts); absent for today's look. */
+  pictureStyle: 'pictureStyle',
 } as const;
 
 /** A key of the persistent store. */

@@ -41,6 +41,9 @@ export interface Call {
   args: unknown[];
   font: string;
   scale: number;
+  /** The fill style and the filter in force at the call. */
+  fill: string;
+  filter: string;
 }
 
 /**
@@ -52,6 +55,11 @@ export class RecordingContext {
   measured: string[] = [];
   fontSets = 0;
   fillStyle = '';
+  filter = 'none';
+  direction = 'inherit';
+  shadowColor = '';
+  shadowBlur = 0;
+  shadowOffsetY = 0;
   textAlign = 'start';
   textBaseline = 'alphabetic';
   private m = { s: 1, x: 0, y: 0 };
@@ -86,11 +94,21 @@ export class RecordingContext {
   setTransform(a = 1): void {
     this.m = { s: a, x: 0, y: 0 };
   }
+  getTransform(): { a: number; b: number } {
+    return { a: this.m.s, b: 0 };
+  }
   private at(x: number, y: number): [number, number] {
     return [this.m.x + x * this.m.s, this.m.y + y * this.m.s];
   }
   private record(op: string, args: unknown[]): void {
-    this.calls.push({ op, args, font: this.currentFont, scale: this.m.s });
+    this.calls.push({
+      op,
+      args,
+      font: this.currentFont,
+      scale: this.m.s,
+      fill: this.fillStyle,
+      filter: this.filter,
+    });
   }
   clearRect(...args: number[]): void {
     this.record('clearRect', args);

@@ -6,6 +6,7 @@ import {
   Node,
   PictureNode,
   paintScene,
+  RectNode,
   SHADOW_BLUR,
   type Shown,
   TextNode,
@@ -87,11 +88,14 @@ export function createCanvasSurface(doc: Document): DrawingSurface {
       const drawing: Drawing = {
         width: w,
         height: h,
-        picture(source) {
+        picture(source, options) {
           const loaded = pictures.loadedOf(source);
           return loaded
-            ? new PictureNode(loaded, source.width, source.height)
+            ? new PictureNode(loaded, source.width, source.height, Math.max(0, options?.blur ?? 0))
             : new PictureNode(undefined, 0, 0);
+        },
+        rect(width, height, fill) {
+          return new RectNode(Math.max(0, width), Math.max(0, height), fill);
         },
         text(text, options: TextOptions) {
           const font = boldFont(options.fontSize, options.fontFamily);
@@ -113,6 +117,8 @@ export function createCanvasSurface(doc: Document): DrawingSurface {
             Math.max(0, ...widths),
             options.shadow ? options.fontSize * SHADOW_BLUR : 0,
             direction,
+            options.colour,
+            options.align,
           );
           node.left = options.left ?? 0;
           node.top = options.top ?? 0;
@@ -133,6 +139,9 @@ export function createCanvasSurface(doc: Document): DrawingSurface {
           shown.rendered = true;
         },
         measureText: measureDefault,
+        averageColour(area) {
+          return averageOf(doc, objects, area);
+        },
       };
       const shown: Shown = { drawing, width: w, height: h, objects, rendered: false };
       shownOn.set(element, shown);
@@ -176,4 +185,45 @@ export function createCanvasSurface(doc: Document): DrawingSurface {
       element.height = 0;
     },
   };
+}
+
+// The area is painted into a few pixels; their mean is the average colour, read back in one call.
+const SAMPLE_SIDE = 8;
+
+function averageOf(
+  doc: Document,
+  objects: readonly Node[],
+  area: { left: number; top: number; width: number; height: number },
+): ReturnType<Drawing['averageColour']> {
+  if (!(area.width > 0 && area.height > 0)) return undefined;
+  const scratch = doc.createElement('canvas');
+  scratch.width = SAMPLE_SIDE;
+  scratch.height = SAMPLE_SIDE;
+  const c = scratch.getContext('2d', { willReadFrequently: true });
+  if (!c) return undefined;
+  const shown: Shown = {
+    drawing: undefined,
+    width: SAMPLE_SIDE,
+    height: SAMPLE_SIDE,
+    objects: [],
+    rendered: false,
+  };
+  paintScene(c, shown, 1, 1, false);
+  c.scale(SAMPLE_SIDE / area.width, SAMPLE_SIDE / area.height);
+  c.translate(-area.left, -area.top);
+  for (const o of objects) o.draw(c);
+  try {
+    const { data } = c.getImageData(0, 0, SAMPLE_SIDE, SAMPLE_SIDE);
+    const sum = { r: 0, g: 0, b: 0 };
+    for (let i = 0; i < data.length; i += 4) {
+      sum.r += data[i] ?? 0;
+      sum.g += data[i + 1] ?? 0;
+      sum.b += data[i + 2] ?? 0;
+    }
+    const n = data.length / 4;
+    return { r: sum.r / n, g: sum.g / n, b: sum.b / n };
+  } catch {
+    // A picture of another origin without CORS taints the canvas: its pixels cannot be read.
+    return undefined;
+  }
 }
