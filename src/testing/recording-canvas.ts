@@ -41,7 +41,7 @@ export interface Call {
   args: unknown[];
   font: string;
   scale: number;
-  /** The fill style and the filter in force at the call. */
+  /** The fill style of a fill, and the filter of a picture, in force at the call ('' for other calls). */
   fill: string;
   filter: string;
 }
@@ -101,13 +101,14 @@ export class RecordingContext {
     return [this.m.x + x * this.m.s, this.m.y + y * this.m.s];
   }
   private record(op: string, args: unknown[]): void {
+    const fills = op === 'fillRect' || op === 'fillText';
     this.calls.push({
       op,
       args,
       font: this.currentFont,
       scale: this.m.s,
-      fill: this.fillStyle,
-      filter: this.filter,
+      fill: fills ? this.fillStyle : '',
+      filter: op === 'drawImage' ? this.filter : '',
     });
   }
   clearRect(...args: number[]): void {
