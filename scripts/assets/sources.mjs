@@ -184,6 +184,7 @@ export const ICONS = [
   { name: 'author', title: 'Author', icon: 'user', stroke: DARK },
   { name: 'listen', title: 'Listen', icon: 'volume-2', stroke: DARK },
   { name: 'photo', title: 'Your photo', icon: 'image-plus', stroke: DARK },
+  { name: 'style', title: 'Style', icon: 'palette', stroke: DARK },
   { name: 'author_gray', title: 'Author (none)', icon: 'user', stroke: '#9e9e9e' },
   { name: 'list', title: 'Categories', icon: 'list', stroke: WHITE },
   { name: 'photos', title: 'Image view', icon: 'images', stroke: WHITE },

@@ -8,6 +8,7 @@ import { KEY } from '../app/store-keys';
 import { askNotificationPermission, showNotification } from '../notifications/daily-notifications';
 import { notificationInfoText, REACH_TEXT } from '../notifications/notification-texts';
 import { bindBackupControls } from './backup-controls';
+import { createPictureStyleSetting, showPictureStyleSetting } from './picture-style-setting';
 import { createReminderSourceSetting, showReminderSourceSetting } from './reminder-source-setting';
 import { bindSaveSizeSetting, SAVE_SIZE_SETTING_ID, showSaveSizeSetting } from './save-size';
 import { createThemeSetting, showThemeSetting } from './theme-setting';
@@ -60,6 +61,10 @@ export function registerSettingsScreen(ctx: AppContext): void {
       createReminderSourceSetting(ctx, el(ctx, 'notificationReach'));
       createThemeSetting(ctx, el(ctx, SAVE_SIZE_SETTING_ID)?.closest('.setting-row') ?? null);
       bindSaveSizeSetting(ctx);
+      createPictureStyleSetting(
+        ctx,
+        el(ctx, SAVE_SIZE_SETTING_ID)?.closest('.setting-row')?.nextElementSibling ?? null,
+      );
       bindBackupControls(ctx, SETTINGS_BACKUP);
       if (!readKey(ctx, KEY.setNotificationHours)) storeConfigTime(ctx);
       slider()?.addEventListener('change', () => {
@@ -95,6 +100,7 @@ export function registerSettingsScreen(ctx: AppContext): void {
     },
     beforeShow: () => {
       showSaveSizeSetting(ctx);
+      showPictureStyleSetting(ctx);
       showThemeSetting(ctx);
       showReminderSourceSetting(ctx);
       const hours = readKey(ctx, KEY.setNotificationHours);

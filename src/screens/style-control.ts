@@ -1,0 +1,31 @@
+import { withCode } from '../app/code-on-demand';
+import type { AppContext } from '../app/context';
+import { addCardControl } from './card-control';
+import { bindControls, type Card } from './card-templates';
+import { STYLE_TEXT } from './style-editor-texts';
+
+/** The icon of the "Style" control. */
+export const STYLE_ICON = 'img/style.svg';
+
+/** The "Style" control of an image card or the detail: opens the picture style editor, fetched on first use. */
+export function styleControl(ctx: AppContext, canvas: HTMLCanvasElement, isFullScreen: boolean) {
+  return {
+    action: () =>
+      withCode(
+        ctx,
+        'The picture style editor',
+        () => import('./style-editor'),
+        (m) => m.openStyleEditor(ctx, canvas, isFullScreen),
+      ),
+  };
+}
+
+/** Adds "Style" to an image card's footer (or the detail's), before its share control. */
+export function bindStyleControl(ctx: AppContext, card: Card, isFullScreen: boolean): void {
+  const canvas = card.canvas;
+  if (!canvas) return;
+  const button =
+    card.root.querySelector('.style-button') ??
+    addCardControl(card, 'style', STYLE_TEXT.control, STYLE_ICON, 'share');
+  bindControls(ctx, [[button, styleControl(ctx, canvas, isFullScreen)]]);
+}
