@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { findChromium } from './scripts/find-chromium.mjs';
+import { findChromium } from './scripts/launch/find-chromium.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4179);
 
@@ -34,7 +34,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: `node scripts/e2e-server.mjs`,
+    command: `node scripts/launch/e2e-server.mjs`,
     env: { E2E_PORT: String(port) },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,

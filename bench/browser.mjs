@@ -1,6 +1,6 @@
 // The headless Chromium every browser benchmark drives: the tests' browser, software raster, no background work.
 import { chromium } from 'playwright-core';
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { findChromium } from '../scripts/launch/find-chromium.mjs';
 
 /** Launches the benchmarks' Chromium (without its sandbox when run as root, where Chromium refuses it). */
 export function launchBenchBrowser() {

@@ -30,8 +30,8 @@ import {
   set,
   update,
 } from 'firebase/database';
-import { MAX_GROUPED_RAISES, startDbServer } from '../scripts/db-server.mjs';
-import { databaseRules } from '../scripts/gen-rules.mjs';
+import { databaseRules } from '../scripts/local-db/gen-rules.mjs';
+import { MAX_GROUPED_RAISES, startDbServer } from '../scripts/local-db/server.mjs';
 
 const list = (text, fallback) => (text ?? fallback).split(',').map(Number);
 const HOT_CLIENTS = list(process.env.HOT_CLIENTS, '50,200');

@@ -1,14 +1,14 @@
 // Composition root: picks the host's adapters, builds the app and starts it.
 
 import { TEXT } from './app/app-texts';
-import { initialize } from './app/startup';
 import { startTheme } from './app/theme';
 import { createAppContext } from './app-context';
 import { deferredPoints } from './favourites/deferred-points';
 import type { Platform } from './platform';
 import { isNativeHost } from './platform/native/host';
 import { webPlatform } from './platform/web/web-platform';
-import { registerAppScreens } from './screens/app-screens';
+import { registerAppScreens } from './shell/app-screens';
+import { initialize } from './shell/startup';
 
 /**
  * Builds the app and starts it in three tasks, none of them long on a slow phone: the context and its theme,

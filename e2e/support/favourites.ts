@@ -95,7 +95,7 @@ export const test = base.extend<{ appId: string; phone: Page }, { dbAddress: DbA
         const client: FirebaseRemoteDb = await connector.connect({
           apiKey: String(shippedConfig.firebaseApiKey),
           authDomain: 'e2e-runner.firebaseapp.com',
-          // The administrator's namespace (scripts/e2e-server.mjs): seeds are written past the rules.
+          // The administrator's namespace (scripts/launch/e2e-server.mjs): seeds are written past the rules.
           databaseURL: 'https://e2e-admin.firebaseio.com/',
           projectId: String(shippedConfig.firebaseProjectId),
         });

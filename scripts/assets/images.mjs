@@ -1,4 +1,4 @@
-// Pictures for scripts/gen-assets.mjs, all made with ImageMagick 6 (`convert`, `identify`).
+// Pictures for scripts/assets/gen-assets.mjs, all made with ImageMagick 6 (`convert`, `identify`).
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';

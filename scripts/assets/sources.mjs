@@ -1,5 +1,5 @@
 // What the shipped assets are made from: every photo, font and icon, with its author and licence.
-// scripts/gen-assets.mjs reads these tables to build assets/ and to write assets/CREDITS.
+// scripts/assets/gen-assets.mjs reads these tables to build assets/ and to write assets/CREDITS.
 
 /** The Debian package the photos come from, and the licences accepted from it. */
 export const PHOTO_PACKAGE = {

@@ -1,4 +1,4 @@
-// Small helpers for scripts/gen-assets.mjs: running programs, finding npm packages and the photo package.
+// Small helpers for scripts/assets/gen-assets.mjs: running programs, finding npm packages and the photo package.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';

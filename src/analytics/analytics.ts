@@ -1,4 +1,10 @@
-import type { AppContext } from '../app/context';
+import type { AnalyticsService } from '../platform/analytics';
+import type { Log } from '../platform/log';
+
+/** The platform services the reporting calls use. */
+export interface AnalyticsUser {
+  platform: { analytics: AnalyticsService; log: Log };
+}
 
 /** Analytics screen names. */
 export const SCREEN_NAME = {
@@ -55,7 +61,7 @@ export const VIEW = {
 } as const;
 
 /** Sets the analytics service's current screen. */
-export function setFirebaseScreen(ctx: AppContext, name: string): void {
+export function setFirebaseScreen(ctx: AnalyticsUser, name: string): void {
   try {
     ctx.platform.analytics.setScreen(name);
   } catch (error) {
@@ -64,7 +70,7 @@ export function setFirebaseScreen(ctx: AppContext, name: string): void {
 }
 
 /** Logs one event with its `view` parameter. */
-export function setFirebaseEvent(ctx: AppContext, name: string, view: string): void {
+export function setFirebaseEvent(ctx: AnalyticsUser, name: string, view: string): void {
   try {
     ctx.platform.analytics.logEvent(name, { view });
   } catch (error) {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { TEXT_FIELDS as RATING_POPUP_FIELDS } from '../shell/rating-popup';
 import { type AppConfig, isOn } from './config';
 import {
   CONFIG_KEYS,
@@ -12,7 +13,6 @@ import {
   REQUIRED_DEPLOYMENT_KEYS,
   TEXT_DEFAULTS,
 } from './config-keys';
-import { TEXT_FIELDS as RATING_POPUP_FIELDS } from './rating-popup';
 
 const shipped: Record<string, unknown> = JSON.parse(
   readFileSync(resolve(__dirname, '../../assets/appConfig.json'), 'utf8'),

@@ -1,6 +1,6 @@
-import type { FeedCursor, FeedView, QuoteSet } from '../catalogue/quote-types';
 import type { Platform } from '../platform';
 import type { AppConfig } from './config';
+import type { FeedCursor, FeedView, QuoteSet } from './quote-types';
 import type { ScreenId } from './screen-ids';
 
 /** State held in memory for one run and shared by several modules. */

@@ -5,18 +5,18 @@
 // payload could use, the stored favourites unchanged, and what the user sees said clearly.
 import { JSDOM, VirtualConsole } from 'jsdom';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { openAuthorDetail } from '../catalogue/author-detail';
 import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
-import { registerAppScreens } from '../screens/app-screens';
-import { checkLink } from '../share/link-policy';
+import { openAuthorDetail } from '../screens/author-detail';
+import { registerAppScreens } from '../shell/app-screens';
+import { RATING_POPUP, showRatingPopup } from '../shell/rating-popup';
+import { CONFIG_FILE, initialize } from '../shell/startup';
 import { loadAppBody } from '../testing/fixtures/app-dom';
 import { DATA_URL, testConfig } from '../testing/fixtures/configs';
 import { caseFiles, type HostileCase, hostileCases, RAN_FLAG } from '../testing/fixtures/hostile-content';
 import { makeTestContext, type TestContext } from '../testing/test-context';
+import { checkLink } from '../untrusted/link-policy';
 import { TEXT } from './app-texts';
-import { RATING_POPUP, showRatingPopup } from './rating-popup';
 import { SCREEN } from './screen-ids';
-import { CONFIG_FILE, initialize } from './startup';
 import { KEY } from './store-keys';
 
 const FAVOURITES = '1,2';

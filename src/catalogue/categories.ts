@@ -1,4 +1,4 @@
-import type { QuoteRecord } from './quote-types';
+import type { QuoteRecord } from '../app/quote-types';
 
 /** Category texts that name no real category. */
 const NO_CATEGORY = new Set(['undefined', 'unknown', '']);

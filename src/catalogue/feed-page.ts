@@ -1,4 +1,4 @@
-import type { QuoteRecord } from './quote-types';
+import type { QuoteRecord } from '../app/quote-types';
 
 /** Whether a quote belongs to the category; "All" takes every quote. */
 export function matchesCategory(quote: QuoteRecord, category: string): boolean {

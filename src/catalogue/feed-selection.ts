@@ -1,7 +1,7 @@
 import { isOn } from '../app/config';
 import type { AppContext } from '../app/context';
+import type { FeedView } from '../app/quote-types';
 import { CATALOGUE_TEXT } from './catalogue-texts';
-import type { FeedView } from './quote-types';
 
 /** Sets a view's cursor back to a fresh feed. */
 export function resetCursor(ctx: AppContext, view: FeedView): void {

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { QuoteSet } from '../app/quote-types';
 import { testConfig } from '../testing/fixtures/configs';
 import { author, quote, quoteDoc, quotes } from '../testing/fixtures/quote-docs';
 import { makeTestContext, type TestContext } from '../testing/test-context';
 import { CATALOGUE_TEXT } from './catalogue-texts';
 import { getDataFromFile, RECORDS_PER_SLICE, saveDataToFile } from './quote-cache';
-import type { QuoteSet } from './quote-types';
 
 const FILE = 'quoteDataFile.json';
 

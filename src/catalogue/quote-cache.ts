@@ -1,7 +1,7 @@
 import type { AppContext } from '../app/context';
+import type { QuoteSet } from '../app/quote-types';
 import { CATALOGUE_TEXT } from './catalogue-texts';
 import { checkQuoteSet, documentProblem } from './quote-loader';
-import type { QuoteSet } from './quote-types';
 
 // What each cache folder was last given in this run: the set, and the parts of its text once made.
 interface Save {

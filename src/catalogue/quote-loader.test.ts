@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { QuoteSet } from '../app/quote-types';
 import { DATA_URL, testConfig } from '../testing/fixtures/configs';
 import { author, quote, quoteDoc } from '../testing/fixtures/quote-docs';
 import { makeTestContext, type TestContext } from '../testing/test-context';
 import { filterQuotes } from './quote-loader';
-import type { QuoteSet } from './quote-types';
 
 let ctx: TestContext;
 

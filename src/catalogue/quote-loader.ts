@@ -1,6 +1,6 @@
 import type { AppContext } from '../app/context';
+import type { AuthorRecord, QuoteRecord, QuoteSet } from '../app/quote-types';
 import { CATALOGUE_TEXT } from './catalogue-texts';
-import type { AuthorRecord, QuoteRecord, QuoteSet } from './quote-types';
 
 /** Starts fetching a JSON document at once; a fetch that throws at once rejects like one that fails later. */
 export function fetchDocument(ctx: AppContext, pathOrUrl: string): Promise<unknown> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { QuoteRecord } from '../app/quote-types';
 import { matchQuotes, normaliseForSearch, queryWords, searchIndex } from './quote-search';
-import type { QuoteRecord } from './quote-types';
 
 const q = (id: number, quote: string, author?: string): QuoteRecord => ({
   id,

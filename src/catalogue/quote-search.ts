@@ -1,4 +1,4 @@
-import type { QuoteRecord } from './quote-types';
+import type { QuoteRecord } from '../app/quote-types';
 
 /** One quote with the text a search looks in, normalised once. */
 export interface SearchEntry {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { QuoteRecord } from '../catalogue/quote-types';
+import type { QuoteRecord } from '../app/quote-types';
 import {
   asideText,
   BACKUP_MAX_ENTRIES,

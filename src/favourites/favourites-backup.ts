@@ -1,5 +1,5 @@
+import type { QuoteRecord } from '../app/quote-types';
 import { isUsableKey, QUOTE_ID_MAX_LENGTH } from '../catalogue/quote-loader';
-import type { QuoteRecord } from '../catalogue/quote-types';
 import { BACKUP_REASON, FAVOURITES_TEXT } from './favourites-texts';
 
 /** The version of the backup file this app writes; files of later versions are refused. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { QuoteRecord } from '../catalogue/quote-types';
+import type { QuoteRecord } from '../app/quote-types';
 import { MOST_LOVED_LIMIT, mostLoved, sameOrder } from './most-loved';
 
 const quotes = (n: number): QuoteRecord[] =>

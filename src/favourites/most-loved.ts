@@ -1,4 +1,4 @@
-import type { QuoteRecord } from '../catalogue/quote-types';
+import type { QuoteRecord } from '../app/quote-types';
 
 /** How many quotes the most-loved list shows at most. */
 export const MOST_LOVED_LIMIT = 50;

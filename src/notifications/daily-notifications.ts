@@ -1,8 +1,8 @@
 import type { AppContext } from '../app/context';
 import { readKey, writeKey } from '../app/persisted-state';
+import type { QuoteSet } from '../app/quote-types';
 import { KEY } from '../app/store-keys';
 import { filterQuotes } from '../catalogue/quote-loader';
-import type { QuoteSet } from '../catalogue/quote-types';
 import type { LocalNotification } from '../platform/notifications';
 import { NOTIFICATION_LOG, NOTIFICATION_TEXT } from './notification-texts';
 import { reminderSet, weekOfQuotes } from './reminder-source';

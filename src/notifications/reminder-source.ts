@@ -1,9 +1,9 @@
 import { isOn } from '../app/config';
 import type { AppContext } from '../app/context';
 import { readKey, writeKey } from '../app/persisted-state';
+import type { QuoteRecord } from '../app/quote-types';
 import { KEY } from '../app/store-keys';
 import { distinctCategories } from '../catalogue/categories';
-import type { QuoteRecord } from '../catalogue/quote-types';
 import { isFavourite } from '../favourites/favourites-store';
 import { REMINDER_SOURCE_TEXT, REMINDER_SOURCE_VALUE } from './notification-texts';
 

@@ -1,8 +1,8 @@
 import type { AppContext } from '../app/context';
 import { readKey, writeKey } from '../app/persisted-state';
+import type { QuoteRecord, QuoteSet } from '../app/quote-types';
 import { KEY } from '../app/store-keys';
 import { filterQuotes } from '../catalogue/quote-loader';
-import type { QuoteRecord, QuoteSet } from '../catalogue/quote-types';
 import { reminderSet, WEEK_DAYS, weekOfQuotes } from './reminder-source';
 
 /** One day of the home-screen widget: the local date and the quote the day's notification carries. */

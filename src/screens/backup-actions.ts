@@ -1,9 +1,9 @@
 // What the backup controls do, fetched when one is first used: no backup work is on the first screen.
 import type { AppContext } from '../app/context';
 import { readKey, removeKey, writeKey } from '../app/persisted-state';
+import type { QuoteRecord } from '../app/quote-types';
 import { KEY } from '../app/store-keys';
 import { filterQuotes } from '../catalogue/quote-loader';
-import type { QuoteRecord } from '../catalogue/quote-types';
 import {
   asideText,
   BACKUP_MAX_BYTES,

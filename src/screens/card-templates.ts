@@ -1,9 +1,9 @@
 import type { AppContext } from '../app/context';
-import { type Control, controlHandler } from '../app/wire-control';
+import type { QuoteRecord } from '../app/quote-types';
 import { isUsableAuthorId } from '../catalogue/author-id';
-import type { QuoteRecord } from '../catalogue/quote-types';
 import { isFavourite } from '../favourites/favourites-store';
 import { formatText } from '../i18n/i18n';
+import { type Control, controlHandler } from './wire-control';
 
 /** The three card templates, by their class names. */
 export type CardKind = 'canvasCard' | 'textCard' | 'gridCard';

@@ -1,10 +1,10 @@
 import { EVENT, VIEW } from '../analytics/analytics';
 import { withCode } from '../app/code-on-demand';
 import type { AppContext } from '../app/context';
-import type { Control } from '../app/wire-control';
 import { isUsableAuthorId } from '../catalogue/author-id';
 import type { Card } from './card-templates';
 import { openDetail } from './open-detail';
+import type { Control } from './wire-control';
 
 /** An image card's picture opens the detail; it reports as the home image view wherever the card is. */
 export function imagePictureControl(ctx: AppContext, card: Card): Control {
@@ -70,7 +70,7 @@ export function authorControl(ctx: AppContext, card: Card, view: string): Contro
       withCode(
         ctx,
         'The author screen',
-        () => import('../catalogue/author-detail'),
+        () => import('./author-detail'),
         (m) => m.openAuthorDetail(ctx, author),
         () => ctx.platform.ui.hideBusy(),
       );

@@ -2,9 +2,9 @@ import { admobInterstitialView } from '../ads/interstitial-gate';
 import { SCREEN_NAME, setFirebaseScreen } from '../analytics/analytics';
 import { isOn } from '../app/config';
 import type { AppContext } from '../app/context';
-import { setMarkup } from '../app/markup';
 import { SCREEN } from '../app/screen-ids';
-import { openLinksOutside } from '../share/link-policy';
+import { openLinksOutside } from '../untrusted/link-policy';
+import { setMarkup } from '../untrusted/markup';
 
 /** The disclaimer screen: the publisher's text as markup when created; after-show gate and screen name. */
 export function registerDisclaimerScreen(ctx: AppContext): void {

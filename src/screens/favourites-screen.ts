@@ -2,15 +2,13 @@ import { admobInterstitialView } from '../ads/interstitial-gate';
 import { EVENT, SCREEN_NAME, setFirebaseScreen, VIEW } from '../analytics/analytics';
 import { isOn } from '../app/config';
 import type { AppContext } from '../app/context';
-import { bindById } from '../app/frame-controls';
+import type { FeedView, QuoteRecord, QuoteSet } from '../app/quote-types';
 import { FEED_ID, SCREEN } from '../app/screen-ids';
 import { buildInSlices } from '../app/sliced-build';
-import type { Control, GateFlag } from '../app/wire-control';
 import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
 import { resetCursor } from '../catalogue/feed-selection';
 import { getDataFromFile } from '../catalogue/quote-cache';
 import { filterQuotes } from '../catalogue/quote-loader';
-import type { FeedView, QuoteRecord, QuoteSet } from '../catalogue/quote-types';
 import {
   favouriteIds,
   isFavListEmpty,
@@ -27,6 +25,8 @@ import { CARDS_PER_SLICE, drawNewPictures } from './home-cards';
 import { bindMenuKeys, setMenuOpen, setViewIcon, viewOfMode } from './home-screen';
 import { bindListenControl } from './listen-control';
 import { bindPictureControls, gridShareControl } from './picture-controls';
+import type { Control, GateFlag } from './wire-control';
+import { bindById } from './wire-control';
 
 function feed(ctx: AppContext): HTMLElement | null {
   return ctx.doc.getElementById(FEED_ID.favourites);

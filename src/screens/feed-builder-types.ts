@@ -1,5 +1,5 @@
 import type { AppContext } from '../app/context';
-import type { QuoteRecord } from '../catalogue/quote-types';
+import type { QuoteRecord } from '../app/quote-types';
 
 /** How a batch came: from the quote document, or from the cache file when the document could not be read. */
 export interface BatchOptions {

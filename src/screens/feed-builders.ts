@@ -1,4 +1,4 @@
-import type { FeedView } from '../catalogue/quote-types';
+import type { FeedView } from '../app/quote-types';
 import type { FeedBuilder } from './feed-builder-types';
 import { loadGridView, loadQuoteData, loadTextView } from './home-cards';
 

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppConfig } from '../app/config';
+import type { FeedCursor, FeedView, QuoteRecord } from '../app/quote-types';
 import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
 import { changeCategory, resetCursor } from '../catalogue/feed-selection';
-import type { FeedCursor, FeedView, QuoteRecord } from '../catalogue/quote-types';
 import { feedTexts, loadAppBody } from '../testing/fixtures/app-dom';
 import { DATA_URL, testConfig } from '../testing/fixtures/configs';
 import { builtBatches, resetBatches } from '../testing/fixtures/plain-feed-builders';

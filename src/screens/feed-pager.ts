@@ -2,11 +2,11 @@ import { clickCounter } from '../ads/click-counter';
 import { SCREEN_NAME, setFirebaseScreen } from '../analytics/analytics';
 import { withCode } from '../app/code-on-demand';
 import type { AppContext } from '../app/context';
+import type { FeedView } from '../app/quote-types';
 import { FEED_ID } from '../app/screen-ids';
 import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
 import { cutPage, pageLimit } from '../catalogue/feed-page';
 import { filterQuotes } from '../catalogue/quote-loader';
-import type { FeedView } from '../catalogue/quote-types';
 import { FEED_BUILDERS } from './feed-builders';
 
 const PAGERS: Record<FeedView, { countsClick: boolean; screenName: string }> = {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AppConfig } from '../app/config';
-import type { QuoteRecord } from '../catalogue/quote-types';
+import type { QuoteRecord } from '../app/quote-types';
 import { loadSharing } from '../share/sharing-on-demand';
 import { holdSlices } from '../testing/fake-scheduler';
 import { loadAppBody } from '../testing/fixtures/app-dom';

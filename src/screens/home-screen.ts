@@ -2,13 +2,13 @@ import { gated } from '../ads/interstitial-gate';
 import { EVENT, setFirebaseEvent, VIEW } from '../analytics/analytics';
 import { type GateFlag, isOn } from '../app/config';
 import type { AppContext } from '../app/context';
-import { bindHomeHeader, onClick } from '../app/frame-controls';
+import type { FeedView } from '../app/quote-types';
 import { SCREEN } from '../app/screen-ids';
 import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
 import { changeCategory, resetCursor } from '../catalogue/feed-selection';
-import type { FeedView } from '../catalogue/quote-types';
 import { fetchFonts } from '../render/card-fonts';
 import { getGridQuoteData, getQuoteData, showTextView } from './feed-pager';
+import { onClick } from './wire-control';
 
 /** The view icon after a view is chosen. */
 export const VIEW_ICON: Record<FeedView, string> = {
@@ -103,11 +103,14 @@ function bindViewSwitcher(ctx: AppContext): void {
   }
 }
 
-/** Registers the home screen's lifecycle: header and view switcher once, a fresh feed in the default view each time. */
-export function registerHomeScreen(ctx: AppContext): void {
+/**
+ * Registers the home screen's lifecycle: header (bound by `bindHeader`, which the shell hands in, as the header
+ * opens the side panel) and view switcher once, a fresh feed in the default view each time.
+ */
+export function registerHomeScreen(ctx: AppContext, bindHeader: (ctx: AppContext) => void): void {
   ctx.nav.on(SCREEN.home, {
     created: () => {
-      bindHomeHeader(ctx);
+      bindHeader(ctx);
       bindViewSwitcher(ctx);
     },
     beforeShow: () => {

@@ -1,10 +1,10 @@
 import { EVENT } from '../analytics/analytics';
 import { LISTEN_TEXT } from '../app/app-texts';
 import type { AppContext } from '../app/context';
-import { type Control, runControl } from '../app/wire-control';
 import { addCardControl } from './card-control';
 import { bind, type Card, showsAuthorLine } from './card-templates';
 import { speechLanguage } from './speech-language';
+import { type Control, runControl } from './wire-control';
 
 /** The icon of the "Listen" control. */
 export const LISTEN_ICON = 'img/listen.svg';

@@ -1,7 +1,7 @@
 import { withCode } from '../app/code-on-demand';
 import type { AppContext } from '../app/context';
+import type { QuoteRecord } from '../app/quote-types';
 import { SCREEN } from '../app/screen-ids';
-import type { QuoteRecord } from '../catalogue/quote-types';
 
 type DetailModule = typeof import('./quote-detail');
 let detail: DetailModule | undefined;

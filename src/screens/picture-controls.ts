@@ -1,12 +1,12 @@
 import { EVENT, VIEW } from '../analytics/analytics';
 import type { AppContext } from '../app/context';
-import type { Control, GateFlag } from '../app/wire-control';
 import { drawFirst } from '../render/picture-schedule';
 import { changeRandomCanvasBackground, changeRandomFontStyle } from '../render/quote-picture';
 import { withSharing } from '../share/sharing-on-demand';
 import { bindControls, type Card } from './card-templates';
 import { bindPhotoControl } from './photo-control';
 import { bindStyleControl } from './style-control';
+import type { Control, GateFlag } from './wire-control';
 
 /** How long a grid tile's picture waits before it is exported for sharing. */
 export const GRID_SHARE_DELAY_MS = 3000;

@@ -1,14 +1,14 @@
 import { SCREEN_NAME, setFirebaseScreen } from '../analytics/analytics';
 import type { AppContext } from '../app/context';
-import { onClick } from '../app/frame-controls';
+import type { QuoteRecord } from '../app/quote-types';
 import { FEED_ID, SCREEN } from '../app/screen-ids';
 import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
 import { filterQuotes } from '../catalogue/quote-loader';
-import type { QuoteRecord } from '../catalogue/quote-types';
 import { FAVOURITES_TEXT } from '../favourites/favourites-texts';
 import { type LovedQuote, mostLoved, sameOrder } from '../favourites/most-loved';
 import { appendHomeCards } from './home-cards';
 import { searchableQuotes } from './search-screen';
+import { onClick } from './wire-control';
 
 /** The line above the list: no connection, or nothing loved yet. */
 export const POPULAR_STATUS_ID = 'popularStatus';

@@ -1,8 +1,8 @@
 import type { AppContext } from '../app/context';
 import { readKey } from '../app/persisted-state';
+import type { QuoteRecord } from '../app/quote-types';
 import { KEY } from '../app/store-keys';
 import { filterQuotes } from '../catalogue/quote-loader';
-import type { QuoteRecord } from '../catalogue/quote-types';
 import { showNotification } from '../notifications/daily-notifications';
 import { REMINDER_SOURCE_TEXT, REMINDER_SOURCE_VALUE } from '../notifications/notification-texts';
 import {

@@ -1,13 +1,13 @@
 import { isHiddenByLock } from '../ads/rewarded-unlock';
 import { SCREEN_NAME, setFirebaseScreen } from '../analytics/analytics';
 import type { AppContext } from '../app/context';
-import { onClick } from '../app/frame-controls';
+import type { QuoteRecord } from '../app/quote-types';
 import { FEED_ID, SCREEN } from '../app/screen-ids';
 import { CATALOGUE_TEXT, SEARCH_TEXT, searchCountText } from '../catalogue/catalogue-texts';
 import { filterQuotes } from '../catalogue/quote-loader';
 import { matchQuotes, type SearchEntry, searchIndex } from '../catalogue/quote-search';
-import type { QuoteRecord } from '../catalogue/quote-types';
 import { appendHomeCards } from './home-cards';
+import { onClick } from './wire-control';
 
 /** The search field. */
 export const SEARCH_INPUT_ID = 'searchInput';

@@ -23,12 +23,5 @@ export const SHARE_TEXT = tableTexts(
   } as const,
 );
 
-/** Log texts of outbound links: an opened link, one the host failed to open, and one the policy refused. */
-export const LINK_LOG = {
-  opened: 'Opened link : ',
-  failed: 'Open link failed :',
-  refused: 'Link not opened, its address is not allowed : ',
-} as const;
-
 /** The lowest web view major version the pictures work on. */
 export const MIN_WEBVIEW_VERSION = 55;

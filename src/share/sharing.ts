@@ -3,7 +3,7 @@ import { admobInterstitialView } from '../ads/interstitial-gate';
 import { EVENT, setFirebaseEvent, VIEW } from '../analytics/analytics';
 import { isOn } from '../app/config';
 import type { AppContext } from '../app/context';
-import { mailLink, openLink } from './link-policy';
+import { mailLink, openLink } from '../untrusted/link-policy';
 import { SHARE_TEXT } from './share-texts';
 
 function handOver(ctx: AppContext, request: Parameters<AppContext['platform']['share']['share']>[0]): void {

@@ -1,7 +1,8 @@
 // The start-up tests' run: one app over the app's markup and fakes, its clock counted from the moment the
 // configuration was read. `ctx` is a live binding: each prepared run replaces it.
-import { CONFIG_FILE, initialize } from '../app/startup';
+
 import { KEY } from '../app/store-keys';
+import { CONFIG_FILE, initialize } from '../shell/startup';
 import { loadAppBody } from './fixtures/app-dom';
 import { DATA_URL } from './fixtures/configs';
 import { quoteDoc, quotes } from './fixtures/quote-docs';

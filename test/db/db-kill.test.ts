@@ -5,12 +5,12 @@ import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { readStoredTree } from '../../scripts/db-store.mjs';
+import { readStoredTree } from '../../scripts/local-db/store.mjs';
 import { raisedNode } from '../../src/favourites/points';
 import { createFirebaseConnector, type FirebaseRemoteDb } from '../../src/platform/page/firebase-db';
 import { clientConfig } from './local-db';
 
-const SCRIPT = new URL('../../scripts/db-server.mjs', import.meta.url).pathname;
+const SCRIPT = new URL('../../scripts/local-db/server.mjs', import.meta.url).pathname;
 // database.rules.json allows the shipped app's key only.
 const KEY = 'com-example-quotesapp';
 const RAISES = 1000;

@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, get, getDatabase, ref } from 'firebase/database';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startDbServer } from '../../scripts/db-server.mjs';
-import { readStoredTree } from '../../scripts/db-store.mjs';
+import { startDbServer } from '../../scripts/local-db/server.mjs';
+import { readStoredTree } from '../../scripts/local-db/store.mjs';
 import { LocalDb, startDevice, valueAt } from './local-db';
 
 let db: LocalDb | undefined;

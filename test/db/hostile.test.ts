@@ -7,8 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { startDbServer } from '../../scripts/db-server.mjs';
-import { hashOf } from '../../scripts/db-tree.mjs';
+import { startDbServer } from '../../scripts/local-db/server.mjs';
+import { hashOf } from '../../scripts/local-db/tree.mjs';
 import { ADMIN_NAMESPACE, testRules } from './local-db';
 
 type Server = Awaited<ReturnType<typeof startDbServer>>;

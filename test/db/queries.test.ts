@@ -16,8 +16,8 @@ import {
   runTransaction,
 } from 'firebase/database';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startDbServer } from '../../scripts/db-server.mjs';
-import { databaseRules } from '../../scripts/gen-rules.mjs';
+import { databaseRules } from '../../scripts/local-db/gen-rules.mjs';
+import { startDbServer } from '../../scripts/local-db/server.mjs';
 
 const base = databaseRules({ appKey: 'a-b-c', idKind: 'number' });
 const appRules = base.rules['a-b-c'] as Record<string, unknown>;

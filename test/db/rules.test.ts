@@ -7,7 +7,7 @@ import {
   databaseRules,
   quoteIdKind,
   rulesText,
-} from '../../scripts/gen-rules.mjs';
+} from '../../scripts/local-db/gen-rules.mjs';
 
 const shipped = readFileSync(new URL('../../database.rules.json', import.meta.url), 'utf8');
 // The rules of a deployment whose appId is a.b.c, made as database.rules.json is made.
@@ -76,7 +76,7 @@ describe('database.rules.json', () => {
 });
 
 describe('the generated rules', () => {
-  it('database.rules.json is what scripts/gen-rules.mjs makes from assets/appConfig.json', () => {
+  it('database.rules.json is what scripts/local-db/gen-rules.mjs makes from assets/appConfig.json', () => {
     expect(shipped).toBe(rulesText(configuredRules()));
     expect(Object.keys(JSON.parse(shipped).rules)).toContain(appKeyOf('com.example.quotesapp'));
   });

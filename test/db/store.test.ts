@@ -4,7 +4,13 @@ import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Change, loadStore, logFileOf, openStore, readStoredTree } from '../../scripts/db-store.mjs';
+import {
+  type Change,
+  loadStore,
+  logFileOf,
+  openStore,
+  readStoredTree,
+} from '../../scripts/local-db/store.mjs';
 
 let dir: string;
 let file: string;

@@ -1,0 +1,117 @@
+import { EVENT, SCREEN_NAME, VIEW } from '../analytics/analytics';
+import type { GateFlag } from '../app/config';
+import type { AppContext } from '../app/context';
+import { SCREEN, type ScreenId } from '../app/screen-ids';
+import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
+import { changeCategory } from '../catalogue/feed-selection';
+import {
+  bindById,
+  type Control,
+  onClick,
+  runControl,
+  TAP_ORDER,
+  type TapStep,
+} from '../screens/wire-control';
+import { withSharing } from '../share/sharing-on-demand';
+import { closePanel, openPanel } from './side-panel';
+
+/**
+ * A move that may take the gate: with its flag on, the gate moves and hides the busy indicator; otherwise the
+ * move happens at once and the busy indicator is hidden here.
+ */
+export function gatedMove(ctx: AppContext, flag: GateFlag, target: ScreenId, busyFirst = false): void {
+  runControl(ctx, { gate: flag, moveTo: target, ...(busyFirst ? { busy: 'tap' } : {}) });
+}
+
+/** The home header's buttons and the side panel's entries, bound once when the home screen is created. */
+export function bindHomeHeader(ctx: AppContext): void {
+  const favourites: Control = {
+    event: [EVENT.favourite, VIEW.home],
+    busy: 'tap',
+    gate: 'isInterstitialBeforeFav',
+    moveTo: SCREEN.favourites,
+  };
+  bindById(ctx, [
+    ['homeMenuIcon', { action: () => openPanel(ctx) }],
+    [
+      'homeCategoryIcon',
+      {
+        event: [EVENT.categoryList, VIEW.home],
+        gate: 'isInterstitialBeforeCategoryList',
+        moveTo: SCREEN.categoryList,
+      },
+    ],
+    ['homeFavIcon', favourites],
+    [
+      'homeAuthorListIcon',
+      {
+        event: [EVENT.authorList, VIEW.home],
+        gate: 'isInterstitialBeforeAuthorList',
+        moveTo: SCREEN.authorList,
+      },
+    ],
+  ]);
+  // A side panel entry closes the panel before anything else it does.
+  const entries: [string, Control][] = [
+    ['menuFav', favourites],
+    ['menuSearch', { action: () => ctx.nav.moveTo(SCREEN.search) }],
+    ['menuPopular', { action: () => ctx.nav.moveTo(SCREEN.popular) }],
+    ['shareApp', { action: () => withSharing(ctx, (m) => m.shareApp(ctx)) }],
+    ['rateUs', { action: () => withSharing(ctx, (m) => m.rateUs(ctx)) }],
+    ['privacy', { action: () => withSharing(ctx, (m) => m.openPrivacy(ctx)) }],
+    [
+      'menuDisclaimer',
+      {
+        event: [EVENT.disclaimer, VIEW.homeMenu],
+        busy: 'tap',
+        gate: 'isInterstitialBeforeDisclaimer',
+        moveTo: SCREEN.disclaimer,
+      },
+    ],
+    [
+      'menuSettings',
+      {
+        event: [SCREEN_NAME.settings, VIEW.homeMenu],
+        busy: 'tap',
+        gate: 'isInterstitialBeforeSetting',
+        moveTo: SCREEN.settings,
+      },
+    ],
+  ];
+  const closingFirst: TapStep[] = ['atTap', ...TAP_ORDER.filter((step) => step !== 'atTap')];
+  bindById(
+    ctx,
+    entries.map(([id, control]): [string, Control] => [
+      id,
+      { ...control, atTap: () => closePanel(ctx), tapOrder: closingFirst },
+    ]),
+  );
+
+  const panelTitle = ctx.doc.getElementById('panelTitle');
+  if (panelTitle && ctx.config?.appTitle) panelTitle.textContent = ctx.config.appTitle;
+}
+
+/** The header buttons of the category list, author list and author screens. */
+export function bindListHeaders(ctx: AppContext): void {
+  for (const prefix of ['category', 'authorList', 'authorDetail']) {
+    bindById(ctx, [
+      [`${prefix}MenuIcon`, { action: () => openPanel(ctx) }],
+      [`${prefix}SettingsIcon`, { action: () => ctx.nav.moveTo(SCREEN.settings) }],
+      [
+        `${prefix}HomeIcon`,
+        {
+          busy: 'tap',
+          atTap: () => changeCategory(ctx, CATALOGUE_TEXT.all),
+          gate: 'isInterstitialBeforeHomeImageView',
+          moveTo: SCREEN.home,
+        },
+      ],
+    ]);
+  }
+}
+
+/** The back buttons of the settings and disclaimer screens: one step back. */
+export function bindBackButtons(ctx: AppContext): void {
+  onClick(ctx, 'settingsBackIcon', () => ctx.nav.stepBack());
+  onClick(ctx, 'disclaimerBackIcon', () => ctx.nav.stepBack());
+}

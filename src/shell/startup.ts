@@ -1,0 +1,162 @@
+import { onAdDismissed, onAdEvent, onOnline } from '../ads/ad-events';
+import { admobBannerView } from '../ads/banner';
+import { admobInterstitialView, requestInterstitialView } from '../ads/interstitial-gate';
+import { applyUnlockFlag, prepareVideoAd } from '../ads/rewarded-unlock';
+import { TEXT } from '../app/app-texts';
+import { isOn } from '../app/config';
+import { checkConfig } from '../app/config-reader';
+import type { AppContext } from '../app/context';
+import { readBool, writeKey } from '../app/persisted-state';
+import { SCREEN } from '../app/screen-ids';
+import { KEY } from '../app/store-keys';
+import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
+import { changeCategory } from '../catalogue/feed-selection';
+import { fetchDocument } from '../catalogue/quote-loader';
+import { applyDocumentTexts, BASE_LANGUAGE, languageTag, resetLanguage } from '../i18n/i18n';
+import { back } from './back-button';
+
+/** The configuration file, a relative path of the application package. */
+export const CONFIG_FILE = 'appConfig.json';
+
+const OPENING_GATE_DELAY_MS = 4000;
+const OPENING_CONTINUATION_DELAY_MS = 3000;
+const DIRECT_MOVE_DELAY_MS = 1000;
+
+/** Registers the device-ready handler. */
+export function initialize(ctx: AppContext): void {
+  ctx.platform.device.onReady(() => onDeviceReady(ctx));
+}
+
+/** The device-ready handler: resets the ad flags, starts reading the configuration and registers the event handlers. */
+export function onDeviceReady(ctx: AppContext): void {
+  writeKey(ctx, KEY.isBannerAdLoaded, false);
+  writeKey(ctx, KEY.isInterstitialAdLoaded, false);
+  writeKey(ctx, KEY.isVideoAdLoaded, false);
+  getAppconfig(ctx);
+  ctx.platform.shell.onBackButton(() => back(ctx));
+  ctx.platform.ads.onEvent((event) => onAdDismissed(ctx, event));
+  ctx.platform.device.onCameOnline(() => onOnline(ctx));
+  ctx.platform.ads.onEvent((event) => onAdEvent(ctx, event));
+}
+
+/** Stays on the loading screen with the busy indicator: nothing can run without a configuration. */
+function noConfig(ctx: AppContext, problem: string): void {
+  ctx.platform.log.log(`${CONFIG_FILE}: ${problem}`);
+  void ctx.platform.ui.alert(TEXT.noConfig);
+}
+
+/** Reads the configuration and runs the configured start-up. */
+export function getAppconfig(ctx: AppContext): void {
+  ctx.platform.ui.showBusy();
+  fetchDocument(ctx, CONFIG_FILE).then(
+    (raw) => {
+      const check = checkConfig(raw);
+      if (!check.ok) {
+        noConfig(ctx, check.problem);
+        return;
+      }
+      ctx.config = check.config;
+      tellPlatform(ctx);
+      for (const problem of check.problems) ctx.platform.log.log(problem);
+      withLanguage(ctx, () => {
+        if (check.problems.length > 0) ctx.platform.ui.toast(TEXT.configKindProblem);
+        runConfiguredStartup(ctx);
+      });
+    },
+    (error) => noConfig(ctx, error instanceof Error ? error.message : String(error)),
+  );
+}
+
+/**
+ * Makes the configured language's texts the active ones, on the document too, then continues. English needs no
+ * table to be fetched, so an app in English starts exactly as soon as before.
+ */
+function withLanguage(ctx: AppContext, next: () => void): void {
+  const ready = () => {
+    applyDocumentTexts(ctx.doc);
+    next();
+  };
+  const language = ctx.config?.language;
+  if (language === undefined || languageTag(language) === BASE_LANGUAGE) {
+    resetLanguage();
+    ready();
+    return;
+  }
+  const source = {
+    fetchJson: (path: string) => fetchDocument(ctx, path),
+    log: (...parts: string[]) => ctx.platform.log.log(...parts),
+  };
+  // The table loader comes only to a run in another language; if its code cannot be fetched, English is used.
+  import('../i18n/load-language')
+    .then(({ loadLanguage }) => loadLanguage(source, language))
+    .catch((error: unknown) => {
+      source.log(
+        `The language ${String(language)} could not be loaded (${String(error)}); the texts are shown in English.`,
+      );
+      resetLanguage();
+    })
+    .then(ready);
+}
+
+/** Hands the configuration to the host's adapters; a failure there is logged and start-up goes on. */
+function tellPlatform(ctx: AppContext): void {
+  try {
+    ctx.platform.configured?.({ ...ctx.config });
+  } catch (error) {
+    ctx.platform.log.log('Platform could not take the configuration :', String(error));
+  }
+}
+
+function runConfiguredStartup(ctx: AppContext): void {
+  applyUnlockFlag(ctx);
+  // The daily quote's code comes after the first page, and draws its week from the collection that page read.
+  void ctx.platform.scheduler
+    .afterFirstPage()
+    .then(() => import('../notifications/startup-reminders'))
+    .then((m) => m.startReminders(ctx))
+    .catch((error: unknown) => ctx.platform.log.log('The daily quote could not be set:', String(error)));
+  if (!readBool(ctx, KEY.isVideoAdLoaded)) prepareVideoAd(ctx);
+  if (!readBool(ctx, KEY.isInterstitialAdLoaded)) requestInterstitialView(ctx);
+  leaveLoadingScreen(ctx);
+  ctx.points.configureFirebase((ok) => {
+    if (ok) ctx.points.setPoints();
+  });
+}
+
+/**
+ * Whether the reader is still where the opening left them: on the loading screen, or on the home screen the
+ * opening moved to from it (under an interstitial just dismissed). A reader who moved on is not pulled back.
+ */
+function stillAtOpening(ctx: AppContext): boolean {
+  const shown = ctx.nav.history();
+  return shown.length === 1 || (shown.length === 2 && shown[1] === SCREEN.home);
+}
+
+function leaveLoadingScreen(ctx: AppContext): void {
+  const { clock } = ctx.platform;
+  if (isOn(ctx.config, 'isInterstitialAfterExecution')) {
+    const openingGate = (): void => {
+      admobInterstitialView(ctx, () => {
+        clock.setTimeout(() => {
+          if (stillAtOpening(ctx)) {
+            changeCategory(ctx, CATALOGUE_TEXT.all);
+            ctx.nav.moveTo(SCREEN.home);
+          }
+          if (isOn(ctx.config, 'isBannerOnEveryScreen') && !readBool(ctx, KEY.isBannerAdLoaded)) {
+            admobBannerView(ctx);
+          }
+        }, OPENING_CONTINUATION_DELAY_MS);
+      });
+    };
+    // The wait gives an interstitial requested at start-up time to load; a host without ads has none to wait for.
+    if (ctx.platform.ads.hasAdService()) clock.setTimeout(openingGate, OPENING_GATE_DELAY_MS);
+    else openingGate();
+    return;
+  }
+  if (ctx.nav.active() !== SCREEN.loader) return;
+  clock.setTimeout(() => {
+    changeCategory(ctx, CATALOGUE_TEXT.all);
+    ctx.nav.moveTo(SCREEN.home);
+    if (isOn(ctx.config, 'isBannerOnEveryScreen')) admobBannerView(ctx);
+  }, DIRECT_MOVE_DELAY_MS);
+}
