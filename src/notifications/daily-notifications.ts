@@ -3,7 +3,6 @@ import { readKey, writeKey } from '../app/persisted-state';
 import type { QuoteSet } from '../app/quote-types';
 import { KEY } from '../app/store-keys';
 import { filterQuotes } from '../catalogue/quote-loader';
-import type { LocalNotification } from '../platform/notifications';
 import { NOTIFICATION_LOG, NOTIFICATION_TEXT } from './notification-texts';
 import { handOverWeek, planWeek } from './reminder-week';
 

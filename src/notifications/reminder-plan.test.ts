@@ -18,9 +18,9 @@ afterEach(() => {
 });
 
 /** A moment given as local wall time in the zone. */
-function at(tz: string, y: number, m: number, d: number, h = 12, min = 0): number {
+function at(tz: string, [y, m, d, h = 12, min = 0]: readonly number[]): number {
   process.env.TZ = tz;
-  return new Date(y, m - 1, d, h, min).getTime();
+  return new Date(y ?? 0, (m ?? 1) - 1, d, h, min).getTime();
 }
 const wall = (d: Date) =>
   `${dayOf(d)} ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
@@ -73,13 +73,13 @@ describe('the week of reminders', () => {
       expected: [],
     },
   ])('$name', ({ tz, now, times, days, expected }) => {
-    const slots = weekSlots(at(tz, ...now), times, days);
+    const slots = weekSlots(at(tz, now), times, days);
     expect(slots.map((s) => wall(s.trigger))).toEqual(expected);
     expect(slots.map((s) => s.day)).toEqual(expected.map((e) => e.slice(0, 10)));
   });
 
   it('a time of today already passed is still in the week, and equal times are one reminder', () => {
-    const slots = weekSlots(at('UTC', 2026, 1, 5, 23), [T(10), T(10)], [1]);
+    const slots = weekSlots(at('UTC', [2026, 1, 5, 23]), [T(10), T(10)], [1]);
     expect(slots.map((s) => wall(s.trigger))).toEqual(['2026-01-05 10:00']);
   });
 
