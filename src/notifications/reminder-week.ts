@@ -108,13 +108,25 @@ function widgetWeek(ctx: AppContext, week: PlannedWeek): QuoteRecord[] {
  * reminder gets its picture where the host shows one, reminders of a longer earlier week are cancelled first
  * (a new week only replaces the ids it has), and the week is kept for the next rebuild and a tap.
  */
-export async function handOverWeek(ctx: AppContext, week: PlannedWeek): Promise<void> {
+export function handOverWeek(ctx: AppContext, week: PlannedWeek): Promise<void> {
+  // One week is handed over at a time, in the order they were planned, so each sees the one before it.
+  const done = (handOvers.get(ctx) ?? Promise.resolve()).then(() => handOver(ctx, week));
+  handOvers.set(
+    ctx,
+    done.catch(() => undefined),
+  );
+  return done;
+}
+
+const handOvers = new WeakMap<AppContext, Promise<void>>();
+
+async function handOver(ctx: AppContext, week: PlannedWeek): Promise<void> {
   const { notifications } = ctx.platform;
   const previous = storedPlan(ctx);
   writeKey(ctx, KEY.reminderSent, JSON.stringify(sentQuotes(ctx)));
   const size = notifications.pictureSize?.();
   const list = size ? await withPictures(ctx, week, size) : week.list;
-  if (previous.length > list.length) await notifications.cancelAll();
+  if (previous.length > list.length || list.length === 0) await notifications.cancelAll();
   if (list.length > 0) await notifications.schedule(list);
   const plan: StoredPlanEntry[] = list.map((n) => ({
     id: n.id,
