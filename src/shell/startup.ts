@@ -115,6 +115,12 @@ function runConfiguredStartup(ctx: AppContext): void {
     .then(() => import('../notifications/startup-reminders'))
     .then((m) => m.startReminders(ctx))
     .catch((error: unknown) => ctx.platform.log.log('The daily quote could not be set:', String(error)));
+  // A tap on a notification opens its quote, also the tap that started the app.
+  void ctx.platform.scheduler
+    .afterFirstPage()
+    .then(() => import('../screens/notification-taps'))
+    .then((m) => m.watchNotificationTaps(ctx))
+    .catch((error: unknown) => ctx.platform.log.log('Notification taps are not followed:', String(error)));
   if (!readBool(ctx, KEY.isVideoAdLoaded)) prepareVideoAd(ctx);
   if (!readBool(ctx, KEY.isInterstitialAdLoaded)) requestInterstitialView(ctx);
   leaveLoadingScreen(ctx);

@@ -1,4 +1,5 @@
 import type { NotificationReach, Notifications } from '../notifications';
+import { WEB_PICTURE_SIZE } from '../service-worker/due-notifications';
 
 /** What the deferred adapter reads of the browser before its module is there. */
 export interface PermissionHost {
@@ -36,5 +37,19 @@ export function createDeferredNotifications(
     },
     schedule: (list) => adapter().then((n) => n.schedule(list)),
     cancelAll: () => adapter().then((n) => n.cancelAll()),
+    pictureSize: () => ready?.pictureSize?.() ?? WEB_PICTURE_SIZE,
+    onTap(listener) {
+      let stop: (() => void) | undefined;
+      let stopped = false;
+      void adapter()
+        .then((n) => {
+          if (!stopped) stop = n.onTap?.(listener);
+        })
+        .catch(() => undefined);
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
   };
 }

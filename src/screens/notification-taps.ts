@@ -1,0 +1,73 @@
+import { withCode } from '../app/code-on-demand';
+import type { AppContext } from '../app/context';
+import type { QuoteRecord } from '../app/quote-types';
+import { filterQuotes } from '../catalogue/quote-loader';
+import { isFavourite } from '../favourites/favourites-store';
+import type { NotificationTap } from '../platform/notifications';
+import { withSharing } from '../share/sharing-on-demand';
+import { setHeart } from './card-templates';
+import { saveFavourite } from './favourite-toggle';
+import { loadDetailModule, openDetail } from './open-detail';
+
+/** Where a quote opened from a notification is also recorded (the Recently read list, where the app has one). */
+export type ReadRecorder = (ctx: AppContext, quote: QuoteRecord) => void;
+
+const sameId = (q: QuoteRecord, id: string) => String(q.id) === id;
+
+/** The tapped quote in the collection held, else in the collection read afresh; undefined when it is gone. */
+function findQuote(ctx: AppContext, id: string, found: (quote: QuoteRecord | undefined) => void): void {
+  const held = (ctx.run.allQuoteData ?? ctx.run.quoteData)?.quotes.find((q) => sameId(q, id));
+  if (held) {
+    found(held);
+    return;
+  }
+  filterQuotes(
+    ctx,
+    (set) => found(set.quotes.find((q) => sameId(q, id))),
+    () => found(undefined),
+  );
+}
+
+/**
+ * Marks the quote and raises its points as a heart tap does; a quote already marked keeps its mark and its
+ * count, so the action raises at most once. The hearts shown for it turn red.
+ */
+export function favouriteFromNotification(ctx: AppContext, quote: QuoteRecord): void {
+  if (isFavourite(ctx, quote.id)) return;
+  if (!saveFavourite(ctx, quote.id)) return;
+  ctx.points.raisePoints(quote.id);
+  for (const card of ctx.doc.querySelectorAll<HTMLElement>('.card[data-qid]')) {
+    if (card.dataset.qid !== String(quote.id)) continue;
+    const heart = card.querySelector('.heart-button');
+    if (heart) setHeart(heart, true);
+  }
+}
+
+/** What a tap on a notification does: the quote's detail opens; Favourite marks it there, Share offers its share. */
+export function onNotificationTap(ctx: AppContext, tap: NotificationTap, recordRead?: ReadRecorder): void {
+  findQuote(ctx, tap.quoteId, (quote) => {
+    if (!quote) {
+      ctx.platform.log.log('The notification’s quote is no longer in the collection:', tap.quoteId);
+      return;
+    }
+    if (tap.action === 'favourite') favouriteFromNotification(ctx, quote);
+    recordRead?.(ctx, quote);
+    if (tap.action !== 'share') {
+      openDetail(ctx, quote);
+      return;
+    }
+    // The detail's code first, so its picture exists when the share is offered on it.
+    withCode(ctx, 'The detail screen', loadDetailModule, () => {
+      openDetail(ctx, quote);
+      const canvas = ctx.doc.getElementById(`Detailcanvas${String(quote.id)}`) as HTMLCanvasElement | null;
+      if (canvas) withSharing(ctx, (m) => m.shareAsOptions(ctx, canvas));
+    });
+  });
+}
+
+/** Follows the taps on the daily quote's notifications for the rest of the run; returns the unsubscribe. */
+export function watchNotificationTaps(ctx: AppContext, recordRead?: ReadRecorder): () => void {
+  return (
+    ctx.platform.notifications.onTap?.((tap) => onNotificationTap(ctx, tap, recordRead)) ?? (() => undefined)
+  );
+}
