@@ -1,3 +1,4 @@
+import type { AppConfig } from './app/config';
 import { type AppContext, newRunState } from './app/context';
 import { createNavigator } from './app/navigator';
 import type { PointsMaker } from './favourites/points-service';
@@ -5,7 +6,8 @@ import type { Platform } from './platform';
 
 /**
  * The one context of a run, over the host's platform and the page's document. The configuration is held
- * later, once start-up has read it; the points client reads it from here when it is set up. The points service
+ * later, once start-up has read it, and reading it before then is the one place that fails for its absence;
+ * the points client reads it from here when it is set up. The points service
  * is made by the caller's maker: the app's fetches its code after the first page, tests build it at once.
  */
 export function createAppContext<P extends Platform>(
@@ -13,10 +15,17 @@ export function createAppContext<P extends Platform>(
   doc: Document,
   makePoints: PointsMaker,
 ): AppContext & { platform: P } {
+  let config: AppConfig | undefined;
   const ctx: AppContext & { platform: P } = {
     platform,
     doc,
-    config: undefined,
+    get config(): AppConfig {
+      if (config === undefined) throw new Error('no configuration');
+      return config;
+    },
+    set config(read: AppConfig) {
+      config = read;
+    },
     run: newRunState(),
     nav: createNavigator(doc, platform.shell, platform.viewport),
     points: makePoints(platform, doc, () => ctx.config),

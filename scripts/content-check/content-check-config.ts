@@ -7,9 +7,6 @@ import { CARD_FONTS_MAX, FALLBACK_FONT } from '../../src/render/card-fonts';
 import { checkMarkup } from './content-check-markup';
 import { type Report, show } from './content-check-report';
 
-const VIEW_KEYS = ['defaultHomeViewMode', 'defaultFavViewMode'] as const;
-const VIEWS = ['image', 'text', 'grid'];
-
 /** Pieces of the shipped file's placeholder values. */
 const PLACEHOLDERS = [
   'example.com',
@@ -23,6 +20,12 @@ const WEB_ADDRESS = /^https?:\/\/[^\s/]+\.[^\s]+$/;
 const MAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const APP_ID = /^[A-Za-z][\w]*(\.[A-Za-z][\w]*){2,}$/;
 const AD_UNIT = /^ca-app-pub-\d{16}\/\d{10}$/;
+
+/** "a", "b" or "c". */
+function quotedList(values: readonly string[]): string {
+  const quoted = values.map((v) => `"${v}"`);
+  return quoted.length < 2 ? quoted.join('') : `${quoted.slice(0, -1).join(', ')} or ${quoted.at(-1)}`;
+}
 
 /** The font families shipped in the fonts folder: those its style sheet registers, plus the fallback. */
 export function shippedFonts(assetsDir: string): Set<string> {
@@ -66,6 +69,15 @@ export function checkConfigValues(report: Report, config: Record<string, unknown
       continue;
     }
     const entry = keyEntry(key);
+    if (entry?.kind === 'choice' && entry.values && !entry.values.includes(value as string)) {
+      const allowed = quotedList(entry.values);
+      report(
+        entry.lenient ? 'warning' : 'error',
+        key,
+        `${show(value)} is not ${allowed}; it counts as "${entry.otherwise}"`,
+        `write ${allowed}`,
+      );
+    }
     if (entry?.kind === 'flag' && value !== 'on' && value !== 'off') {
       const counts = entry.default;
       report(
@@ -75,23 +87,6 @@ export function checkConfigValues(report: Report, config: Record<string, unknown
         'write "on" or "off"',
       );
     }
-  }
-  if (config.webAds !== undefined && config.webAds !== 'test' && config.webAds !== 'off') {
-    report(
-      'error',
-      'webAds',
-      `${show(config.webAds)} is not "test" or "off"; it counts as "off"`,
-      'write "test" or "off"',
-    );
-  }
-  const subscription = config.pointsSubscription;
-  if (subscription !== undefined && subscription !== 'all' && subscription !== 'visible') {
-    report(
-      'error',
-      'pointsSubscription',
-      `${show(subscription)} is not "all" or "visible"; it counts as "all"`,
-      'write "all" (every reader receives every raise) or "visible" (each reader only the quotes it shows)',
-    );
   }
   checkNumbers(report, config);
   checkTexts(report, config, fonts);
@@ -181,17 +176,6 @@ function checkTexts(report: Report, config: Record<string, unknown>, fonts: Set<
       'rewarded unlock is in force but no rewarded video unit is set',
       'set the rewarded video unit id, or set isRewardedVideo to "off"',
     );
-  }
-  for (const key of VIEW_KEYS) {
-    const value = text(key);
-    if (value !== undefined && !VIEWS.includes(value)) {
-      report(
-        'warning',
-        key,
-        `${show(value)} is not "image", "text" or "grid"; the text view opens`,
-        'write "image", "text" or "grid"',
-      );
-    }
   }
   if (text('quoteDataURL') === '') {
     report(

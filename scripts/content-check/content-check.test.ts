@@ -96,7 +96,7 @@ describe('checkContent', () => {
     ['a flag given as boolean', config({ isInterstitialBeforeFav: true }), 'error', 'isInterstitialBeforeFav', /should be a text but is boolean/],
     ['a one-digit hour', config({ setNotificationHours: '9' }), 'error', 'setNotificationHours', /not an hour/],
     ['a minute past 59', config({ setNotificationMinutes: '60' }), 'error', 'setNotificationMinutes', /not a minute/],
-    ['an unknown view', config({ defaultHomeViewMode: 'list' }), 'warning', 'defaultHomeViewMode', /the text view opens/],
+    ['an unknown view', config({ defaultHomeViewMode: 'list' }), 'warning', 'defaultHomeViewMode', /counts as "text"/],
     ['a default font not shipped', config({ defaultFontStyle: 'Comic Sans' }), 'error', 'defaultFontStyle', /not in assets\/fonts/],
     ['a listed font not shipped', config({ fontStyleList: shippedFonts.with(2, 'Papyrus') }), 'error', 'fontStyleList[2]', /"Papyrus" is not in assets\/fonts/],
     ['more fonts than are used', config({ fontStyleList: Array.from({ length: 51 }, (_, i) => shippedFonts[i % shippedFonts.length]) }), 'warning', 'fontStyleList', /lists 51 fonts: only the first 50 are used/],
@@ -138,6 +138,16 @@ describe('checkContent', () => {
     );
     const found = problems.find((p) => p.path === path && message.test(p.message));
     expect(found?.fix).toMatch(/\w/);
+  });
+
+  it.each<[string, Json, string[]]>([
+    ['the deployment values', { appId: undefined, privacy: '' }, ['appId', 'privacy']],
+    ['no optional deployment value', { firebaseMeasurementId: undefined, admobRewardVideoId: undefined }, []],
+    ['no text the app fills in', { shareAppWithMsg: undefined, favEmptyMsg: undefined }, []],
+  ])('asks a rebrand that leaves them out to set %s', async (_name, patch, expected) => {
+    const problems = await checkContent({ configPath: config(patch)(), assetsDir, cwd: work });
+    const asked = problems.filter((p) => p.message === 'not set').map((p) => p.path);
+    expect(asked.filter((path) => Object.hasOwn(patch, path))).toEqual(expected);
   });
 
   it('accepts an author the quotes refer to by number or text, and wallpapers given as addresses', async () => {

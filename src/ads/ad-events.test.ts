@@ -5,7 +5,7 @@ import { KEY } from '../app/store-keys';
 import type { AdEvent, AdKind } from '../platform/ads';
 import { testConfig } from '../testing/fixtures/configs';
 import { makeTestContext, type TestContext } from '../testing/test-context';
-import { onAdDismissed, onAdEvent, onOnline } from './ad-events';
+import { onAdDismissed, onAdEvent, onOnline, renewAdRequests } from './ad-events';
 import { AD_LOG } from './ad-texts';
 
 let ctx: TestContext;
@@ -208,9 +208,9 @@ describe('onOnline', () => {
     expect(ads().named('createBanner')).toEqual([]);
   });
 
-  it('before the configuration is read, requests nothing and logs both request errors', () => {
+  it('before the configuration is read, the renewal requests nothing and logs both request errors', () => {
     setUp({}, false);
-    onOnline(ctx);
+    renewAdRequests(ctx);
     expect(lines()).toEqual([AD_LOG.requestError, AD_LOG.videoRequestError]);
     expect(ads().calls).toEqual([]);
   });

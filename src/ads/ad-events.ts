@@ -65,9 +65,14 @@ export function onAdEvent(ctx: AppContext, event: AdEvent): void {
   }
 }
 
-/** The came-online handler: renews the ad requests and the banner. */
-export function onOnline(ctx: AppContext): void {
+/** Renews the interstitial and rewarded video requests, each unless one is loaded. */
+export function renewAdRequests(ctx: AppContext): void {
   if (!readBool(ctx, KEY.isInterstitialAdLoaded)) requestInterstitialView(ctx);
   prepareVideoAd(ctx);
+}
+
+/** The came-online handler: renews the ad requests and the banner. */
+export function onOnline(ctx: AppContext): void {
+  renewAdRequests(ctx);
   if (isOn(ctx.config, 'isBannerOnEveryScreen')) admobBannerView(ctx);
 }

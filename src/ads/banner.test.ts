@@ -32,11 +32,11 @@ describe('admobBannerView', () => {
     expect(ctx.platform.log.lines).toEqual([`${AD_LOG.bannerFailed}createBanner failed`]);
   });
 
-  it('logs a call that fails at once', () => {
-    ctx.config = undefined;
-    expect(() => admobBannerView(ctx)).not.toThrow();
-    expect(ctx.platform.log.lines).toEqual([AD_LOG.bannerError]);
-    expect(ctx.platform.ads.calls).toEqual([]);
+  it('logs a call that fails at once, as before the configuration is read', () => {
+    const early = makeTestContext();
+    expect(() => admobBannerView(early)).not.toThrow();
+    expect(early.platform.log.lines).toEqual([AD_LOG.bannerError]);
+    expect(early.platform.ads.calls).toEqual([]);
   });
 });
 

@@ -4,24 +4,22 @@ import { errorText, guarded } from './guarded';
 
 const BANNER_RETRY_MS = 300_000;
 
-// The one pending retry of each app: a failure while a retry waits restarts the wait, so failures in a row
-// never pile up timers that would each create a banner.
-const pendingRetries = new WeakMap<AppContext, () => void>();
-
-/** Creates the banner again 300000 ms from now, replacing a retry that is already waiting. */
+/**
+ * Creates the banner again 300000 ms from now, replacing a retry that is already waiting, so failures in a row
+ * never pile up timers that would each create a banner.
+ */
 export function retryBannerLater(ctx: AppContext): void {
-  pendingRetries.get(ctx)?.();
-  const cancel = ctx.platform.clock.setTimeout(() => {
-    pendingRetries.delete(ctx);
+  ctx.run.bannerRetry?.();
+  ctx.run.bannerRetry = ctx.platform.clock.setTimeout(() => {
+    ctx.run.bannerRetry = undefined;
     admobBannerView(ctx);
   }, BANNER_RETRY_MS);
-  pendingRetries.set(ctx, cancel);
 }
 
 /** Drops a waiting retry: a banner has loaded, so there is nothing to retry. */
 export function cancelBannerRetry(ctx: AppContext): void {
-  pendingRetries.get(ctx)?.();
-  pendingRetries.delete(ctx);
+  ctx.run.bannerRetry?.();
+  ctx.run.bannerRetry = undefined;
 }
 
 /** Creates the bottom banner anew; no flag is consulted. */
@@ -29,8 +27,7 @@ export function admobBannerView(ctx: AppContext): void {
   const { log } = ctx.platform;
   guarded(
     () => {
-      const config = ctx.config;
-      if (!config) throw new Error('no configuration');
+      const { config } = ctx;
       return ctx.platform.ads.createBanner({
         adId: config.abmobPublisherId ?? '',
         isTesting: config.admobTesting === true,

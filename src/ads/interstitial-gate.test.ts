@@ -5,7 +5,7 @@ import { loadAppBody } from '../testing/fixtures/app-dom';
 import { testConfig } from '../testing/fixtures/configs';
 import { makeTestContext, type TestContext } from '../testing/test-context';
 import { AD_LOG } from './ad-texts';
-import { admobInterstitialView, gated, requestInterstitialView } from './interstitial-gate';
+import { admobInterstitialView, requestInterstitialView } from './interstitial-gate';
 
 let ctx: TestContext;
 
@@ -242,25 +242,9 @@ describe('requestInterstitialView', () => {
   });
 
   it('logs the call failing at once, as before the configuration is read', () => {
-    ctx.config = undefined;
-    requestInterstitialView(ctx);
-    expect(lines()).toEqual([AD_LOG.requestError]);
-    expect(ads().calls).toEqual([]);
-  });
-});
-
-describe('gated', () => {
-  it.each([
-    ['on', 0, 1],
-    ['off', 1, 0],
-    [undefined, 1, 0],
-  ])('flag %s: runs at once %i times, through the gate %i times', async (flag, atOnce, throughGate) => {
-    ctx.config = testConfig({ isInterstitialBeforeFav: flag });
-    const action = vi.fn();
-    gated(ctx, 'isInterstitialBeforeFav', action);
-    expect(action).toHaveBeenCalledTimes(atOnce);
-    expect(ads().named('isInterstitialReady')).toHaveLength(throughGate);
-    await clock().advance(1000);
-    expect(action).toHaveBeenCalledTimes(1);
+    const early = makeTestContext();
+    requestInterstitialView(early);
+    expect(early.platform.log.lines).toEqual([AD_LOG.requestError]);
+    expect(early.platform.ads.calls).toEqual([]);
   });
 });

@@ -1,16 +1,19 @@
-import { type GateFlag, isOn } from '../app/config';
+import { type AfterGateFlag, isOn } from '../app/config';
 import type { AppContext } from '../app/context';
 import { readBool } from '../app/persisted-state';
-import { isScreenId, SCREEN } from '../app/screen-ids';
+import { isScreenId, SCREEN, type ScreenId } from '../app/screen-ids';
 import { KEY } from '../app/store-keys';
 import { AD_LOG } from './ad-texts';
 import { guarded } from './guarded';
 
 /** What the gate runs after its interstitial: an action, a screen to move to, or nothing. */
-export type GateContinuation = (() => void) | string | undefined | null;
+export type GateContinuation = (() => void) | ScreenId | undefined;
 
-/** Runs a continuation: an action is called, a screen id is moved to, anything else does nothing. */
-export function runContinuation(ctx: AppContext, continuation: unknown): void {
+/**
+ * Runs a continuation: an action is called, a screen is moved to. Whatever else reaches it at run time (a text
+ * that names no screen) does nothing.
+ */
+export function runContinuation(ctx: AppContext, continuation: GateContinuation): void {
   if (typeof continuation === 'function') continuation();
   else if (isScreenId(continuation)) ctx.nav.moveTo(continuation);
 }
@@ -67,8 +70,7 @@ export function requestInterstitialView(ctx: AppContext): void {
   const { log } = ctx.platform;
   guarded(
     () => {
-      const config = ctx.config;
-      if (!config) throw new Error('no configuration');
+      const { config } = ctx;
       return ctx.platform.ads.prepareInterstitial({
         adId: config.admobInterstitialId ?? '',
         isTesting: config.admobTesting === true,
@@ -80,8 +82,7 @@ export function requestInterstitialView(ctx: AppContext): void {
   );
 }
 
-/** Runs a move or action through the gate when its flag is "on", at once otherwise. */
-export function gated(ctx: AppContext, flag: GateFlag, continuation: () => void): void {
-  if (isOn(ctx.config, flag)) admobInterstitialView(ctx, continuation);
-  else continuation();
+/** The interstitial after an action, when the action's flag is "on"; nothing waits for it. */
+export function interstitialAfter(ctx: AppContext, flag: AfterGateFlag): void {
+  if (isOn(ctx.config, flag)) admobInterstitialView(ctx);
 }

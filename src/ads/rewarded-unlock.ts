@@ -14,7 +14,7 @@ export function applyUnlockFlag(ctx: AppContext): void {
 /** Whether the card at this position of its batch is built hidden: only while locked, from `defaultLoadedQuotes` on. */
 export function isHiddenByLock(ctx: AppContext, position: number): boolean {
   if (readBool(ctx, KEY.isAllQuotesLoaded)) return false;
-  const visible = ctx.config?.defaultLoadedQuotes;
+  const visible = ctx.config.defaultLoadedQuotes;
   return typeof visible === 'number' && position >= visible;
 }
 
@@ -24,8 +24,7 @@ export function prepareVideoAd(ctx: AppContext): void {
   const { log } = ctx.platform;
   guarded(
     () => {
-      const config = ctx.config;
-      if (!config) throw new Error('no configuration');
+      const { config } = ctx;
       return ctx.platform.ads.prepareRewardVideo({
         adId: config.admobRewardVideoId ?? '',
         isTesting: config.admobTesting === true,

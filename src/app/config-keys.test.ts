@@ -2,15 +2,13 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { TEXT_FIELDS as RATING_POPUP_FIELDS } from '../shell/rating-popup';
-import { type AppConfig, isOn } from './config';
+import { type AppConfig, choiceOf, type FlagKey, isOn } from './config';
 import {
   CONFIG_KEYS,
   type ConfigKey,
   type ConfigKeyEntry,
-  FLAGS_ON_UNLESS_OFF,
   keyEntry,
   MARKUP_KEYS,
-  REQUIRED_DEPLOYMENT_KEYS,
   TEXT_DEFAULTS,
 } from './config-keys';
 
@@ -36,29 +34,11 @@ describe('the configuration table', () => {
     expect(TEXT_DEFAULTS).toEqual(expected);
   });
 
-  it('gives every flag a default of "on" or "off", and "on" only to the two that hold unless "off"', () => {
-    for (const [key, entry] of Object.entries(CONFIG_KEYS)) {
-      if (entry.kind === 'flag')
-        expect([key, entry.default]).toEqual([key, expect.stringMatching(/^(on|off)$/)]);
-    }
-    expect(FLAGS_ON_UNLESS_OFF).toEqual(['isCategory', 'isRewardedVideo']);
-  });
-
-  it('names the deployment values a rebrand must set, leaving out the optional ones', () => {
-    expect(REQUIRED_DEPLOYMENT_KEYS).toEqual([
-      'appId',
-      'appTitle',
-      'disclaimer',
-      'privacy',
-      'rateAppLink',
-      'suggetionMailTo',
-      'suggetionMailSubject',
-      'firebaseApiKey',
-      'firebaseDatabaseURL',
-      'firebaseProjectId',
-      'abmobPublisherId',
-      'admobInterstitialId',
-    ]);
+  it('reads a file that leaves out every flag with only the category icon and the rewarded unlock in force', () => {
+    const flags = (Object.keys(CONFIG_KEYS) as ConfigKey[]).filter(
+      (key): key is FlagKey => CONFIG_KEYS[key].kind === 'flag',
+    );
+    expect(flags.filter((key) => isOn({}, key))).toEqual(['isCategory', 'isRewardedVideo']);
   });
 
   it('marks as markup exactly the texts the screens show as markup', () => {
@@ -82,12 +62,8 @@ describe('the configuration table', () => {
 });
 
 describe('isOn', () => {
-  const read = (config: AppConfig | undefined) => [
-    isOn(config, 'isBannerOnEveryScreen'),
-    isOn(config, 'isCategory'),
-  ];
-  it.each<[string, AppConfig | undefined, boolean[]]>([
-    ['no configuration yet', undefined, [false, true]],
+  const read = (config: AppConfig) => [isOn(config, 'isBannerOnEveryScreen'), isOn(config, 'isCategory')];
+  it.each<[string, AppConfig, boolean[]]>([
     ['both absent', {}, [false, true]],
     ['both "on"', { isBannerOnEveryScreen: 'on', isCategory: 'on' }, [true, true]],
     ['both "off"', { isBannerOnEveryScreen: 'off', isCategory: 'off' }, [false, false]],
@@ -99,4 +75,23 @@ describe('isOn', () => {
       expect(read(config)).toEqual(expected);
     },
   );
+});
+
+describe('choiceOf', () => {
+  it.each<[string, AppConfig, ReturnType<typeof choiceOf>]>([
+    ['an allowed value', { pointsSubscription: 'visible' }, 'visible'],
+    ['a value outside the list', { pointsSubscription: 'shown' }, 'all'],
+    ['a value of another case', { pointsSubscription: 'Visible' }, 'all'],
+    ['no value', {}, 'all'],
+  ])('reads %s as the value or what the choice counts as', (_name, config, expected) => {
+    expect(choiceOf(config, 'pointsSubscription')).toBe(expected);
+  });
+
+  it.each<[AppConfig, string, string]>([
+    [{ defaultHomeViewMode: 'grid' }, 'grid', 'off'],
+    [{ defaultHomeViewMode: 'list', webAds: 'live' }, 'text', 'off'],
+    [{ webAds: 'test' }, 'text', 'test'],
+  ])('reads %j: home view %s, web ads %s', (config, view, ads) => {
+    expect([choiceOf(config, 'defaultHomeViewMode'), choiceOf(config, 'webAds')]).toEqual([view, ads]);
+  });
 });

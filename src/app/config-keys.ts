@@ -1,8 +1,11 @@
+import { WEB_AD_MODES } from '../platform';
+
 /**
- * How a key is written in appConfig.json. A flag is the text "on" or "off"; markup is a text the screen shows
- * as formatted markup (through the sanitizer); a list is a list of texts.
+ * How a key is written in appConfig.json. A flag is the text "on" or "off"; a choice is one text of a list of
+ * allowed values; markup is a text the screen shows as formatted markup (through the sanitizer); a list is a
+ * list of texts.
  */
-export type ConfigKind = 'text' | 'markup' | 'flag' | 'number' | 'list' | 'boolean';
+export type ConfigKind = 'text' | 'markup' | 'flag' | 'choice' | 'number' | 'list' | 'boolean';
 
 /** One key of the configuration. */
 export interface ConfigKeyEntry {
@@ -18,7 +21,26 @@ export interface ConfigKeyEntry {
   readonly optional?: true;
   /** Read by the web host only. */
   readonly webOnly?: true;
+  /** A choice's allowed values. */
+  readonly values?: readonly string[];
+  /** What a choice outside its values counts as (and an absent one without a default). */
+  readonly otherwise?: string;
+  /** A choice outside its values is only a warning to the publisher: the app opens as well with what it counts as. */
+  readonly lenient?: true;
 }
+
+/** Whether a value is one of the allowed values. */
+export function isOneOf<const V extends readonly string[]>(values: V, value: unknown): value is V[number] {
+  return (values as readonly unknown[]).includes(value);
+}
+
+function choice<const V extends readonly string[]>(values: V, otherwise: V[number]) {
+  return { kind: 'choice', values, otherwise } as const;
+}
+
+/** The feed views a configured view mode names. */
+export const VIEW_MODES = ['image', 'text', 'grid'] as const;
+const viewMode = { ...choice(VIEW_MODES, 'text'), default: 'image', lenient: true } as const;
 
 const flag = { kind: 'flag', default: 'off' } as const;
 const flagOnUnlessOff = { kind: 'flag', default: 'on' } as const;
@@ -37,8 +59,8 @@ export const CONFIG_KEYS = {
   quoteDataURL: { kind: 'text', default: 'data/data.json' },
   quotesPerPage: number,
   defaultLoadedQuotes: number,
-  defaultHomeViewMode: { kind: 'text', default: 'image' },
-  defaultFavViewMode: { kind: 'text', default: 'image' },
+  defaultHomeViewMode: viewMode,
+  defaultFavViewMode: viewMode,
   isCategory: flagOnUnlessOff,
   defaultFontStyle: { kind: 'text', default: 'Helvetica' },
   fontStyleList: { kind: 'list' },
@@ -82,14 +104,14 @@ export const CONFIG_KEYS = {
   admobRewardVideoId: { kind: 'text', deployment: true, optional: true },
   admobTesting: { kind: 'boolean' },
   /** The web host's ads: "test" shows labelled test ads to preview the policy; "off" (default) shows none. */
-  webAds: { kind: 'text', optional: true, webOnly: true },
+  webAds: { ...choice(WEB_AD_MODES, 'off'), optional: true, webOnly: true },
   /** "on" draws a soft shadow behind every caption, for backgrounds the white type does not stand out on. */
   captionShadow: { ...flag, optional: true },
   /**
    * What each reader subscribes to of the points: "all" (default) the app's whole subtree; "visible" only the
    * quotes it shows, each on its own, and the most-loved list as an indexed query of the 50 highest counts.
    */
-  pointsSubscription: { kind: 'text', optional: true },
+  pointsSubscription: { ...choice(['all', 'visible'], 'all'), optional: true },
   /** The language of the app's own texts, a BCP 47 tag: i18n/<language>.json, English for what it lacks ("en"). */
   language: { kind: 'text', optional: true },
   /** Firebase App Check on the web: the reCAPTCHA site key; absent (default), no App Check on the web. */
@@ -151,12 +173,24 @@ export type ConfigRecord = { -readonly [K in ConfigKey]?: ValueOfKind<Table[K]['
 /** A key whose value is "on" or "off". */
 export type FlagKey = KeysWhere<{ kind: 'flag' }>;
 
+/** A key whose value is one of a list of allowed values. */
+export type ChoiceKey = KeysWhere<{ kind: 'choice' }>;
+
+/** The values a choice key reads as. */
+export type ChoiceValue<K extends ChoiceKey> = Table[K]['values'][number];
+
 /** A flag that sends a move or an action through the interstitial gate first. */
 export type GateFlag = Extract<FlagKey, `isInterstitialBefore${string}`>;
 
+/** A flag that shows an interstitial once an action has run (the opening and the tap counter have their own). */
+export type AfterGateFlag = Exclude<
+  Extract<FlagKey, `isInterstitialAfter${string}`>,
+  'isInterstitialAfterExecution' | 'isInterstitialAfterClicks'
+>;
+
 /** The texts filled in when absent, by key. */
 export type TextDefaults = {
-  [K in KeysWhere<{ kind: 'text' | 'markup'; default: string }>]: Table[K]['default'];
+  [K in KeysWhere<{ kind: 'text' | 'markup' | 'choice'; default: string }>]: Table[K]['default'];
 };
 
 const entries = Object.entries(CONFIG_KEYS) as [ConfigKey, ConfigKeyEntry][];
@@ -169,11 +203,6 @@ export const TEXT_DEFAULTS = Object.fromEntries(
     .filter(([, entry]) => entry.kind !== 'flag' && entry.default !== undefined)
     .map(([k, s]) => [k, s.default]),
 ) as TextDefaults;
-
-/** Flags in force unless they read "off"; every other flag is in force only when it reads "on". */
-export const FLAGS_ON_UNLESS_OFF: readonly FlagKey[] = keysWhere(
-  (entry) => entry.kind === 'flag' && entry.default === 'on',
-) as FlagKey[];
 
 /** Deployment values that each deployment must set itself. */
 export const REQUIRED_DEPLOYMENT_KEYS: readonly ConfigKey[] = keysWhere(

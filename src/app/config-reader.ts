@@ -10,6 +10,7 @@ const VALUE_KIND: Record<ConfigKind, Kind> = {
   text: 'text',
   markup: 'text',
   flag: 'text',
+  choice: 'text',
   number: 'number',
   list: 'list',
   boolean: 'boolean',

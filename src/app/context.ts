@@ -3,7 +3,10 @@ import type { AppConfig } from './config';
 import type { FeedCursor, FeedView, QuoteSet } from './quote-types';
 import type { ScreenId } from './screen-ids';
 
-/** State held in memory for one run and shared by several modules. */
+/**
+ * State held in memory for one run, never written to the store (the stored keys, with whether each persists,
+ * are in store-keys.ts).
+ */
 export interface RunState {
   /** The quote set last handed to the feed, the lists and the notification scheduler. */
   quoteData: QuoteSet | undefined;
@@ -23,6 +26,18 @@ export interface RunState {
   currentView: FeedView | undefined;
   /** One cursor per home feed view. */
   cursors: Record<FeedView, FeedCursor>;
+  /** Cancels the one banner retry waiting, if any: a failure while one waits restarts the wait. */
+  bannerRetry: (() => void) | undefined;
+  /** Switch-offs of the daily notifications so far: a scheduling started before the latest hands nothing over. */
+  notificationSwitchOffs: number;
+  /** The week of reminders being handed over, so the next waits for it and sees what it stored. */
+  reminderHandOver: Promise<void>;
+  /** The "Listen" control whose reading is under way. */
+  reading: HTMLButtonElement | undefined;
+  /** Whether a move between screens stops the reading (watched once a run, from the first "Listen"). */
+  readingStopsOnMove: boolean;
+  /** The control that had the focus when the side panel opened, given it back when the panel closes. */
+  panelOpener: HTMLElement | undefined;
 }
 
 /** Lifecycle handlers of one screen. */
@@ -85,8 +100,11 @@ export interface PointsService {
 export interface AppContext {
   platform: Platform;
   doc: Document;
-  /** The configuration, once start-up has read it. */
-  config: AppConfig | undefined;
+  /**
+   * The configuration start-up has read. Everything but start-up runs after that; a read before it throws
+   * "no configuration" (inside the ad calls' guards, where start-up's early handlers reach it).
+   */
+  config: AppConfig;
   run: RunState;
   nav: Navigator;
   points: PointsService;
@@ -108,5 +126,11 @@ export function newRunState(): RunState {
       text: { pageIndex: 1, loadedQuotes: 0 },
       grid: { pageIndex: 1, loadedQuotes: 0 },
     },
+    bannerRetry: undefined,
+    notificationSwitchOffs: 0,
+    reminderHandOver: Promise.resolve(),
+    reading: undefined,
+    readingStopsOnMove: false,
+    panelOpener: undefined,
   };
 }

@@ -13,7 +13,7 @@ import { CONFIG_FILE, initialize } from '../shell/startup';
 import { loadAppBody } from '../testing/fixtures/app-dom';
 import { DATA_URL, testConfig } from '../testing/fixtures/configs';
 import { caseFiles, type HostileCase, hostileCases, RAN_FLAG } from '../testing/fixtures/hostile-content';
-import { makeTestContext, type TestContext } from '../testing/test-context';
+import { holdsConfig, makeTestContext, type TestContext } from '../testing/test-context';
 import { checkLink } from '../untrusted/link-policy';
 import { TEXT } from './app-texts';
 import { SCREEN } from './screen-ids';
@@ -87,7 +87,7 @@ async function runCase(c: HostileCase): Promise<TestContext> {
   initialize(ctx);
   ctx.platform.device.fireReady();
   await ctx.platform.clock.advance(10_000);
-  if (ctx.config) {
+  if (holdsConfig(ctx)) {
     for (const screen of [SCREEN.popular, SCREEN.search, SCREEN.favourites, SCREEN.disclaimer]) {
       ctx.nav.moveTo(screen);
       await ctx.platform.clock.advance(1000);

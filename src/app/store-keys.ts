@@ -1,4 +1,4 @@
-/** Keys of the persistent store. */
+/** Keys of the persistent store, by the names the code gives them. */
 export const KEY = {
   isBannerAdLoaded: 'isBannerAdLoaded',
   isInterstitialAdLoaded: 'isInterstitialAdLoaded',
@@ -35,3 +35,36 @@ export const KEY = {
 
 /** A key of the persistent store. */
 export type StoreKey = (typeof KEY)[keyof typeof KEY];
+
+/**
+ * Whether each stored key's value outlives the run. The three ad-loaded flags are stored like the others but
+ * say only what this run has loaded: start-up stores "false" under them before anything else.
+ */
+export const PERSISTS: Readonly<Record<StoreKey, boolean>> = {
+  isBannerAdLoaded: false,
+  isInterstitialAdLoaded: false,
+  isVideoAdLoaded: false,
+  isAllQuotesLoaded: true,
+  notification: true,
+  setNotificationHours: true,
+  setNotificationMinutes: true,
+  favQuote: true,
+  isRatingShown: true,
+  pendingPoints: true,
+  saveSize: true,
+  favQuoteAside: true,
+  theme: true,
+  reminderSource: true,
+  widgetDays: true,
+  pictureStyle: true,
+  reminderCount: true,
+  reminderTimes: true,
+  reminderDays: true,
+  reminderPlan: true,
+  reminderSent: true,
+};
+
+/** The stored keys of one run, in the order start-up resets them. */
+export const RUN_KEYS: readonly StoreKey[] = (Object.keys(PERSISTS) as StoreKey[]).filter(
+  (key) => !PERSISTS[key],
+);

@@ -1,4 +1,5 @@
 import { THEME_VALUE } from './app-texts';
+import { isOneOf } from './config-keys';
 import type { AppContext } from './context';
 import { readKey, writeKey } from './persisted-state';
 import { KEY } from './store-keys';
@@ -23,7 +24,7 @@ export type Theme = 'light' | 'dark';
 export const BAR_COLOUR: Record<Theme, string> = { light: '#1d1d28', dark: '#0b0b10' };
 
 function isThemeSetting(value: unknown): value is ThemeSetting {
-  return THEME_SETTINGS.includes(value as ThemeSetting);
+  return isOneOf(THEME_SETTINGS, value);
 }
 
 /** The stored choice; "System" when nothing usable is stored. */

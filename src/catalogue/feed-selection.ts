@@ -12,7 +12,7 @@ export function resetCursor(ctx: AppContext, view: FeedView): void {
 export function changeCategory(ctx: AppContext, category: string): void {
   const title = ctx.doc.getElementById('homeTitle');
   if (!isOn(ctx.config, 'isCategory')) {
-    if (title) title.textContent = ctx.config?.appTitle ?? '';
+    if (title) title.textContent = ctx.config.appTitle ?? '';
     return;
   }
   ctx.run.category = category;

@@ -155,7 +155,7 @@ function checkedSet(ctx: AppContext, doc: QuoteDocument): QuoteSet | Promise<Quo
  */
 export function filterQuotes(ctx: AppContext, onSet: (set: QuoteSet) => void, onFail?: () => void): void {
   const { log } = ctx.platform;
-  const url = ctx.config?.quoteDataURL ?? '';
+  const url = ctx.config.quoteDataURL ?? '';
   fetchDocument(ctx, url).then(
     (doc) => {
       const problem = documentProblem(doc);

@@ -5,11 +5,7 @@ import { createPoints } from './points';
 import { withLabelFill } from './points-labels';
 
 /** What the points service is built over: the platform's services, the document and the configuration once read. */
-export type PointsMaker = (
-  platform: Platform,
-  doc: Document,
-  readConfig: () => AppConfig | undefined,
-) => PointsService;
+export type PointsMaker = (platform: Platform, doc: Document, readConfig: () => AppConfig) => PointsService;
 
 /** The points client with the document's labels filled from it, built at once. */
 export const pointsService: PointsMaker = (platform, doc, readConfig) =>

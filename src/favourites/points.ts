@@ -1,4 +1,4 @@
-import type { AppConfig } from '../app/config';
+import { type AppConfig, choiceOf } from '../app/config';
 import type { PointsService } from '../app/context';
 import type { Platform } from '../platform';
 import type { RemoteDb, RemoteDbConfig } from '../platform/remote-db';
@@ -70,10 +70,7 @@ function labelValueIn(tree: Tree, id: string): LabelValue {
 export type PointsPlatform = Pick<Platform, 'log' | 'clock' | 'store' | 'remoteDb' | 'scheduler'>;
 
 /** The points client over the platform's remote database, set up from the configuration once it is read. */
-export function createPoints(
-  platform: PointsPlatform,
-  readConfig: () => AppConfig | undefined,
-): PointsClient {
+export function createPoints(platform: PointsPlatform, readConfig: () => AppConfig): PointsClient {
   // Each service is looked up when used, as it was read from the context before: a service swapped after the
   // context was built is the one used.
   let db: RemoteDb | undefined;
@@ -82,7 +79,7 @@ export function createPoints(
   let subscribed = false;
   // The whole subtree in "all" mode; in "visible" mode the most-loved query's children.
   let snapshot: Tree | undefined;
-  const followsShown = () => readConfig()?.pointsSubscription === 'visible';
+  const followsShown = () => choiceOf(readConfig(), 'pointsSubscription') === 'visible';
   const labelListeners: ((quoteId?: string) => void)[] = [];
   function tellLabels(quoteId?: string): void {
     for (const listener of labelListeners) {
@@ -119,19 +116,19 @@ export function createPoints(
 
   function clientConfig(): RemoteDbConfig {
     const config = readConfig();
-    const appId = config?.appId;
+    const appId = config.appId;
     const remote: RemoteDbConfig = {
-      apiKey: config?.firebaseApiKey ?? '',
+      apiKey: config.firebaseApiKey ?? '',
       authDomain: `${appId}.firebaseapp.com`,
-      databaseURL: config?.firebaseDatabaseURL ?? '',
-      projectId: config?.firebaseProjectId ?? '',
+      databaseURL: config.firebaseDatabaseURL ?? '',
+      projectId: config.firebaseProjectId ?? '',
     };
-    const siteKey = config?.appCheckRecaptchaSiteKey;
-    const attest = config?.appCheckPlayIntegrity === 'on';
+    const siteKey = config.appCheckRecaptchaSiteKey;
+    const attest = config.appCheckPlayIntegrity === 'on';
     if (siteKey || attest) {
       remote.appCheck = {
         ...(siteKey ? { recaptchaSiteKey: siteKey } : {}),
-        recaptchaEnterprise: config?.appCheckRecaptchaEnterprise === 'on',
+        recaptchaEnterprise: config.appCheckRecaptchaEnterprise === 'on',
         deviceAttestation: attest,
       };
     }
@@ -220,7 +217,7 @@ export function createPoints(
       let config: RemoteDbConfig;
       let key: string;
       try {
-        key = packageKey(readConfig()?.appId);
+        key = packageKey(readConfig().appId);
         config = clientConfig();
       } catch (error) {
         platform.log.log(SETUP_ERROR + errorText(error));

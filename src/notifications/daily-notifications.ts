@@ -8,10 +8,9 @@ import { handOverWeek, planWeek } from './reminder-week';
 
 const HAND_OVER_DELAY_MS = 3000;
 
-// Counts the switch-offs of each app: a scheduling started before the latest one hands nothing over, so the
+// The run counts the switch-offs: a scheduling started before the latest one hands nothing over, so the
 // latest switch wins even while an earlier week is still loading its quotes or waiting its 3000 ms.
-const switchOffs = new WeakMap<AppContext, number>();
-const switchOffCount = (ctx: AppContext) => switchOffs.get(ctx) ?? 0;
+const switchOffCount = (ctx: AppContext) => ctx.run.notificationSwitchOffs;
 
 /**
  * Schedules a week of daily quote notifications at the stored time, or cancels them all when switched off.
@@ -21,7 +20,7 @@ export function showNotification(ctx: AppContext, held?: QuoteSet): void {
   const { clock, log, notifications } = ctx.platform;
   const switchedOn = readKey(ctx, KEY.notification);
   if (switchedOn !== undefined && switchedOn !== 'on') {
-    switchOffs.set(ctx, switchOffCount(ctx) + 1);
+    ctx.run.notificationSwitchOffs += 1;
     guardedCall(ctx, () => notifications.cancelAll(), NOTIFICATION_LOG.cancelFailed);
     return;
   }
@@ -32,10 +31,10 @@ export function showNotification(ctx: AppContext, held?: QuoteSet): void {
     return false;
   };
   if (readKey(ctx, KEY.setNotificationHours) === undefined) {
-    writeKey(ctx, KEY.setNotificationHours, ctx.config?.setNotificationHours ?? '10');
+    writeKey(ctx, KEY.setNotificationHours, ctx.config.setNotificationHours ?? '10');
   }
   if (readKey(ctx, KEY.setNotificationMinutes) === undefined) {
-    writeKey(ctx, KEY.setNotificationMinutes, ctx.config?.setNotificationMinutes ?? '00');
+    writeKey(ctx, KEY.setNotificationMinutes, ctx.config.setNotificationMinutes ?? '00');
   }
   const withSet = (set: QuoteSet): void => {
     ctx.run.quoteData = set;

@@ -110,15 +110,10 @@ function widgetWeek(ctx: AppContext, week: PlannedWeek): QuoteRecord[] {
  */
 export function handOverWeek(ctx: AppContext, week: PlannedWeek): Promise<void> {
   // One week is handed over at a time, in the order they were planned, so each sees the one before it.
-  const done = (handOvers.get(ctx) ?? Promise.resolve()).then(() => handOver(ctx, week));
-  handOvers.set(
-    ctx,
-    done.catch(() => undefined),
-  );
+  const done = ctx.run.reminderHandOver.then(() => handOver(ctx, week));
+  ctx.run.reminderHandOver = done.catch(() => undefined);
   return done;
 }
-
-const handOvers = new WeakMap<AppContext, Promise<void>>();
 
 async function handOver(ctx: AppContext, week: PlannedWeek): Promise<void> {
   const { notifications } = ctx.platform;

@@ -53,3 +53,6 @@ export interface Platform {
    */
   configured?(settings: Readonly<Record<string, unknown>>): void;
 }
+
+/** The web host's ad modes, as the configuration's `webAds` names them: "test" shows labelled test ads. */
+export const WEB_AD_MODES = ['test', 'off'] as const;

@@ -6,7 +6,7 @@ export const FALLBACK_FONT = 'Helvetica';
 
 /** The font every list and detail picture starts in: the configured default, or the fallback. */
 export function defaultCardFont(ctx: Pick<RenderContext, 'config'>): string {
-  return ctx.config?.defaultFontStyle || FALLBACK_FONT;
+  return ctx.config.defaultFontStyle || FALLBACK_FONT;
 }
 
 /** The hidden container whose elements make the platform load the card fonts. */
@@ -27,7 +27,7 @@ export function cardFontList(list: unknown): string[] | undefined {
 
 /** Preloads every card font of fontStyleList through one empty element per family in the hidden container. */
 export function fetchFonts(ctx: Pick<RenderContext, 'doc' | 'config' | 'platform'>): void {
-  const list = cardFontList(ctx.config?.fontStyleList);
+  const list = cardFontList(ctx.config.fontStyleList);
   const container = ctx.doc.querySelector(FETCH_FONTS_SELECTOR);
   if (!Array.isArray(list) || !container) {
     ctx.platform.log.log(RENDER_TEXT.fontsError);

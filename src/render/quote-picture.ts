@@ -110,7 +110,7 @@ export function changeRandomFontStyle(
   cnvs: HTMLCanvasElement,
   isFullScreen: boolean,
 ): Promise<void> {
-  const font = nextFont(cardFontList(ctx.config?.fontStyleList), cardFont(ctx, cnvs));
+  const font = nextFont(cardFontList(ctx.config.fontStyleList), cardFont(ctx, cnvs));
   cnvs.dataset.font = font;
   // The default style's font gives way to the font picked on this card.
   const style = pictureStyleOf(ctx, cnvs);

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { FakePhotoPicker } from '../testing/fake-media';
+import { testConfig } from '../testing/fixtures/configs';
 import { makeTestContext } from '../testing/test-context';
 import { changeRandomCanvasBackground, createStaticCanvas, redrawPicture } from './quote-picture';
 import { RENDER_TEXT } from './render-texts';
@@ -71,7 +72,7 @@ describe('cover scaling', () => {
 
 function cardCanvas() {
   document.body.innerHTML = '<canvas id="canvas1"></canvas>';
-  const ctx = makeTestContext();
+  const ctx = makeTestContext({ config: testConfig() });
   ctx.platform.surface.pictures.set('backgrounds/01.jpg', { width: 600, height: 900 });
   const el = document.getElementById('canvas1') as HTMLCanvasElement;
   return { ctx, el, picker: new FakePhotoPicker() };

@@ -1,5 +1,3 @@
-import { admobInterstitialView } from '../ads/interstitial-gate';
-import { isOn } from '../app/config';
 import type { AppContext } from '../app/context';
 import type { AuthorRecord } from '../app/quote-types';
 import { SCREEN } from '../app/screen-ids';
@@ -8,6 +6,7 @@ import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
 import { filterQuotes } from '../catalogue/quote-loader';
 import { openLinksOutside } from '../untrusted/link-policy';
 import { setMarkup } from '../untrusted/markup';
+import { runControl } from './wire-control';
 
 /** Fills the author screen from the record (picture, biography as the publisher's markup, title), then continues. */
 export function setAuthorBio(ctx: AppContext, author: AuthorRecord, next: () => void): void {
@@ -43,14 +42,9 @@ export function openAuthorDetail(ctx: AppContext, control: Element): void {
         ctx.platform.ui.hideBusy();
         return;
       }
-      setAuthorBio(ctx, author, () => {
-        if (isOn(ctx.config, 'isInterstitialBeforeAuthorDetail')) {
-          admobInterstitialView(ctx, SCREEN.authorDetail);
-        } else {
-          ctx.nav.moveTo(SCREEN.authorDetail);
-          ctx.platform.ui.hideBusy();
-        }
-      });
+      setAuthorBio(ctx, author, () =>
+        runControl(ctx, { gate: 'isInterstitialBeforeAuthorDetail', moveTo: SCREEN.authorDetail }),
+      );
     },
     () => ctx.platform.ui.hideBusy(),
   );

@@ -1,6 +1,5 @@
-import { admobInterstitialView } from '../ads/interstitial-gate';
+import { interstitialAfter } from '../ads/interstitial-gate';
 import { SCREEN_NAME, setFirebaseScreen } from '../analytics/analytics';
-import { isOn } from '../app/config';
 import type { AppContext } from '../app/context';
 import type { AuthorRecord, QuoteRecord, QuoteSet } from '../app/quote-types';
 import { SCREEN } from '../app/screen-ids';
@@ -132,7 +131,7 @@ export function bindAuthorList(ctx: AppContext): void {
 /** Registers the category list, author list and author screens. */
 export function registerListScreens(ctx: AppContext): void {
   const afterShow = (name: string) => () => {
-    if (isOn(ctx.config, 'isInterstitialAfterMoreApps')) admobInterstitialView(ctx);
+    interstitialAfter(ctx, 'isInterstitialAfterMoreApps');
     ctx.platform.ui.hideBusy();
     setFirebaseScreen(ctx, name);
   };

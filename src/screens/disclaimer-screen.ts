@@ -1,6 +1,5 @@
-import { admobInterstitialView } from '../ads/interstitial-gate';
+import { interstitialAfter } from '../ads/interstitial-gate';
 import { SCREEN_NAME, setFirebaseScreen } from '../analytics/analytics';
-import { isOn } from '../app/config';
 import type { AppContext } from '../app/context';
 import { SCREEN } from '../app/screen-ids';
 import { openLinksOutside } from '../untrusted/link-policy';
@@ -12,11 +11,11 @@ export function registerDisclaimerScreen(ctx: AppContext): void {
     created: () => {
       const body = ctx.doc.getElementById('disclaimerText');
       if (!body) return;
-      setMarkup(body, ctx.config?.disclaimer);
+      setMarkup(body, ctx.config.disclaimer);
       openLinksOutside(ctx, body);
     },
     shown: () => {
-      if (isOn(ctx.config, 'isInterstitialAfterDisclaimer')) admobInterstitialView(ctx);
+      interstitialAfter(ctx, 'isInterstitialAfterDisclaimer');
       ctx.platform.ui.hideBusy();
       setFirebaseScreen(ctx, SCREEN_NAME.disclaimer);
     },

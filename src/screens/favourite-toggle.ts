@@ -1,5 +1,4 @@
-import { admobInterstitialView } from '../ads/interstitial-gate';
-import { isOn } from '../app/config';
+import { interstitialAfter } from '../ads/interstitial-gate';
 import type { AppContext } from '../app/context';
 import { isFavourite, removeLocalStorage, setLocalStorage } from '../favourites/favourites-store';
 import { pointsLabelOf, quoteOfCard, setHeart } from './card-templates';
@@ -10,7 +9,7 @@ import { pointsLabelOf, quoteOfCard, setHeart } from './card-templates';
  */
 export function saveFavourite(ctx: AppContext, id: number | string): boolean {
   if (!setLocalStorage(ctx, id)) return false;
-  if (isOn(ctx.config, 'isInterstitialAfterSave')) admobInterstitialView(ctx);
+  interstitialAfter(ctx, 'isInterstitialAfterSave');
   return true;
 }
 

@@ -1,6 +1,6 @@
-import { admobInterstitialView } from '../ads/interstitial-gate';
+import { interstitialAfter } from '../ads/interstitial-gate';
 import { EVENT, SCREEN_NAME, setFirebaseScreen, VIEW } from '../analytics/analytics';
-import { isOn } from '../app/config';
+import { type GateFlag, isOn } from '../app/config';
 import type { AppContext } from '../app/context';
 import type { FeedView, QuoteRecord, QuoteSet } from '../app/quote-types';
 import { FEED_ID, SCREEN } from '../app/screen-ids';
@@ -25,7 +25,7 @@ import { CARDS_PER_SLICE, drawNewPictures } from './home-cards';
 import { bindMenuKeys, setMenuOpen, setViewIcon, viewOfMode } from './home-screen';
 import { bindListenControl } from './listen-control';
 import { bindPictureControls, gridShareControl } from './picture-controls';
-import type { Control, GateFlag } from './wire-control';
+import type { Control } from './wire-control';
 import { bindById } from './wire-control';
 
 function feed(ctx: AppContext): HTMLElement | null {
@@ -55,7 +55,7 @@ function withFavourites(ctx: AppContext, build: (quotes: QuoteRecord[]) => void)
 }
 
 function emptyAlert(ctx: AppContext): void {
-  void ctx.platform.ui.alert(ctx.config?.favEmptyMsg ?? '').then(() => ctx.nav.moveTo(SCREEN.home));
+  void ctx.platform.ui.alert(ctx.config.favEmptyMsg ?? '').then(() => ctx.nav.moveTo(SCREEN.home));
 }
 
 /** The heart of a favourites card: marks, or unmarks and rebuilds the screen. */
@@ -87,7 +87,7 @@ function favToggleControl(ctx: AppContext, card: Card): Control {
 export function refreshAfterUnmark(ctx: AppContext): void {
   feed(ctx)?.replaceChildren();
   if (isFavListEmpty(ctx)) {
-    ctx.platform.ui.toast(ctx.config?.favEmptyMsg ?? '');
+    ctx.platform.ui.toast(ctx.config.favEmptyMsg ?? '');
     ctx.nav.moveTo(SCREEN.home);
     return;
   }
@@ -224,7 +224,7 @@ function showEmpty(ctx: AppContext, view: FavouritesView): void {
     emptyAlert(ctx);
     return;
   }
-  ctx.platform.ui.toast(ctx.config?.favEmptyMsg ?? '');
+  ctx.platform.ui.toast(ctx.config.favEmptyMsg ?? '');
   ctx.platform.ui.hideBusy();
   ctx.nav.moveTo(SCREEN.home);
 }
@@ -283,7 +283,7 @@ function bindBackup(ctx: AppContext): void {
     { exportButton: 'favExport', importButton: 'favImport', fileInput: 'favImportFile' },
     () => {
       if (ctx.nav.active() !== SCREEN.favourites) return;
-      buildFavourites(ctx, shownView(ctx) ?? viewOfMode(ctx.config?.defaultFavViewMode));
+      buildFavourites(ctx, shownView(ctx) ?? viewOfMode(ctx, 'defaultFavViewMode'));
     },
   );
 }
@@ -329,16 +329,10 @@ function bindHeader(ctx: AppContext): void {
     [
       'favCategoryIcon',
       {
+        gate: 'isInterstitialBeforeCategoryList',
+        moveTo: SCREEN.categoryList,
         // The ungated way names the screen for the analytics here; the gated way leaves that to the gate's move.
-        action: () => {
-          if (isOn(ctx.config, 'isInterstitialBeforeCategoryList')) {
-            admobInterstitialView(ctx, SCREEN.categoryList);
-            return;
-          }
-          ctx.nav.moveTo(SCREEN.categoryList);
-          setFirebaseScreen(ctx, SCREEN_NAME.categoryList);
-          ctx.platform.ui.hideBusy();
-        },
+        afterUngatedMove: () => setFirebaseScreen(ctx, SCREEN_NAME.categoryList),
       },
     ],
     [
@@ -362,7 +356,7 @@ export function registerFavouritesScreen(ctx: AppContext): void {
     },
     beforeShow: () => {
       ctx.platform.ui.showBusy();
-      const view = viewOfMode(ctx.config?.defaultFavViewMode);
+      const view = viewOfMode(ctx, 'defaultFavViewMode');
       buildFavourites(ctx, view);
       setViewIcon(ctx, 'favDropDownIcon', view);
       const category = ctx.doc.getElementById('favCategoryIcon');
@@ -370,7 +364,7 @@ export function registerFavouritesScreen(ctx: AppContext): void {
     },
     shown: () => {
       setMenuOpen(ctx, 'favViewMenu', 'favDropDownIcon', false);
-      if (isOn(ctx.config, 'isInterstitialAfterFav')) admobInterstitialView(ctx);
+      interstitialAfter(ctx, 'isInterstitialAfterFav');
       ctx.points.setPoints();
     },
   });

@@ -56,7 +56,7 @@ export function requestPage(ctx: AppContext, view: FeedView): void {
       const cursor = ctx.run.cursors[view];
       const pageIndex = cursor.pageIndex || 1;
       const loaded = cursor.loadedQuotes || 0;
-      const limit = pageLimit(ctx.config?.quotesPerPage);
+      const limit = pageLimit(ctx.config.quotesPerPage);
       const feed = ctx.doc.getElementById(FEED_ID.home);
       if (pageIndex === 1) {
         cursor.pageIndex = 1;

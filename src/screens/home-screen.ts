@@ -1,6 +1,5 @@
-import { gated } from '../ads/interstitial-gate';
-import { EVENT, setFirebaseEvent, VIEW } from '../analytics/analytics';
-import { type GateFlag, isOn } from '../app/config';
+import { EVENT, VIEW } from '../analytics/analytics';
+import { choiceOf, type GateFlag, isOn } from '../app/config';
 import type { AppContext } from '../app/context';
 import type { FeedView } from '../app/quote-types';
 import { SCREEN } from '../app/screen-ids';
@@ -8,7 +7,7 @@ import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
 import { changeCategory, resetCursor } from '../catalogue/feed-selection';
 import { fetchFonts } from '../render/card-fonts';
 import { getGridQuoteData, getQuoteData, showTextView } from './feed-pager';
-import { onClick } from './wire-control';
+import { controlHandler, onClick } from './wire-control';
 
 /** The view icon after a view is chosen. */
 export const VIEW_ICON: Record<FeedView, string> = {
@@ -24,8 +23,8 @@ const LOADERS: Record<FeedView, (ctx: AppContext) => void> = {
 };
 
 /** The view a configured mode names: "image", "grid", anything else the text view. */
-export function viewOfMode(mode: string | undefined): FeedView {
-  return mode === 'image' ? 'image' : mode === 'grid' ? 'grid' : 'text';
+export function viewOfMode(ctx: AppContext, key: 'defaultHomeViewMode' | 'defaultFavViewMode'): FeedView {
+  return choiceOf(ctx.config, key);
 }
 
 /** Sets a header's view icon. */
@@ -90,16 +89,23 @@ function bindViewSwitcher(ctx: AppContext): void {
     ['homeGridViewEntry', 'grid', 'isInterstitialBeforeGridImageView', EVENT.gridView],
   ];
   for (const [id, view, flag, event] of entries) {
-    onClick(ctx, id, () => {
-      ctx.platform.ui.showBusy();
-      setFirebaseEvent(ctx, event, VIEW.home);
-      gated(ctx, flag, () => {
-        startView(ctx, view);
-        setMenuOpen(ctx, 'homeViewMenu', 'dropDownIcon', false);
-        // The text builder hides the indicator itself; the picture views hide it as they draw.
-        if (view === 'text') ctx.platform.ui.hideBusy();
-      });
-    });
+    onClick(
+      ctx,
+      id,
+      controlHandler(ctx, {
+        event: [event, VIEW.home],
+        busy: 'tap',
+        // The menu's entries have always shown the busy indicator before logging their event.
+        tapOrder: ['busy', 'event'],
+        gate: flag,
+        action: () => {
+          startView(ctx, view);
+          setMenuOpen(ctx, 'homeViewMenu', 'dropDownIcon', false);
+          // The text builder hides the indicator itself; the picture views hide it as they draw.
+          if (view === 'text') ctx.platform.ui.hideBusy();
+        },
+      }),
+    );
   }
 }
 
@@ -117,7 +123,7 @@ export function registerHomeScreen(ctx: AppContext, bindHeader: (ctx: AppContext
       fetchFonts(ctx);
       if (ctx.run.category === undefined) changeCategory(ctx, CATALOGUE_TEXT.all);
       ctx.platform.ui.showBusy();
-      startView(ctx, viewOfMode(ctx.config?.defaultHomeViewMode));
+      startView(ctx, viewOfMode(ctx, 'defaultHomeViewMode'));
       const category = ctx.doc.getElementById('homeCategoryIcon');
       if (category) category.hidden = !isOn(ctx.config, 'isCategory');
     },

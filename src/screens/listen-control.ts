@@ -9,16 +9,11 @@ import { type Control, runControl } from './wire-control';
 /** The icon of the "Listen" control. */
 export const LISTEN_ICON = 'img/listen.svg';
 
-/** The reading under way in an app: the control that started it. */
-const readings = new WeakMap<AppContext, HTMLButtonElement>();
-// Each app stops its reading on every move between screens, registered once.
-const watched = new WeakSet<AppContext>();
-
 /** Stops the reading under way, if any, and shows its control as not reading. */
 export function stopListening(ctx: AppContext): void {
-  const button = readings.get(ctx);
+  const button = ctx.run.reading;
   if (!button) return;
-  readings.delete(ctx);
+  ctx.run.reading = undefined;
   button.setAttribute('aria-pressed', 'false');
   ctx.platform.speech.stop();
 }
@@ -29,8 +24,8 @@ export function listenTexts(quote: string, author: unknown): string[] {
 }
 
 function stopOnLeave(ctx: AppContext): void {
-  if (watched.has(ctx)) return;
-  watched.add(ctx);
+  if (ctx.run.readingStopsOnMove) return;
+  ctx.run.readingStopsOnMove = true;
   const body = ctx.doc.body;
   const View = ctx.doc.defaultView;
   if (!View?.MutationObserver) return;
@@ -58,12 +53,12 @@ export function bindListenControl(ctx: AppContext, card: Card, view: string): vo
     action: () => {
       stopListening(ctx);
       const quote = String(card.quote.quote ?? '');
-      readings.set(ctx, button);
+      ctx.run.reading = button;
       button.setAttribute('aria-pressed', 'true');
       const lang = speechLanguage(quote, ctx.doc.documentElement.lang);
       void speech.speak(listenTexts(quote, card.quote.author), lang).then((end) => {
-        if (readings.get(ctx) !== button) return;
-        readings.delete(ctx);
+        if (ctx.run.reading !== button) return;
+        ctx.run.reading = undefined;
         button.setAttribute('aria-pressed', 'false');
         if (end === 'failed') ctx.platform.ui.toast(LISTEN_TEXT.failed);
       });
@@ -71,5 +66,5 @@ export function bindListenControl(ctx: AppContext, card: Card, view: string): vo
   };
   // A tap on the control that is reading only stops it, and is not reported as a listen.
   const stop: Control = { action: () => stopListening(ctx) };
-  bind(button, () => runControl(ctx, readings.get(ctx) === button ? stop : listen));
+  bind(button, () => runControl(ctx, ctx.run.reading === button ? stop : listen));
 }

@@ -4,6 +4,7 @@ import { RENDER_TEXT } from '../render/render-texts';
 import { hasCardPhoto } from '../render/user-photo';
 import { flushPromises } from '../testing/fake-clock';
 import { loadAppBody } from '../testing/fixtures/app-dom';
+import { testConfig } from '../testing/fixtures/configs';
 import { quote } from '../testing/fixtures/quote-docs';
 import { makeTestContext } from '../testing/test-context';
 import { makeCard } from './card-templates';
@@ -11,7 +12,7 @@ import { bindPhotoControl } from './photo-control';
 
 function setUp() {
   loadAppBody();
-  const ctx = makeTestContext();
+  const ctx = makeTestContext({ config: testConfig() });
   ctx.platform.surface.pictures.set('backgrounds/01.jpg', { width: 600, height: 900 });
   ctx.platform.surface.pictures.set('blob:good', { width: 3000, height: 4000 });
   const card = makeCard(ctx, 'canvasCard', quote(1));

@@ -1,4 +1,5 @@
 import { EVENT, VIEW } from '../analytics/analytics';
+import type { GateFlag } from '../app/config';
 import type { AppContext } from '../app/context';
 import { drawFirst } from '../render/picture-schedule';
 import { changeRandomCanvasBackground, changeRandomFontStyle } from '../render/quote-picture';
@@ -6,7 +7,7 @@ import { withSharing } from '../share/sharing-on-demand';
 import { bindControls, type Card } from './card-templates';
 import { bindPhotoControl } from './photo-control';
 import { bindStyleControl } from './style-control';
-import type { Control, GateFlag } from './wire-control';
+import type { Control } from './wire-control';
 
 /** How long a grid tile's picture waits before it is exported for sharing. */
 export const GRID_SHARE_DELAY_MS = 3000;

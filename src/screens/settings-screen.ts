@@ -1,6 +1,5 @@
-import { admobInterstitialView } from '../ads/interstitial-gate';
+import { interstitialAfter } from '../ads/interstitial-gate';
 import { SCREEN_NAME, setFirebaseScreen } from '../analytics/analytics';
-import { isOn } from '../app/config';
 import type { AppContext } from '../app/context';
 import { readKey, removeKey, writeKey } from '../app/persisted-state';
 import { SCREEN } from '../app/screen-ids';
@@ -49,8 +48,8 @@ function showReach(ctx: AppContext): void {
 }
 
 function storeConfigTime(ctx: AppContext): void {
-  writeKey(ctx, KEY.setNotificationHours, ctx.config?.setNotificationHours ?? '');
-  writeKey(ctx, KEY.setNotificationMinutes, ctx.config?.setNotificationMinutes ?? '');
+  writeKey(ctx, KEY.setNotificationHours, ctx.config.setNotificationHours ?? '');
+  writeKey(ctx, KEY.setNotificationMinutes, ctx.config.setNotificationMinutes ?? '');
 }
 
 /** The favourites backup controls of the settings screen, for a device that has no favourites yet. */
@@ -96,10 +95,8 @@ export function registerSettingsScreen(ctx: AppContext): void {
         if (!value) return;
         void askNotificationPermission(ctx).then(() => showReach(ctx));
         const [hours = '', minutes = ''] = value.split(':');
-        if (ctx.config) {
-          ctx.config.setNotificationHours = hours;
-          ctx.config.setNotificationMinutes = minutes;
-        }
+        ctx.config.setNotificationHours = hours;
+        ctx.config.setNotificationMinutes = minutes;
         writeKey(ctx, KEY.setNotificationHours, hours);
         writeKey(ctx, KEY.setNotificationMinutes, minutes);
         writeKey(ctx, KEY.notification, 'on');
@@ -135,7 +132,7 @@ export function registerSettingsScreen(ctx: AppContext): void {
         removeKey(ctx, KEY.setNotificationMinutes);
         hideTime(ctx);
       }
-      if (isOn(ctx.config, 'isInterstitialAfterSetting')) admobInterstitialView(ctx);
+      interstitialAfter(ctx, 'isInterstitialAfterSetting');
       ctx.platform.ui.hideBusy();
       setFirebaseScreen(ctx, SCREEN_NAME.settings);
     },

@@ -39,11 +39,13 @@ interface Session {
 }
 
 interface Editor {
+  ctx: AppContext;
   form: StyleForm;
   session: Session | undefined;
 }
 
-const editors = new WeakMap<AppContext, Editor>();
+// The editor of each document, found again through its dialog.
+const editors = new WeakMap<Document, Editor>();
 
 /** Every family the reader can choose: the configured default first, then fontStyleList, each once. */
 function fontChoices(ctx: AppContext, current: string): string[] {
@@ -52,14 +54,17 @@ function fontChoices(ctx: AppContext, current: string): string[] {
 }
 
 function editorOf(ctx: AppContext, fonts: readonly string[]): Editor {
-  let editor = editors.get(ctx);
-  if (!editor) {
+  let editor = editors.get(ctx.doc);
+  // A page whose body was built anew, or another app over the same page, gets a sheet of its own.
+  if (!editor || editor.ctx !== ctx || !editor.form.dialog.isConnected) {
+    editor?.form.dialog.remove();
     const made: Editor = {
+      ctx,
       form: buildStyleForm(ctx.doc, fonts, (change) => onChange(ctx, made, change)),
       session: undefined,
     };
     made.form.dialog.addEventListener('close', () => endSession(made));
-    editors.set(ctx, made);
+    editors.set(ctx.doc, made);
     editor = made;
   }
   return editor;

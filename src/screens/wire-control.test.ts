@@ -127,14 +127,22 @@ describe('a control tap', () => {
     expect(trace).toEqual(['read 0, now 1']);
   });
 
-  it.each<[boolean, string[]]>([
-    [false, ['busy', 'move favourites', 'unbusy']],
-    [true, ['busy']],
-  ])('a move with the gate %s: the indicator is hidden after the move', async (gateOn, atTap) => {
-    const { ctx, trace } = traced(gateOn);
-    runControl(ctx, { busy: 'tap', gate, moveTo: 'favourites' });
-    expect(trace).toEqual(atTap);
-    await ctx.platform.clock.advance(1000);
-    expect(trace).toEqual(['busy', 'move favourites', 'unbusy']);
-  });
+  it.each<[boolean, string[], string[]]>([
+    [false, ['busy', 'move favourites', 'after', 'unbusy'], ['busy', 'move favourites', 'after', 'unbusy']],
+    [true, ['busy'], ['busy', 'move favourites', 'unbusy']],
+  ])(
+    'a move with the gate %s: the ungated way runs its own work after the move, the indicator is hidden last',
+    async (gateOn, atTap, later) => {
+      const { ctx, trace } = traced(gateOn);
+      runControl(ctx, {
+        busy: 'tap',
+        gate,
+        moveTo: 'favourites',
+        afterUngatedMove: () => trace.push('after'),
+      });
+      expect(trace).toEqual(atTap);
+      await ctx.platform.clock.advance(1000);
+      expect(trace).toEqual(later);
+    },
+  );
 });

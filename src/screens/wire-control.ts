@@ -1,7 +1,7 @@
 import { clickCounter } from '../ads/click-counter';
-import { admobInterstitialView, type gated } from '../ads/interstitial-gate';
+import { admobInterstitialView } from '../ads/interstitial-gate';
 import { setFirebaseEvent } from '../analytics/analytics';
-import { isOn } from '../app/config';
+import { type GateFlag, isOn } from '../app/config';
 import type { AppContext } from '../app/context';
 import type { ScreenId } from '../app/screen-ids';
 import { checkWebView } from '../share/webview-check';
@@ -15,9 +15,6 @@ export type TapStep = 'event' | 'webViewCheck' | 'busy' | 'click' | 'atTap';
  * the control's own tap work. A control may keep an order of its own (`tapOrder`).
  */
 export const TAP_ORDER: readonly TapStep[] = ['event', 'webViewCheck', 'busy', 'click', 'atTap'];
-
-/** The gate flag's type, as the interstitial gate takes it. */
-export type GateFlag = Parameters<typeof gated>[1];
 
 /** What a control does around its action; every field is optional but the action. */
 interface ControlSteps {
@@ -46,8 +43,11 @@ type ControlAction =
   | { action: () => void }
   /** Reads at the tap, before any other step, what the action needs, and returns the action. */
   | { readAtTap: () => () => void }
-  /** Moves to the screen; on the ungated way the busy indicator is then hidden, as the gate does after a move. */
-  | { moveTo: ScreenId };
+  /**
+   * Moves to the screen; on the ungated way `afterUngatedMove` runs and the busy indicator is then hidden, as
+   * the gate does after a move.
+   */
+  | { moveTo: ScreenId; afterUngatedMove?: () => void };
 
 /** One control: its steps and its action. */
 export type Control = ControlSteps & ControlAction;
@@ -85,6 +85,7 @@ export function runControl(ctx: AppContext, control: Control): void {
     if (flagOn) admobInterstitialView(ctx, control.moveTo);
     else {
       ctx.nav.moveTo(control.moveTo);
+      control.afterUngatedMove?.();
       ui.hideBusy();
     }
   } else {

@@ -1,7 +1,6 @@
 import { clickCounter } from '../ads/click-counter';
-import { admobInterstitialView } from '../ads/interstitial-gate';
+import { interstitialAfter } from '../ads/interstitial-gate';
 import { EVENT, setFirebaseEvent, VIEW } from '../analytics/analytics';
-import { isOn } from '../app/config';
 import type { AppContext } from '../app/context';
 import { mailLink, openLink } from '../untrusted/link-policy';
 import { SHARE_TEXT } from './share-texts';
@@ -20,19 +19,19 @@ export function showToast(ctx: AppContext, message: string): void {
 /** Shares a text through the share sheet. */
 export function shareText(ctx: AppContext, text: string): void {
   ctx.platform.ui.hideBusy();
-  handOver(ctx, { message: text, subject: ctx.config?.shareImageQuoteMailSubject ?? '' });
-  if (isOn(ctx.config, 'isInterstitialAfterTextShare')) admobInterstitialView(ctx);
+  handOver(ctx, { message: text, subject: ctx.config.shareImageQuoteMailSubject ?? '' });
+  interstitialAfter(ctx, 'isInterstitialAfterTextShare');
 }
 
 /** Shares a picture, given as a PNG data URL, through the share sheet. */
 export function shareImage(ctx: AppContext, imgUrl: string): void {
   ctx.platform.ui.hideBusy();
   handOver(ctx, {
-    message: ctx.config?.shareImageQuoteMsg ?? '',
-    subject: ctx.config?.shareImageQuoteMailSubject ?? '',
+    message: ctx.config.shareImageQuoteMsg ?? '',
+    subject: ctx.config.shareImageQuoteMailSubject ?? '',
     file: imgUrl,
   });
-  if (isOn(ctx.config, 'isInterstitialAfterImageShare')) admobInterstitialView(ctx);
+  interstitialAfter(ctx, 'isInterstitialAfterImageShare');
 }
 
 /** The element's picture as a PNG data URL, or undefined (logged) when it cannot be read back. */
@@ -50,7 +49,7 @@ function exportPicture(ctx: AppContext, canvas: HTMLCanvasElement): string | und
 export function offerTextInstead(ctx: AppContext, text: string): void {
   ctx.platform.ui.hideBusy();
   void ctx.platform.ui
-    .confirm(SHARE_TEXT.pictureNotShared, ctx.config?.appTitle ?? '', SHARE_TEXT.pictureNotSharedButtons)
+    .confirm(SHARE_TEXT.pictureNotShared, ctx.config.appTitle ?? '', SHARE_TEXT.pictureNotSharedButtons)
     .then((answer) => {
       if (answer === 2) shareText(ctx, text);
     });
@@ -68,7 +67,7 @@ export function shareAsOptions(ctx: AppContext, quoteCanvas: HTMLCanvasElement):
   clickCounter(ctx);
   const picture = exportPicture(ctx, quoteCanvas);
   void ctx.platform.ui
-    .confirm(SHARE_TEXT.shareAsMessage, ctx.config?.appTitle ?? '', SHARE_TEXT.shareAsButtons)
+    .confirm(SHARE_TEXT.shareAsMessage, ctx.config.appTitle ?? '', SHARE_TEXT.shareAsButtons)
     .then((answer) => {
       ctx.platform.ui.showBusy();
       const text = quoteCanvas.dataset.quote ?? '';
@@ -110,9 +109,9 @@ export function suggestionMailLink(to: string, subject: string, body: string): s
 /** "Tell your friend": shares the store page of the application. */
 export function shareApp(ctx: AppContext): void {
   handOver(ctx, {
-    message: ctx.config?.shareAppWithMsg ?? '',
-    subject: ctx.config?.shareAppMailSubject ?? '',
-    url: storeWebLink(ctx.config?.appId ?? ''),
+    message: ctx.config.shareAppWithMsg ?? '',
+    subject: ctx.config.shareAppMailSubject ?? '',
+    url: storeWebLink(ctx.config.appId ?? ''),
     chooserTitle: SHARE_TEXT.shareAppChooser,
   });
   setFirebaseEvent(ctx, EVENT.shareApp, VIEW.homeMenu);
@@ -120,12 +119,12 @@ export function shareApp(ctx: AppContext): void {
 
 /** "Rate Us!": opens the store application's page of the application. */
 export function rateUs(ctx: AppContext): void {
-  openLink(ctx, storeAppLink(ctx.config?.appId ?? ''));
+  openLink(ctx, storeAppLink(ctx.config.appId ?? ''));
   setFirebaseEvent(ctx, EVENT.rateUs, VIEW.homeMenu);
 }
 
 /** "Privacy Policy": opens the privacy page. */
 export function openPrivacy(ctx: AppContext): void {
-  openLink(ctx, ctx.config?.privacy ?? '');
+  openLink(ctx, ctx.config.privacy ?? '');
   setFirebaseEvent(ctx, EVENT.privacy, VIEW.homeMenu);
 }

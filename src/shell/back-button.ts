@@ -15,7 +15,7 @@ export function back(ctx: AppContext): void {
       return;
     case SCREEN.home:
       if (ctx.run.exitCounter === 0) {
-        ctx.platform.ui.toast(ctx.config?.backToastMessage ?? '');
+        ctx.platform.ui.toast(ctx.config.backToastMessage ?? '');
         ctx.run.exitCounter = 1;
         ctx.platform.clock.setTimeout(() => {
           ctx.run.exitCounter = 0;

@@ -3,10 +3,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppConfig } from '../app/config';
 import type { ScreenId } from '../app/screen-ids';
 import { registerDisclaimerScreen } from '../screens/disclaimer-screen';
+import { runControl } from '../screens/wire-control';
 import { loadAppBody } from '../testing/fixtures/app-dom';
 import { testConfig } from '../testing/fixtures/configs';
 import { makeTestContext, type TestContext } from '../testing/test-context';
-import { bindHomeHeader, bindListHeaders, gatedMove } from './frame-controls';
+import { bindHomeHeader, bindListHeaders } from './frame-controls';
 
 vi.mock('../screens/feed-builders', () => import('../testing/fixtures/plain-feed-builders'));
 
@@ -22,11 +23,11 @@ function setUp(overrides: Partial<AppConfig> = {}): void {
   ctx.nav.moveTo('home');
 }
 
-describe('gatedMove', () => {
+describe('a move that may take the gate', () => {
   beforeEach(() => setUp());
 
   it('with its flag off: moves at once and hides the busy indicator it showed', () => {
-    gatedMove(ctx, 'isInterstitialBeforeFav', 'favourites', true);
+    runControl(ctx, { gate: 'isInterstitialBeforeFav', moveTo: 'favourites', busy: 'tap' });
     expect(ui().busyShows).toBe(1);
     expect(ctx.nav.active()).toBe('favourites');
     expect(ui().busy).toBe(false);
@@ -35,7 +36,7 @@ describe('gatedMove', () => {
 
   it('with its flag on: the gate moves 1000 ms later and hides the busy indicator then', async () => {
     setUp({ isInterstitialBeforeFav: 'on' });
-    gatedMove(ctx, 'isInterstitialBeforeFav', 'favourites', true);
+    runControl(ctx, { gate: 'isInterstitialBeforeFav', moveTo: 'favourites', busy: 'tap' });
     await ctx.platform.clock.advance(999);
     expect(ctx.nav.active()).toBe('home');
     expect(ui().busy).toBe(true);

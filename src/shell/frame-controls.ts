@@ -1,27 +1,11 @@
 import { EVENT, SCREEN_NAME, VIEW } from '../analytics/analytics';
-import type { GateFlag } from '../app/config';
 import type { AppContext } from '../app/context';
-import { SCREEN, type ScreenId } from '../app/screen-ids';
+import { SCREEN } from '../app/screen-ids';
 import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
 import { changeCategory } from '../catalogue/feed-selection';
-import {
-  bindById,
-  type Control,
-  onClick,
-  runControl,
-  TAP_ORDER,
-  type TapStep,
-} from '../screens/wire-control';
+import { bindById, type Control, onClick, TAP_ORDER, type TapStep } from '../screens/wire-control';
 import { withSharing } from '../share/sharing-on-demand';
 import { closePanel, openPanel } from './side-panel';
-
-/**
- * A move that may take the gate: with its flag on, the gate moves and hides the busy indicator; otherwise the
- * move happens at once and the busy indicator is hidden here.
- */
-export function gatedMove(ctx: AppContext, flag: GateFlag, target: ScreenId, busyFirst = false): void {
-  runControl(ctx, { gate: flag, moveTo: target, ...(busyFirst ? { busy: 'tap' } : {}) });
-}
 
 /** The home header's buttons and the side panel's entries, bound once when the home screen is created. */
 export function bindHomeHeader(ctx: AppContext): void {
@@ -88,7 +72,7 @@ export function bindHomeHeader(ctx: AppContext): void {
   );
 
   const panelTitle = ctx.doc.getElementById('panelTitle');
-  if (panelTitle && ctx.config?.appTitle) panelTitle.textContent = ctx.config.appTitle;
+  if (panelTitle && ctx.config.appTitle) panelTitle.textContent = ctx.config.appTitle;
 }
 
 /** The header buttons of the category list, author list and author screens. */

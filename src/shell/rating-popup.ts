@@ -40,7 +40,7 @@ function fillTexts(ctx: AppContext, d: HTMLDialogElement): void {
   for (const field of TEXT_FIELDS) {
     const el = ctx.doc.getElementById(field);
     if (!el) continue;
-    setMarkup(el, ctx.config?.[field]);
+    setMarkup(el, ctx.config[field]);
     openLinksOutside(ctx, el);
   }
 }
@@ -50,16 +50,13 @@ function setUpRatingPopup(ctx: AppContext): void {
   const on = (id: string, action: () => void) =>
     ctx.doc.getElementById(id)?.addEventListener('click', action);
   on(RATING_POPUP.yes, () => {
-    openLink(ctx, ctx.config?.rateAppLink ?? '');
+    openLink(ctx, ctx.config.rateAppLink ?? '');
     hide(ctx);
     writeKey(ctx, KEY.isRatingShown, true);
   });
   on(RATING_POPUP.no, () => {
     const c = ctx.config;
-    openLink(
-      ctx,
-      mailLink(c?.suggetionMailTo ?? '', c?.suggetionMailSubject ?? '', c?.suggetionMailBody ?? ''),
-    );
+    openLink(ctx, mailLink(c.suggetionMailTo ?? '', c.suggetionMailSubject ?? '', c.suggetionMailBody ?? ''));
     hide(ctx);
     writeKey(ctx, KEY.isRatingShown, true);
   });

@@ -4,15 +4,12 @@ import { topDialog, trapTab } from './focus-trap';
 /** The side panel shared by the screens with a menu button. */
 export const PANEL_ID = 'panel';
 
-/** The control that had the focus when the panel opened, given it back when the panel closes. */
-const openers = new WeakMap<Document, HTMLElement>();
-
 /** Opens the side panel over the current screen and moves the focus to its first entry. */
 export function openPanel(ctx: AppContext): void {
   const panel = ctx.doc.getElementById(PANEL_ID);
   if (!panel) return;
   const active = ctx.doc.activeElement as HTMLElement | null;
-  if (active && active !== ctx.doc.body && !panel.contains(active)) openers.set(ctx.doc, active);
+  if (active && active !== ctx.doc.body && !panel.contains(active)) ctx.run.panelOpener = active;
   panel.classList.add('open');
   panel.setAttribute('aria-hidden', 'false');
   ctx.doc.getElementById('panelScrim')?.classList.add('open');
@@ -27,8 +24,8 @@ export function closePanel(ctx: AppContext): void {
   panel.classList.remove('open');
   panel.setAttribute('aria-hidden', 'true');
   ctx.doc.getElementById('panelScrim')?.classList.remove('open');
-  const opener = openers.get(ctx.doc);
-  openers.delete(ctx.doc);
+  const opener = ctx.run.panelOpener;
+  ctx.run.panelOpener = undefined;
   if (hadFocus && opener?.isConnected) opener.focus();
 }
 

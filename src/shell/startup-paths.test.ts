@@ -7,6 +7,7 @@ import { TEXT } from '../app/app-texts';
 import { KEY } from '../app/store-keys';
 import { testConfig } from '../testing/fixtures/configs';
 import { ads, at, clock, ctx, lines, prepare, ready, start, title } from '../testing/startup-harness';
+import { holdsConfig } from '../testing/test-context';
 import { CONFIG_FILE, initialize } from './startup';
 
 // The daily quote's start-up code is fetched after the first page; loaded once here, each test's fetch of it
@@ -88,7 +89,7 @@ describe('a configuration that cannot be read', () => {
     const configure = vi.spyOn(ctx.points, 'configureFirebase');
     await at(20_000);
     expect(ctx.platform.ui.alerts.map((a) => a.message)).toEqual([TEXT.noConfig]);
-    expect(ctx.config).toBeUndefined();
+    expect(holdsConfig(ctx)).toBe(false);
     expect(ads().calls).toEqual([]);
     expect([...ctx.platform.store.data.keys()].sort()).toEqual([
       KEY.isBannerAdLoaded,
@@ -124,8 +125,8 @@ describe('a configuration that cannot be read', () => {
     const config = { ...testConfig(), quotesPerPage: '40', fontStyleList: 'x' };
     await start(config);
     expect(ctx.platform.ui.alerts).toEqual([]);
-    expect(ctx.config?.quotesPerPage).toBeUndefined();
-    expect(ctx.config?.fontStyleList).toBeUndefined();
+    expect(ctx.config.quotesPerPage).toBeUndefined();
+    expect(ctx.config.fontStyleList).toBeUndefined();
     expect(lines().some((l) => l.includes('"quotesPerPage"'))).toBe(true);
     expect(lines().some((l) => l.includes('"fontStyleList"'))).toBe(true);
     expect(ads().named('prepareInterstitial')).toHaveLength(1);

@@ -7,6 +7,7 @@ import type { AppConfig } from '../app/config';
 import { KEY } from '../app/store-keys';
 import { DATA_URL, testConfig } from '../testing/fixtures/configs';
 import { ads, at, clock, ctx, lines, prepare, start, title, trace } from '../testing/startup-harness';
+import { holdsConfig } from '../testing/test-context';
 import { CONFIG_FILE, initialize } from './startup';
 
 // The daily quote's start-up code is fetched after the first page; loaded once here, each test's fetch of it
@@ -29,7 +30,7 @@ describe('device ready', () => {
   it('resets the three ad flags before the configuration has been read', async () => {
     expect(ctx.platform.json.fetched).toEqual([]);
     ctx.platform.device.fireReady();
-    expect(ctx.config).toBeUndefined();
+    expect(holdsConfig(ctx)).toBe(false);
     for (const key of [KEY.isBannerAdLoaded, KEY.isInterstitialAdLoaded, KEY.isVideoAdLoaded]) {
       expect(ctx.platform.store.read(key)).toBe('false');
     }

@@ -1,4 +1,4 @@
-import { onAdDismissed, onAdEvent, onOnline } from '../ads/ad-events';
+import { onAdDismissed, onAdEvent, onOnline, renewAdRequests } from '../ads/ad-events';
 import { admobBannerView } from '../ads/banner';
 import { admobInterstitialView, requestInterstitialView } from '../ads/interstitial-gate';
 import { applyUnlockFlag, prepareVideoAd } from '../ads/rewarded-unlock';
@@ -8,7 +8,7 @@ import { checkConfig } from '../app/config-reader';
 import type { AppContext } from '../app/context';
 import { readBool, writeKey } from '../app/persisted-state';
 import { SCREEN } from '../app/screen-ids';
-import { KEY } from '../app/store-keys';
+import { KEY, RUN_KEYS } from '../app/store-keys';
 import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
 import { changeCategory } from '../catalogue/feed-selection';
 import { fetchDocument } from '../catalogue/quote-loader';
@@ -29,13 +29,16 @@ export function initialize(ctx: AppContext): void {
 
 /** The device-ready handler: resets the ad flags, starts reading the configuration and registers the event handlers. */
 export function onDeviceReady(ctx: AppContext): void {
-  writeKey(ctx, KEY.isBannerAdLoaded, false);
-  writeKey(ctx, KEY.isInterstitialAdLoaded, false);
-  writeKey(ctx, KEY.isVideoAdLoaded, false);
-  getAppconfig(ctx);
+  for (const key of RUN_KEYS) writeKey(ctx, key, false);
+  let configured = false;
+  getAppconfig(ctx, () => {
+    configured = true;
+  });
   ctx.platform.shell.onBackButton(() => back(ctx));
   ctx.platform.ads.onEvent((event) => onAdDismissed(ctx, event));
-  ctx.platform.device.onCameOnline(() => onOnline(ctx));
+  // Coming online before the configuration is read renews the two requests, which fail without it and say so;
+  // the banner waits for the configured start-up.
+  ctx.platform.device.onCameOnline(() => (configured ? onOnline(ctx) : renewAdRequests(ctx)));
   ctx.platform.ads.onEvent((event) => onAdEvent(ctx, event));
 }
 
@@ -45,8 +48,8 @@ function noConfig(ctx: AppContext, problem: string): void {
   void ctx.platform.ui.alert(TEXT.noConfig);
 }
 
-/** Reads the configuration and runs the configured start-up. */
-export function getAppconfig(ctx: AppContext): void {
+/** Reads the configuration and runs the configured start-up; `held` runs once the configuration is held. */
+export function getAppconfig(ctx: AppContext, held: () => void = () => undefined): void {
   ctx.platform.ui.showBusy();
   fetchDocument(ctx, CONFIG_FILE).then(
     (raw) => {
@@ -56,6 +59,7 @@ export function getAppconfig(ctx: AppContext): void {
         return;
       }
       ctx.config = check.config;
+      held();
       tellPlatform(ctx);
       for (const problem of check.problems) ctx.platform.log.log(problem);
       withLanguage(ctx, () => {
@@ -76,7 +80,7 @@ function withLanguage(ctx: AppContext, next: () => void): void {
     applyDocumentTexts(ctx.doc);
     next();
   };
-  const language = ctx.config?.language;
+  const language = ctx.config.language;
   if (language === undefined || languageTag(language) === BASE_LANGUAGE) {
     resetLanguage();
     ready();

@@ -82,6 +82,15 @@ export function fakePlatform(): FakePlatform {
   };
 }
 
+/** Whether start-up holds a configuration: before it does, reading one throws. */
+export function holdsConfig(ctx: AppContext): boolean {
+  try {
+    return ctx.config !== undefined;
+  } catch {
+    return false;
+  }
+}
+
 /** A context over fakes and the given document, with the configuration already held when given. */
 export function makeTestContext(options: { config?: AppConfig; doc?: Document } = {}): TestContext {
   const platform = fakePlatform();
@@ -89,6 +98,6 @@ export function makeTestContext(options: { config?: AppConfig; doc?: Document } 
   const doc =
     options.doc ?? (typeof document === 'undefined' ? (undefined as unknown as Document) : document);
   const ctx: TestContext = createAppContext(platform, doc, pointsService);
-  ctx.config = options.config;
+  if (options.config) ctx.config = options.config;
   return ctx;
 }

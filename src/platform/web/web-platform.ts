@@ -1,7 +1,7 @@
 // The browser host: every platform service on its web adapter.
 
 import type { AnalyticsService } from '../analytics';
-import type { Platform } from '../index';
+import { type Platform, WEB_AD_MODES } from '../index';
 import { createBrowserClock } from '../page/browser-clock';
 import { createBrowserDevice } from '../page/browser-device';
 import { createBrowserViewport } from '../page/browser-viewport';
@@ -120,7 +120,7 @@ export function chooseWebAdapters(settings: Readonly<Record<string, unknown>>): 
   };
   const mode = settings.webAds;
   const choice: WebAdapterChoice = { testAds: mode === 'test' };
-  if (mode !== undefined && mode !== 'test' && mode !== 'off')
+  if (mode !== undefined && !(WEB_AD_MODES as readonly unknown[]).includes(mode))
     choice.problem = `appConfig.json: "webAds" is ${JSON.stringify(mode)}, not "test" or "off": no ads are shown`;
   const measurementId = text('firebaseMeasurementId');
   if (measurementId)
