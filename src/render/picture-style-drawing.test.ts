@@ -168,7 +168,10 @@ describe('reset and the default style', () => {
     recording.contextOf(el).calls.splice(0);
     await redrawPicture(ctx, el, false);
     const again = recording.contextOf(el).calls.map((c) => [c.op, c.args.slice(1), c.scale, c.fill]);
-    expect(again).toEqual(today);
+    // The paint of the render, from its clearing on: a redraw keeps the last picture until then.
+    const painted = (calls: unknown[][]) => calls.slice(calls.findLastIndex((c) => c[0] === 'clearRect'));
+    expect(painted(again)).toEqual(painted(today));
+    expect(painted(today).length).toBeGreaterThan(5);
   });
 
   it('the stored default draws every new picture, gives way to a card’s own style and to the next font', async () => {

@@ -40,6 +40,7 @@ interface Session {
 
 interface Editor {
   ctx: AppContext;
+  fonts: readonly string[];
   form: StyleForm;
   session: Session | undefined;
 }
@@ -55,11 +56,19 @@ function fontChoices(ctx: AppContext, current: string): string[] {
 
 function editorOf(ctx: AppContext, fonts: readonly string[]): Editor {
   let editor = editors.get(ctx.doc);
-  // A page whose body was built anew, or another app over the same page, gets a sheet of its own.
-  if (!editor || editor.ctx !== ctx || !editor.form.dialog.isConnected) {
+  // A page whose body was built anew, another app over the same page, or a card in a font the sheet does not
+  // list, gets a sheet of its own.
+  const listed = editor?.fonts;
+  if (
+    !editor ||
+    editor.ctx !== ctx ||
+    !editor.form.dialog.isConnected ||
+    !fonts.every((f) => listed?.includes(f))
+  ) {
     editor?.form.dialog.remove();
     const made: Editor = {
       ctx,
+      fonts,
       form: buildStyleForm(ctx.doc, fonts, (change) => onChange(ctx, made, change)),
       session: undefined,
     };
@@ -68,6 +77,18 @@ function editorOf(ctx: AppContext, fonts: readonly string[]): Editor {
     editor = made;
   }
   return editor;
+}
+
+/** Builds the editor's sheet ahead, hidden, so the first "Style" tap only fills it and draws its preview. */
+export function prepareStyleEditor(ctx: AppContext): void {
+  const { dialog } = editorOf(ctx, fontChoices(ctx, defaultCardFont(ctx))).form;
+  if (dialog.open) return;
+  // Laid out once unseen, so the fonts of its choices are loaded and the first opening lays out less.
+  dialog.style.visibility = 'hidden';
+  dialog.show();
+  void dialog.offsetHeight;
+  dialog.close();
+  dialog.style.visibility = '';
 }
 
 /**

@@ -125,6 +125,15 @@ function runConfiguredStartup(ctx: AppContext): void {
     .then(() => import('../screens/notification-taps'))
     .then((m) => m.watchNotificationTaps(ctx))
     .catch((error: unknown) => ctx.platform.log.log('Notification taps are not followed:', String(error)));
+  // The picture style editor is made ready, hidden, so its first opening only draws the preview.
+  void ctx.platform.scheduler
+    .afterFirstPage()
+    .then(() => ctx.platform.scheduler.nextSlice())
+    .then(() => import('../screens/style-editor'))
+    .then((m) => m.prepareStyleEditor(ctx))
+    .catch((error: unknown) =>
+      ctx.platform.log.log('The picture style editor could not be loaded:', String(error)),
+    );
   if (!readBool(ctx, KEY.isVideoAdLoaded)) prepareVideoAd(ctx);
   if (!readBool(ctx, KEY.isInterstitialAdLoaded)) requestInterstitialView(ctx);
   leaveLoadingScreen(ctx);

@@ -73,8 +73,16 @@ export function createCanvasSurface(doc: Document): DrawingSurface {
       const h = Math.max(0, Math.floor(height));
       // An element outside the document is never shown, only exported: it needs no denser pixels.
       const ratio = element.isConnected ? pixelRatio(view) : 1;
-      element.width = Math.round(w * ratio);
-      element.height = Math.round(h * ratio);
+      const pixelW = Math.round(w * ratio);
+      const pixelH = Math.round(h * ratio);
+      // A picture drawn again at its size (restyled) shows its last drawing until the new one renders, rather
+      // than the dark base for the moment its background takes.
+      const keeps =
+        shownOn.get(element)?.rendered === true && element.width === pixelW && element.height === pixelH;
+      if (!keeps) {
+        element.width = pixelW;
+        element.height = pixelH;
+      }
       element.style.width = `${w}px`;
       element.style.height = `${h}px`;
       element.dataset.drawn = 'true';
@@ -146,7 +154,7 @@ export function createCanvasSurface(doc: Document): DrawingSurface {
       const shown: Shown = { drawing, width: w, height: h, objects, rendered: false };
       shownOn.set(element, shown);
       // Until the first render the element shows the base, so an early export is never a transparent picture.
-      if (context) paintScene(context, shown, sx, sy, false);
+      if (context && !keeps) paintScene(context, shown, sx, sy, false);
       return drawing;
     },
 
