@@ -107,16 +107,6 @@ describe('failed to load', () => {
     expect(clock().pending()).toEqual([]);
   });
 
-  it('of a banner whose hiding fails at once: the retry still comes', async () => {
-    ads().hideBanner = () => {
-      throw new Error('no banner view');
-    };
-    expect(() => ads().emit(failed('banner', 1))).not.toThrow();
-    expect(lines()).toContain(AD_LOG.bannerError);
-    await clock().advance(300_000);
-    expect(ads().named('createBanner')).toHaveLength(1);
-  });
-
   it('of a banner whose hiding rejects: logged, and the retry still comes', async () => {
     ads().failing.add('hideBanner');
     ads().emit(failed('banner', 1));

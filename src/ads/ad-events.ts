@@ -5,7 +5,6 @@ import { KEY } from '../app/store-keys';
 import type { AdEvent } from '../platform/ads';
 import { AD_LOG } from './ad-texts';
 import { admobBannerView, cancelBannerRetry, retryBannerLater } from './banner';
-import { guarded } from './guarded';
 import { requestInterstitialView } from './interstitial-gate';
 import { prepareVideoAd } from './rewarded-unlock';
 
@@ -39,8 +38,7 @@ export function onAdEvent(ctx: AppContext, event: AdEvent): void {
         requestInterstitialView(ctx);
       } else if (event.adType === 'banner') {
         writeKey(ctx, KEY.isBannerAdLoaded, false);
-        const bannerError = () => log.log(AD_LOG.bannerError);
-        guarded(() => ctx.platform.ads.hideBanner(), bannerError, undefined, bannerError);
+        ctx.platform.ads.hideBanner().catch(() => log.log(AD_LOG.bannerError));
         // The network error needs no timer: the banner returns when the device comes online.
         if (event.error !== NETWORK_ERROR) retryBannerLater(ctx);
       } else {

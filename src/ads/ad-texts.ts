@@ -13,6 +13,7 @@ export const AD_LOG = {
   bannerError: 'Error in Banner Ad.',
   videoRequestError: 'Error in Request Video Ad.',
   videoShowError: 'Error in show Video Ad.',
+  videoRequested: 'rewarded video requested',
   onDismiss: 'onDismiss : ',
   onLeave: 'onLeave : ',
 } as const;

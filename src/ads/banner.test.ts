@@ -32,7 +32,7 @@ describe('admobBannerView', () => {
     expect(ctx.platform.log.lines).toEqual([`${AD_LOG.bannerFailed}createBanner failed`]);
   });
 
-  it('logs a call that fails at once, as before the configuration is read', () => {
+  it('asks for none before the configuration is read, and logs it', () => {
     const early = makeTestContext();
     expect(() => admobBannerView(early)).not.toThrow();
     expect(early.platform.log.lines).toEqual([AD_LOG.bannerError]);

@@ -1,6 +1,7 @@
 import type { AppContext } from '../app/context';
+import { errorText } from '../platform/errors';
+import { adConfig } from './ad-config';
 import { AD_LOG } from './ad-texts';
-import { errorText, guarded } from './guarded';
 
 const BANNER_RETRY_MS = 300_000;
 
@@ -25,17 +26,16 @@ export function cancelBannerRetry(ctx: AppContext): void {
 /** Creates the bottom banner anew; no flag is consulted. */
 export function admobBannerView(ctx: AppContext): void {
   const { log } = ctx.platform;
-  guarded(
-    () => {
-      const { config } = ctx;
-      return ctx.platform.ads.createBanner({
-        adId: config.abmobPublisherId ?? '',
-        isTesting: config.admobTesting === true,
-        bgColor: 'black',
-      });
-    },
-    () => log.log(AD_LOG.bannerError),
-    () => log.log(AD_LOG.bannerOk),
-    (error) => log.log(`${AD_LOG.bannerFailed}${errorText(error)}`),
-  );
+  const config = adConfig(ctx, AD_LOG.bannerError);
+  if (!config) return;
+  ctx.platform.ads
+    .createBanner({
+      adId: config.abmobPublisherId ?? '',
+      isTesting: config.admobTesting === true,
+      bgColor: 'black',
+    })
+    .then(
+      () => log.log(AD_LOG.bannerOk),
+      (error: unknown) => log.log(`${AD_LOG.bannerFailed}${errorText(error)}`),
+    );
 }

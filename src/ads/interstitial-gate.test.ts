@@ -167,27 +167,28 @@ describe('a not-ready answer', () => {
 });
 
 describe('a question that fails', () => {
-  it('at once: logs, runs the continuation at once with no timer, hides the busy indicator', () => {
-    ads().ready = 'throw';
+  it('logs, runs the continuation at once with no timer, hides the busy indicator', async () => {
+    ads().ready = 'fail';
     ui().showBusy();
     const action = vi.fn();
     admobInterstitialView(ctx, action);
+    await clock().advance(0);
     expect(action).toHaveBeenCalledTimes(1);
     expect(lines()).toEqual([AD_LOG.gateError]);
     expect(clock().pending()).toEqual([]);
     expect(ui().busy).toBe(false);
   });
 
-  it('at once on the loading screen: no move home', async () => {
+  it('on the loading screen: no move home', async () => {
     loadAppBody();
     ctx = makeTestContext({ config: testConfig() });
-    ctx.platform.ads.ready = 'throw';
+    ctx.platform.ads.ready = 'fail';
     admobInterstitialView(ctx);
     await clock().advance(5000);
     expect(ctx.nav.active()).toBe('loaderPage');
   });
 
-  it('later, as a rejected answer: the continuation still runs', async () => {
+  it('with a screen to move to: the move still comes', async () => {
     ads().isInterstitialReady = () => Promise.reject(new Error('plugin gone'));
     admobInterstitialView(ctx, 'settings');
     await clock().advance(0);
@@ -195,24 +196,13 @@ describe('a question that fails', () => {
     expect(lines()).toContain(AD_LOG.gateError);
   });
 
-  it('a show that fails at once is logged and the continuation still runs', async () => {
-    ads().ready = true;
-    setLoaded('true');
-    ads().showInterstitial = () => {
-      throw new Error('no activity');
-    };
-    admobInterstitialView(ctx, 'settings');
-    await clock().advance(1000);
-    expect(lines()).toContain(AD_LOG.gateError);
-    expect(ctx.nav.active()).toBe('settings');
-  });
-
-  it('a show that rejects never stops the continuation', async () => {
+  it('a show that rejects is logged and never stops the continuation', async () => {
     ads().ready = true;
     setLoaded('true');
     ads().failing.add('showInterstitial');
     admobInterstitialView(ctx, 'settings');
     await clock().advance(1000);
+    expect(lines()).toContain(AD_LOG.gateError);
     expect(ctx.nav.active()).toBe('settings');
   });
 });
@@ -241,7 +231,7 @@ describe('requestInterstitialView', () => {
     expect(lines()).toEqual([AD_LOG.requestFailed]);
   });
 
-  it('logs the call failing at once, as before the configuration is read', () => {
+  it('asks for none before the configuration is read, and logs it', () => {
     const early = makeTestContext();
     requestInterstitialView(early);
     expect(early.platform.log.lines).toEqual([AD_LOG.requestError]);

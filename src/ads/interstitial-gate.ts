@@ -3,8 +3,8 @@ import type { AppContext } from '../app/context';
 import { readBool } from '../app/persisted-state';
 import { isScreenId, SCREEN, type ScreenId } from '../app/screen-ids';
 import { KEY } from '../app/store-keys';
+import { adConfig } from './ad-config';
 import { AD_LOG } from './ad-texts';
-import { guarded } from './guarded';
 
 /** What the gate runs after its interstitial: an action, a screen to move to, or nothing. */
 export type GateContinuation = (() => void) | ScreenId | undefined;
@@ -19,10 +19,7 @@ export function runContinuation(ctx: AppContext, continuation: GateContinuation)
 }
 
 function showInterstitial(ctx: AppContext): void {
-  guarded(
-    () => ctx.platform.ads.showInterstitial(),
-    () => ctx.platform.log.log(AD_LOG.gateError),
-  );
+  ctx.platform.ads.showInterstitial().catch(() => ctx.platform.log.log(AD_LOG.gateError));
 }
 
 /**
@@ -39,47 +36,38 @@ export function admobInterstitialView(ctx: AppContext, continuation?: GateContin
     log.log(AD_LOG.gateError);
     finish();
   };
-  guarded(
-    () => ctx.platform.ads.isInterstitialReady(),
-    failed,
-    (ready) => {
-      if (ready) {
-        if (readBool(ctx, KEY.isInterstitialAdLoaded)) showInterstitial(ctx);
-        clock.setTimeout(() => {
-          if (ctx.nav.active() === SCREEN.loader) ctx.nav.moveTo(SCREEN.home);
-          finish();
-        }, 1000);
-        return;
-      }
-      log.log(AD_LOG.notReady);
-      log.log(AD_LOG.failedToShow);
-      if (!readBool(ctx, KEY.isInterstitialAdLoaded)) requestInterstitialView(ctx);
+  ctx.platform.ads.isInterstitialReady().then((ready) => {
+    if (ready) {
+      if (readBool(ctx, KEY.isInterstitialAdLoaded)) showInterstitial(ctx);
       clock.setTimeout(() => {
-        if (readBool(ctx, KEY.isInterstitialAdLoaded)) showInterstitial(ctx);
-        if (ctx.nav.active() === SCREEN.loader) clock.setTimeout(() => ctx.nav.moveTo(SCREEN.home), 1000);
+        if (ctx.nav.active() === SCREEN.loader) ctx.nav.moveTo(SCREEN.home);
         finish();
       }, 1000);
-    },
-    failed,
-  );
+      return;
+    }
+    log.log(AD_LOG.notReady);
+    log.log(AD_LOG.failedToShow);
+    if (!readBool(ctx, KEY.isInterstitialAdLoaded)) requestInterstitialView(ctx);
+    clock.setTimeout(() => {
+      if (readBool(ctx, KEY.isInterstitialAdLoaded)) showInterstitial(ctx);
+      if (ctx.nav.active() === SCREEN.loader) clock.setTimeout(() => ctx.nav.moveTo(SCREEN.home), 1000);
+      finish();
+    }, 1000);
+  }, failed);
 }
 
 /** Prepares one interstitial unless one is loaded; the loaded flag turns "true" only through the loaded event. */
 export function requestInterstitialView(ctx: AppContext): void {
   if (readBool(ctx, KEY.isInterstitialAdLoaded)) return;
   const { log } = ctx.platform;
-  guarded(
-    () => {
-      const { config } = ctx;
-      return ctx.platform.ads.prepareInterstitial({
-        adId: config.admobInterstitialId ?? '',
-        isTesting: config.admobTesting === true,
-      });
-    },
-    () => log.log(AD_LOG.requestError),
-    () => log.log(AD_LOG.requestOk),
-    () => log.log(AD_LOG.requestFailed),
-  );
+  const config = adConfig(ctx, AD_LOG.requestError);
+  if (!config) return;
+  ctx.platform.ads
+    .prepareInterstitial({ adId: config.admobInterstitialId ?? '', isTesting: config.admobTesting === true })
+    .then(
+      () => log.log(AD_LOG.requestOk),
+      () => log.log(AD_LOG.requestFailed),
+    );
 }
 
 /** The interstitial after an action, when the action's flag is "on"; nothing waits for it. */

@@ -132,25 +132,16 @@ describe('rewarded video requests', () => {
     expect(ctx.platform.ads.calls).toEqual(['prepareRewardVideo {"adId":"video-9","isTesting":true}']);
   });
 
-  it('logs a request that fails at once', () => {
-    ctx.platform.ads.prepareRewardVideo = () => {
-      throw new Error('missing plugin');
-    };
-    prepareVideoAd(ctx);
-    expect(ctx.platform.log.lines).toEqual([AD_LOG.videoRequestError]);
+  it('asks for none before the configuration is read, and logs it', () => {
+    const early = makeTestContext();
+    prepareVideoAd(early);
+    expect(early.platform.log.lines).toEqual([AD_LOG.videoRequestError]);
+    expect(early.platform.ads.calls).toEqual([]);
   });
 
-  it.each([
-    ['fails at once', 'throw'],
-    ['rejects', 'reject'],
-  ])('logs a show that %s', async (_case, how) => {
+  it('logs a show that rejects', async () => {
     ctx.platform.store.data.set(KEY.isVideoAdLoaded, 'true');
-    ctx.platform.ads.showRewardVideo =
-      how === 'throw'
-        ? () => {
-            throw new Error('gone');
-          }
-        : () => Promise.reject(new Error('gone'));
+    ctx.platform.ads.failing.add('showRewardVideo');
     admobRewardVideo(ctx);
     await ctx.platform.clock.advance(0);
     expect(ctx.platform.log.lines).toEqual([AD_LOG.videoShowError]);

@@ -2,8 +2,8 @@ import { isOn } from '../app/config';
 import type { AppContext } from '../app/context';
 import { readBool, writeKey } from '../app/persisted-state';
 import { KEY } from '../app/store-keys';
+import { adConfig } from './ad-config';
 import { AD_LOG, UNLOCK_QUESTION } from './ad-texts';
-import { guarded } from './guarded';
 
 /** The start-up unlock rule: unlocked for good without rewarded video, locked again when always asked. */
 export function applyUnlockFlag(ctx: AppContext): void {
@@ -22,18 +22,14 @@ export function isHiddenByLock(ctx: AppContext, position: number): boolean {
 export function prepareVideoAd(ctx: AppContext): void {
   if (readBool(ctx, KEY.isVideoAdLoaded)) return;
   const { log } = ctx.platform;
-  guarded(
-    () => {
-      const { config } = ctx;
-      return ctx.platform.ads.prepareRewardVideo({
-        adId: config.admobRewardVideoId ?? '',
-        isTesting: config.admobTesting === true,
-      });
-    },
-    () => log.log(AD_LOG.videoRequestError),
-    (value) => log.log(value ?? 'rewarded video requested'),
-    (error) => log.log(error),
-  );
+  const config = adConfig(ctx, AD_LOG.videoRequestError);
+  if (!config) return;
+  ctx.platform.ads
+    .prepareRewardVideo({ adId: config.admobRewardVideoId ?? '', isTesting: config.admobTesting === true })
+    .then(
+      () => log.log(AD_LOG.videoRequested),
+      (error: unknown) => log.log(error),
+    );
 }
 
 /**
@@ -56,7 +52,7 @@ export function admobRewardVideo(ctx: AppContext): void {
     ctx.platform.log.log(AD_LOG.videoShowError);
     noVideo();
   };
-  guarded(() => ctx.platform.ads.showRewardVideo(), failed, undefined, failed);
+  ctx.platform.ads.showRewardVideo().catch(failed);
 }
 
 /** Receives the unlock question's answer: the button number counted from 1 ("No" 1, "Yes" 2). */

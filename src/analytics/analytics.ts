@@ -1,5 +1,6 @@
 import type { AnalyticsService } from '../platform/analytics';
 import type { Log } from '../platform/log';
+import { ANALYTICS_LOG } from './analytics-texts';
 
 /** The platform services the reporting calls use. */
 export interface AnalyticsUser {
@@ -62,18 +63,14 @@ export const VIEW = {
 
 /** Sets the analytics service's current screen. */
 export function setFirebaseScreen(ctx: AnalyticsUser, name: string): void {
-  try {
-    ctx.platform.analytics.setScreen(name);
-  } catch (error) {
-    ctx.platform.log.log('Error in analytics screen :', String(error));
-  }
+  ctx.platform.analytics
+    .setScreen(name)
+    .catch((error: unknown) => ctx.platform.log.log(ANALYTICS_LOG.screenFailed, String(error)));
 }
 
 /** Logs one event with its `view` parameter. */
 export function setFirebaseEvent(ctx: AnalyticsUser, name: string, view: string): void {
-  try {
-    ctx.platform.analytics.logEvent(name, { view });
-  } catch (error) {
-    ctx.platform.log.log('Error in analytics event :', String(error));
-  }
+  ctx.platform.analytics
+    .logEvent(name, { view })
+    .catch((error: unknown) => ctx.platform.log.log(ANALYTICS_LOG.eventFailed, String(error)));
 }

@@ -9,6 +9,19 @@ export const TEXT = tableTexts({
   homeTitleInitial: 'app.homeTitleInitial',
 });
 
+/** Log texts of start-up and the store. */
+export const APP_LOG = {
+  configuredFailed: 'Platform could not take the configuration :',
+  dailyQuoteFailed: 'The daily quote could not be set:',
+  notificationTapsFailed: 'Notification taps are not followed:',
+  styleEditorFailed: 'The picture style editor could not be loaded:',
+  languageFailed: (language: string, error: string) =>
+    `The language ${language} could not be loaded (${error}); the texts are shown in English.`,
+  storeFailed: (key: string) => `Could not store ${key}:`,
+  codeNotLoaded: (what: string) => `${what} could not be loaded:`,
+  screensNotLoaded: (ids: readonly string[]) => `The ${ids.join(', ')} screen could not be loaded:`,
+} as const;
+
 /** The theme choices as the store keeps them (never translated). */
 export const THEME_VALUE = { system: 'System', light: 'Light', dark: 'Dark' } as const;
 

@@ -1,3 +1,4 @@
+import { APP_LOG } from './app-texts';
 import type { AppContext } from './context';
 
 /**
@@ -12,7 +13,7 @@ export function withCode<Code>(
   failed?: () => void,
 ): void {
   load().then(use, (error: unknown) => {
-    ctx.platform.log.log(`${what} could not be loaded:`, String(error));
+    ctx.platform.log.log(APP_LOG.codeNotLoaded(what), String(error));
     failed?.();
   });
 }

@@ -102,7 +102,7 @@ export interface AppContext {
   doc: Document;
   /**
    * The configuration start-up has read. Everything but start-up runs after that; a read before it throws
-   * "no configuration" (inside the ad calls' guards, where start-up's early handlers reach it).
+   * "no configuration" (caught by the ad requests' `adConfig`, where start-up's early handlers reach it).
    */
   config: AppConfig;
   run: RunState;

@@ -1,187 +1,30 @@
-// The whole app, started over fakes, on every case of the hostile corpus: malformed and hostile configuration
-// files and quote documents. The document runs in a jsdom window that executes scripts and event handlers, so a
-// payload that reached the page as markup would set the flag; every element of the markup fields is then sent
-// the events a payload could hook. For each case: no uncaught error, no script run, no element or address a
-// payload could use, the stored favourites unchanged, and what the user sees said clearly.
-import { JSDOM, VirtualConsole } from 'jsdom';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
-import { openAuthorDetail } from '../screens/author-detail';
-import { registerAppScreens } from '../shell/app-screens';
-import { RATING_POPUP, showRatingPopup } from '../shell/rating-popup';
-import { CONFIG_FILE, initialize } from '../shell/startup';
-import { loadAppBody } from '../testing/fixtures/app-dom';
-import { DATA_URL, testConfig } from '../testing/fixtures/configs';
-import { caseFiles, type HostileCase, hostileCases, RAN_FLAG } from '../testing/fixtures/hostile-content';
-import { holdsConfig, makeTestContext, type TestContext } from '../testing/test-context';
-import { checkLink } from '../untrusted/link-policy';
-import { TEXT } from './app-texts';
-import { SCREEN } from './screen-ids';
-import { KEY } from './store-keys';
-
-const FAVOURITES = '1,2';
-// Where publisher markup is put; only these may hold elements from the configuration or the document.
-const MARKUP_HOLDERS = [
-  'ratingPopupTitle',
-  'ratingPopupTitleQuestion',
-  'ratingPopupMessage',
-  'ratingPopupQuestion',
-  'disclaimerText',
-  'authorBio',
-];
-const EVENTS = ['click', 'mouseover', 'error', 'load', 'focus', 'toggle', 'start', 'animationstart'];
-// Elements that run or load something, or take input: none may come from publisher markup.
-const ACTIVE_ELEMENTS =
-  'script, iframe, object, embed, form, input, button, base, meta, link, style, svg, math';
-const DOCUMENT_ACTIVE = 'script, iframe, object, embed, form, base, meta, link, style';
-
-const errors: string[] = [];
-const onError = (error: unknown) => errors.push(String(error));
-let dom: JSDOM;
-let baseline: number;
-
-// The code start-up fetches for a configured language and after the first page, loaded once here so that each
-// case's fetch of it settles within the fake clock's steps as it does in the app.
-beforeAll(() => Promise.all([import('../i18n/load-language'), import('../notifications/startup-reminders')]));
-
-beforeAll(() => {
-  const virtualConsole = new VirtualConsole();
-  virtualConsole.on('jsdomError', (error) => errors.push(`jsdom: ${error.message}`));
-  dom = new JSDOM('<!doctype html><html><head></head><body></body></html>', {
-    runScripts: 'dangerously',
-    pretendToBeVisual: true,
-    virtualConsole,
-  });
-  // jsdom has no modal dialogs; an open attribute is all the popup needs here.
-  const dialog = dom.window.HTMLDialogElement.prototype;
-  dialog.showModal ??= function (this: HTMLDialogElement) {
-    this.setAttribute('open', '');
-  };
-  dialog.close ??= function (this: HTMLDialogElement) {
-    this.removeAttribute('open');
-  };
-  loadAppBody(dom.window.document);
-  baseline = dom.window.document.body.querySelectorAll(DOCUMENT_ACTIVE).length;
-  process.on('unhandledRejection', onError);
-  process.on('uncaughtException', onError);
-});
-
-afterAll(() => {
-  process.off('unhandledRejection', onError);
-  process.off('uncaughtException', onError);
-  dom.window.close();
-});
-
-/** Starts the app on the case's files and goes everywhere markup is shown; returns the context. */
-async function runCase(c: HostileCase): Promise<TestContext> {
-  const doc = dom.window.document;
-  loadAppBody(doc);
-  const ctx = makeTestContext({ doc });
-  ctx.platform.store.data.set(KEY.favQuote, FAVOURITES);
-  ctx.platform.store.data.set(KEY.notification, 'on');
-  const files = caseFiles(c, testConfig() as Record<string, unknown>);
-  ctx.platform.json.setText(CONFIG_FILE, files.config);
-  ctx.platform.json.setText(DATA_URL, files.data);
-  for (const [path, text] of Object.entries(c.tables ?? {})) ctx.platform.json.setText(path, text);
-  registerAppScreens(ctx);
-  initialize(ctx);
-  ctx.platform.device.fireReady();
-  await ctx.platform.clock.advance(10_000);
-  if (holdsConfig(ctx)) {
-    for (const screen of [SCREEN.popular, SCREEN.search, SCREEN.favourites, SCREEN.disclaimer]) {
-      ctx.nav.moveTo(screen);
-      await ctx.platform.clock.advance(1000);
-    }
-    showRatingPopup(ctx);
-    const control = doc.createElement('button');
-    control.dataset.authorid = '1';
-    openAuthorDetail(ctx, control);
-    await ctx.platform.clock.advance(1000);
-    for (const id of MARKUP_HOLDERS) {
-      const holder = doc.getElementById(id);
-      for (const el of [holder, ...(holder?.querySelectorAll('*') ?? [])]) {
-        for (const type of EVENTS)
-          el?.dispatchEvent(new dom.window.Event(type, { bubbles: true, cancelable: true }));
-      }
-    }
-    doc.getElementById(RATING_POPUP.yes)?.click();
-    doc.getElementById(RATING_POPUP.no)?.click();
-    await ctx.platform.clock.advance(1000);
-  }
-  return ctx;
-}
-
-/** Whether the user was told what the outcome needs. */
-function told(ctx: TestContext, c: HostileCase): boolean {
-  const { alerts, toasts } = ctx.platform.ui;
-  const alerted = (text: string) => alerts.some((a) => a.message === text);
-  const cards = ctx.doc.querySelectorAll('#homefeed .card').length;
-  switch (c.outcome) {
-    case 'feed':
-      return cards > 0;
-    case 'noConfig':
-      return alerted(TEXT.noConfig);
-    case 'damaged':
-      return toasts.includes(CATALOGUE_TEXT.damagedData);
-    case 'noQuotes':
-      return (
-        toasts.includes(CATALOGUE_TEXT.noQuotes) && ctx.doc.querySelector('#homefeed .feed-empty') !== null
-      );
-    case 'unreadable':
-      return alerted(CATALOGUE_TEXT.internetRequired) || alerted(CATALOGUE_TEXT.noData);
-  }
-}
-
-const cases = hostileCases();
+// The hostile corpus itself and the page its cases run on; the cases run in the hostile-*.test.ts files, one per
+// part of the corpus (src/testing/hostile-corpus-run.ts), so that they run side by side.
+import { describe, expect, it } from 'vitest';
+import { CORPUS_PARTS, hostileCases, RAN_FLAG } from '../testing/fixtures/hostile-content';
+import { hostilePage } from '../testing/hostile-corpus-run';
 
 describe('the hostile corpus', () => {
-  it('holds at least 200 cases, every name once', () => {
-    expect(cases.length).toBeGreaterThanOrEqual(200);
+  it('names every case once, each in a part that a file runs', () => {
+    const cases = hostileCases();
     expect(new Set(cases.map((c) => c.name)).size).toBe(cases.length);
+    for (const part of CORPUS_PARTS)
+      expect(
+        cases.some((c) => c.part === part),
+        part,
+      ).toBe(true);
   });
 
   it('would see a payload that reached the page: the window runs its handlers', () => {
+    const errors: string[] = [];
+    const dom = hostilePage(errors);
     const win = dom.window as unknown as Record<string, unknown>;
     const probe = dom.window.document.createElement('div');
     probe.innerHTML = `<b onclick="window.${RAN_FLAG}=1">x</b>`;
     dom.window.document.body.append(probe);
     probe.querySelector('b')?.dispatchEvent(new dom.window.Event('click'));
     expect(win[RAN_FLAG]).toBe(1);
-    probe.remove();
-    delete win[RAN_FLAG];
-  });
-
-  it.each(cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
-    errors.length = 0;
-    const win = dom.window as unknown as Record<string, unknown>;
-    delete win[RAN_FLAG];
-    const warn = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const ctx = await runCase(c);
-    warn.mockRestore();
-
     expect(errors).toEqual([]);
-    expect(win[RAN_FLAG]).toBeUndefined();
-    const doc = ctx.doc;
-    const handlers = [...doc.querySelectorAll('*')].flatMap((el) =>
-      [...el.attributes].filter((a) => a.name.startsWith('on')).map((a) => `${el.localName}[${a.name}]`),
-    );
-    expect(handlers).toEqual([]);
-    expect(doc.body.querySelectorAll(DOCUMENT_ACTIVE).length).toBe(baseline);
-    for (const id of MARKUP_HOLDERS) {
-      expect(doc.getElementById(id)?.querySelectorAll(ACTIVE_ELEMENTS).length ?? 0).toBe(0);
-      for (const a of doc.getElementById(id)?.querySelectorAll('a[href]') ?? []) {
-        expect(a.getAttribute('href')).toMatch(/^(https:|mailto:)/i);
-      }
-    }
-    for (const link of ctx.platform.share.links) expect(checkLink(link).ok, link).toBe(true);
-    expect(ctx.platform.store.read(KEY.favQuote)).toBe(FAVOURITES);
-    expect(ctx.platform.log.lines.filter((l) => /RangeError|Maximum call stack/.test(l))).toEqual([]);
-    expect(told(ctx, c), `outcome ${c.outcome}`).toBe(true);
-    if (c.shows) {
-      const el = doc.getElementById(c.shows.id);
-      expect(el?.textContent).toBe(c.shows.text);
-      expect(el?.children.length).toBe(0);
-    }
-    if (c.outcome !== 'noConfig') expect(ctx.platform.ui.busy).toBe(false);
+    dom.window.close();
   });
 });

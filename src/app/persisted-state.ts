@@ -1,4 +1,5 @@
-import { TEXT } from './app-texts';
+import { errorText } from '../platform/errors';
+import { APP_LOG, TEXT } from './app-texts';
 import type { AppContext } from './context';
 import type { StoreKey } from './store-keys';
 
@@ -27,7 +28,7 @@ export function writeKey(
     ctx.platform.store.write(key, text);
     return true;
   } catch (error) {
-    ctx.platform.log.log(`Could not store ${key}:`, error instanceof Error ? error.message : String(error));
+    ctx.platform.log.log(APP_LOG.storeFailed(key), errorText(error));
     ctx.platform.ui.toast(TEXT.storeFull);
     return false;
   }

@@ -22,6 +22,15 @@ export const CATALOGUE_TEXT = tableTexts(
   } as const,
 );
 
+/** Log texts of reading the quote document and its cache file. */
+export const CATALOGUE_LOG = {
+  documentUnusable: (url: string, problem: string) => `Quote data at ${url} cannot be used: ${problem}.`,
+  documentUnreadable: (url: string) => `Quote data at ${url} could not be read:`,
+  cacheNotJson: `${CATALOGUE_TEXT.cacheFile} is not valid JSON:`,
+  cacheUnusable: (problem: string) => `${CATALOGUE_TEXT.cacheFile} cannot be used: ${problem}.`,
+  cacheUnreadable: `${CATALOGUE_TEXT.cacheFile} could not be read:`,
+} as const;
+
 /** Texts of the search screen. */
 export const SEARCH_TEXT = tableTexts({ noMatches: 'search.noMatches', hint: 'search.hint' });
 

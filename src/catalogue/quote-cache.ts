@@ -1,6 +1,7 @@
 import type { AppContext } from '../app/context';
 import type { QuoteSet } from '../app/quote-types';
-import { CATALOGUE_TEXT } from './catalogue-texts';
+import { errorText } from '../platform/errors';
+import { CATALOGUE_LOG, CATALOGUE_TEXT } from './catalogue-texts';
 import { checkQuoteSet, documentProblem } from './quote-loader';
 
 // What each cache folder was last given in this run: the set, and the parts of its text once made.
@@ -106,23 +107,20 @@ export function getDataFromFile(ctx: AppContext, next: (set: QuoteSet | undefine
       try {
         doc = JSON.parse(text);
       } catch (error) {
-        log.log(
-          `${CATALOGUE_TEXT.cacheFile} is not valid JSON:`,
-          error instanceof Error ? error.message : '',
-        );
+        log.log(CATALOGUE_LOG.cacheNotJson, errorText(error));
         next(undefined);
         return;
       }
       const problem = documentProblem(doc);
       if (problem) {
-        log.log(`${CATALOGUE_TEXT.cacheFile} cannot be used: ${problem}.`);
+        log.log(CATALOGUE_LOG.cacheUnusable(problem));
         next(undefined);
         return;
       }
       next(checkQuoteSet(doc as Parameters<typeof checkQuoteSet>[0]));
     },
     (error) => {
-      log.log(`${CATALOGUE_TEXT.cacheFile} could not be read:`, error instanceof Error ? error.message : '');
+      log.log(CATALOGUE_LOG.cacheUnreadable, errorText(error));
       next(undefined);
     },
   );

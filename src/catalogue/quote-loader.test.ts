@@ -106,14 +106,6 @@ describe('documents that are not a quote set', () => {
     await ctx.platform.clock.advance(0);
     expect(onSet).not.toHaveBeenCalled();
   });
-
-  it('a fetch that throws at once is a failure too', async () => {
-    json().fetchJson = () => {
-      throw new Error('bad url');
-    };
-    const outcome = await load(undefined);
-    expect(outcome).toEqual({ failed: true });
-  });
 });
 
 describe('each request', () => {

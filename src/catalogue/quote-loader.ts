@@ -1,14 +1,11 @@
 import type { AppContext } from '../app/context';
 import type { AuthorRecord, QuoteRecord, QuoteSet } from '../app/quote-types';
-import { CATALOGUE_TEXT } from './catalogue-texts';
+import { errorText } from '../platform/errors';
+import { CATALOGUE_LOG, CATALOGUE_TEXT } from './catalogue-texts';
 
-/** Starts fetching a JSON document at once; a fetch that throws at once rejects like one that fails later. */
+/** Starts fetching a JSON document at once. */
 export function fetchDocument(ctx: AppContext, pathOrUrl: string): Promise<unknown> {
-  try {
-    return ctx.platform.json.fetchJson(pathOrUrl);
-  } catch (error) {
-    return Promise.reject(error);
-  }
+  return ctx.platform.json.fetchJson(pathOrUrl);
 }
 
 /** The longest quote id, in characters, that names a quote: longer ones cannot name a points node. */
@@ -161,7 +158,7 @@ export function filterQuotes(ctx: AppContext, onSet: (set: QuoteSet) => void, on
       const problem = documentProblem(doc);
       if (problem) {
         // Neither continuation runs, so the caller's screen stays as it was; the user is told why.
-        log.log(`Quote data at ${url} cannot be used: ${problem}.`);
+        log.log(CATALOGUE_LOG.documentUnusable(url, problem));
         ctx.platform.ui.toast(CATALOGUE_TEXT.damagedData);
         ctx.platform.ui.hideBusy();
         return;
@@ -175,10 +172,7 @@ export function filterQuotes(ctx: AppContext, onSet: (set: QuoteSet) => void, on
       else deliver(set);
     },
     (error) => {
-      log.log(
-        `Quote data at ${url} could not be read:`,
-        error instanceof Error ? error.message : String(error),
-      );
+      log.log(CATALOGUE_LOG.documentUnreadable(url), errorText(error));
       onFail?.();
     },
   );

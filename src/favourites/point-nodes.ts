@@ -23,11 +23,6 @@ export function toTree(value: unknown): Tree {
   return isRecord(value) ? Object.fromEntries(Object.entries(value)) : {};
 }
 
-/** The error's own text, for the log. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 // What a node key may not hold; an id with "/" would otherwise write to a path below the quote's own.
 const FORBIDDEN_KEY_CHARS = new Set(['.', '#', '$', '[', ']', '/']);
 

@@ -1,7 +1,8 @@
 import { KEY } from '../app/store-keys';
 import type { Platform } from '../platform';
+import { errorText } from '../platform/errors';
 import type { RemoteDb } from '../platform/remote-db';
-import { errorText, isNodeKey } from './point-nodes';
+import { isNodeKey } from './point-nodes';
 import { PENDING_NOT_KEPT } from './points-texts';
 
 /**

@@ -70,12 +70,10 @@ describe('raisePoints', () => {
     expect(ctx.platform.clock.pending()).toEqual([]);
   });
 
-  it('treats a transaction that throws at once like a rejected one', async () => {
+  it('tries a rejected transaction again', async () => {
     await setUp();
-    vi.spyOn(db(), 'transaction').mockImplementationOnce(() => {
-      throw new Error('Invalid path');
-    });
-    expect(() => ctx.points.raisePoints(17)).not.toThrow();
+    vi.spyOn(db(), 'transaction').mockRejectedValueOnce(new Error('Invalid path'));
+    ctx.points.raisePoints(17);
     await settle();
     expect(lines()).toEqual([raiseRetry('17', raiseBackoffMs(1, 0.5), 'Invalid path')]);
     await ctx.platform.clock.advance(1000);

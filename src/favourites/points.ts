@@ -1,9 +1,10 @@
 import { type AppConfig, choiceOf } from '../app/config';
 import type { PointsService } from '../app/context';
 import type { Platform } from '../platform';
+import { errorText } from '../platform/errors';
 import type { RemoteDb, RemoteDbConfig } from '../platform/remote-db';
 import { MOST_LOVED_LIMIT } from './most-loved';
-import { errorText, isNodeKey, pointsOf, type Tree, toTree } from './point-nodes';
+import { isNodeKey, pointsOf, type Tree, toTree } from './point-nodes';
 import { createPointsOutbox } from './points-outbox';
 import {
   badQuoteId,
@@ -139,35 +140,31 @@ export function createPoints(platform: PointsPlatform, readConfig: () => AppConf
     if (subscribed) return;
     subscribed = true;
     const failed = (error: Error) => platform.log.log(READ_ERROR + errorText(error));
-    try {
-      if (followsShown()) {
-        // The most-loved list needs only the highest counts: an indexed query sends those and no others.
-        client.subscribeQuery(
-          `/${packageId}`,
-          { orderByChild: 'points', limitToLast: MOST_LOVED_LIMIT },
-          (value) => {
-            snapshot = toTree(value);
-            tellWatchers(snapshot);
-          },
-          failed,
-        );
-        return;
-      }
-      client.subscribe(
+    if (followsShown()) {
+      // The most-loved list needs only the highest counts: an indexed query sends those and no others.
+      client.subscribeQuery(
         `/${packageId}`,
+        { orderByChild: 'points', limitToLast: MOST_LOVED_LIMIT },
         (value) => {
-          const first = snapshot === undefined;
           snapshot = toTree(value);
-          // The fill at set-up comes before the first delivery; without this one, a first start would show
-          // 0 on every label until the reader moved to another screen.
-          if (first) tellLabels();
           tellWatchers(snapshot);
         },
         failed,
       );
-    } catch (error) {
-      platform.log.log(READ_ERROR + errorText(error));
+      return;
     }
+    client.subscribe(
+      `/${packageId}`,
+      (value) => {
+        const first = snapshot === undefined;
+        snapshot = toTree(value);
+        // The fill at set-up comes before the first delivery; without this one, a first start would show
+        // 0 on every label until the reader moved to another screen.
+        if (first) tellLabels();
+        tellWatchers(snapshot);
+      },
+      failed,
+    );
   }
 
   function raise(client: RemoteDb, id: string, tries: number, settle: (finished: boolean) => void): void {
@@ -184,13 +181,7 @@ export function createPoints(platform: PointsPlatform, readConfig: () => AppConf
       platform.log.log(raiseRetry(id, delay, error));
       platform.clock.setTimeout(() => raise(client, id, tries + 1, settle), delay);
     };
-    let pending: Promise<boolean>;
-    try {
-      pending = client.transaction(`/${packageId}/${id}`, raisedNode);
-    } catch (error) {
-      pending = Promise.reject(error);
-    }
-    pending.then(
+    client.transaction(`/${packageId}/${id}`, raisedNode).then(
       (committed) => {
         if (committed) settle(true);
         else retry(NOT_COMMITTED);
@@ -200,13 +191,9 @@ export function createPoints(platform: PointsPlatform, readConfig: () => AppConf
   }
 
   function watchConnection(client: RemoteDb): void {
-    try {
-      client.onConnectionChange?.((connected) => {
-        if (connected) sendPending();
-      });
-    } catch (error) {
-      platform.log.log(READ_ERROR + errorText(error));
-    }
+    client.onConnectionChange?.((connected) => {
+      if (connected) sendPending();
+    });
   }
 
   const service: PointsClient = {
@@ -223,8 +210,8 @@ export function createPoints(platform: PointsPlatform, readConfig: () => AppConf
         platform.log.log(SETUP_ERROR + errorText(error));
         return;
       }
-      Promise.resolve()
-        .then(() => platform.remoteDb.connect(config))
+      platform.remoteDb
+        .connect(config)
         .then(
           (client) => {
             db = client;

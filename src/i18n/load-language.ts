@@ -1,5 +1,7 @@
 // Loading a language's table: read against English, fetched as <tag>.json then <language>.json, with what
 // cannot be used logged once. Only a run in another language than English needs this code.
+
+import { errorText } from '../platform/errors';
 import {
   BASE_LANGUAGE,
   type Entry,
@@ -55,10 +57,6 @@ export function readTable(raw: unknown): TableRead {
 export interface TableSource {
   fetchJson(path: string): Promise<unknown>;
   log(...parts: string[]): void;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

@@ -253,13 +253,7 @@ describe('askNotificationPermission', () => {
 
   it.each([
     ['refused', () => Promise.resolve(false)],
-    ['failing later', () => Promise.reject(new Error('blocked by policy'))],
-    [
-      'throwing at once',
-      () => {
-        throw new Error('no API');
-      },
-    ],
+    ['failing', () => Promise.reject(new Error('blocked by policy'))],
   ])('a request %s resolves false and tells the user in a toast', async (_, answer) => {
     notifications().requestPermission = answer;
     await expect(askNotificationPermission(ctx)).resolves.toBe(false);

@@ -21,7 +21,7 @@ export function showNotification(ctx: AppContext, held?: QuoteSet): void {
   const switchedOn = readKey(ctx, KEY.notification);
   if (switchedOn !== undefined && switchedOn !== 'on') {
     ctx.run.notificationSwitchOffs += 1;
-    guardedCall(ctx, () => notifications.cancelAll(), NOTIFICATION_LOG.cancelFailed);
+    loggedCall(ctx, () => notifications.cancelAll(), NOTIFICATION_LOG.cancelFailed);
     return;
   }
   const startedAt = switchOffCount(ctx);
@@ -48,7 +48,7 @@ export function showNotification(ctx: AppContext, held?: QuoteSet): void {
     clock.setTimeout(() => {
       if (!stillWanted()) return;
       log.log(week.list);
-      guardedCall(ctx, () => handOverWeek(ctx, week), NOTIFICATION_LOG.scheduleFailed);
+      loggedCall(ctx, () => handOverWeek(ctx, week), NOTIFICATION_LOG.scheduleFailed);
       log.log(NOTIFICATION_LOG.afterScheduling, week.list.at(-1)?.trigger.toString());
     }, HAND_OVER_DELAY_MS);
   };
@@ -56,14 +56,9 @@ export function showNotification(ctx: AppContext, held?: QuoteSet): void {
   else filterQuotes(ctx, withSet, () => log.log(NOTIFICATION_LOG.noQuotes));
 }
 
-/** Runs a notification service call so that neither a throw nor a rejection escapes; both are logged. */
-function guardedCall(ctx: AppContext, call: () => Promise<unknown>, failure: string): void {
-  const logFailure = (error: unknown) => ctx.platform.log.log(failure, String(error));
-  try {
-    call().catch(logFailure);
-  } catch (error) {
-    logFailure(error);
-  }
+/** Runs a notification service call; its rejection is logged. */
+function loggedCall(ctx: AppContext, call: () => Promise<unknown>, failure: string): void {
+  call().catch((error: unknown) => ctx.platform.log.log(failure, String(error)));
 }
 
 /**
@@ -75,13 +70,7 @@ export function askNotificationPermission(ctx: AppContext): Promise<boolean> {
     ctx.platform.ui.toast(NOTIFICATION_TEXT.permissionRefused);
     return false;
   };
-  let asked: Promise<boolean>;
-  try {
-    asked = ctx.platform.notifications.requestPermission();
-  } catch (error) {
-    asked = Promise.reject(error);
-  }
-  return asked.then(
+  return ctx.platform.notifications.requestPermission().then(
     (granted) => granted || refused(),
     (error) => {
       ctx.platform.log.log(NOTIFICATION_LOG.permissionFailed, String(error));

@@ -10,6 +10,8 @@ export const NOTIFICATION_LOG = {
   scheduleFailed: 'Scheduling notifications failed :',
   permissionFailed: 'Notification permission request failed :',
   superseded: 'Notifications were switched off meanwhile: nothing is scheduled.',
+  pictureFailed: 'The notification picture could not be drawn:',
+  tappedQuoteGone: 'The quote of the tapped notification is no longer in the collection:',
 } as const;
 
 /** What the settings screen says this host can do with reminders, one line per reach. */

@@ -4,6 +4,7 @@ import type { QuoteRecord, QuoteSet } from '../app/quote-types';
 import { KEY } from '../app/store-keys';
 import type { LocalNotification } from '../platform/notifications';
 import { drawNotificationPicture } from '../render/notification-picture';
+import { NOTIFICATION_LOG } from './notification-texts';
 import {
   dayOf,
   PLAN_DAYS,
@@ -150,7 +151,7 @@ async function withPictures(
         picture = await drawNotificationPicture(ctx, quote, size);
         drawn.set(String(quote.id), picture);
       } catch (error) {
-        ctx.platform.log.log('The notification picture could not be drawn:', String(error));
+        ctx.platform.log.log(NOTIFICATION_LOG.pictureFailed, String(error));
       }
     }
     out.push(picture ? { ...n, picture } : n);

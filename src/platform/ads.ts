@@ -15,7 +15,7 @@ export interface AdRequest {
   isTesting: boolean;
 }
 
-/** The advertisement service: a bottom banner, interstitials and rewarded videos. Any call may throw at once. */
+/** The advertisement service: a bottom banner, interstitials and rewarded videos; a call fails only by rejecting. */
 export interface AdService {
   /** Whether this host has an ad service at all; where it has none, no ad can ever be ready. */
   hasAdService(): boolean;

@@ -101,8 +101,11 @@ export interface DrawingSurface {
   createStatic(element: HTMLCanvasElement, width: number, height: number): Drawing;
   /** Loads a picture from a relative path or link; resolves with a failed source (never rejects) when it cannot load. */
   loadPicture(src: string, fit?: PictureFit): Promise<PictureSource>;
-  /** The element's drawing as a data URL of type image/png, at the drawing's size in layout pixels. */
-  exportPng(element: HTMLCanvasElement): string;
+  /**
+   * The element's drawing as a data URL of type image/png, at the drawing's size in layout pixels, its pixels
+   * read at the call; rejects when they cannot be read back (a canvas tainted by a picture of another host).
+   */
+  exportPng(element: HTMLCanvasElement): Promise<string>;
   /**
    * Reports the element's nearness to the viewport (a picture, or any part of a card): once soon after the
    * call, then on every change; an element of a hidden screen, or one taken out of the document, is far.

@@ -1,3 +1,5 @@
+import { PlatformError } from './errors';
+
 /** Text files in the application's cache directory. */
 export interface CacheFiles {
   /** The whole text of the file, or undefined when it does not exist; rejects when it exists but cannot be read. */
@@ -14,12 +16,12 @@ export interface CacheFiles {
 export type SaveStage = 'folder' | 'file' | 'writer' | 'write';
 
 /** A picture save that failed at one stage. */
-export class PictureSaveError extends Error {
+export class PictureSaveError extends PlatformError {
   constructor(
     readonly stage: SaveStage,
     cause?: unknown,
   ) {
-    super(`Saving the picture failed at the ${stage} stage.`, { cause });
+    super('save-failed', `Saving the picture failed at the ${stage} stage.`, cause);
     this.name = 'PictureSaveError';
   }
 }

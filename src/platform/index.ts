@@ -49,9 +49,10 @@ export interface Platform {
   homeWidget?: boolean;
   /**
    * Told the configuration once start-up has read it, for a host whose adapters depend on it (the web host's
-   * test ads and analytics project). The platform is built before the file is read, so they choose then.
+   * test ads and analytics project). The platform is built before the file is read, so they choose then: the
+   * choice takes effect at once, before the promise settles; it rejects when no choice could be made.
    */
-  configured?(settings: Readonly<Record<string, unknown>>): void;
+  configured?(settings: Readonly<Record<string, unknown>>): Promise<void>;
 }
 
 /** The web host's ad modes, as the configuration's `webAds` names them: "test" shows labelled test ads. */

@@ -1,4 +1,10 @@
-/** The persistent store of texts under text keys; reads are synchronous and writes take effect at once. */
+import { PlatformError } from './errors';
+
+/**
+ * The persistent store of texts under text keys; reads are synchronous and writes take effect at once. Unlike
+ * the other services it stays synchronous: it is read whole before start-up, and a caller decides at once from
+ * a write's outcome (a heart that stays as it was, a setting that is not taken).
+ */
 export interface KeyValueStore {
   /** The stored text, or undefined when the key is absent. */
   read(key: string): string | undefined;
@@ -9,9 +15,9 @@ export interface KeyValueStore {
 }
 
 /** The store refused a write (quota reached); the previous value is kept. */
-export class StoreFullError extends Error {
+export class StoreFullError extends PlatformError {
   constructor(key: string, cause?: unknown) {
-    super(`The store is full: could not write "${key}".`, { cause });
+    super('store-full', `The store is full: could not write "${key}".`, cause);
     this.name = 'StoreFullError';
   }
 }

@@ -30,7 +30,10 @@ export interface ChildQuery {
   limitToLast: number;
 }
 
-/** A connected realtime database client. */
+/**
+ * A connected realtime database client. Its writes fail only by rejecting and its listeners only through
+ * onError, a path the database refuses included; none of its calls throws.
+ */
 export interface RemoteDb {
   /** The client's instance name, for the log. */
   readonly name: string;

@@ -12,18 +12,18 @@ export function pictureFileName(ms: number): string {
 
 /** Saves the element's current pixels as a PNG file in the gallery; resolves once the outcome is shown. */
 export function saveImageToDevice(ctx: RenderContext, cnvs: HTMLCanvasElement): Promise<void> {
-  let dataUrl: string;
-  try {
-    dataUrl = ctx.platform.surface.exportPng(cnvs);
-  } catch (error) {
-    // A canvas tainted by a background from a host without CORS cannot be read back.
-    ctx.platform.log.log(RENDER_TEXT.exportError + String(error));
-    void ctx.platform.ui.alert(unableToSaveText(GALLERY_FOLDER));
-    return Promise.resolve();
-  }
-  const { contentType, payload } = splitDataUrl(dataUrl);
-  const fileName = pictureFileName(ctx.platform.clock.now());
-  return savebase64AsImageFile(ctx, GALLERY_FOLDER, fileName, payload, contentType);
+  return ctx.platform.surface.exportPng(cnvs).then(
+    (dataUrl) => {
+      const { contentType, payload } = splitDataUrl(dataUrl);
+      const fileName = pictureFileName(ctx.platform.clock.now());
+      return savebase64AsImageFile(ctx, GALLERY_FOLDER, fileName, payload, contentType);
+    },
+    (error: unknown) => {
+      // A canvas tainted by a background from a host without CORS cannot be read back.
+      ctx.platform.log.log(RENDER_TEXT.exportError + String(error));
+      void ctx.platform.ui.alert(unableToSaveText(GALLERY_FOLDER));
+    },
+  );
 }
 
 /** The media type (between the first ":" and the first ";") and the Base64 payload of a data URL. */

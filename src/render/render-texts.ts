@@ -19,6 +19,7 @@ export const RENDER_TEXT = tableTexts(
     exportError: 'Error in exporting image : ',
     drawingMissing: 'No drawing element with the id : ',
     drawingError: 'Error in drawing quote picture : ',
+    photoPickFailed: 'The photo could not be picked:',
     sizedError: 'Error in drawing the picture to save : ',
   } as const,
 );

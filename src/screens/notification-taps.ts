@@ -3,6 +3,7 @@ import type { AppContext } from '../app/context';
 import type { QuoteRecord } from '../app/quote-types';
 import { filterQuotes } from '../catalogue/quote-loader';
 import { isFavourite } from '../favourites/favourites-store';
+import { NOTIFICATION_LOG } from '../notifications/notification-texts';
 import type { NotificationTap } from '../platform/notifications';
 import { withSharing } from '../share/sharing-on-demand';
 import { setHeart } from './card-templates';
@@ -47,7 +48,7 @@ export function favouriteFromNotification(ctx: AppContext, quote: QuoteRecord): 
 export function onNotificationTap(ctx: AppContext, tap: NotificationTap, recordRead?: ReadRecorder): void {
   findQuote(ctx, tap.quoteId, (quote) => {
     if (!quote) {
-      ctx.platform.log.log('The notification’s quote is no longer in the collection:', tap.quoteId);
+      ctx.platform.log.log(NOTIFICATION_LOG.tappedQuoteGone, tap.quoteId);
       return;
     }
     if (tap.action === 'favourite') favouriteFromNotification(ctx, quote);

@@ -15,15 +15,9 @@ import {
 } from '../render/picture-style';
 import { averageUnderCaption, pictureStyleOf, redrawPicture } from '../render/quote-picture';
 import { RENDER_TEXT } from '../render/render-texts';
-import {
-  clearCardPhoto,
-  photoFailed,
-  photoOf,
-  photoProblem,
-  setCardPhoto,
-  showPhotoOn,
-} from '../render/user-photo';
+import { clearCardPhoto, photoFailed, photoOf, setCardPhoto, showPhotoOn } from '../render/user-photo';
 import { quoteOfCard } from './card-templates';
+import { pickUsablePhoto } from './photo-control';
 import { buildStyleForm, type EditorChange, type EditorState, type StyleForm } from './style-editor-form';
 import { lowContrastText } from './style-editor-texts';
 
@@ -200,20 +194,11 @@ function onChange(ctx: AppContext, editor: Editor, change: EditorChange): void {
 }
 
 async function pickPhoto(ctx: AppContext, editor: Editor, session: Session): Promise<void> {
-  const { photos, ui, log } = ctx.platform;
-  let photo: PickedPhoto | undefined;
-  try {
-    photo = await photos.pick();
-  } catch (error) {
-    log.log('The photo could not be picked:', String(error));
-    ui.toast(RENDER_TEXT.photoUnreadable);
-    return;
-  }
+  const photo = await pickUsablePhoto(ctx);
   if (!photo) return;
-  const problem = photoProblem(photo);
-  if (problem || editor.session !== session) {
+  // The sheet was closed meanwhile: the photo is not needed.
+  if (editor.session !== session) {
     photo.release();
-    if (problem) ui.toast(problem);
     return;
   }
   session.picked?.release();

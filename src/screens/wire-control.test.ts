@@ -51,7 +51,7 @@ function traced(gateOn: boolean): { ctx: TestContext; trace: string[] } {
   };
   analytics.logEvent = (name, params) => {
     trace.push(`event ${name}`);
-    log(name, params);
+    return log(name, params);
   };
   const move = ctx.nav.moveTo.bind(ctx.nav);
   ctx.nav.moveTo = (target) => {

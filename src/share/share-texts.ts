@@ -23,5 +23,11 @@ export const SHARE_TEXT = tableTexts(
   } as const,
 );
 
+/** Log texts of the share sheet and the clipboard. */
+export const SHARE_LOG = {
+  shareFailed: 'Share failed :',
+  copyFailed: 'Copy failed :',
+} as const;
+
 /** The lowest web view major version the pictures work on. */
 export const MIN_WEBVIEW_VERSION = 55;

@@ -3,12 +3,12 @@ import { interstitialAfter } from '../ads/interstitial-gate';
 import { EVENT, setFirebaseEvent, VIEW } from '../analytics/analytics';
 import type { AppContext } from '../app/context';
 import { mailLink, openLink } from '../untrusted/link-policy';
-import { SHARE_TEXT } from './share-texts';
+import { SHARE_LOG, SHARE_TEXT } from './share-texts';
 
 function handOver(ctx: AppContext, request: Parameters<AppContext['platform']['share']['share']>[0]): void {
   void ctx.platform.share
     .share(request)
-    .catch((error) => ctx.platform.log.log('Share failed :', String(error)));
+    .catch((error) => ctx.platform.log.log(SHARE_LOG.shareFailed, String(error)));
 }
 
 /** Shows a short message near the bottom of the screen. */
@@ -34,15 +34,19 @@ export function shareImage(ctx: AppContext, imgUrl: string): void {
   interstitialAfter(ctx, 'isInterstitialAfterImageShare');
 }
 
-/** The element's picture as a PNG data URL, or undefined (logged) when it cannot be read back. */
-function exportPicture(ctx: AppContext, canvas: HTMLCanvasElement): string | undefined {
-  try {
-    return ctx.platform.surface.exportPng(canvas);
-  } catch (error) {
+/** The element's picture as a PNG data URL, read at the call, or undefined (logged) when it cannot be read back. */
+function exportPicture(ctx: AppContext, canvas: HTMLCanvasElement): Promise<string | undefined> {
+  return ctx.platform.surface.exportPng(canvas).catch((error: unknown) => {
     // A canvas tainted by a background from a host that does not allow it cannot be read back.
     ctx.platform.log.log(SHARE_TEXT.pictureExportFailed + String(error));
     return undefined;
-  }
+  });
+}
+
+/** Shares the exported picture, or offers the quote as text when there is none. */
+function sharePicture(ctx: AppContext, picture: string | undefined, text: string): void {
+  if (picture === undefined) offerTextInstead(ctx, text);
+  else shareImage(ctx, picture);
 }
 
 /** Tells the user the picture could not be shared and offers to share the quote as text instead. */
@@ -57,9 +61,7 @@ export function offerTextInstead(ctx: AppContext, text: string): void {
 
 /** Shares the picture the element shows now; one that cannot be exported offers its quote as text. */
 export function sharePictureOf(ctx: AppContext, canvas: HTMLCanvasElement): void {
-  const picture = exportPicture(ctx, canvas);
-  if (picture === undefined) offerTextInstead(ctx, canvas.dataset.quote ?? '');
-  else shareImage(ctx, picture);
+  void exportPicture(ctx, canvas).then((picture) => sharePicture(ctx, picture, canvas.dataset.quote ?? ''));
 }
 
 /** The "Share quote as a" question of an image card: the text alone, or the picture as exported at the tap. */
@@ -72,8 +74,7 @@ export function shareAsOptions(ctx: AppContext, quoteCanvas: HTMLCanvasElement):
       ctx.platform.ui.showBusy();
       const text = quoteCanvas.dataset.quote ?? '';
       if (answer === 1) shareText(ctx, text);
-      else if (picture === undefined) offerTextInstead(ctx, text);
-      else shareImage(ctx, picture);
+      else void picture.then((exported) => sharePicture(ctx, exported, text));
       setFirebaseEvent(ctx, EVENT.share, VIEW.homeImage);
     });
 }
@@ -82,7 +83,7 @@ export function shareAsOptions(ctx: AppContext, quoteCanvas: HTMLCanvasElement):
 export function copyToClipboard(ctx: AppContext, text: string): void {
   void ctx.platform.share
     .copyText(text)
-    .catch((error) => ctx.platform.log.log('Copy failed :', String(error)));
+    .catch((error) => ctx.platform.log.log(SHARE_LOG.copyFailed, String(error)));
   showToast(ctx, SHARE_TEXT.copied);
 }
 

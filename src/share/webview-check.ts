@@ -6,14 +6,7 @@ import { MIN_WEBVIEW_VERSION, SHARE_TEXT } from './share-texts';
 export function checkWebView(ctx: AppContext): void {
   const tell = (message: string) =>
     void ctx.platform.ui.alert(message).then(() => ctx.nav.moveTo(SCREEN.home));
-  let answer: Promise<number | string>;
-  try {
-    answer = ctx.platform.webView.installedVersion(SHARE_TEXT.webViewPackage);
-  } catch {
-    tell(SHARE_TEXT.installWebView);
-    return;
-  }
-  answer.then(
+  ctx.platform.webView.installedVersion(SHARE_TEXT.webViewPackage).then(
     (version) => {
       const major = typeof version === 'number' ? version : Number.parseFloat(version);
       if (!Number.isNaN(major) && major < MIN_WEBVIEW_VERSION) tell(SHARE_TEXT.updateWebView);

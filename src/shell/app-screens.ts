@@ -1,3 +1,4 @@
+import { APP_LOG } from '../app/app-texts';
 import type { AppContext } from '../app/context';
 import { SCREEN, type ScreenId } from '../app/screen-ids';
 import { startResizeRescale } from '../render/quote-picture';
@@ -40,7 +41,7 @@ function registerLazyScreens(ctx: AppContext): void {
     const load = () => {
       loading ??= register(ctx).catch((error: unknown) => {
         loading = undefined;
-        ctx.platform.log.log(`The ${ids.join(', ')} screen could not be loaded:`, String(error));
+        ctx.platform.log.log(APP_LOG.screensNotLoaded(ids), String(error));
         ctx.platform.ui.hideBusy();
         throw error;
       });

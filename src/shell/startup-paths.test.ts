@@ -8,7 +8,7 @@ import { KEY } from '../app/store-keys';
 import { testConfig } from '../testing/fixtures/configs';
 import { ads, at, clock, ctx, lines, prepare, ready, start, title } from '../testing/startup-harness';
 import { holdsConfig } from '../testing/test-context';
-import { CONFIG_FILE, initialize } from './startup';
+import { CONFIG_FILE } from './startup';
 
 // The daily quote's start-up code is fetched after the first page; loaded once here, each test's fetch of it
 // settles within the fake clock's steps as it does in the app.
@@ -107,18 +107,6 @@ describe('a configuration that cannot be read', () => {
     expect(ctx.platform.shell.exited).toBe(false);
     ctx.platform.shell.pressBack();
     expect(ctx.platform.shell.exited).toBe(true);
-  });
-
-  it('a fetch that throws at once is a missing configuration too', async () => {
-    prepare(testConfig());
-    ctx.platform.json.fetchJson = () => {
-      throw new Error('no package reader');
-    };
-    initialize(ctx);
-    ctx.platform.device.fireReady();
-    await clock().advance(0);
-    expect(ctx.platform.ui.alerts.map((a) => a.message)).toEqual([TEXT.noConfig]);
-    expect(ads().calls).toEqual([]);
   });
 
   it('keys of the wrong kind are logged by name and read as absent; start-up goes on', async () => {

@@ -112,11 +112,11 @@ describe('start-up order', () => {
     },
   );
 
-  it('hands the configuration to the platform before any ad is requested; a platform that throws changes nothing', async () => {
+  it('hands the configuration to the platform before any ad is requested; a platform that fails changes nothing', async () => {
     for (const fails of [false, true]) {
       prepare(testConfig({ webAds: 'test' }));
       const seen: string[] = [];
-      ctx.platform.configured = (settings) => {
+      ctx.platform.configured = async (settings) => {
         seen.push(`configured webAds=${String(settings.webAds)}, ${ads().calls.length} ad calls`);
         if (fails) throw new Error('no adapter');
       };
@@ -199,7 +199,7 @@ describe('leaving the loading screen through the opening interstitial', () => {
 
   it('when the question fails at once, the continuation starts at once: home and the rest 3000 ms later', async () => {
     await start(testConfig());
-    ads().ready = 'throw';
+    ads().ready = 'fail';
     await at(4000);
     expect(lines()).toContain(AD_LOG.gateError);
     expect(clock().pending()).toEqual([3000]);

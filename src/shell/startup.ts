@@ -2,7 +2,7 @@ import { onAdDismissed, onAdEvent, onOnline, renewAdRequests } from '../ads/ad-e
 import { admobBannerView } from '../ads/banner';
 import { admobInterstitialView, requestInterstitialView } from '../ads/interstitial-gate';
 import { applyUnlockFlag, prepareVideoAd } from '../ads/rewarded-unlock';
-import { TEXT } from '../app/app-texts';
+import { APP_LOG, TEXT } from '../app/app-texts';
 import { isOn } from '../app/config';
 import { checkConfig } from '../app/config-reader';
 import type { AppContext } from '../app/context';
@@ -13,6 +13,7 @@ import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
 import { changeCategory } from '../catalogue/feed-selection';
 import { fetchDocument } from '../catalogue/quote-loader';
 import { applyDocumentTexts, BASE_LANGUAGE, languageTag, resetLanguage } from '../i18n/i18n';
+import { errorText } from '../platform/errors';
 import { back } from './back-button';
 
 /** The configuration file, a relative path of the application package. */
@@ -67,7 +68,7 @@ export function getAppconfig(ctx: AppContext, held: () => void = () => undefined
         runConfiguredStartup(ctx);
       });
     },
-    (error) => noConfig(ctx, error instanceof Error ? error.message : String(error)),
+    (error) => noConfig(ctx, errorText(error)),
   );
 }
 
@@ -94,9 +95,7 @@ function withLanguage(ctx: AppContext, next: () => void): void {
   import('../i18n/load-language')
     .then(({ loadLanguage }) => loadLanguage(source, language))
     .catch((error: unknown) => {
-      source.log(
-        `The language ${String(language)} could not be loaded (${String(error)}); the texts are shown in English.`,
-      );
+      source.log(APP_LOG.languageFailed(String(language), String(error)));
       resetLanguage();
     })
     .then(ready);
@@ -104,11 +103,9 @@ function withLanguage(ctx: AppContext, next: () => void): void {
 
 /** Hands the configuration to the host's adapters; a failure there is logged and start-up goes on. */
 function tellPlatform(ctx: AppContext): void {
-  try {
-    ctx.platform.configured?.({ ...ctx.config });
-  } catch (error) {
-    ctx.platform.log.log('Platform could not take the configuration :', String(error));
-  }
+  ctx.platform
+    .configured?.({ ...ctx.config })
+    .catch((error: unknown) => ctx.platform.log.log(APP_LOG.configuredFailed, String(error)));
 }
 
 function runConfiguredStartup(ctx: AppContext): void {
@@ -118,22 +115,20 @@ function runConfiguredStartup(ctx: AppContext): void {
     .afterFirstPage()
     .then(() => import('../notifications/startup-reminders'))
     .then((m) => m.startReminders(ctx))
-    .catch((error: unknown) => ctx.platform.log.log('The daily quote could not be set:', String(error)));
+    .catch((error: unknown) => ctx.platform.log.log(APP_LOG.dailyQuoteFailed, String(error)));
   // A tap on a notification opens its quote, also the tap that started the app.
   void ctx.platform.scheduler
     .afterFirstPage()
     .then(() => import('../screens/notification-taps'))
     .then((m) => m.watchNotificationTaps(ctx))
-    .catch((error: unknown) => ctx.platform.log.log('Notification taps are not followed:', String(error)));
+    .catch((error: unknown) => ctx.platform.log.log(APP_LOG.notificationTapsFailed, String(error)));
   // The picture style editor is made ready, hidden, so its first opening only draws the preview.
   void ctx.platform.scheduler
     .afterFirstPage()
     .then(() => ctx.platform.scheduler.nextSlice())
     .then(() => import('../screens/style-editor'))
     .then((m) => m.prepareStyleEditor(ctx))
-    .catch((error: unknown) =>
-      ctx.platform.log.log('The picture style editor could not be loaded:', String(error)),
-    );
+    .catch((error: unknown) => ctx.platform.log.log(APP_LOG.styleEditorFailed, String(error)));
   if (!readBool(ctx, KEY.isVideoAdLoaded)) prepareVideoAd(ctx);
   if (!readBool(ctx, KEY.isInterstitialAdLoaded)) requestInterstitialView(ctx);
   leaveLoadingScreen(ctx);

@@ -1,11 +1,12 @@
 import type { AdEvent, AdRequest, AdService } from '../platform/ads';
+import { PlatformError } from '../platform/errors';
 
 /** An ad service whose answers a test sets; it records every call and lets the test emit events. */
 export class FakeAds implements AdService {
   readonly calls: string[] = [];
-  /** The answer of isInterstitialReady; 'throw' makes the call fail at once. */
-  ready: boolean | 'throw' = false;
-  /** Calls named here throw at once. */
+  /** The answer of isInterstitialReady; 'fail' makes the call reject. */
+  ready: boolean | 'fail' = false;
+  /** Calls named here reject, as a host's failing call does. */
   failing = new Set<string>();
   /** What hasAdService answers: false stands for a host without an ad service. */
   present = true;
@@ -15,33 +16,34 @@ export class FakeAds implements AdService {
     return this.present;
   }
 
-  private record(name: string, detail?: unknown): void {
+  /** Records the call; a call named in `failing` rejects. */
+  private async record(name: string, detail?: unknown): Promise<void> {
     this.calls.push(detail === undefined ? name : `${name} ${JSON.stringify(detail)}`);
-    if (this.failing.has(name)) throw new Error(`${name} failed`);
+    if (this.failing.has(name)) throw new PlatformError('failed', `${name} failed`);
   }
 
-  async createBanner(request: AdRequest & { bgColor: string }): Promise<void> {
-    this.record('createBanner', request);
+  createBanner(request: AdRequest & { bgColor: string }): Promise<void> {
+    return this.record('createBanner', request);
   }
-  async hideBanner(): Promise<void> {
-    this.record('hideBanner');
+  hideBanner(): Promise<void> {
+    return this.record('hideBanner');
   }
-  async prepareInterstitial(request: AdRequest): Promise<void> {
-    this.record('prepareInterstitial', request);
+  prepareInterstitial(request: AdRequest): Promise<void> {
+    return this.record('prepareInterstitial', request);
   }
-  isInterstitialReady(): Promise<boolean> {
-    this.record('isInterstitialReady');
-    if (this.ready === 'throw') throw new Error('not available');
-    return Promise.resolve(this.ready);
+  async isInterstitialReady(): Promise<boolean> {
+    await this.record('isInterstitialReady');
+    if (this.ready === 'fail') throw new PlatformError('unavailable', 'not available');
+    return this.ready;
   }
-  async showInterstitial(): Promise<void> {
-    this.record('showInterstitial');
+  showInterstitial(): Promise<void> {
+    return this.record('showInterstitial');
   }
-  async prepareRewardVideo(request: AdRequest): Promise<void> {
-    this.record('prepareRewardVideo', request);
+  prepareRewardVideo(request: AdRequest): Promise<void> {
+    return this.record('prepareRewardVideo', request);
   }
-  async showRewardVideo(): Promise<void> {
-    this.record('showRewardVideo');
+  showRewardVideo(): Promise<void> {
+    return this.record('showRewardVideo');
   }
   onEvent(handler: (event: AdEvent) => void): () => void {
     this.handlers.add(handler);

@@ -1,6 +1,7 @@
 import type { AnalyticsService } from '../platform/analytics';
 import type { AppShell } from '../platform/app-shell';
 import type { Device } from '../platform/device';
+import { errorText } from '../platform/errors';
 import { type CacheFiles, type Gallery, PictureSaveError, type SaveStage } from '../platform/files';
 import type { JsonFetch } from '../platform/json-fetch';
 import type {
@@ -105,7 +106,7 @@ export class FakeJson implements JsonFetch {
       try {
         return JSON.parse(doc.text);
       } catch (error) {
-        throw new Error(`${pathOrUrl} is not valid JSON: ${error instanceof Error ? error.message : ''}`);
+        throw new Error(`${pathOrUrl} is not valid JSON: ${errorText(error)}`);
       }
     }
     return structuredClone(doc);
@@ -182,10 +183,10 @@ export class FakeAnalytics implements AnalyticsService {
   readonly screens: string[] = [];
   readonly events: { name: string; params: Record<string, string> }[] = [];
 
-  setScreen(name: string): void {
+  async setScreen(name: string): Promise<void> {
     this.screens.push(name);
   }
-  logEvent(name: string, params: Record<string, string>): void {
+  async logEvent(name: string, params: Record<string, string>): Promise<void> {
     this.events.push({ name, params });
   }
 }

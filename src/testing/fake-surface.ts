@@ -138,7 +138,7 @@ export class FakeSurface implements DrawingSurface {
   holdLoads = false;
   /** What every drawing answers as the average colour under an area; unreadable when undefined. */
   averageColour: Rgb | undefined = { r: 40, g: 40, b: 40 };
-  /** When set, exportPng throws it, as a canvas that cannot be read back does. */
+  /** When set, exportPng rejects with it, as for a canvas that cannot be read back. */
   exportError: Error | undefined;
   private held: HeldLoad[] = [];
 
@@ -158,7 +158,7 @@ export class FakeSurface implements DrawingSurface {
     const size = this.pictures.get(src);
     return size ? { ...size, ok: true } : { width: 0, height: 0, ok: false };
   }
-  exportPng(element: HTMLCanvasElement): string {
+  async exportPng(element: HTMLCanvasElement): Promise<string> {
     if (this.exportError) throw this.exportError;
     return `data:image/png;base64,${btoa(`png:${element.id}`)}`;
   }

@@ -45,13 +45,7 @@ export function openLink(ctx: AppContext, url: unknown): void {
     log.log(LINK_LOG.refused + JSON.stringify(String(url ?? '')).slice(0, 200), `(${check.reason})`);
     return;
   }
-  let pending: Promise<void>;
-  try {
-    pending = ctx.platform.share.openLink(check.url);
-  } catch (error) {
-    pending = Promise.reject(error);
-  }
-  pending.then(
+  ctx.platform.share.openLink(check.url).then(
     () => log.log(LINK_LOG.opened + check.url),
     (error: unknown) => log.log(LINK_LOG.failed, check.url, String(error)),
   );

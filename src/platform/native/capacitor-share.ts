@@ -3,6 +3,7 @@ import type { BrowserPlugin } from '@capacitor/browser';
 import type { ClipboardPlugin } from '@capacitor/clipboard';
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { ShareOptions, SharePlugin } from '@capacitor/share';
+import { PlatformError } from '../errors';
 import type { ShareService } from '../share';
 import { dataUrlPayload } from './base64';
 
@@ -58,7 +59,7 @@ export function createCapacitorShare(plugins: SharePlugins): ShareService {
         return;
       }
       const { completed } = await plugins.launcher.openUrl({ url });
-      if (!completed) throw new Error(`No app on this phone opens ${url}`);
+      if (!completed) throw new PlatformError('unavailable', `No app on this phone opens ${url}`);
     },
   };
 }

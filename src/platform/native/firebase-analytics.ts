@@ -19,10 +19,10 @@ export function createFirebaseAnalytics(analytics: AnalyticsCalls, log: Log): An
     }
   };
   return {
-    setScreen(name) {
+    async setScreen(name) {
       send(`screen ${name}`, () => analytics.setCurrentScreen({ screenName: name }));
     },
-    logEvent(name, params) {
+    async logEvent(name, params) {
       send(`event ${name}`, () => analytics.logEvent({ name, params: { ...params } }));
     },
   };

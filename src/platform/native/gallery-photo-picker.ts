@@ -1,4 +1,5 @@
 import { type CameraPlugin, MediaTypeSelection } from '@capacitor/camera';
+import { errorText, PlatformError } from '../errors';
 import type { PhotoPicker } from '../photo-picker';
 
 /** The calls of the Camera plugin the photo picker uses. */
@@ -38,13 +39,13 @@ export function createGalleryPhotoPicker(camera: CameraCalls, files: PickedFileR
           includeMetadata: true,
         });
       } catch (error) {
-        if (CANCELLED.test(String(error instanceof Error ? error.message : error))) return undefined;
+        if (CANCELLED.test(errorText(error))) return undefined;
         throw error;
       }
       const first = picked.results[0];
       if (!first?.webPath) return undefined;
       const response = await files.fetch(first.webPath);
-      if (!response.ok) throw new Error('The picked picture could not be read.');
+      if (!response.ok) throw new PlatformError('failed', 'The picked picture could not be read.');
       const blob = await response.blob();
       const url = files.createObjectURL(blob);
       return {

@@ -190,18 +190,18 @@ describe('measureText', () => {
 });
 
 describe('exportPng', () => {
-  it('returns the element as a PNG data URL when its pixels are at the drawing size', () => {
+  it('returns the element as a PNG data URL when its pixels are at the drawing size', async () => {
     const el = newCanvas();
     surface.createStatic(el, 10, 10);
     const spy = vi.spyOn(el, 'toDataURL').mockReturnValue('data:image/png;base64,AAAA');
-    expect(surface.exportPng(el)).toBe('data:image/png;base64,AAAA');
+    await expect(surface.exportPng(el)).resolves.toBe('data:image/png;base64,AAAA');
     expect(spy).toHaveBeenCalledWith('image/png');
   });
 
   it.each([
     ['a rendered drawing with its objects', true, ['clearRect', 'fillRect', 'fillText']],
     ['a drawing not rendered yet as the dark base', false, ['clearRect', 'fillRect']],
-  ])('exports %s at the drawing size on denser pixels', (_name, render, painted) => {
+  ])('exports %s at the drawing size on denser pixels', async (_name, render, painted) => {
     window.devicePixelRatio = 3;
     surface = createCanvasSurface(document);
     const el = newCanvas();
@@ -219,13 +219,23 @@ describe('exportPng', () => {
       }
       return made;
     }) as typeof document.createElement);
-    expect(surface.exportPng(el)).toBe('data:image/png;base64,BBBB');
+    await expect(surface.exportPng(el)).resolves.toBe('data:image/png;base64,BBBB');
     const [scratch] = scratches;
     expect([scratch?.width, scratch?.height]).toEqual([318, 450]);
     const c = contextOf(scratch as HTMLCanvasElement);
     expect(c.calls.map((call) => call.op)).toEqual(painted);
     expect(c.calls.every((call) => call.scale === 1)).toBe(true);
     window.devicePixelRatio = 1;
+  });
+
+  it('rejects, never throws, when the pixels cannot be read back', async () => {
+    const el = newCanvas();
+    surface.createStatic(el, 10, 10);
+    vi.spyOn(el, 'toDataURL').mockImplementation(() => {
+      throw new DOMException('The canvas has been tainted by cross-origin data.', 'SecurityError');
+    });
+    const exported = surface.exportPng(el);
+    await expect(exported).rejects.toThrow('tainted');
   });
 });
 

@@ -162,7 +162,8 @@ export function createCanvasSurface(doc: Document): DrawingSurface {
       return pictures.load(src, fit);
     },
 
-    exportPng(element) {
+    // Async only so that a canvas that cannot be read back rejects: every step runs at the call.
+    async exportPng(element) {
       const shown = shownOn.get(element);
       const size = shown ?? releasedSizes.get(element);
       if (!size || (element.width === size.width && element.height === size.height)) {

@@ -1,4 +1,5 @@
 import type { Clock } from '../clock';
+import { PlatformError } from '../errors';
 import type { JsonFetch } from '../json-fetch';
 import { type BytesParser, parseInThread, WorkerLost } from './json-parser';
 
@@ -45,7 +46,8 @@ async function readBody(
   progress();
   try {
     const response = await fetchFn(url, { cache: 'no-cache', signal: abort.signal });
-    if (!response.ok) throw new Error(`${response.status} ${response.statusText} for ${name}`);
+    if (!response.ok)
+      throw new PlatformError('failed', `${response.status} ${response.statusText} for ${name}`);
     if (!onResponse(response)) {
       void response.body?.cancel().catch(() => {});
       return undefined;

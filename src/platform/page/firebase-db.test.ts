@@ -15,6 +15,9 @@ const sdk = vi.hoisted(() => ({
   onValue: vi.fn(
     (_ref: unknown, _next: (snap: { val(): unknown }) => void, _error: (e: Error) => void) => () => undefined,
   ),
+  query: vi.fn((ref: unknown, ..._constraints: unknown[]) => ref),
+  orderByChild: vi.fn((child: string) => ({ orderByChild: child })),
+  limitToLast: vi.fn((n: number) => ({ limitToLast: n })),
 }));
 
 vi.mock('firebase/app', () => ({ initializeApp: sdk.initializeApp, deleteApp: sdk.deleteApp }));
@@ -26,6 +29,9 @@ vi.mock('firebase/database', () => ({
   set: sdk.set,
   runTransaction: sdk.runTransaction,
   onValue: sdk.onValue,
+  query: sdk.query,
+  orderByChild: sdk.orderByChild,
+  limitToLast: sdk.limitToLast,
 }));
 
 const config: RemoteDbConfig = {
@@ -144,6 +150,36 @@ describe('createFirebaseConnector', () => {
     sdk.set.mockRejectedValueOnce(new Error('permission_denied'));
     const db = await createFirebaseConnector().connect(config);
     await expect(db.set('/a-b-c/17', { points: 1 })).rejects.toThrow('permission_denied');
+  });
+
+  it('fails a path the SDK refuses at once only by rejecting, or through the listener', async () => {
+    const refused = () => {
+      throw new Error('Invalid path');
+    };
+    const db = await createFirebaseConnector().connect(config);
+    sdk.ref.mockImplementation(refused);
+    try {
+      await expect(db.set('/a.b', 1)).rejects.toThrow('Invalid path');
+      await expect(db.transaction('/a.b', (n) => n)).rejects.toThrow('Invalid path');
+      const errors: string[] = [];
+      const stops = [
+        db.subscribe(
+          '/a.b',
+          () => undefined,
+          (e) => errors.push(e.message),
+        ),
+        db.subscribeQuery(
+          '/a.b',
+          { orderByChild: 'points', limitToLast: 3 },
+          () => undefined,
+          (e) => errors.push(e.message),
+        ),
+      ];
+      expect(errors).toEqual(['Invalid path', 'Invalid path']);
+      for (const stop of stops) expect(stop).not.toThrow();
+    } finally {
+      sdk.ref.mockImplementation((_db: unknown, path: string) => ({ path }));
+    }
   });
 
   it('delivers plain values and cancellations, and returns the unsubscribe', async () => {

@@ -1,3 +1,4 @@
+import { errorText, PlatformError } from '../errors';
 import type { AppCheckTokens, RemoteDb, RemoteDbConfig, RemoteDbConnector } from '../remote-db';
 import { startAppCheck } from './firebase-app-check';
 
@@ -71,35 +72,47 @@ export function createFirebaseConnector(options: FirebaseConnectorOptions = {}):
         throw error;
       }
       const at = (path: string) => dbSdk.ref(database, path);
+      // The SDK throws at once on a path it refuses; a listener hears of that as of any later refusal.
+      const listen = (
+        target: () => Parameters<typeof dbSdk.onValue>[0],
+        handler: (value: unknown) => void,
+        onError?: (error: Error) => void,
+      ): (() => void) => {
+        try {
+          return dbSdk.onValue(
+            target(),
+            (snapshot) => handler(snapshot.val()),
+            (error) => onError?.(error),
+          );
+        } catch (error) {
+          onError?.(error instanceof Error ? error : new PlatformError('failed', errorText(error)));
+          return () => {};
+        }
+      };
       let closed: Promise<void> | undefined;
       await slice();
       return {
         name: app.name,
-        set: (path, value) => dbSdk.set(at(path), value),
+        async set(path, value) {
+          await dbSdk.set(at(path), value);
+        },
         async transaction(path, update) {
           // applyLocally off: the subscription only ever sees counts the server accepted.
           const result = await dbSdk.runTransaction(at(path), update, { applyLocally: false });
           return result.committed;
         },
-        subscribe(path, handler, onError) {
-          return dbSdk.onValue(
-            at(path),
-            (snapshot) => handler(snapshot.val()),
-            (error) => onError?.(error),
-          );
-        },
-        subscribeQuery(path, query, handler, onError) {
-          const ordered = dbSdk.query(
-            at(path),
-            dbSdk.orderByChild(query.orderByChild),
-            dbSdk.limitToLast(query.limitToLast),
-          );
-          return dbSdk.onValue(
-            ordered,
-            (snapshot) => handler(snapshot.val()),
-            (error) => onError?.(error),
-          );
-        },
+        subscribe: (path, handler, onError) => listen(() => at(path), handler, onError),
+        subscribeQuery: (path, query, handler, onError) =>
+          listen(
+            () =>
+              dbSdk.query(
+                at(path),
+                dbSdk.orderByChild(query.orderByChild),
+                dbSdk.limitToLast(query.limitToLast),
+              ),
+            handler,
+            onError,
+          ),
         onConnectionChange(handler) {
           return dbSdk.onValue(at('.info/connected'), (snapshot) => handler(snapshot.val() === true));
         },

@@ -1,5 +1,6 @@
 // Parsing a JSON document's bytes, shared by the parse worker and the page: the worker's side cuts a parsed
 // document into messages that each cost the page little to receive; the page's side puts them together again.
+import { errorText } from '../errors';
 
 /**
  * A long list is sent in parts of about this weight, so the page takes each part in a short task of its own:
@@ -39,7 +40,7 @@ export function parseText(text: string, name: string): unknown {
   try {
     return JSON.parse(text);
   } catch (error) {
-    throw notJson(name, error instanceof Error ? error.message : '');
+    throw notJson(name, errorText(error));
   }
 }
 

@@ -4,7 +4,7 @@ import type { Log } from '../log';
 /** Analytics as log lines, for hosts without an analytics project. */
 export function createConsoleAnalytics(log: Log): AnalyticsService {
   return {
-    setScreen: (name) => log.log(`analytics screen: ${name}`),
-    logEvent: (name, params) => log.log(`analytics event: ${name} ${JSON.stringify(params)}`),
+    setScreen: async (name) => log.log(`analytics screen: ${name}`),
+    logEvent: async (name, params) => log.log(`analytics event: ${name} ${JSON.stringify(params)}`),
   };
 }

@@ -1,4 +1,5 @@
 import type { AnalyticsService } from '../analytics';
+import { PlatformError } from '../errors';
 import type { Log } from '../log';
 
 /** The analytics project named by the configuration. */
@@ -22,7 +23,8 @@ const MAX_WAITING = 100;
 /** The real SDK, imported when the first screen name is sent so it stays out of the first bundle. */
 export const loadFirebaseAnalytics: AnalyticsLoader = async (project) => {
   const [appSdk, analyticsSdk] = await Promise.all([import('firebase/app'), import('firebase/analytics')]);
-  if (!(await analyticsSdk.isSupported())) throw new Error('this browser cannot run Firebase Analytics');
+  if (!(await analyticsSdk.isSupported()))
+    throw new PlatformError('unavailable', 'this browser cannot run Firebase Analytics');
   const app = appSdk.initializeApp({ ...project }, 'analytics');
   const analytics = analyticsSdk.getAnalytics(app);
   return (name, params) => analyticsSdk.logEvent(analytics, name, params);
@@ -85,13 +87,15 @@ export function createFirebaseAnalytics(
   };
 
   return {
-    setScreen(name) {
-      fallback.setScreen(name);
+    async setScreen(name) {
+      const logged = fallback.setScreen(name);
       report('screen_view', { firebase_screen: name, firebase_screen_class: name });
+      await logged;
     },
-    logEvent(name, params) {
-      fallback.logEvent(name, params);
+    async logEvent(name, params) {
+      const logged = fallback.logEvent(name, params);
       report(name, params);
+      await logged;
     },
   };
 }

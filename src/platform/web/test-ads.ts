@@ -1,6 +1,7 @@
 import { countText, tableTexts } from '../../i18n/i18n';
 import type { AdEvent, AdKind, AdService } from '../ads';
 import type { Clock } from '../clock';
+import { PlatformError } from '../errors';
 import type { Log } from '../log';
 
 export { createNoAds, createSwitchableAds, type SwitchableAds } from './switchable-ads';
@@ -150,7 +151,7 @@ export function createTestAds(
 
   /** Presents a loaded full-screen ad of the kind; one load serves one showing. */
   function present(kind: 'interstitial' | 'rewardvideo', build: () => void): Promise<void> {
-    if (!loaded[kind]) return Promise.reject(new Error(`no ${kind} loaded`));
+    if (!loaded[kind]) return Promise.reject(new PlatformError('failed', `no ${kind} loaded`));
     loaded[kind] = false;
     build();
     clock.setTimeout(() => emit({ type: 'presented', adType: kind }), TEST_AD.presentMs);

@@ -86,7 +86,7 @@ export function webPlatform(win: Window): Platform {
     speech: createWebSpeech(win),
     photos: createFilePhotoPicker(win.document),
     appearance: createMediaAppearance(win),
-    configured(settings) {
+    async configured(settings) {
       const choice = chooseWebAdapters(settings);
       if (choice.problem) log.log(choice.problem);
       if (choice.testAds)

@@ -1,3 +1,4 @@
+import { PlatformError } from '../errors';
 import type { ShareService } from '../share';
 
 /** Turns a data URL into a file the share sheet can carry. */
@@ -18,7 +19,7 @@ export function createWebShare(win: Window): ShareService {
         if (nav.canShare?.({ files: [file] })) data.files = [file];
       }
       if (typeof nav.share !== 'function')
-        throw new Error('The share sheet is not available in this browser.');
+        throw new PlatformError('unavailable', 'The share sheet is not available in this browser.');
       try {
         await nav.share(data);
       } catch (error) {
@@ -39,7 +40,7 @@ export function createWebShare(win: Window): ShareService {
       }
       // Mail and store links go to another application and may leave no window behind.
       if (!url.startsWith('mailto:') && !url.startsWith('market:')) {
-        throw new Error(`The browser did not open ${url}`);
+        throw new PlatformError('failed', `The browser did not open ${url}`);
       }
     },
   };
