@@ -24,7 +24,7 @@ const SIZE: Record<'image' | 'grid', string> = { image: '318×450', grid: '148×
 
 /** The footer controls of each card kind, left to right. */
 const CONTROLS: Record<View, string[]> = {
-  image: ['Change background', 'Change font', 'Your photo', 'Share', 'Copy', 'Save', 'Favourite'],
+  image: ['Change background', 'Change font', 'Your photo', 'Style', 'Share', 'Copy', 'Save', 'Favourite'],
   text: ['Share', 'Edit', 'Listen', 'Favourite', 'Author'],
   grid: ['Share', 'Edit', 'Favourite', 'Author'],
 };

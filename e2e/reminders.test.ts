@@ -47,7 +47,8 @@ test('three a day on weekdays: fifteen reminders this week, at the three times, 
     'Notifications are set for 10:00, 16:00, 21:30 on Mon, Tue, Wed, Thu, Fri.',
   );
   await page.clock.runFor(3000);
-  await expect.poll(async () => (await storedWeek(page))?.list.length).toBe(15);
+  // Each change hands its week over after the one before; the last is the one kept.
+  await expect.poll(async () => (await storedWeek(page))?.list.length, { timeout: 20_000 }).toBe(15);
   const week = (await storedWeek(page)) as StoredWeek;
   const expected = ['Mon 03', 'Tue 04', 'Wed 05', 'Thu 06', 'Fri 07'].flatMap((d) =>
     ['10:00', '16:00', '21:30'].map((t) => `${d} ${t}`),

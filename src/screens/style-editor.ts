@@ -77,11 +77,12 @@ function editorOf(ctx: AppContext, fonts: readonly string[]): Editor {
 export function prepareStyleEditor(ctx: AppContext): void {
   const { dialog } = editorOf(ctx, fontChoices(ctx, defaultCardFont(ctx))).form;
   if (dialog.open) return;
-  // Laid out once unseen, so the fonts of its choices are loaded and the first opening lays out less.
+  // Laid out once unseen and shut (taking no focus), so the fonts of its choices are loaded and the first
+  // opening lays out less.
+  dialog.style.display = 'flex';
   dialog.style.visibility = 'hidden';
-  dialog.show();
   void dialog.offsetHeight;
-  dialog.close();
+  dialog.style.display = '';
   dialog.style.visibility = '';
 }
 
