@@ -1,10 +1,9 @@
-// Prints what the home feed holds after a reader flicks fast through a long collection and back: the
-// renderer's resident memory, the canvas pixels held and the longest main-thread task, each beside the first
+// Prints what the home feed holds after a reader flicks fast through a long collection and back: the page's
+// own renderer process's resident memory and what its memory-infra dump says holds it, the canvas pixels held and the longest main-thread task, each beside the first
 // page's and as a ratio to it. Headless Chromium at 360 × 640 with a device pixel ratio of 3 (most phones), a
 // collection of 2000 quotes on 10 distinct 1080 × 1920 backgrounds, 40 cards a page; 20 flicks, each to the end
 // of the feed (which asks for the next page), then flicks back to the top. Figures only: nothing passes or fails.
 
-import { readdirSync, readFileSync } from 'node:fs';
 import {
   benchConfig,
   buildApp,
@@ -16,6 +15,7 @@ import {
   serveApp,
 } from './app-page.mjs';
 import { launchBenchBrowser } from './browser.mjs';
+import { pageMemory } from './memory-dump.mjs';
 
 const PER_PAGE = 40;
 const QUOTES = 2000;
@@ -36,33 +36,6 @@ function canvasPixels() {
     if (n > 1) holding++;
   }
   return { pixels, holding, cards };
-}
-
-/** Resident memory of the renderer processes this benchmark started (Linux /proc), in bytes. */
-function rendererMemory(ancestor) {
-  const children = new Map();
-  const info = new Map();
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const status = readFileSync(`/proc/${name}/status`, 'utf8');
-      const ppid = Number(/PPid:\s+(\d+)/.exec(status)?.[1]);
-      const rss = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024;
-      const cmd = readFileSync(`/proc/${name}/cmdline`, 'utf8');
-      info.set(Number(name), { rss, renderer: cmd.includes('--type=renderer') });
-      if (!children.has(ppid)) children.set(ppid, []);
-      children.get(ppid).push(Number(name));
-    } catch {}
-  }
-  let total = 0;
-  const walk = (pid) => {
-    for (const child of children.get(pid) ?? []) {
-      if (info.get(child)?.renderer) total += info.get(child).rss;
-      walk(child);
-    }
-  };
-  walk(ancestor);
-  return total;
 }
 
 const frame = (page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r())));
@@ -86,14 +59,27 @@ async function settle(page, cdp) {
   await page.waitForTimeout(500);
 }
 
-async function measure(page, cdp, pid, since) {
+/** What the memory-infra dump names, in the rows printed: live objects of each allocator, in bytes. */
+const PARTS = [
+  ['  DOM, layout, canvas text caches (blink_gc)', 'blink_gc/main/allocated_objects'],
+  ['  partition_alloc (strings, buffers, layout)', 'partition_alloc/allocated_objects'],
+  ['  malloc (decoded pictures, Skia)', 'malloc/allocated_objects'],
+  ['  canvas backing stores', 'canvas'],
+  ['  compositor tiles', 'cc/tile_memory'],
+  ['  V8', 'v8'],
+];
+
+async function measure(page, cdp, since) {
   await settle(page, cdp);
+  const dump = await pageMemory(cdp);
   const canvas = await page.evaluate(canvasPixels);
   const longest = await longestSince(page, since);
   const { metrics } = await cdp.send('Performance.getMetrics');
   const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
   return {
-    memory: rendererMemory(pid),
+    memory: dump.resident,
+    footprint: dump.footprint,
+    ...Object.fromEntries(PARTS.map(([, name]) => [name, dump.sizes[name] ?? Number.NaN])),
     heap,
     ...canvas,
     longest,
@@ -126,9 +112,7 @@ async function main() {
       timeout: 60_000,
       polling: 200,
     });
-    // The browser runs as a child of this process, so its renderers are among this process's descendants.
-    const pid = process.pid;
-    const first = await measure(page, cdp, pid, 0);
+    const first = await measure(page, cdp, 0);
     const flickStart = first.at;
     for (let i = 0; i < FLICKS; i++) {
       const before = await page.evaluate(() => document.querySelectorAll('#homefeed article.card').length);
@@ -140,9 +124,9 @@ async function main() {
         })
         .catch(() => {});
     }
-    const atEnd = await measure(page, cdp, pid, flickStart);
+    const atEnd = await measure(page, cdp, flickStart);
     await flick(page, false);
-    const back = await measure(page, cdp, pid, atEnd.at);
+    const back = await measure(page, cdp, atEnd.at);
     await context.close();
     print({ first, atEnd, back });
   } finally {
@@ -155,6 +139,7 @@ function print({ first, atEnd, back }) {
   const mb = (v) => `${(v / 2 ** 20).toFixed(0)} MB`;
   const mp = (v) => `${(v / 1e6).toFixed(1)} MP`;
   const ms = (v) => `${Math.round(v)} ms`;
+  const kb = (v) => `${(v / 1024).toFixed(0)} KB`;
   const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}×` : '–');
   const screen = VIEW.width * VIEW.height * SCALE * SCALE;
   /** One figure at the three moments, and the two later ones as ratios to the first page's. */
@@ -169,7 +154,17 @@ function print({ first, atEnd, back }) {
   const rows = [
     ['', 'first page', `after ${FLICKS} flicks`, 'back at the top', 'end ÷ first', 'top ÷ first'],
     ['cards in the feed', first.cards, atEnd.cards, back.cards, '', ''],
-    measured('renderer memory', 'memory', mb),
+    measured("the page's renderer, resident", 'memory', mb),
+    measured('  private footprint', 'footprint', mb),
+    ...PARTS.map(([name, key]) => measured(name, key, mb)),
+    [
+      'resident per card passed',
+      '',
+      kb((atEnd.memory - first.memory) / (atEnd.cards - first.cards)),
+      '',
+      '',
+      '',
+    ],
     measured('JS heap', 'heap', mb),
     measured('canvas pixels held', 'pixels', mp),
     [

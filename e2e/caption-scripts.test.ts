@@ -29,6 +29,17 @@ function recordPaintedText(): void {
     window.painted.push({ id: this.canvas.id, text, direction: this.direction });
     return fillText.call(this, text, x, y, w);
   };
+  // Pictures are painted on a canvas of their own and copied onto their element: the copy takes its lines.
+  const drawImage = CanvasRenderingContext2D.prototype.drawImage as (...args: unknown[]) => void;
+  CanvasRenderingContext2D.prototype.drawImage = function (
+    this: CanvasRenderingContext2D,
+    ...args: unknown[]
+  ) {
+    const [source] = args;
+    if (source instanceof HTMLCanvasElement && source.id === '' && this.canvas.id !== '')
+      for (const line of window.painted) if (line.id === '') line.id = this.canvas.id;
+    return drawImage.apply(this, args);
+  } as CanvasRenderingContext2D['drawImage'];
 }
 
 const NO_LINE_START = /^[、。，．！？）」』】〕〉》ーぁぃぅぇぉっゃゅょァィゥェォッャュョ]/u;

@@ -210,3 +210,49 @@ test.describe('flicking through a long feed on a screen of pixel ratio 3', () =>
     expect(far, 'pictures far from the viewport holding pixels').toEqual([]);
   });
 });
+
+test('a reader who flicks far down and back finds every card, picture id and points label as before', async ({
+  page,
+}) => {
+  const shipped = JSON.parse(readFileSync(resolve('assets/data/data.json'), 'utf8')) as {
+    quotes: Record<string, unknown>[];
+  };
+  const quotes = Array.from({ length: 120 }, (_, i) => ({
+    ...shipped.quotes[i % shipped.quotes.length],
+    id: i + 1,
+    wallpaper: `${String((i % 10) + 1).padStart(2, '0')}.jpg`,
+  }));
+  await routeData(page, { quotes, authors: [] });
+  await openHome(page, { config: { quotesPerPage: 40 } });
+  const cards = page.locator('#homefeed article.card');
+  /** Every card's picture id, points label quote and label text, and its controls' names, in feed order. */
+  const feedState = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('#homefeed article.card')].map((card) => ({
+        canvas: card.querySelector('canvas')?.id,
+        label: card.querySelector('.points-label')?.getAttribute('data-qid'),
+        points: card.querySelector('.points-label')?.textContent,
+        controls: [...card.querySelectorAll('button')].map((b) => b.getAttribute('aria-label')).join(','),
+        quote: card.querySelector('canvas')?.dataset.quote,
+      })),
+    );
+  await expect(cards).toHaveCount(40);
+  await expectRendered(page.locator('#canvas1'));
+  const firstPage = await feedState();
+  for (let shown = 40; shown < 120; shown += 40) {
+    await scrollToBottom(page);
+    await expect(cards).toHaveCount(shown + 40);
+  }
+  const atEnd = await feedState();
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await expectRendered(page.locator('#canvas1'));
+  expect(await feedState()).toEqual(atEnd);
+  expect(atEnd.slice(0, 40)).toEqual(firstPage);
+  expect(atEnd.map((c) => c.canvas)).toEqual(quotes.map((q) => `canvas${q.id}`));
+  expect(atEnd.map((c) => c.label)).toEqual(quotes.map((q) => String(q.id)));
+  await homeCard(page, 1).getByRole('button', { name: 'Favourite' }).click();
+  await expect(homeCard(page, 1).getByRole('button', { name: 'Favourite' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+});

@@ -1,3 +1,4 @@
+import { type CodeTable, codeOnDemand } from './app/code-on-demand';
 import type { AppConfig } from './app/config';
 import { type AppContext, newRunState } from './app/context';
 import { createNavigator } from './app/navigator';
@@ -9,13 +10,16 @@ import type { Platform } from './platform';
  * later, once start-up has read it, and reading it before then is the one place that fails for its absence;
  * the points client reads it from here when it is set up. The points service
  * is made by the caller's maker: the app's fetches its code after the first page, tests build it at once.
+ * `later` is the table of the code fetched after the first screen (`shell/later.ts`).
  */
 export function createAppContext<P extends Platform>(
   platform: P,
   doc: Document,
   makePoints: PointsMaker,
+  later: CodeTable,
 ): AppContext & { platform: P } {
   let config: AppConfig | undefined;
+  const code = codeOnDemand(later);
   const ctx: AppContext & { platform: P } = {
     platform,
     doc,
@@ -28,7 +32,8 @@ export function createAppContext<P extends Platform>(
     },
     run: newRunState(),
     nav: createNavigator(doc, platform.shell, platform.viewport),
-    points: makePoints(platform, doc, () => ctx.config),
+    points: makePoints(platform, doc, () => ctx.config, code),
+    code,
   };
   return ctx;
 }

@@ -8,6 +8,7 @@ import type { Platform } from './platform';
 import { isNativeHost } from './platform/native/host';
 import { webPlatform } from './platform/web/web-platform';
 import { registerAppScreens } from './shell/app-screens';
+import { LATER_CODE } from './shell/later';
 import { initialize } from './shell/startup';
 
 /**
@@ -15,7 +16,7 @@ import { initialize } from './shell/startup';
  * the screens, and the start.
  */
 async function startInSlices(win: Window, platform: Platform): Promise<void> {
-  const ctx = createAppContext(platform, win.document, deferredPoints);
+  const ctx = createAppContext(platform, win.document, deferredPoints, LATER_CODE);
   startTheme(ctx);
   await platform.scheduler.nextSlice();
   registerAppScreens(ctx);

@@ -1,4 +1,5 @@
 import type { Platform } from '../platform';
+import type { Code } from './code-on-demand';
 import type { AppConfig } from './config';
 import type { FeedCursor, FeedView, QuoteSet } from './quote-types';
 import type { ScreenId } from './screen-ids';
@@ -108,6 +109,8 @@ export interface AppContext {
   run: RunState;
   nav: Navigator;
   points: PointsService;
+  /** The code fetched after the first screen, each module on demand. */
+  code: Code;
 }
 
 /** A fresh run state, as at the start of the application. */

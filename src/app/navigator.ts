@@ -1,4 +1,5 @@
 import type { AppShell } from '../platform/app-shell';
+import { type OnDemand, onDemand } from '../platform/on-demand';
 import type { Viewport } from '../platform/viewport';
 import type { Navigator, ScreenHandlers } from './context';
 import { SCREEN, type ScreenId } from './screen-ids';
@@ -71,22 +72,11 @@ export function createNavigator(
   // Once the app has been left nothing may bring a screen back: timers and gates still fire on the web.
   let left = false;
   const pending: (() => void)[] = [];
-  // Screens whose module is fetched on first use, and the fetch under way or done.
-  const loaders = new Map<ScreenId, () => Promise<void>>();
-  const loads = new Map<ScreenId, Promise<void>>();
+  // Screens whose module is fetched on first use; a module that could not be fetched is asked for again at
+  // the next move.
+  const loaders = new Map<ScreenId, OnDemand<void>>();
   let moves = 0;
-  const load = (id: ScreenId): Promise<void> | undefined => {
-    const loader = loaders.get(id);
-    if (!loader) return undefined;
-    let loading = loads.get(id);
-    if (!loading) {
-      loading = loader();
-      loads.set(id, loading);
-      // A module that could not be fetched is asked for again at the next move.
-      loading.catch(() => loads.delete(id));
-    }
-    return loading;
-  };
+  const load = (id: ScreenId): Promise<void> | undefined => loaders.get(id)?.load();
   const loaded = new Set<ScreenId>();
   keepFocusOnRebuild(doc, () => history.at(-1) ?? SCREEN.loader);
   const whenIdle = (move: () => void): void => {
@@ -178,7 +168,7 @@ export function createNavigator(
       handlers.set(id, { ...handlers.get(id), ...h });
     },
     lazy(id, loader) {
-      loaders.set(id, loader);
+      loaders.set(id, onDemand(loader));
     },
     async prefetch(between) {
       const loading: Promise<void>[] = [];

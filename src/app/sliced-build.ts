@@ -10,6 +10,8 @@ export interface SlicedWork {
   slice: (at: number) => void;
   /** Runs after the last slice: at once for a build of one slice, else in a slice of its own. */
   finish?: () => void;
+  /** What the first slice's items need before the other slices are built (their pictures drawn). */
+  afterFirstSlice?: () => Promise<void>;
   /**
    * Whether the build starts the list over: it goes at once and the builds still due on the list stop. Any other
    * build waits for the ones begun before it.
@@ -124,7 +126,7 @@ export function buildInSlices(
       markIdle = resolve;
     });
   };
-  const rest = async () => {
+  const rest = async (first: Promise<void>) => {
     for (let at = work.perSlice; at < work.count; at += work.perSlice) {
       if (end) {
         markIdle();
@@ -133,6 +135,7 @@ export function buildInSlices(
         busy();
       }
       await platform.scheduler.nextSlice();
+      await first;
       if (!current()) return;
       work.slice(at);
     }
@@ -143,13 +146,14 @@ export function buildInSlices(
   const run = (): Promise<void> | undefined => {
     if (!current()) return undefined;
     work.slice(0);
+    const first = work.afterFirstSlice?.() ?? Promise.resolve();
     if (work.count <= work.perSlice) {
       work.finish?.();
       return undefined;
     }
     builds.running += 1;
     busy();
-    return rest().finally(() => {
+    return rest(first).finally(() => {
       builds.running -= 1;
       markIdle();
     });

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
+import { codeOnDemand } from '../app/code-on-demand';
 import type { AppConfig } from '../app/config';
+import { LATER_CODE } from '../shell/later';
 import { fakePlatform } from '../testing/test-context';
 import { deferredPoints } from './deferred-points';
 import { DATABASE_NOT_FOUND, NOT_SET_UP, READ_ERROR } from './points-texts';
@@ -14,7 +16,7 @@ function setUp() {
   platform.scheduler.afterFirstPage = () => new Promise<void>((resolve) => (show = resolve));
   const doc = document.implementation.createHTMLDocument('');
   doc.body.innerHTML = '<span class="points-label" data-qid="7">5</span>';
-  const points = deferredPoints(platform, doc, () => config);
+  const points = deferredPoints(platform, doc, () => config, codeOnDemand(LATER_CODE));
   const arrive = async () => {
     show();
     await vi.dynamicImportSettled();

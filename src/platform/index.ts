@@ -53,6 +53,16 @@ export interface Platform {
    * choice takes effect at once, before the promise settles; it rejects when no choice could be made.
    */
   configured?(settings: Readonly<Record<string, unknown>>): Promise<void>;
+  /** The host's own code that waits for the first screen, started in its place in the app's list of what comes later. */
+  later?: HostLater;
+}
+
+/** What a host fetches and starts only after the first screen; each resolves once started, rejects if it cannot be. */
+export interface HostLater {
+  /** Fetches the adapters the first screen does not use (the web host's notifications). */
+  adapters(): Promise<void>;
+  /** Registers the offline worker. */
+  offlineWorker(): Promise<void>;
 }
 
 /** The web host's ad modes, as the configuration's `webAds` names them: "test" shows labelled test ads. */

@@ -16,6 +16,8 @@ interface Entry {
   readonly canvas: HTMLCanvasElement;
   readonly draw: DrawPicture;
   nearness: Nearness;
+  /** Whether its nearness has been reported once. */
+  reported: boolean;
   state: State;
   drawing?: Promise<void>;
   stop: () => void;
@@ -33,6 +35,7 @@ class PictureSchedule {
   private readonly queue = new Set<Entry>();
   private pumping = false;
   private pruneDue = false;
+  private readonly waits = new Set<{ entries: Entry[]; done: () => void }>();
 
   constructor(
     private readonly surface: DrawingSurface,
@@ -43,7 +46,7 @@ class PictureSchedule {
 
   add(canvas: HTMLCanvasElement, draw: DrawPicture): void {
     if (this.entries.has(canvas)) return;
-    const entry: Entry = { canvas, draw, nearness: 'far', state: 'waiting', stop: () => {} };
+    const entry: Entry = { canvas, draw, nearness: 'far', reported: false, state: 'waiting', stop: () => {} };
     this.entries.set(canvas, entry);
     entry.stop = this.surface.watchNearness(canvas, (nearness) => this.moved(entry, nearness));
     this.schedulePrune();
@@ -58,9 +61,35 @@ class PictureSchedule {
     return this.start(entry);
   }
 
+  /**
+   * Resolves once each of the pictures has said how near it is, and each that is near has been drawn (or has
+   * moved away, or left the document).
+   */
+  nearDrawn(canvases: readonly HTMLCanvasElement[]): Promise<void> {
+    const entries = canvases.flatMap((c) => this.entries.get(c) ?? []);
+    return new Promise((done) => {
+      this.waits.add({ entries, done });
+      this.checkWaits();
+    });
+  }
+
+  private checkWaits(): void {
+    for (const wait of this.waits) {
+      const settled = wait.entries.every(
+        (e) =>
+          this.entries.get(e.canvas) !== e || (e.reported && (e.nearness !== 'near' || e.state === 'drawn')),
+      );
+      if (!settled) continue;
+      this.waits.delete(wait);
+      wait.done();
+    }
+  }
+
   private moved(entry: Entry, nearness: Nearness): void {
     if (this.entries.get(entry.canvas) !== entry) return;
     entry.nearness = nearness;
+    entry.reported = true;
+    if (this.waits.size > 0) queueMicrotask(() => this.checkWaits());
     if (!entry.canvas.isConnected) {
       this.forget(entry);
       return;
@@ -166,6 +195,7 @@ class PictureSchedule {
     if (this.entries.get(entry.canvas) !== entry) return;
     entry.state = 'drawn';
     this.makeRoom(0, 0, entry);
+    this.checkWaits();
     // Far away (sent there while it was drawn, or drawn first for a save or share): its pixels go back in a
     // later task, after whoever awaited the drawing has used them.
     if (entry.nearness === 'far') {
@@ -187,6 +217,7 @@ class PictureSchedule {
     entry.stop();
     this.queue.delete(entry);
     if (this.entries.get(entry.canvas) === entry) this.entries.delete(entry.canvas);
+    this.checkWaits();
   }
 
   /** Once per batch of additions, stops watching pictures whose cards have left the document. */
@@ -235,6 +266,14 @@ function scheduleOf(ctx: RenderContext): PictureSchedule {
 /** Draws the element's picture when it comes near the viewport, and again whenever it returns from far away. */
 export function drawWhenNear(ctx: RenderContext, canvas: HTMLCanvasElement, draw: DrawPicture): void {
   scheduleOf(ctx).add(canvas, draw);
+}
+
+/**
+ * Resolves once the pictures near the viewport among these have been drawn (each having first said how near
+ * it is): what a first screen waits for before anything else.
+ */
+export function nearPicturesDrawn(ctx: RenderContext, canvases: readonly HTMLCanvasElement[]): Promise<void> {
+  return scheduleOf(ctx).nearDrawn(canvases);
 }
 
 /** Draws the element's picture now if it waits for its turn; resolves once the picture is rendered. */

@@ -43,6 +43,8 @@ async function draw(style: Partial<PictureStyle> | undefined, quote = LONG, auth
   return { calls: recording.contextOf(el).calls, ctx, el, test };
 }
 
+/** A call as it paints: its kind, place, scale and, for a fill, its colour. */
+const paintOf = (c: Call) => [c.op, c.args.slice(1), c.scale, c.op.startsWith('fill') ? c.fill : ''];
 const texts = (calls: Call[]) => calls.filter((c) => c.op === 'fillText');
 const quoteLines = (calls: Call[]) => texts(calls);
 /** A drawn line's left and right edges (10 px per character at the scale it was drawn at). */
@@ -159,7 +161,7 @@ describe('colour, veil and blur', () => {
 
 describe('reset and the default style', () => {
   it('a reset card is drawn exactly as today', async () => {
-    const today = (await draw(undefined)).calls.map((c) => [c.op, c.args.slice(1), c.scale, c.fill]);
+    const today = (await draw(undefined)).calls.map(paintOf);
     const { ctx, el } = setUp();
     await createStaticCanvas(ctx, '01.jpg', LONG, 'Anon', 'canvas1', 'Helvetica');
     setOwnStyle(el, { ...TODAYS_STYLE, size: 150, align: 'end', dim: 30, blur: 4 });
@@ -167,7 +169,7 @@ describe('reset and the default style', () => {
     setOwnStyle(el, undefined);
     recording.contextOf(el).calls.splice(0);
     await redrawPicture(ctx, el, false);
-    const again = recording.contextOf(el).calls.map((c) => [c.op, c.args.slice(1), c.scale, c.fill]);
+    const again = recording.contextOf(el).calls.map(paintOf);
     // The paint of the render, from its clearing on: a redraw keeps the last picture until then.
     const painted = (calls: unknown[][]) => calls.slice(calls.findLastIndex((c) => c[0] === 'clearRect'));
     expect(painted(again)).toEqual(painted(today));

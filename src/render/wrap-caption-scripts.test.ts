@@ -200,19 +200,24 @@ describe('bounded work on text without spaces', () => {
     ['ideographs', '永'],
     ['Thai', 'น้ำใจ'],
     ['emoji families', '👨‍👩‍👧‍👦'],
-  ])('wraps 100 000 characters of %s measuring work in proportion to the length', (_name, unit) => {
-    const text = unit.repeat(Math.ceil(100_000 / unit.length));
-    let measured = 0;
-    const counting = {
-      measureText: (s: string) => {
-        measured += s.length;
-        return cells.measureText(s);
-      },
-    };
-    const lines = wrapCanvasText(text, counting, 100).split('\n');
-    expect(lines.join('').replaceAll('-', '')).toBe(text);
-    expect(measured).toBeLessThan(100 * text.length);
-  });
+  ])(
+    'wraps 100 000 characters of %s measuring work in proportion to the length',
+    (_name, unit) => {
+      const text = unit.repeat(Math.ceil(100_000 / unit.length));
+      let measured = 0;
+      const counting = {
+        measureText: (s: string) => {
+          measured += s.length;
+          return cells.measureText(s);
+        },
+      };
+      const lines = wrapCanvasText(text, counting, 100).split('\n');
+      expect(lines.join('').replaceAll('-', '')).toBe(text);
+      expect(measured).toBeLessThan(100 * text.length);
+      // The bound is on the work counted, not on time: a busy machine only needs longer than the default.
+    },
+    60_000,
+  );
 });
 
 describe('the caption limit counts grapheme clusters', () => {

@@ -1,3 +1,4 @@
+import { withCode } from '../app/code-on-demand';
 import type { AppContext } from '../app/context';
 import type { BackupMerge } from '../favourites/favourites-backup';
 
@@ -8,16 +9,19 @@ export interface BackupControlIds {
   fileInput: string;
 }
 
+declare module '../app/code-on-demand' {
+  interface LaterCode {
+    backupActions: typeof import('./backup-actions');
+  }
+}
+
 /** What the controls do, fetched on first use; a fetch that fails (offline, never cached) is logged. */
 function withActions(
   ctx: AppContext,
   use: (actions: typeof import('./backup-actions')) => void,
   failed = () => {},
 ) {
-  import('./backup-actions').then(use, (error: unknown) => {
-    ctx.platform.log.log(String(error));
-    failed();
-  });
+  withCode(ctx, 'The backup controls', ctx.code.backupActions, use, failed);
 }
 
 /**

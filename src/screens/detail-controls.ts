@@ -6,6 +6,13 @@ import type { Card } from './card-templates';
 import { openDetail } from './open-detail';
 import type { Control } from './wire-control';
 
+declare module '../app/code-on-demand' {
+  interface LaterCode {
+    /** The author screen's filling, with the markup cleaner its biography needs. */
+    authorDetail: typeof import('./author-detail');
+  }
+}
+
 /** An image card's picture opens the detail; it reports as the home image view wherever the card is. */
 export function imagePictureControl(ctx: AppContext, card: Card): Control {
   return {
@@ -70,7 +77,7 @@ export function authorControl(ctx: AppContext, card: Card, view: string): Contro
       withCode(
         ctx,
         'The author screen',
-        () => import('./author-detail'),
+        ctx.code.authorDetail,
         (m) => m.openAuthorDetail(ctx, author),
         () => ctx.platform.ui.hideBusy(),
       );

@@ -22,7 +22,7 @@ function cacheFallback(ctx: AppContext, view: FeedView): void {
   withCode(
     ctx,
     "The cache file's code",
-    () => import('../catalogue/quote-cache'),
+    ctx.code.quoteCache,
     ({ getDataFromFile }) =>
       getDataFromFile(ctx, (set) => {
         if (set) FEED_BUILDERS[view](ctx, set.quotes, { fromCache: true });

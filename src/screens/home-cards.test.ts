@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { codeOnDemand } from '../app/code-on-demand';
 import type { AppConfig } from '../app/config';
 import type { QuoteRecord } from '../app/quote-types';
-import { loadSharing } from '../share/sharing-on-demand';
+import { LATER_CODE } from '../shell/later';
+import { flushPromises } from '../testing/fake-clock';
 import { holdSlices } from '../testing/fake-scheduler';
 import { loadAppBody } from '../testing/fixtures/app-dom';
 import { quote, quotes } from '../testing/fixtures/quote-docs';
@@ -194,9 +196,63 @@ describe('a page built in slices', () => {
   });
 });
 
+describe('the first screen first', () => {
+  it("draws the first screen's pictures before the rest of the page is built, then tells the scheduler", async () => {
+    const ctx = setUp();
+    const { surface, scheduler } = ctx.platform;
+    surface.pictures.set('01.jpg', { width: 1080, height: 1920 });
+    surface.holdLoads = true;
+    const page = quotes(2 * CARDS_PER_SLICE, 1).map((q) => ({ ...q, wallpaper: '01.jpg' }));
+    loadQuoteData(ctx, page);
+    const firstSlice = feedCards().map((c) => c.querySelector('canvas') as HTMLCanvasElement);
+    const settle = async () => {
+      for (let turn = 0; turn < 20; turn++) await flushPromises();
+    };
+    await settle();
+    for (let left = CARDS_PER_SLICE; left > 1; left--) {
+      surface.releaseLoad();
+      await settle();
+    }
+    expect(feedCards(), 'one near picture still waits').toHaveLength(CARDS_PER_SLICE);
+    expect(scheduler.firstScreens).toBe(0);
+    surface.releaseAll();
+    await settle();
+    expect(firstSlice.every((c) => c.dataset.rendered === 'true')).toBe(true);
+    expect(scheduler.firstScreens).toBe(1);
+    surface.releaseAll();
+    await feedBuilt(ctx);
+    expect(feedCards()).toHaveLength(2 * CARDS_PER_SLICE);
+  });
+
+  it('does not wait for pictures away from the viewport', async () => {
+    const ctx = setUp();
+    ctx.platform.surface.defaultNearness = 'far';
+    ctx.platform.surface.holdLoads = true;
+    loadQuoteData(ctx, quotes(2 * CARDS_PER_SLICE, 1));
+    await feedBuilt(ctx);
+    expect([feedCards().length, ctx.platform.scheduler.firstScreens]).toEqual([2 * CARDS_PER_SLICE, 1]);
+  });
+
+  it('goes on after a few seconds with a first screen whose pictures do not come, and a text page at once', async () => {
+    const ctx = setUp();
+    const { surface, scheduler, clock } = ctx.platform;
+    surface.holdLoads = true;
+    loadQuoteData(ctx, quotes(CARDS_PER_SLICE + 1, 1));
+    for (let turn = 0; turn < 5; turn++) await flushPromises();
+    expect([feedCards().length, scheduler.firstScreens]).toEqual([CARDS_PER_SLICE, 0]);
+    clock.advance(3000);
+    await feedBuilt(ctx);
+    expect([feedCards().length, scheduler.firstScreens]).toEqual([CARDS_PER_SLICE + 1, 1]);
+    document.getElementById('homefeed')?.replaceChildren();
+    loadTextView(ctx, quotes(CARDS_PER_SLICE + 1, 1));
+    await feedBuilt(ctx);
+    expect([feedCards().length, scheduler.firstScreens]).toEqual([CARDS_PER_SLICE + 1, 2]);
+  });
+});
+
 describe('card controls', () => {
   // The sharing code is fetched on first use; these taps expect it there, as after the first page.
-  beforeAll(() => loadSharing());
+  beforeAll(() => codeOnDemand(LATER_CODE).sharing.load());
 
   it('a heart of the first page, tapped after three more batches, toggles once and raises once', () => {
     const ctx = setUp();

@@ -6,7 +6,7 @@ import type { QuoteRecord, QuoteSet } from '../app/quote-types';
 import { FEED_ID } from '../app/screen-ids';
 import { buildInSlices, listBuilt } from '../app/sliced-build';
 import { defaultCardFont } from '../render/card-fonts';
-import { drawWhenNear } from '../render/picture-schedule';
+import { drawWhenNear, nearPicturesDrawn } from '../render/picture-schedule';
 import { createGridCanvas, createStaticCanvas } from '../render/quote-picture';
 import { withSharing } from '../share/sharing-on-demand';
 import { bindControls, type Card, type CardKind, makeCard } from './card-templates';
@@ -15,6 +15,13 @@ import { changeFavourite } from './favourite-toggle';
 import type { BatchOptions, FeedBuilder } from './feed-builder-types';
 import { bindListenControl } from './listen-control';
 import { bindPictureControls, gridShareControl } from './picture-controls';
+
+declare module '../app/code-on-demand' {
+  interface LaterCode {
+    /** The cache file's code: the feed writes the file after its first page, or falls back to it. */
+    quoteCache: typeof import('../catalogue/quote-cache');
+  }
+}
 
 function bindImageCard(ctx: AppContext, card: Card): void {
   bindPictureControls(ctx, card, false);
@@ -109,6 +116,25 @@ export function drawNewPictures(ctx: AppContext, cards: readonly Card[], view: '
   }
 }
 
+// The longest a page waits for its first screen's pictures before building the rest all the same.
+const FIRST_SCREEN_WAIT_MS = 3000;
+
+/**
+ * Resolves once the first screen of a page started afresh is in: its near pictures drawn (a text card has
+ * none), or after a few seconds whatever they show. Then the scheduler is told, so that what comes later
+ * follows the rest of the page.
+ */
+function firstScreenIn(ctx: AppContext, feed: HTMLElement): Promise<void> {
+  const pictures = [...feed.querySelectorAll<HTMLCanvasElement>('canvas')];
+  return new Promise<void>((resolve) => {
+    const cancel = ctx.platform.clock.setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
+    void nearPicturesDrawn(ctx, pictures).then(() => {
+      cancel();
+      resolve();
+    });
+  }).then(() => ctx.platform.scheduler.firstScreenIn());
+}
+
 /**
  * How many cards one slice of a batch's build makes, appends and binds: a page of 40 takes five slices, and a
  * sixth saves the cache file and fills the points labels.
@@ -134,11 +160,14 @@ function buildBatch(
 ): void {
   const feed = ctx.doc.getElementById(FEED_ID.home);
   if (!feed) return;
+  const startsOver = feed.childElementCount === 0;
   buildInSlices(ctx.platform, feed, {
     count: quotes.length,
     perSlice: CARDS_PER_SLICE,
-    startsOver: feed.childElementCount === 0,
+    startsOver,
     slice: (at) => buildSlice(ctx, feed, view, quotes, at, options),
+    // A page started afresh builds its first screen and draws its pictures before anything else.
+    ...(startsOver ? { afterFirstSlice: () => firstScreenIn(ctx, feed) } : {}),
     finish: () => {
       if (view !== 'text' && !options.fromCache) keepCacheFile(ctx, ctx.run.quoteData);
       ctx.points.setPoints();
@@ -197,10 +226,5 @@ export const loadGridView: FeedBuilder = (ctx, quotes, options) => buildBatch(ct
 
 /** Writes the cache file of the set; its code comes after the first page needed it, so it is fetched here. */
 function keepCacheFile(ctx: AppContext, set: QuoteSet | undefined): void {
-  withCode(
-    ctx,
-    "The cache file's code",
-    () => import('../catalogue/quote-cache'),
-    (m) => m.saveDataToFile(ctx, set),
-  );
+  withCode(ctx, "The cache file's code", ctx.code.quoteCache, (m) => m.saveDataToFile(ctx, set));
 }

@@ -8,7 +8,7 @@ import type { NotificationTap } from '../platform/notifications';
 import { withSharing } from '../share/sharing-on-demand';
 import { setHeart } from './card-templates';
 import { saveFavourite } from './favourite-toggle';
-import { loadDetailModule, openDetail } from './open-detail';
+import { openDetail } from './open-detail';
 
 /** Where a quote opened from a notification is also recorded (the Recently read list, where the app has one). */
 export type ReadRecorder = (ctx: AppContext, quote: QuoteRecord) => void;
@@ -58,7 +58,7 @@ export function onNotificationTap(ctx: AppContext, tap: NotificationTap, recordR
       return;
     }
     // The detail's code first, so its picture exists when the share is offered on it.
-    withCode(ctx, 'The detail screen', loadDetailModule, () => {
+    withCode(ctx, 'The detail screen', ctx.code.quoteDetail, () => {
       openDetail(ctx, quote);
       const canvas = ctx.doc.getElementById(`Detailcanvas${String(quote.id)}`) as HTMLCanvasElement | null;
       if (canvas) withSharing(ctx, (m) => m.shareAsOptions(ctx, canvas));

@@ -3,24 +3,24 @@ import type { AppContext } from '../app/context';
 import type { QuoteRecord } from '../app/quote-types';
 import { SCREEN } from '../app/screen-ids';
 
-type DetailModule = typeof import('./quote-detail');
-let detail: DetailModule | undefined;
-
-/** The detail screen's module, fetched on first use (or once the first page is shown). */
-export function loadDetailModule(): Promise<DetailModule> {
-  return import('./quote-detail').then((module) => {
-    detail = module;
-    return module;
-  });
+declare module '../app/code-on-demand' {
+  interface LaterCode {
+    /** The detail screen's module, fetched on first use (or once the first page is shown). */
+    quoteDetail: typeof import('./quote-detail');
+  }
 }
 
 /** Opens the quote full-screen: logs the record, builds the detail card, moves to the detail screen. */
 export function openDetail(ctx: AppContext, quote: QuoteRecord): void {
   ctx.platform.log.log(JSON.stringify(quote));
-  const open = (module: DetailModule) => {
-    module.getQuoteDetail(ctx, quote);
-    ctx.nav.moveTo(SCREEN.detail);
-  };
-  if (detail) open(detail);
-  else withCode(ctx, 'The detail screen', loadDetailModule, open, () => ctx.platform.ui.hideBusy());
+  withCode(
+    ctx,
+    'The detail screen',
+    ctx.code.quoteDetail,
+    (module) => {
+      module.getQuoteDetail(ctx, quote);
+      ctx.nav.moveTo(SCREEN.detail);
+    },
+    () => ctx.platform.ui.hideBusy(),
+  );
 }

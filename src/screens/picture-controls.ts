@@ -1,4 +1,5 @@
 import { EVENT, VIEW } from '../analytics/analytics';
+import { withCode } from '../app/code-on-demand';
 import type { GateFlag } from '../app/config';
 import type { AppContext } from '../app/context';
 import { drawFirst } from '../render/picture-schedule';
@@ -8,6 +9,12 @@ import { bindControls, type Card } from './card-templates';
 import { bindPhotoControl } from './photo-control';
 import { bindStyleControl } from './style-control';
 import type { Control } from './wire-control';
+
+declare module '../app/code-on-demand' {
+  interface LaterCode {
+    saveSize: typeof import('./save-size');
+  }
+}
 
 /** How long a grid tile's picture waits before it is exported for sharing. */
 export const GRID_SHARE_DELAY_MS = 3000;
@@ -42,7 +49,7 @@ export function bindPictureControls(ctx: AppContext, card: Card, isFullScreen: b
         // The saving code is fetched on first use (or once the first page is shown), before the picture is
         // drawn, so nothing comes between the two.
         action: () =>
-          void import('./save-size').then((m) =>
+          withCode(ctx, 'Saving', ctx.code.saveSize, (m) =>
             drawFirst(ctx, canvas).then(() => m.saveAtChosenSize(ctx, canvas)),
           ),
       },

@@ -4,6 +4,13 @@ import { addCardControl } from './card-control';
 import { bindControls, type Card } from './card-templates';
 import { STYLE_TEXT } from './style-editor-texts';
 
+declare module '../app/code-on-demand' {
+  interface LaterCode {
+    /** The picture style editor, fetched on the first tap on "Style" (or made ready after the first screen). */
+    styleEditor: typeof import('./style-editor');
+  }
+}
+
 /** The icon of the "Style" control. */
 export const STYLE_ICON = 'img/style.svg';
 
@@ -11,11 +18,8 @@ export const STYLE_ICON = 'img/style.svg';
 export function styleControl(ctx: AppContext, canvas: HTMLCanvasElement, isFullScreen: boolean) {
   return {
     action: () =>
-      withCode(
-        ctx,
-        'The picture style editor',
-        () => import('./style-editor'),
-        (m) => m.openStyleEditor(ctx, canvas, isFullScreen),
+      withCode(ctx, 'The picture style editor', ctx.code.styleEditor, (m) =>
+        m.openStyleEditor(ctx, canvas, isFullScreen),
       ),
   };
 }

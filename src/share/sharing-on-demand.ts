@@ -1,33 +1,17 @@
 import { withCode } from '../app/code-on-demand';
 import type { AppContext } from '../app/context';
 
-type Sharing = typeof import('./sharing');
-let loading: Promise<Sharing> | undefined;
-let loaded: Sharing | undefined;
-
-/** The sharing code: fetched on the first share, copy or store link, or once the first page is shown. */
-export function loadSharing(): Promise<Sharing> {
-  loading ??= import('./sharing').then(
-    (sharing) => {
-      loaded = sharing;
-      return sharing;
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
+declare module '../app/code-on-demand' {
+  interface LaterCode {
+    /** Sharing, copying and the store links: fetched on the first share, copy or link, or once the first page is shown. */
+    sharing: typeof import('./sharing');
+  }
 }
 
 /**
  * Runs a sharing step once its code is there (at once when it is, so the tap's user activation is still fresh);
  * a fetch that fails is logged and the busy indicator hidden.
  */
-export function withSharing(ctx: AppContext, use: (sharing: Sharing) => void): void {
-  if (loaded) {
-    use(loaded);
-    return;
-  }
-  withCode(ctx, 'Sharing', loadSharing, use, () => ctx.platform.ui.hideBusy());
+export function withSharing(ctx: AppContext, use: (sharing: typeof import('./sharing')) => void): void {
+  withCode(ctx, 'Sharing', ctx.code.sharing, use, () => ctx.platform.ui.hideBusy());
 }

@@ -22,12 +22,7 @@ export function back(ctx: AppContext): void {
         }, PRESS_AGAIN_WINDOW_MS);
       } else if (isOn(ctx.config, 'isRatingPopupOnExit') && !readBool(ctx, KEY.isRatingShown)) {
         // The popup's code (with the markup cleaner for its texts) is fetched when it is first wanted.
-        withCode(
-          ctx,
-          'The rating popup',
-          () => import('./rating-popup'),
-          (m) => m.showRatingPopup(ctx),
-        );
+        withCode(ctx, 'The rating popup', ctx.code.ratingPopup, (m) => m.showRatingPopup(ctx));
       } else {
         ctx.nav.leave();
       }

@@ -15,6 +15,7 @@ import { fetchDocument } from '../catalogue/quote-loader';
 import { applyDocumentTexts, BASE_LANGUAGE, languageTag, resetLanguage } from '../i18n/i18n';
 import { errorText } from '../platform/errors';
 import { back } from './back-button';
+import { startLater } from './later';
 
 /** The configuration file, a relative path of the application package. */
 export const CONFIG_FILE = 'appConfig.json';
@@ -92,7 +93,8 @@ function withLanguage(ctx: AppContext, next: () => void): void {
     log: (...parts: string[]) => ctx.platform.log.log(...parts),
   };
   // The table loader comes only to a run in another language; if its code cannot be fetched, English is used.
-  import('../i18n/load-language')
+  ctx.code.language
+    .load()
     .then(({ loadLanguage }) => loadLanguage(source, language))
     .catch((error: unknown) => {
       source.log(APP_LOG.languageFailed(String(language), String(error)));
@@ -110,25 +112,8 @@ function tellPlatform(ctx: AppContext): void {
 
 function runConfiguredStartup(ctx: AppContext): void {
   applyUnlockFlag(ctx);
-  // The daily quote's code comes after the first page, and draws its week from the collection that page read.
-  void ctx.platform.scheduler
-    .afterFirstPage()
-    .then(() => import('../notifications/startup-reminders'))
-    .then((m) => m.startReminders(ctx))
-    .catch((error: unknown) => ctx.platform.log.log(APP_LOG.dailyQuoteFailed, String(error)));
-  // A tap on a notification opens its quote, also the tap that started the app.
-  void ctx.platform.scheduler
-    .afterFirstPage()
-    .then(() => import('../screens/notification-taps'))
-    .then((m) => m.watchNotificationTaps(ctx))
-    .catch((error: unknown) => ctx.platform.log.log(APP_LOG.notificationTapsFailed, String(error)));
-  // The picture style editor is made ready, hidden, so its first opening only draws the preview.
-  void ctx.platform.scheduler
-    .afterFirstPage()
-    .then(() => ctx.platform.scheduler.nextSlice())
-    .then(() => import('../screens/style-editor'))
-    .then((m) => m.prepareStyleEditor(ctx))
-    .catch((error: unknown) => ctx.platform.log.log(APP_LOG.styleEditorFailed, String(error)));
+  // What the first screen does not need (the daily quote among it) comes once it is in.
+  void startLater(ctx);
   if (!readBool(ctx, KEY.isVideoAdLoaded)) prepareVideoAd(ctx);
   if (!readBool(ctx, KEY.isInterstitialAdLoaded)) requestInterstitialView(ctx);
   leaveLoadingScreen(ctx);

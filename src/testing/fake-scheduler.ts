@@ -6,6 +6,11 @@ export class FakeScheduler implements Scheduler {
   nextSlice(): Promise<void> {
     return Promise.resolve();
   }
+  /** How many times the feed said its first screen is in. */
+  firstScreens = 0;
+  firstScreenIn(): void {
+    this.firstScreens += 1;
+  }
   afterFirstPage(): Promise<void> {
     return Promise.resolve();
   }

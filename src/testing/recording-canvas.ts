@@ -35,14 +35,14 @@ export function pngOf(width: number, height: number): string {
   return `data:image/png;base64,${btoa(String.fromCharCode(...bytes))}`;
 }
 
-/** One recorded paint call, with the font and scale it was made at. */
+/** One recorded paint call, with the font, scale and fill it was made at. */
 export interface Call {
   op: string;
   args: unknown[];
   font: string;
   scale: number;
-  /** The fill style of a fill, and the filter of a picture, in force at the call ('' for other calls). */
   fill: string;
+  /** The filter in force at a picture's paint ('' for other calls). */
   filter: string;
 }
 
@@ -52,6 +52,10 @@ export interface Call {
  */
 export class RecordingContext {
   readonly calls: Call[] = [];
+  /** The canvas whose context this is, as the real context's `canvas` says. */
+  canvas: HTMLCanvasElement | undefined;
+  /** Finds the recording context of a canvas drawn as an image, whose calls the drawing then takes over. */
+  sourceOf: (image: unknown) => RecordingContext | undefined = () => undefined;
   measured: string[] = [];
   fontSets = 0;
   fillStyle = '';
@@ -101,13 +105,12 @@ export class RecordingContext {
     return [this.m.x + x * this.m.s, this.m.y + y * this.m.s];
   }
   private record(op: string, args: unknown[]): void {
-    const fills = op === 'fillRect' || op === 'fillText';
     this.calls.push({
       op,
       args,
       font: this.currentFont,
       scale: this.m.s,
-      fill: fills ? this.fillStyle : '',
+      fill: this.fillStyle,
       filter: op === 'drawImage' ? this.filter : '',
     });
   }
@@ -121,6 +124,12 @@ export class RecordingContext {
     this.record('fillText', [text, ...this.at(x, y), this.textAlign, this.textBaseline]);
   }
   drawImage(image: unknown, x: number, y: number, w: number, h: number): void {
+    // A canvas painted elsewhere and copied here counts as painted here: the copy takes over its calls.
+    const painted = this.sourceOf(image);
+    if (painted) {
+      this.calls.push(...painted.calls.splice(0));
+      return;
+    }
     this.record('drawImage', [image, ...this.at(x, y), w * this.m.s, h * this.m.s]);
   }
 }
@@ -132,6 +141,8 @@ export function recordContexts(): Map<HTMLCanvasElement, RecordingContext> {
     let c = contexts.get(this);
     if (!c) {
       c = new RecordingContext();
+      c.canvas = this;
+      c.sourceOf = (image) => contexts.get(image as HTMLCanvasElement);
       contexts.set(this, c);
     }
     return c as unknown as CanvasRenderingContext2D;

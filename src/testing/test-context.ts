@@ -3,6 +3,7 @@ import type { AppContext } from '../app/context';
 import { createAppContext } from '../app-context';
 import { pointsService } from '../favourites/points-service';
 import type { Platform } from '../platform';
+import { LATER_CODE } from '../shell/later';
 import { FakeAds } from './fake-ads';
 import { FakeClock } from './fake-clock';
 import { FakeLog } from './fake-log';
@@ -97,7 +98,7 @@ export function makeTestContext(options: { config?: AppConfig; doc?: Document } 
   // Tests without a DOM never reach the document; those that need one run under happy-dom.
   const doc =
     options.doc ?? (typeof document === 'undefined' ? (undefined as unknown as Document) : document);
-  const ctx: TestContext = createAppContext(platform, doc, pointsService);
+  const ctx: TestContext = createAppContext(platform, doc, pointsService, LATER_CODE);
   if (options.config) ctx.config = options.config;
   return ctx;
 }

@@ -3,6 +3,7 @@
 // formatting tags and https:/mailto: links survive; scripts, event handlers, styles, forms, frames, pictures
 // and every other address scheme are removed.
 import type { Config, DOMPurify } from 'dompurify';
+import { onDemand } from '../platform/on-demand';
 
 /** The allow-list every markup field is cleaned with. */
 export const MARKUP_POLICY = {
@@ -59,21 +60,17 @@ export function useSanitizingWindow(win: Window | undefined): void {
 }
 
 type CreatePurifier = typeof import('dompurify').default;
-let createPurifier: CreatePurifier | undefined;
-let loading: Promise<void> | undefined;
+// The sanitizer is fetched on first use, since no markup is on the first screen; a fetch that failed offline
+// is made again at the next markup, so markup shows as markup once the network is back.
+const sanitizer = onDemand(() => import('dompurify').then((module): CreatePurifier => module.default));
 
-/**
- * Loads the sanitizer. It is fetched on first use, since no markup is on the first screen; `setMarkup` loads
- * it itself, `cleanMarkup` needs it loaded.
- */
+/** Loads the sanitizer: `setMarkup` loads it itself, `cleanMarkup` needs it loaded. */
 export function loadSanitizer(): Promise<void> {
-  loading ??= import('dompurify').then((module) => {
-    createPurifier = module.default;
-  });
-  return loading;
+  return sanitizer.load().then(() => undefined);
 }
 
 function purifierFor(win: Window): DOMPurify {
+  const createPurifier = sanitizer.loaded;
   if (!createPurifier) throw new Error('The markup sanitizer is not loaded yet (loadSanitizer).');
   let purifier = purifiers.get(win);
   if (!purifier) {
@@ -131,7 +128,7 @@ export function setMarkup(el: Element, markup: unknown): void {
   const fill = () => {
     el.innerHTML = cleanMarkup(sanitizingWindow ?? win, markup).html;
   };
-  if (createPurifier || typeof markup !== 'string' || markup === '') {
+  if (sanitizer.loaded || typeof markup !== 'string' || markup === '') {
     waitingFor.delete(el);
     fill();
     return;

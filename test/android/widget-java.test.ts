@@ -31,5 +31,6 @@ describe.runIf(javac)('home-screen widget', () => {
     } finally {
       rmSync(out, { recursive: true, force: true });
     }
-  });
+    // A javac start alone can pass the default 5 s on a busy machine.
+  }, 60_000);
 });

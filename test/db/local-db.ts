@@ -13,6 +13,7 @@ import { pointsService } from '../../src/favourites/points-service';
 import type { Clock } from '../../src/platform/clock';
 import { createFirebaseConnector, type FirebaseRemoteDb } from '../../src/platform/page/firebase-db';
 import type { RemoteDbConfig } from '../../src/platform/remote-db';
+import { LATER_CODE } from '../../src/shell/later';
 import { FakeLog } from '../../src/testing/fake-log';
 import { fakePlatform } from '../../src/testing/test-context';
 
@@ -144,6 +145,7 @@ export async function startDevice(db: LocalDb, quoteIds: string[] = ['17']): Pro
     { ...fakePlatform(), remoteDb: db.connector(), clock: realClock, log },
     doc,
     pointsService,
+    LATER_CODE,
   );
   ctx.config = config;
   await new Promise<void>((resolve) => ctx.points.configureFirebase(() => resolve()));

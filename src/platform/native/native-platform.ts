@@ -29,7 +29,6 @@ import { createFetchJson } from '../page/fetch-json';
 import { createFirebaseConnector, parseDbEmulator } from '../page/firebase-db';
 import { createPageParser } from '../page/json-parser';
 import { createTaskScheduler } from '../page/task-scheduler';
-import { afterFirstPage } from '../web/after-first-page';
 import { createAdmobAds } from './admob-ads';
 import { createDeviceAppCheck } from './app-check';
 import { CheckVersion } from './app-plugin';
@@ -83,7 +82,7 @@ export async function nativePlatform(win: Window, texts: NativeTexts): Promise<P
     openPreferencesStore(Preferences, ui, log, texts.storeFull),
     openDevice(win, log),
   ]);
-  const scheduler = createTaskScheduler(win, () => afterFirstPage(win));
+  const scheduler = createTaskScheduler(win, clock);
   return {
     store,
     device,

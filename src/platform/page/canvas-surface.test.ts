@@ -87,7 +87,8 @@ describe('text objects', () => {
     t.top = 20;
     t.scaleToWidth(80);
     d.add(t);
-    const measuredBefore = recording.contexts.size;
+    const measured = () => [...recording.contexts.values()].flatMap((c) => c.measured);
+    const measuredBefore = measured();
     d.render();
     const lh = 20 * LINE_HEIGHT;
     const texts = contextOf(el).calls.filter((c) => c.op === 'fillText');
@@ -95,11 +96,11 @@ describe('text objects', () => {
       ['ab', 10 + 2 * 10, 20 + 2 * 0.5 * lh],
       ['abcd', 10, 20 + 2 * 1.5 * lh],
     ]);
-    expect(texts.every((c) => c.font === 'bold 20px "A", sans-serif' && c.scale === 2)).toBe(true);
-    expect(contextOf(el).fillStyle).toBe('#fff');
+    expect(
+      texts.every((c) => c.font === 'bold 20px "A", sans-serif' && c.scale === 2 && c.fill === '#fff'),
+    ).toBe(true);
     // Painting reuses the widths measured when the object was made.
-    expect(contextOf(el).measured).toEqual([]);
-    expect(recording.contexts.size).toBe(measuredBefore);
+    expect(measured()).toEqual(measuredBefore);
   });
 });
 
@@ -271,10 +272,15 @@ describe('a card picture over its life', () => {
         const d = surface.createStatic(el, width, height);
         d.add(d.text('A quote\nin two lines', { fontSize: 25, fontFamily: 'Allura' }));
         d.render();
-        // A real canvas forgets its font when its size is set; the recording one does not, so only text keeps it.
+        // A real canvas forgets its font and fill when its size is set; the recording one does not, so only
+        // text keeps them.
         return contextOf(el)
           .calls.splice(0)
-          .map((c) => ({ ...c, font: c.op === 'fillText' ? c.font : '' }));
+          .map((c) => ({
+            ...c,
+            font: c.op === 'fillText' ? c.font : '',
+            fill: c.op === 'fillText' ? c.fill : '',
+          }));
       };
       expect([el.width, el.height], 'never drawn').toEqual([0, 0]);
       const first = draw();

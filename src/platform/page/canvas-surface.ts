@@ -37,6 +37,34 @@ export function createCanvasSurface(doc: Document): DrawingSurface {
   const measureCache = new Map<string, number>();
   let textContext: Context2D | null | undefined;
   let defaultFontContext: Context2D | null | undefined;
+  let painterContext: Context2D | null | undefined;
+
+  // Text shaped on a canvas's own context leaves a shaping cache of about 26 KB on it for as long as the element
+  // lives, whatever its pixels: a feed scrolled through a thousand cards would hold 26 MB of it. So pictures are
+  // painted on one shared canvas and copied onto their element, whose context only ever copies pixels; the
+  // shared canvas gives its pixels back after each copy.
+  const paintThrough = (
+    target: Context2D,
+    element: HTMLCanvasElement,
+    shown: Shown,
+    sx: number,
+    sy: number,
+  ) => {
+    if (painterContext === undefined) painterContext = doc.createElement('canvas').getContext('2d');
+    const painter = painterContext;
+    const { width, height } = element;
+    if (!painter || width === 0 || height === 0) {
+      paintScene(target, shown, sx, sy, true);
+      return;
+    }
+    painter.canvas.width = width;
+    painter.canvas.height = height;
+    paintScene(painter, shown, sx, sy, true);
+    target.setTransform(1, 0, 0, 1, 0, 0);
+    target.drawImage(painter.canvas, 0, 0);
+    painter.canvas.width = 0;
+    painter.canvas.height = 0;
+  };
 
   // Text objects are measured on a context of their own so the default-font measurer never has its font changed.
   const textMeasurer = (): Context2D | null => {
@@ -143,7 +171,7 @@ export function createCanvasSurface(doc: Document): DrawingSurface {
         render() {
           // A drawing replaced by a newer one on the same element, or released, must not paint.
           if (!context || shown.drawing !== shownOn.get(element)?.drawing) return;
-          paintScene(context, shown, sx, sy, true);
+          paintThrough(context, element, shown, sx, sy);
           shown.rendered = true;
         },
         measureText: measureDefault,

@@ -107,16 +107,19 @@ describe('pictures', () => {
     expect(ops(el)).not.toContain('drawImage');
   });
 
-  it('keeps a bounded number of decoded pictures, decoding again one it forgot', async () => {
+  it('keeps decoded pictures up to four screens of pixels, decoding again the one used longest ago', async () => {
     serveFiles();
-    imagesReport({ width: 200, height: 300 });
+    // Each picture is decoded at a screen's size: four are kept, a fifth makes room by forgetting the first.
+    const { innerWidth: width, innerHeight: height } = window;
+    imagesReport({ width, height });
     const decodes = recordDecodes();
-    const sources = Array.from({ length: 11 }, (_, i) => `${pngOf(200, 300)}${'A'.repeat(4 * (i + 1))}`);
-    for (const src of sources) await surface.loadPicture(src, { width: 100 });
-    await surface.loadPicture(sources[10] as string, { width: 100 });
-    expect(decodes).toHaveLength(11);
-    await surface.loadPicture(sources[0] as string, { width: 100 });
-    expect(decodes).toHaveLength(12);
+    const sources = Array.from({ length: 5 }, (_, i) => `${pngOf(width, height)}${'A'.repeat(4 * (i + 1))}`);
+    for (const src of sources) await surface.loadPicture(src, { width });
+    expect(decodes).toHaveLength(5);
+    for (const kept of [sources[4], sources[1]]) await surface.loadPicture(kept as string, { width });
+    expect(decodes).toHaveLength(5);
+    await surface.loadPicture(sources[0] as string, { width });
+    expect(decodes).toHaveLength(6);
   });
 
   it('fetches from another host in CORS mode, and shows it without CORS when the host refuses', async () => {

@@ -3,8 +3,10 @@ import type { LoadedPicture } from './canvas-scene';
 
 const FAILED: PictureSource = Object.freeze({ width: 0, height: 0, ok: false });
 // A feed shows a few backgrounds many times; keeping them decoded at their drawn size saves a decode per card.
-// Decoded pictures are a few MB each at a phone's pixel ratio, so only a handful is kept.
-const PICTURE_CACHE_LIMIT = 10;
+// A decoded background is about a screen's pixels (8 MB at a phone's pixel ratio of 3), so the pictures kept
+// decoded cover at most this many screens, as the drawn pictures' pixels do: a decode is off the main thread,
+// and what a phone's renderer holds stays the same however many backgrounds the collection has.
+const DECODED_SCREENS = 4;
 // The fetched files are small (compressed); they are kept so a picture needed at another size is not fetched again.
 const FILE_CACHE_LIMIT = 16;
 // Denser pixels than this cost memory and time without a visible gain.
@@ -37,10 +39,12 @@ interface PictureFile {
   height: number;
 }
 
-/** Keeps a bounded number of entries, forgetting the one used least recently. */
+/** Keeps entries up to a total weight (each weighs 1 unless told), forgetting the ones used least recently. */
 class LruCache<V> {
   private readonly entries = new Map<string, V>();
-  constructor(private readonly limit: number) {}
+  private readonly weights = new Map<string, number>();
+  private total = 0;
+  constructor(private readonly limit: () => number) {}
   get(key: string): V | undefined {
     const value = this.entries.get(key);
     if (value !== undefined) {
@@ -49,16 +53,22 @@ class LruCache<V> {
     }
     return value;
   }
-  set(key: string, value: V): void {
-    this.entries.delete(key);
+  set(key: string, value: V, weight = 1): void {
+    this.remove(key);
     this.entries.set(key, value);
-    if (this.entries.size > this.limit) {
-      const oldest = this.entries.keys().next().value as string;
-      this.entries.delete(oldest);
-    }
+    this.weights.set(key, weight);
+    this.total += weight;
+    // The newest entry stays, whatever it weighs.
+    while (this.total > this.limit() && this.entries.size > 1)
+      this.remove(this.entries.keys().next().value as string);
   }
   delete(key: string, value: V): void {
-    if (this.entries.get(key) === value) this.entries.delete(key);
+    if (this.entries.get(key) === value) this.remove(key);
+  }
+  private remove(key: string): void {
+    if (!this.entries.delete(key)) return;
+    this.total -= this.weights.get(key) ?? 0;
+    this.weights.delete(key);
   }
 }
 
@@ -77,8 +87,13 @@ export interface PictureLoader {
 export function createPictureLoader(doc: Document): PictureLoader {
   const view = doc.defaultView as HostWindow | null;
   const images = new WeakMap<PictureSource, LoadedPicture>();
-  const files = new LruCache<Promise<PictureFile | undefined>>(FILE_CACHE_LIMIT);
-  const pictures = new LruCache<Promise<PictureSource>>(PICTURE_CACHE_LIMIT);
+  const files = new LruCache<Promise<PictureFile | undefined>>(() => FILE_CACHE_LIMIT);
+  // Weighed in pixels; the window's size and ratio are read at each addition, as they may change.
+  const pictures = new LruCache<Promise<PictureSource>>(() => {
+    const ratio = pixelRatio(view);
+    const screen = (view?.innerWidth ?? 0) * (view?.innerHeight ?? 0) * ratio * ratio;
+    return DECODED_SCREENS * (screen > 0 ? screen : 1920 * 1080);
+  });
 
   /** Loads the picture through an image element, decoded by the canvas when first drawn. */
   const loadElement = (src: string, cors: boolean): Promise<PictureSource> =>
@@ -192,7 +207,7 @@ export function createPictureLoader(doc: Document): PictureLoader {
         const cached = pictures.get(key);
         if (cached) return cached;
         const decoding = decode(file, size).catch(() => loadViaElement(src));
-        pictures.set(key, decoding);
+        pictures.set(key, decoding, size.width * size.height);
         return decoding;
       }
       // Not fetchable here (a host without CORS, no fetch): the element shows it, decoded when first drawn.

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
+import { FakeClock, flushPromises } from '../../testing/fake-clock';
 import { createTaskScheduler } from './task-scheduler';
 
 /** A window whose task scheduler offers only the named entry points, each recording its calls. */
@@ -71,5 +72,33 @@ describe('createTaskScheduler', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it("settles afterFirstPage in a background task once told the first screen is in, or at the wait's end", async () => {
+    const { view, calls } = windowWith(['postTask']);
+    const clock = new FakeClock();
+    const settledOf = (scheduler: ReturnType<typeof createTaskScheduler>) => {
+      const state = { settled: false };
+      void scheduler.afterFirstPage().then(() => {
+        state.settled = true;
+      });
+      return state;
+    };
+    const told = createTaskScheduler(view, clock, 8000);
+    const toldState = settledOf(told);
+    clock.advance(7000);
+    await flushPromises();
+    expect(toldState.settled).toBe(false);
+    told.firstScreenIn();
+    await flushPromises();
+    expect([toldState.settled, calls]).toEqual([true, ['postTask background']]);
+    const never = createTaskScheduler(view, clock, 8000);
+    const neverState = settledOf(never);
+    clock.advance(7999);
+    await flushPromises();
+    expect(neverState.settled).toBe(false);
+    clock.advance(1);
+    await flushPromises();
+    expect(neverState.settled).toBe(true);
   });
 });

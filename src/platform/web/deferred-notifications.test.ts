@@ -6,15 +6,15 @@ import { createDeferredNotifications } from './deferred-notifications';
 function setUp(permission: NotificationPermission | undefined) {
   const real = new FakeNotifications();
   let loads = 0;
-  let show = () => {};
   const notifications = createDeferredNotifications(
     permission === undefined ? {} : { Notification: { permission } },
-    () => new Promise<void>((resolve) => (show = resolve)),
     async () => {
       loads++;
       return real;
     },
   );
+  // The list of what follows the first screen fetches the adapter.
+  const show = () => void notifications.load();
   return { real, notifications, show, loads: () => loads };
 }
 

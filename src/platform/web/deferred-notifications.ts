@@ -1,4 +1,5 @@
 import type { NotificationReach, Notifications } from '../notifications';
+import { deferService, onDemand } from '../on-demand';
 import { WEB_PICTURE_SIZE } from '../service-worker/due-notifications';
 
 /** What the deferred adapter reads of the browser before its module is there. */
@@ -6,42 +7,40 @@ export interface PermissionHost {
   Notification?: { readonly permission: NotificationPermission };
 }
 
+/** Notifications whose adapter comes later, and the fetch of that adapter. */
+export interface DeferredNotifications extends Notifications {
+  /** Fetches the adapter (once the first screen is in, or at an earlier call). */
+  load(): Promise<void>;
+}
+
 /**
- * Notifications whose adapter is fetched and started once `until` settles (the first page shown), so the first
- * card waits for none of it; a call made earlier waits for it. Until it is there, the reach is what the adapter
- * says before it has looked for background delivery.
+ * Notifications whose adapter is fetched by `load` (after the first screen), so the first card waits for none
+ * of it; a call made earlier fetches it and waits for it. Until it is there, the reach is what the adapter says
+ * before it has looked for background delivery.
  */
 export function createDeferredNotifications(
   host: PermissionHost,
-  until: () => Promise<void>,
   load: () => Promise<Notifications>,
-): Notifications {
-  let ready: Notifications | undefined;
-  let loading: Promise<Notifications> | undefined;
-  const adapter = () => {
-    loading ??= load().then((loaded) => {
-      ready = loaded;
-      return loaded;
-    });
-    return loading;
-  };
-  void until()
-    .then(adapter)
-    .catch(() => undefined);
-  return {
-    requestPermission: () => adapter().then((n) => n.requestPermission()),
+): DeferredNotifications {
+  const adapter = onDemand(load);
+  const notifications = deferService<Notifications>(adapter, {
+    requestPermission: 'wait',
     reach(): NotificationReach {
-      if (ready) return ready.reach();
       const permission = host.Notification?.permission;
       return permission === undefined || permission === 'denied' ? 'none' : 'open';
     },
-    schedule: (list) => adapter().then((n) => n.schedule(list)),
-    cancelAll: () => adapter().then((n) => n.cancelAll()),
-    pictureSize: () => ready?.pictureSize?.() ?? WEB_PICTURE_SIZE,
+    schedule: 'wait',
+    cancelAll: 'wait',
+  });
+  return {
+    ...notifications,
+    pictureSize: () => adapter.loaded?.pictureSize?.() ?? { ...WEB_PICTURE_SIZE },
+    // Taps are followed once the adapter is there; one that opened the app waits in it for this listener.
     onTap(listener) {
       let stop: (() => void) | undefined;
       let stopped = false;
-      void adapter()
+      adapter
+        .load()
         .then((n) => {
           if (!stopped) stop = n.onTap?.(listener);
         })
@@ -51,5 +50,6 @@ export function createDeferredNotifications(
         stop?.();
       };
     },
+    load: () => adapter.load().then(() => undefined),
   };
 }

@@ -1,6 +1,7 @@
 // The web host's ad adapters that are always in the first bundle: none, one chosen later, one fetched on use.
 import type { AdEvent, AdService } from '../ads';
 import type { Log } from '../log';
+import { deferService, onDemand } from '../on-demand';
 
 /** The web host's production ad adapter: it never has an ad ready, so every gate takes its no-answer path. */
 export function createNoAds(log: Log): AdService {
@@ -66,29 +67,27 @@ export function createSwitchableAds(initial: AdService): SwitchableAds {
  */
 export function createDeferredAds(load: () => Promise<AdService>): AdService {
   const handlers = new Set<(event: AdEvent) => void>();
-  let loading: Promise<AdService> | undefined;
-  const adapter = () => {
-    loading ??= load().then((loaded) => {
+  const adapter = onDemand(() =>
+    load().then((loaded) => {
       loaded.onEvent((event) => {
         for (const handler of handlers) handler(event);
       });
       return loaded;
-    });
-    return loading;
-  };
-  return {
+    }),
+  );
+  return deferService<AdService>(adapter, {
     hasAdService: () => true,
-    createBanner: (request) => adapter().then((a) => a.createBanner(request)),
-    hideBanner: () => adapter().then((a) => a.hideBanner()),
-    prepareInterstitial: (request) => adapter().then((a) => a.prepareInterstitial(request)),
-    isInterstitialReady: () => adapter().then((a) => a.isInterstitialReady()),
-    showInterstitial: () => adapter().then((a) => a.showInterstitial()),
-    prepareRewardVideo: (request) => adapter().then((a) => a.prepareRewardVideo(request)),
-    showRewardVideo: () => adapter().then((a) => a.showRewardVideo()),
+    createBanner: 'wait',
+    hideBanner: 'wait',
+    prepareInterstitial: 'wait',
+    isInterstitialReady: 'wait',
+    showInterstitial: 'wait',
+    prepareRewardVideo: 'wait',
+    showRewardVideo: 'wait',
     onEvent(handler) {
       handlers.add(handler);
-      void adapter();
+      void adapter.load().catch(() => undefined);
       return () => handlers.delete(handler);
     },
-  };
+  });
 }

@@ -11,7 +11,6 @@ import { createDomUi } from '../page/dom-ui';
 import { createFetchJson } from '../page/fetch-json';
 import { createPageParser } from '../page/json-parser';
 import { createTaskScheduler } from '../page/task-scheduler';
-import { afterFirstPage } from './after-first-page';
 import { createConsoleAnalytics } from './console-analytics';
 import { createDeferredNotifications, type PermissionHost } from './deferred-notifications';
 import { createDownloadGallery } from './download-gallery';
@@ -30,15 +29,15 @@ import { createWebSpeech } from './web-speech';
 export function webPlatform(win: Window): Platform {
   const log = createConsoleLog(console);
   const clock = createBrowserClock(win);
-  // The offline worker and its update prompt come after the first page, so they add nothing to what it fetches.
-  void afterFirstPage(win)
-    .then(() => import('./pwa-update'))
-    .then(({ startServiceWorker }) => startServiceWorker(win, log, { production: import.meta.env.PROD }))
-    .catch((error: unknown) => log.log('The offline worker could not start:', String(error)));
   const ads = createSwitchableAds(createNoAds(log));
   const consoleAnalytics = createConsoleAnalytics(log);
   let analytics: AnalyticsService = consoleAnalytics;
-  const scheduler = createTaskScheduler(win, () => afterFirstPage(win));
+  const scheduler = createTaskScheduler(win, clock);
+  const notifications = createDeferredNotifications(win as Window & PermissionHost, () =>
+    import('./web-notifications').then(({ browserNotificationHost, createWebNotifications }) =>
+      createWebNotifications(browserNotificationHost(win), clock, log),
+    ),
+  );
   return {
     store: createLocalStorageStore(win.localStorage),
     device: createBrowserDevice(win),
@@ -51,14 +50,7 @@ export function webPlatform(win: Window): Platform {
     }),
     surface: createCanvasSurface(win.document),
     scheduler,
-    notifications: createDeferredNotifications(
-      win as Window & PermissionHost,
-      () => afterFirstPage(win),
-      () =>
-        import('./web-notifications').then(({ browserNotificationHost, createWebNotifications }) =>
-          createWebNotifications(browserNotificationHost(win), clock, log),
-        ),
-    ),
+    notifications,
     share: createWebShare(win),
     ui: createDomUi(win.document, clock),
     ads,
@@ -69,7 +61,8 @@ export function webPlatform(win: Window): Platform {
     // The connector's own code comes with the SDK, after the first page, as the points service's does.
     remoteDb: {
       connect: (config) =>
-        afterFirstPage(win)
+        scheduler
+          .afterFirstPage()
           .then(() => import('../page/firebase-db'))
           .then(({ createFirebaseConnector, parseDbEmulator }) => {
             const emulator = parseDbEmulator(import.meta.env.VITE_DB_EMULATOR);
@@ -86,6 +79,15 @@ export function webPlatform(win: Window): Platform {
     speech: createWebSpeech(win),
     photos: createFilePhotoPicker(win.document),
     appearance: createMediaAppearance(win),
+    // The notifications adapter, and the offline worker with its update prompt, come after the first screen,
+    // so they add nothing to what it fetches.
+    later: {
+      adapters: () => notifications.load(),
+      offlineWorker: () =>
+        import('./pwa-update').then(({ startServiceWorker }) =>
+          startServiceWorker(win, log, { production: import.meta.env.PROD }),
+        ),
+    },
     async configured(settings) {
       const choice = chooseWebAdapters(settings);
       if (choice.problem) log.log(choice.problem);
