@@ -2,7 +2,7 @@
 // it, start and end follow the quote's direction, and "Use for all pictures" makes a default the settings
 // screen shows and resets.
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { openHome, routeData, shippedData } from './support/app';
+import { openHome, pressBack, routeData, shippedData } from './support/app';
 import { downloadBytes, downloadOf, expectRendered, homeCard, pngSize } from './support/cards';
 import { openFromPanel } from './support/discover';
 
@@ -91,6 +91,20 @@ test('closing the editor without Done leaves the card as it was', async ({ page 
   await page.keyboard.press('Escape');
   await expect(editor(page)).toBeHidden();
   expect(await pixels(card.locator('canvas'))).toBe(before);
+});
+
+test('the back button on the detail leaves with the sheet: it closes and the detail is gone', async ({
+  page,
+}) => {
+  await openHome(page);
+  await expectRendered(homeCard(page, 1).locator('canvas'));
+  await homeCard(page, 1).locator('canvas').click();
+  await expect(page.locator('#QuoteDetail')).toBeVisible();
+  const detail = page.locator('#QuoteDetailfeed > article');
+  await openEditor(page, detail);
+  await pressBack(page);
+  await expect(page.locator('#home')).toBeVisible();
+  await expect(editor(page)).toBeHidden();
 });
 
 /** The mean brightness of a PNG's pixels, read on a canvas of the page. */

@@ -67,6 +67,14 @@ function editorOf(ctx: AppContext, fonts: readonly string[]): Editor {
       session: undefined,
     };
     made.form.dialog.addEventListener('close', () => endSession(made));
+    // A move to another screen (the back button among them) closes the sheet, leaving the card as it was.
+    const body = ctx.doc.body;
+    let shown = body.dataset.screen;
+    new MutationObserver(() => {
+      if (body.dataset.screen === shown) return;
+      shown = body.dataset.screen;
+      if (made.form.dialog.open) made.form.dialog.close();
+    }).observe(body, { attributes: true, attributeFilter: ['data-screen'] });
     editors.set(ctx.doc, made);
     editor = made;
   }
