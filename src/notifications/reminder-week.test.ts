@@ -41,7 +41,9 @@ describe('the notifications handed over', () => {
     expect(list).toHaveLength(14);
     expect(list[0]).toMatchObject({ text: 'Quote 1', author: 'Ann Lee', quoteId: '1' });
     expect(list[1]).not.toHaveProperty('author');
-    expect(list.every((n) => n.picture?.startsWith('data:image/png;base64,'))).toBe(true);
+    // Today's and the next two days' reminders carry the picture; the later ones their text alone.
+    const pictured = list.map((n) => n.picture?.startsWith('data:image/png;base64,') === true);
+    expect(pictured).toEqual([...Array(6).fill(true), ...Array(8).fill(false)]);
     // Two quotes, two pictures: each is drawn once, at the notification's size, veiled as the style says.
     const drawn = ctx.platform.surface.drawings.filter((d) => d.width === 720) as FakeDrawing[];
     expect(drawn).toHaveLength(2);

@@ -134,6 +134,13 @@ async function handOver(ctx: AppContext, week: PlannedWeek): Promise<void> {
   writeWidgetDays(ctx, widgetDays(first, widgetWeek(ctx, week)));
 }
 
+/**
+ * The reminders of this many days from now carry a picture. Each is a PNG of a few hundred KB, kept with the
+ * week (in Cache Storage on the web, as files on the phone); the week is drawn anew at every start, so a reader
+ * who opens the app every few days always has them, and the days after come with their text alone.
+ */
+export const PICTURED_DAYS = 3;
+
 async function withPictures(
   ctx: AppContext,
   week: PlannedWeek,
@@ -141,8 +148,11 @@ async function withPictures(
 ): Promise<LocalNotification[]> {
   const drawn = new Map<string, string>();
   const out: LocalNotification[] = [];
+  const until = new Date(ctx.platform.clock.now());
+  until.setDate(until.getDate() + PICTURED_DAYS);
+  const lastDay = dayOf(until);
   for (const [i, n] of week.list.entries()) {
-    const quote = week.quotes[i];
+    const quote = (week.slots[i]?.day ?? '') < lastDay ? week.quotes[i] : undefined;
     let picture = quote ? drawn.get(String(quote.id)) : undefined;
     if (quote && picture === undefined) {
       // One picture a slice, so drawing a week of them never holds the page up.

@@ -15,7 +15,7 @@ export interface StoredNotification {
 }
 
 /** The size of a web notification's picture: the 2:1 the browsers show it at. */
-export const WEB_PICTURE_SIZE = { width: 720, height: 360 } as const;
+export const WEB_PICTURE_SIZE = { width: 512, height: 256 } as const;
 
 /** What the worker tells the page when a notification was tapped, or an action of it chosen. */
 export interface NotificationTapMessage {
