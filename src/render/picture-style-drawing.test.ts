@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { KEY } from '../app/store-keys';
-import { LINE_HEIGHT } from '../platform/page/canvas-scene';
+import { blurShrink, LINE_HEIGHT } from '../platform/page/canvas-scene';
 import { createCanvasSurface } from '../platform/page/canvas-surface';
 import { type Call, useRecordingContexts } from '../testing/recording-canvas';
 import { imagesReport, recordDecodes, serveFiles } from '../testing/served-pictures';
@@ -146,7 +146,9 @@ describe('colour, veil and blur', () => {
   it('veils the whole background and blurs it, on the card and on the saved story alike', async () => {
     const { calls, ctx, el } = await draw({ dim: 40, blur: 6 });
     const images = calls.filter((c) => c.op === 'drawImage');
-    expect(images.map((c) => c.filter)).toEqual(['none', 'blur(6px)']);
+    // The blur is made on a copy half the size (a radius of 6 px), with the radius halved alike.
+    expect(blurShrink(6)).toBe(1 / 2);
+    expect(images.map((c) => c.filter)).toEqual(['none', 'blur(3px)']);
     const veil = calls.find((c) => c.op === 'fillRect' && c.fill.includes('40%'));
     expect(veil?.args.slice(0, 4)).toEqual([0, 0, W, H]);
     expect(calls.indexOf(veil as Call)).toBeGreaterThan(calls.indexOf(images[1] as Call));
@@ -154,7 +156,8 @@ describe('colour, veil and blur', () => {
 
     const story = recording.contextOf(await drawSizedPicture(ctx, el, SAVE_SIZES.story)).calls;
     const blurred = story.filter((c) => c.op === 'drawImage').at(-1) as Call;
-    expect(Number.parseFloat(blurred.filter.slice(5))).toBeCloseTo((6 * 1080) / W, 1);
+    const storyRadius = (6 * 1080) / W;
+    expect(Number.parseFloat(blurred.filter.slice(5))).toBeCloseTo(storyRadius * blurShrink(storyRadius), 1);
     expect(story.some((c) => c.op === 'fillRect' && c.fill.includes('40%'))).toBe(true);
   });
 });

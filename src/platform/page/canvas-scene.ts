@@ -69,14 +69,56 @@ export class PictureNode extends Node {
     // size is copied without resampling.
     c.drawImage(image, 0, 0, this.width, this.height);
     if (this.blur <= 0) return;
-    // Filters, like shadows, ignore the transform: the radius follows the pixels per layout pixel. The sharp
-    // copy beneath fills the edges, where a blur alone would fade into the dark base.
-    const m = c.getTransform();
-    const perLayoutPixel = Math.hypot(m.a, m.b) / (this.scale || 1);
-    c.filter = `blur(${this.blur * perLayoutPixel}px)`;
-    c.drawImage(image, 0, 0, this.width, this.height);
-    c.filter = 'none';
+    // The sharp copy beneath fills the edges, where a blur alone would fade into the dark base.
+    const blurred = blurredCopy(c, image, this.width, this.height, this.blur / (this.scale || 1));
+    if (blurred) c.drawImage(blurred, 0, 0, this.width, this.height);
   }
+}
+
+/** The part of its size a picture is blurred at, for a blur of that many device pixels. */
+export function blurShrink(radius: number): number {
+  if (radius >= 8) return 1 / 4;
+  if (radius >= 2) return 1 / 2;
+  return 1;
+}
+
+// The last blurred copies of each picture (the picture's own size and the small one the contrast check reads),
+// so a change of anything but the blur paints it without blurring again.
+const blurredCopies = new WeakMap<object, { key: string; canvas: HTMLCanvasElement }[]>();
+const COPIES_KEPT = 2;
+
+/**
+ * The picture blurred at its drawn size. Filters ignore the transform, so the radius is turned into device
+ * pixels; a blur is a low pass, so it is made on a copy a half or a quarter of the size, with the radius shrunk
+ * alike, and drawn back enlarged: the same look for a sixteenth of the work on a dense screen.
+ */
+function blurredCopy(
+  c: Context2D,
+  image: CanvasImageSource & object,
+  width: number,
+  height: number,
+  blur: number,
+): HTMLCanvasElement | undefined {
+  const m = c.getTransform();
+  const perUnit = Math.hypot(m.a, m.b);
+  const radius = blur * perUnit;
+  const shrink = blurShrink(radius);
+  const w = Math.max(1, Math.round(width * perUnit * shrink));
+  const h = Math.max(1, Math.round(height * perUnit * shrink));
+  const key = `${radius}:${w}x${h}`;
+  const kept = blurredCopies.get(image) ?? [];
+  const found = kept.find((k) => k.key === key);
+  if (found) return found.canvas;
+  const canvas = c.canvas?.ownerDocument?.createElement('canvas');
+  const g = canvas?.getContext('2d');
+  if (!canvas || !g) return undefined;
+  canvas.width = w;
+  canvas.height = h;
+  g.filter = `blur(${radius * shrink}px)`;
+  g.drawImage(image, 0, 0, w, h);
+  g.filter = 'none';
+  blurredCopies.set(image, [{ key, canvas }, ...kept].slice(0, COPIES_KEPT));
+  return canvas;
 }
 
 /** A filled rectangle, such as the veil that dims a background. */
