@@ -9,6 +9,7 @@ for (const script of [
   'bench/hostile-content.bench.mjs',
   'bench/big-collections.bench.mjs',
   'bench/style-editor.bench.mjs',
+  'bench/own-quotes-import.bench.mjs',
 ]) {
   console.log(`\n== ${script}`);
   const run = spawnSync(process.execPath, [script], { stdio: 'inherit' });

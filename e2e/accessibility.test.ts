@@ -113,6 +113,40 @@ const SCREENS: Record<string, (page: Page) => Promise<void>> = {
     await fromPanel(page, 'Most loved', 'popular');
     await expect(page.locator('#popularStatus')).toBeVisible();
   },
+  'my quotes, with the form open': async (page) => {
+    await fromPanel(page, 'My quotes', 'myQuotes');
+    await page.locator('#writeQuote').click();
+    await page.locator('#ownQuoteText').fill('One of mine');
+    await page.locator('#ownQuoteSave').click();
+    await expect(page.locator('#myQuotesFeed > article')).toHaveCount(1);
+    await page.locator('#writeQuote').click();
+    await page.locator('#ownQuoteSave').click();
+    await expect(page.locator('#ownQuoteError')).toBeVisible();
+  },
+  'my quotes, text view': async (page) => {
+    await fromPanel(page, 'My quotes', 'myQuotes');
+    await page.locator('#writeQuote').click();
+    await page.locator('#ownQuoteText').fill('One of mine');
+    await page.locator('#ownQuoteSave').click();
+    await page.locator('#myQuotesViewIcon').click();
+    await expect(page.locator('#myQuotesFeed > .textCard')).toHaveCount(1);
+  },
+  'add to collection sheet': async (page) => {
+    await openRich(page, '1');
+    await homeCard(page, 1).getByRole('button', { name: 'Add to collection' }).click();
+    await page.locator('#collectionNew').click();
+    await page.locator('#collectionNameInput').fill('Morning');
+    await page.locator('#collectionNameSave').click();
+    await expect(page.locator('#collectionSheet').getByRole('checkbox', { name: 'Morning' })).toBeChecked();
+  },
+  'recently read': async (page) => {
+    await openRich(page);
+    await homeCard(page, 1).locator('canvas').click();
+    await pressBack(page);
+    await page.locator('#homeMenuIcon').click();
+    await page.locator('#panel').getByRole('button', { name: 'Recently read' }).click();
+    await expect(page.locator('#historyFeed > article')).toHaveCount(1);
+  },
   'side panel open': async (page) => {
     await openRich(page);
     await page.locator('#homeMenuIcon').click();

@@ -44,7 +44,7 @@ test('an export restores the favourites on a fresh device, raising nothing; a se
   expect(download.suggestedFilename()).toMatch(/^Favourites_\d+\.json$/);
   const text = (await downloadBytes(download)).toString('utf8');
   const backup = JSON.parse(text);
-  expect(backup).toMatchObject({ format: 'quotes-favourites', version: 1 });
+  expect(backup).toMatchObject({ format: 'quotes-favourites', version: 2 });
   expect(Math.abs(Date.parse(backup.date) - Date.now())).toBeLessThan(120_000);
   expect(backup.favourites).toEqual([
     { id: '7', quote: quoteText(7) },

@@ -24,9 +24,19 @@ const SIZE: Record<'image' | 'grid', string> = { image: '318×450', grid: '148×
 
 /** The footer controls of each card kind, left to right. */
 const CONTROLS: Record<View, string[]> = {
-  image: ['Change background', 'Change font', 'Your photo', 'Style', 'Share', 'Copy', 'Save', 'Favourite'],
-  text: ['Share', 'Edit', 'Listen', 'Favourite', 'Author'],
-  grid: ['Share', 'Edit', 'Favourite', 'Author'],
+  image: [
+    'Change background',
+    'Change font',
+    'Your photo',
+    'Style',
+    'Share',
+    'Copy',
+    'Save',
+    'Add to collection',
+    'Favourite',
+  ],
+  text: ['Share', 'Edit', 'Listen', 'Add to collection', 'Favourite', 'Author'],
+  grid: ['Share', 'Edit', 'Add to collection', 'Favourite', 'Author'],
 };
 
 /** Checks that the feed lists every shipped quote, in data order, in the given view, and nothing else. */

@@ -82,6 +82,7 @@ test.describe('keyboard', () => {
       'Share',
       'Copy',
       'Save',
+      'Add to collection',
       'Favourite',
     ]);
     await page.keyboard.press('Enter');

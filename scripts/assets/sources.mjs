@@ -185,6 +185,8 @@ export const ICONS = [
   { name: 'listen', title: 'Listen', icon: 'volume-2', stroke: DARK },
   { name: 'photo', title: 'Your photo', icon: 'image-plus', stroke: DARK },
   { name: 'style', title: 'Style', icon: 'palette', stroke: DARK },
+  { name: 'delete', title: 'Delete', icon: 'trash-2', stroke: DARK },
+  { name: 'collection', title: 'Add to collection', icon: 'folder-plus', stroke: DARK },
   { name: 'author_gray', title: 'Author (none)', icon: 'user', stroke: '#9e9e9e' },
   { name: 'list', title: 'Categories', icon: 'list', stroke: WHITE },
   { name: 'photos', title: 'Image view', icon: 'images', stroke: WHITE },

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { kindOf } from '../../src/app/config-reader';
 import { isUsableAuthorId } from '../../src/catalogue/author-id';
 import { documentProblem, isUsableKey } from '../../src/catalogue/quote-loader';
+import { isOwnQuoteId, OWN_ID_PREFIX } from '../../src/own-quotes/own-quote-id';
 import { BACKGROUND_FOLDER, isUrl } from '../../src/render/backgrounds';
 import { CAPTION_MAX_CHARS } from '../../src/render/wrap-caption';
 import { checkMarkup } from './content-check-markup';
@@ -149,6 +150,14 @@ export function checkDocument(report: Report, doc: unknown, assetsDir: string): 
     }
     const quote = q as Record<string, unknown>;
     checkKey(`${path}.id`, quote.id, seenQuotes, 'id');
+    if (isOwnQuoteId(quote.id)) {
+      report(
+        'error',
+        `${path}.id`,
+        `${show(quote.id)} has the form of a reader's own quote's id; the app drops this record`,
+        `give an id that does not start with "${OWN_ID_PREFIX}"`,
+      );
+    }
     if (textField(`${path}.quote`, quote.quote, true) && (quote.quote as string).trim() === '') {
       report('error', `${path}.quote`, 'is empty', 'write the quote');
     }

@@ -115,6 +115,7 @@ describe('checkContent', () => {
     ['an id that cannot name a node', quoteAt(4, { id: 'a.b' }), 'error', 'quotes[4].id', /cannot name a database node/],
     ['an id with a control character', quoteAt(4, { id: 'a\nb' }), 'error', 'quotes[4].id', /cannot name a database node/],
     ['a fractional id', quoteAt(0, { id: 1.5 }), 'error', 'quotes[0].id', /not a whole number or text/],
+    ['an id in the form of an own quote', quoteAt(0, { id: 'own-1' }), 'error', 'quotes[0].id', /reader's own quote's id; the app drops/],
     ['a missing wallpaper', quoteAt(12, { wallpaper: '15.jpg' }), 'error', 'quotes[12].wallpaper', /"15.jpg" is not in assets\/backgrounds/],
     ['a quote that is no text', quoteAt(2, { quote: 12 }), 'error', 'quotes[2].quote', /should be a text but is number/],
     ['a quote with markup', quoteAt(6, { quote: 'Be <b>bold</b>.' }), 'warning', 'quotes[6].quote', /show as typed/],

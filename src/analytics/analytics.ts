@@ -23,6 +23,8 @@ export const SCREEN_NAME = {
   settings: 'settings',
   search: 'search',
   popular: 'popular',
+  myQuotes: 'myQuotes',
+  recentlyRead: 'recentlyRead',
 } as const;
 
 /** Analytics event names, spelt as the reports expect them. */
@@ -45,6 +47,10 @@ export const EVENT = {
   quote: 'Quote',
   listen: 'listen',
   setPhoto: 'set_photo',
+  /** The reader's own quotes: never with their words, only that one was written, changed or deleted. */
+  ownQuoteAdd: 'own_quote_add',
+  ownQuoteEdit: 'own_quote_edit',
+  ownQuoteDelete: 'own_quote_delete',
 } as const;
 
 /** The `view` parameter values: where a control sits. */
@@ -59,6 +65,8 @@ export const VIEW = {
   favImage: 'favImage',
   favText: 'favText',
   favGrid: 'favGrid',
+  myQuotes: 'myQuotes',
+  ownImport: 'ownImport',
 } as const;
 
 /** Sets the analytics service's current screen. */

@@ -39,6 +39,12 @@ export interface RunState {
   readingStopsOnMove: boolean;
   /** The control that had the focus when the side panel opened, given it back when the panel closes. */
   panelOpener: HTMLElement | undefined;
+  /** The view the My quotes screen shows. */
+  myQuotesView: 'image' | 'text';
+  /** The collection the favourites screen shows, by name; undefined for all favourites. */
+  favCollection: string | undefined;
+  /** Lists the favourites again in the view shown (set by the favourites screen's last build). */
+  rebuildFavourites: (() => void) | undefined;
 }
 
 /** Lifecycle handlers of one screen. */
@@ -135,5 +141,8 @@ export function newRunState(): RunState {
     reading: undefined,
     readingStopsOnMove: false,
     panelOpener: undefined,
+    myQuotesView: 'image',
+    favCollection: undefined,
+    rebuildFavourites: undefined,
   };
 }

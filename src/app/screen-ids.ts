@@ -11,6 +11,8 @@ export const SCREEN = {
   disclaimer: 'disclaimer',
   search: 'search',
   popular: 'popular',
+  myQuotes: 'myQuotes',
+  recentlyRead: 'recentlyRead',
 } as const;
 
 /** The card containers of the screens that list quotes. */
@@ -20,6 +22,9 @@ export const FEED_ID = {
   detail: 'QuoteDetailfeed',
   search: 'searchFeed',
   popular: 'popularFeed',
+  myQuotes: 'myQuotesFeed',
+  searchOwn: 'searchOwnFeed',
+  recentlyRead: 'historyFeed',
 } as const;
 
 /** A screen id. */

@@ -31,6 +31,12 @@ export const KEY = {
   reminderPlan: 'reminderPlan',
   /** The quotes the reminders carried: a JSON list of { id, day }, the last 400. */
   reminderSent: 'reminderSent',
+  /** The reader's own quotes: a JSON object with their list, written whole. */
+  ownQuotes: 'ownQuotes',
+  /** The quotes the reader opened last: a JSON object with their ids and times, newest first. */
+  recentlyRead: 'recentlyRead',
+  /** The reader's collections: a JSON object with their names and their quotes' ids. */
+  collections: 'collections',
 } as const;
 
 /** A key of the persistent store. */
@@ -62,6 +68,9 @@ export const PERSISTS: Readonly<Record<StoreKey, boolean>> = {
   reminderDays: true,
   reminderPlan: true,
   reminderSent: true,
+  ownQuotes: true,
+  recentlyRead: true,
+  collections: true,
 };
 
 /** The stored keys of one run, in the order start-up resets them. */

@@ -1,5 +1,6 @@
 import type { AppContext } from '../app/context';
 import type { AuthorRecord, QuoteRecord, QuoteSet } from '../app/quote-types';
+import { isOwnQuoteId } from '../own-quotes/own-quote-id';
 import { errorText } from '../platform/errors';
 import { CATALOGUE_LOG, CATALOGUE_TEXT } from './catalogue-texts';
 
@@ -78,7 +79,10 @@ function withFieldKinds<T>(r: Record<string, unknown>, fields: [string, FieldKin
 
 /** A quote record as the app reads it, or undefined when it lacks a usable key. */
 function checkedQuote(q: unknown): QuoteRecord | undefined {
-  return isRecord(q) && isUsableKey(q.id) ? withFieldKinds<QuoteRecord>(q, QUOTE_FIELD_LIST) : undefined;
+  // An id in the form of the reader's own quotes' could be taken for one of them: such a record is dropped.
+  return isRecord(q) && isUsableKey(q.id) && !isOwnQuoteId(q.id)
+    ? withFieldKinds<QuoteRecord>(q, QUOTE_FIELD_LIST)
+    : undefined;
 }
 
 /** An author record as the app reads it, or undefined when it lacks a usable key. */

@@ -28,7 +28,7 @@ describe('making a backup', () => {
     );
     expect(backup).toEqual({
       format: 'quotes-favourites',
-      version: 1,
+      version: 2,
       date: '2026-01-02T03:04:05.000Z',
       favourites: [
         { id: '3', quote: 'Three' },
@@ -53,7 +53,7 @@ describe('reading a file that is not a backup', () => {
     ['a list', '[3, 7]', 'it does not hold a JSON object'],
     ['null', 'null', 'it does not hold a JSON object'],
     ['another format', '{"format": "playlist", "favourites": []}', 'it is a "playlist" file'],
-    ['a later version', '{"version": 2, "favourites": []}', 'it was made by a later version of the app'],
+    ['a later version', '{"version": 3, "favourites": []}', 'it was made by a later version of the app'],
     ['no list', '{"ids": [3, 7]}', 'it has no "favourites" list'],
     ['a list that is an object', '{"favourites": {"3": true}}', 'it has no "favourites" list'],
     ['an entry that is an id', entries([{ id: 3 }, 7]), 'favourite 2 is not an object'],

@@ -1,9 +1,13 @@
 import type { QuoteRecord } from '../app/quote-types';
 import { isUsableKey, QUOTE_ID_MAX_LENGTH } from '../catalogue/quote-loader';
+import { type OwnBackupPart, readOwnPart } from '../own-quotes/own-backup';
 import { BACKUP_REASON, FAVOURITES_TEXT } from './favourites-texts';
 
-/** The version of the backup file this app writes; files of later versions are refused. */
-export const BACKUP_VERSION = 1;
+/**
+ * The version of the backup file this app writes; files of later versions are refused. Version 2 adds the
+ * reader's own quotes and what they read last; a file of version 1 is read as before.
+ */
+export const BACKUP_VERSION = 2;
 /** Backups larger than this are refused before they are read. */
 export const BACKUP_MAX_BYTES = 10_000_000;
 /**
@@ -29,10 +33,17 @@ export interface FavouritesBackup {
   /** When the backup was made, as an ISO date and time. */
   date: string;
   favourites: BackupEntry[];
+  /** The reader's own quotes (from version 2). */
+  ownQuotes?: OwnBackupPart['ownQuotes'];
+  /** The quotes the reader opened last, newest first (from version 2). */
+  recentlyRead?: OwnBackupPart['recentlyRead'];
+  /** The reader's collections, by name, with their quotes' ids (from version 2). */
+  collections?: OwnBackupPart['collections'];
 }
 
-/** A parsed backup, or why the text is not one. */
-export type BackupRead = { ok: true; entries: BackupEntry[] } | { ok: false; reason: string };
+/** A parsed backup, or why the text is not one; `own` is there when the file holds an own part. */
+export type BackupRead =
+  { ok: true; entries: BackupEntry[]; own?: OwnBackupPart } | { ok: false; reason: string };
 
 /** The outcome of merging a backup into the stored favourites. */
 export interface BackupMerge {
@@ -52,6 +63,7 @@ export function makeBackup(
   aside: readonly BackupEntry[],
   quotes: readonly QuoteRecord[],
   date: Date,
+  own?: OwnBackupPart,
 ): FavouritesBackup {
   const byId = new Map(quotes.map((q) => [String(q.id), q]));
   const entries: BackupEntry[] = [];
@@ -67,12 +79,18 @@ export function makeBackup(
     seen.add(entry.id);
     entries.push(entry);
   }
-  return {
+  const backup: FavouritesBackup = {
     format: FAVOURITES_TEXT.backupFormat,
     version: BACKUP_VERSION,
     date: date.toISOString(),
     favourites: entries,
   };
+  if (own) {
+    backup.ownQuotes = own.ownQuotes;
+    backup.recentlyRead = own.recentlyRead;
+    backup.collections = own.collections;
+  }
+  return backup;
 }
 
 function entryOf(id: string, quote: unknown, author: unknown): BackupEntry {
@@ -126,7 +144,11 @@ export function readBackup(text: string, maxEntries = BACKUP_MAX_ENTRIES): Backu
     }
     entries.push(entryOf(String(item.id), item.quote, item.author));
   }
-  return { ok: true, entries };
+  if (raw.ownQuotes === undefined && raw.recentlyRead === undefined && raw.collections === undefined)
+    return { ok: true, entries };
+  const own = readOwnPart(raw);
+  if (!own.ok) return { ok: false, reason: BACKUP_REASON.badOwn(own.problem.list, own.problem.position) };
+  return { ok: true, entries, own: own.part };
 }
 
 /**

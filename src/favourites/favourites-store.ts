@@ -1,6 +1,7 @@
 import type { AppContext } from '../app/context';
 import { readKey, writeKey } from '../app/persisted-state';
 import { KEY } from '../app/store-keys';
+import { removeFromCollections } from '../own-quotes/collections';
 
 /** The stored favourites split at every ","; only meaningful when the key holds a value. */
 export function getLocalStorage(ctx: AppContext): string[] {
@@ -40,11 +41,14 @@ export function setLocalStorage(ctx: AppContext, id: number | string): boolean {
 /** Removes a favourite; the key stays present, holding the empty text after the last one. Returns whether it was written. */
 export function removeLocalStorage(ctx: AppContext, id: number | string): boolean {
   const text = String(id);
-  return writeKey(
+  const written = writeKey(
     ctx,
     KEY.favQuote,
     getLocalStorage(ctx).filter((entry) => entry !== text),
   );
+  // A quote that is no favourite any more is in no collection either.
+  if (written) removeFromCollections(ctx, text);
+  return written;
 }
 
 /** Whether the favourites screen counts the list as empty: absent, the empty text, or exactly "0". */

@@ -33,6 +33,10 @@ export const BACKUP_REASON = tableTexts(
     noId: (position: number) => formatText('backup.badNoId', { position }),
     badId: (position: number, id: string) => formatText('backup.badId', { position, id }),
     badField: (position: number, field: string) => formatText('backup.badField', { position, field }),
+    badOwn: (list: 'ownQuotes' | 'recentlyRead' | 'collections', position: number) =>
+      position === 0
+        ? formatText('backup.badOwnList', { list })
+        : formatText('backup.badOwnEntry', { list, position }),
   },
 );
 
@@ -46,11 +50,15 @@ export function exportedText(count: number, fileName: string): string {
   return countText('backup.exported', count, { file: fileName });
 }
 
-/** What an import did: added, already there, and kept aside because the collection does not hold them. */
-export function importedText(added: number, already: number, aside: number): string {
+/**
+ * What an import did: added, already there, and kept aside because the collection does not hold them; and of
+ * the reader's own quotes, how many were added.
+ */
+export function importedText(added: number, already: number, aside: number, ownAdded = 0): string {
   const parts = [countText('backup.added', added)];
   if (already > 0) parts.push(countText('backup.already', already));
   if (aside > 0) parts.push(countText('backup.aside', aside));
+  if (ownAdded > 0) parts.push(countText('backup.ownAdded', ownAdded));
   return formatText('backup.imported', { parts: parts.join(text('backup.partSeparator')) });
 }
 

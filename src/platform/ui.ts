@@ -2,6 +2,11 @@
 export interface Ui {
   /** Shows a short message near the bottom of the screen. */
   toast(message: string): void;
+  /**
+   * Shows a toast with one button (an "Undo") for `ms` milliseconds; resolves to true when the button was tapped
+   * in that time, to false once the toast is gone.
+   */
+  toastAction(message: string, label: string, ms: number): Promise<boolean>;
   /** Shows a modal alert; resolves when the user has closed it. */
   alert(message: string, title?: string): Promise<void>;
   /** Shows a modal confirm; resolves to the chosen button's number counted from 1, or 0 when it was closed otherwise. */

@@ -2,7 +2,7 @@
 import type { AppContext } from '../app/context';
 import { readKey, removeKey, writeKey } from '../app/persisted-state';
 import type { QuoteRecord } from '../app/quote-types';
-import { KEY } from '../app/store-keys';
+import { KEY, type StoreKey } from '../app/store-keys';
 import { filterQuotes } from '../catalogue/quote-loader';
 import {
   asideText,
@@ -22,12 +22,58 @@ import {
   FAVOURITES_TEXT,
   importedText,
 } from '../favourites/favourites-texts';
+import { collectionsText, mergeCollections, readCollections } from '../own-quotes/collections';
+import { mergeOwnQuotes, mergeReadLists, type OwnBackupPart } from '../own-quotes/own-backup';
+import { ownQuotesText, readOwnQuotes } from '../own-quotes/own-quotes-store';
+import { readRecentlyRead, recentlyReadText } from '../own-quotes/recently-read';
 
 /** Where a backup is written on a phone; the web host downloads it under its name instead. */
 export const BACKUP_FOLDER = 'file:///storage/emulated/0/Download/';
 
 function storedIds(ctx: AppContext): string[] {
   return isFavListEmpty(ctx) ? [] : getLocalStorage(ctx).filter((id) => id !== '');
+}
+
+/** The reader's own part of a backup: their own quotes and what they read last. */
+function ownPartOf(ctx: AppContext): OwnBackupPart {
+  return {
+    ownQuotes: [...readOwnQuotes(ctx)],
+    recentlyRead: readRecentlyRead(ctx),
+    collections: readCollections(ctx),
+  };
+}
+
+/** The writes that merge a file's own part into what the device holds, and how many own quotes it adds. */
+function mergeOwnPart(ctx: AppContext, part: OwnBackupPart): { writes: [StoreKey, string][]; added: number } {
+  const writes: [StoreKey, string][] = [];
+  const own = mergeOwnQuotes(readOwnQuotes(ctx), part.ownQuotes);
+  if (own.added > 0 || own.updated > 0) writes.push([KEY.ownQuotes, ownQuotesText(own.quotes)]);
+  const before = readRecentlyRead(ctx);
+  const read = mergeReadLists(before, part.recentlyRead);
+  if (recentlyReadText(read) !== recentlyReadText(before))
+    writes.push([KEY.recentlyRead, recentlyReadText(read)]);
+  const collections = readCollections(ctx);
+  const merged = mergeCollections(collections, part.collections);
+  if (collectionsText(merged) !== collectionsText(collections))
+    writes.push([KEY.collections, collectionsText(merged)]);
+  return { writes, added: own.added };
+}
+
+/**
+ * Writes the keys one after another; when the store refuses one, those written before are put back as they
+ * were, so the store holds all of them or none. Returns whether all were written.
+ */
+function writeTogether(ctx: AppContext, writes: readonly [StoreKey, string][]): boolean {
+  const before = writes.map(([key]) => [key, readKey(ctx, key)] as const);
+  for (const [i, [key, text]] of writes.entries()) {
+    if (writeKey(ctx, key, text)) continue;
+    for (const [earlier, value] of before.slice(0, i)) {
+      if (value === undefined) removeKey(ctx, earlier);
+      else writeKey(ctx, earlier, value);
+    }
+    return false;
+  }
+  return true;
 }
 
 /** Reads the collection for the backup; without it the backup still holds every id. */
@@ -43,7 +89,8 @@ function withQuotes(ctx: AppContext, use: (quotes: QuoteRecord[] | undefined) =>
 export function exportFavourites(ctx: AppContext, done: () => void = () => {}): void {
   const aside = readAside(readKey(ctx, KEY.favAside));
   const ids = storedIds(ctx);
-  if (ids.length === 0 && aside.length === 0) {
+  const own = ownPartOf(ctx);
+  if (ids.length === 0 && aside.length === 0 && own.ownQuotes.length === 0) {
     ctx.platform.ui.toast(FAVOURITES_TEXT.nothingToExport);
     done();
     return;
@@ -51,7 +98,7 @@ export function exportFavourites(ctx: AppContext, done: () => void = () => {}): 
   ctx.platform.ui.showBusy();
   withQuotes(ctx, (quotes) => {
     const now = ctx.platform.clock.now();
-    const backup = makeBackup(ids, aside, quotes ?? [], new Date(now));
+    const backup = makeBackup(ids, aside, quotes ?? [], new Date(now), own);
     const name = backupFileName(now);
     const blob = new Blob([`${JSON.stringify(backup, null, 2)}\n`], { type: 'application/json' });
     Promise.resolve()
@@ -86,15 +133,21 @@ export function importFavourites(ctx: AppContext, text: string): Promise<BackupM
       (set) => {
         const known = new Set(set.quotes.map((q) => String(q.id)));
         const merge = mergeBackup(storedIds(ctx), readAside(readKey(ctx, KEY.favAside)), read.entries, known);
-        if (merge.added > 0 && !writeKey(ctx, KEY.favQuote, merge.favourites)) return resolve(undefined);
+        // The favourites, the own quotes and the reading list are written together or not at all.
+        const writes: [StoreKey, string][] = [];
+        if (merge.added > 0) writes.push([KEY.favQuote, merge.favourites.join(',')]);
+        const own = read.own ? mergeOwnPart(ctx, read.own) : undefined;
+        if (own) writes.push(...own.writes);
+        if (!writeTogether(ctx, writes)) return resolve(undefined);
+        const ownAdded = own?.added ?? 0;
         if (merge.aside.length === 0) removeKey(ctx, KEY.favAside);
         else if (!writeKey(ctx, KEY.favAside, asideText(merge.aside))) {
           // The store keeps what it held; the reader is told that this file's unknown ids were not kept.
           void ctx.platform.ui.alert(asideNotKeptText(merge.unknown));
-          ctx.platform.ui.toast(importedText(merge.added, merge.already, 0));
+          ctx.platform.ui.toast(importedText(merge.added, merge.already, 0, ownAdded));
           return resolve(merge);
         }
-        ctx.platform.ui.toast(importedText(merge.added, merge.already, merge.unknown));
+        ctx.platform.ui.toast(importedText(merge.added, merge.already, merge.unknown, ownAdded));
         resolve(merge);
       },
       () => {

@@ -18,8 +18,10 @@ import {
 import { shareText } from '../share/sharing';
 import { bindBackupControls } from './backup-controls';
 import { bindControls, type Card, type CardKind, makeCard, setHeart } from './card-templates';
+import { bindCollectControl } from './collection-control';
 import { authorControl, editControl, gridPictureControl, imagePictureControl } from './detail-controls';
 import { markFavourite } from './favourite-toggle';
+import { inShownCollection, refreshIfNarrowed, showCollectionExtras } from './favourites-collections';
 import { getQuoteData } from './feed-pager';
 import { CARDS_PER_SLICE, drawNewPictures } from './home-cards';
 import { bindMenuKeys, setMenuOpen, setViewIcon, viewOfMode } from './home-screen';
@@ -42,11 +44,11 @@ export function favouritesOf(ctx: AppContext, set: QuoteSet): QuoteRecord[] {
 function withFavourites(ctx: AppContext, build: (quotes: QuoteRecord[]) => void): void {
   filterQuotes(
     ctx,
-    (set) => build(favouritesOf(ctx, set)),
+    (set) => build(inShownCollection(ctx, favouritesOf(ctx, set))),
     () => {
       void ctx.platform.ui.alert(CATALOGUE_TEXT.noData).then(() =>
         getDataFromFile(ctx, (cached) => {
-          if (cached) build(favouritesOf(ctx, cached));
+          if (cached) build(inShownCollection(ctx, favouritesOf(ctx, cached)));
           else ctx.platform.ui.hideBusy();
         }),
       );
@@ -102,6 +104,7 @@ function bindImageCard(ctx: AppContext, card: Card): void {
     [card.canvas, imagePictureControl(ctx, card)],
     [card.heart, favToggleControl(ctx, card)],
   ]);
+  bindCollectControl(ctx, card, () => refreshIfNarrowed(ctx));
 }
 
 function bindTextCard(ctx: AppContext, card: Card): void {
@@ -127,6 +130,7 @@ function bindTextCard(ctx: AppContext, card: Card): void {
     [card.author, authorControl(ctx, card, VIEW.favText)],
   ]);
   bindListenControl(ctx, card, VIEW.favText);
+  bindCollectControl(ctx, card, () => refreshIfNarrowed(ctx));
 }
 
 function bindGridCard(ctx: AppContext, card: Card): void {
@@ -136,6 +140,7 @@ function bindGridCard(ctx: AppContext, card: Card): void {
     [card.heart, favToggleControl(ctx, card)],
     [card.author, authorControl(ctx, card, VIEW.favGrid)],
   ]);
+  bindCollectControl(ctx, card, () => refreshIfNarrowed(ctx));
 }
 
 /** How each favourites view lists its cards. */
@@ -249,6 +254,7 @@ function buildFavourites(ctx: AppContext, name: FeedView): void {
       if (!list) return;
       // Each build starts the list over, so a view chosen while another is still being built replaces it.
       list.replaceChildren();
+      showCollectionExtras(ctx, name, quotes.length, () => buildFavourites(ctx, name));
       buildInSlices(ctx.platform, list, {
         count: quotes.length,
         perSlice: FAV_CARDS_PER_SLICE,

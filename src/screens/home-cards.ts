@@ -10,6 +10,7 @@ import { drawWhenNear, nearPicturesDrawn } from '../render/picture-schedule';
 import { createGridCanvas, createStaticCanvas } from '../render/quote-picture';
 import { withSharing } from '../share/sharing-on-demand';
 import { bindControls, type Card, type CardKind, makeCard } from './card-templates';
+import { bindCollectControl } from './collection-control';
 import { authorControl, editControl, gridPictureControl, imagePictureControl } from './detail-controls';
 import { changeFavourite } from './favourite-toggle';
 import type { BatchOptions, FeedBuilder } from './feed-builder-types';
@@ -25,6 +26,7 @@ declare module '../app/code-on-demand' {
 
 function bindImageCard(ctx: AppContext, card: Card): void {
   bindPictureControls(ctx, card, false);
+  bindCollectControl(ctx, card);
   bindControls(ctx, [
     [card.canvas, imagePictureControl(ctx, card)],
     [
@@ -63,6 +65,7 @@ function bindTextCard(ctx: AppContext, card: Card): void {
     [card.author, authorControl(ctx, card, VIEW.homeText)],
   ]);
   bindListenControl(ctx, card, VIEW.homeText);
+  bindCollectControl(ctx, card);
 }
 
 function bindGridCard(ctx: AppContext, card: Card): void {
@@ -88,6 +91,7 @@ function bindGridCard(ctx: AppContext, card: Card): void {
     ],
     [card.author, authorControl(ctx, card, VIEW.homeGrid)],
   ]);
+  bindCollectControl(ctx, card);
 }
 
 const KINDS: Record<

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { KEY } from '../app/store-keys';
+import { readRecentlyRead } from '../own-quotes/recently-read';
 import { loadAppBody } from '../testing/fixtures/app-dom';
 import { quote, quotes } from '../testing/fixtures/quote-docs';
 import { makeTestContext, type TestContext } from '../testing/test-context';
@@ -32,13 +33,26 @@ const detailId = () => document.querySelector('#QuoteDetailfeed canvas')?.id;
 const points = (ctx: TestContext) => ctx.platform.remoteDb.db.get('/a-b-c/12/points');
 
 describe('a tap on a notification', () => {
-  it('opens that quote’s detail, read from the collection when none is held', async () => {
+  it('opens that quote’s detail, read from the collection when none is held, and it enters Recently read', async () => {
     const ctx = await setUp();
     ctx.platform.notifications.tap({ quoteId: '12', action: 'open' });
     await settle(ctx);
     expect(ctx.nav.active()).toBe('QuoteDetail');
     expect(detailId()).toBe('Detailcanvas12');
     expect(ctx.platform.store.read(KEY.favQuote) ?? '').toBe('');
+    expect(readRecentlyRead(ctx).map((e) => e.id)).toEqual(['12']);
+  });
+
+  it('of one of the reader’s own quotes opens it from the device’s own list', async () => {
+    const ctx = await setUp({
+      [KEY.ownQuotes]: JSON.stringify({
+        version: 1,
+        quotes: [{ id: 'own-abc', quote: 'Mine', wallpaper: '01.jpg', added: 1, changed: 1 }],
+      }),
+    });
+    ctx.platform.notifications.tap({ quoteId: 'own-abc', action: 'open' });
+    await settle(ctx);
+    expect(detailId()).toBe('Detailcanvasown-abc');
   });
 
   it('for a quote no longer in the collection opens nothing and says why in the log', async () => {

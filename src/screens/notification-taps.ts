@@ -4,19 +4,25 @@ import type { QuoteRecord } from '../app/quote-types';
 import { filterQuotes } from '../catalogue/quote-loader';
 import { isFavourite } from '../favourites/favourites-store';
 import { NOTIFICATION_LOG } from '../notifications/notification-texts';
+import { isOwnQuoteId } from '../own-quotes/own-quote-id';
+import { ownQuotes } from '../own-quotes/own-quotes-store';
 import type { NotificationTap } from '../platform/notifications';
 import { withSharing } from '../share/sharing-on-demand';
 import { setHeart } from './card-templates';
 import { saveFavourite } from './favourite-toggle';
 import { openDetail } from './open-detail';
 
-/** Where a quote opened from a notification is also recorded (the Recently read list, where the app has one). */
-export type ReadRecorder = (ctx: AppContext, quote: QuoteRecord) => void;
-
 const sameId = (q: QuoteRecord, id: string) => String(q.id) === id;
 
-/** The tapped quote in the collection held, else in the collection read afresh; undefined when it is gone. */
+/**
+ * The tapped quote among the reader's own, in the collection held, else in the collection read afresh;
+ * undefined when it is gone.
+ */
 function findQuote(ctx: AppContext, id: string, found: (quote: QuoteRecord | undefined) => void): void {
+  if (isOwnQuoteId(id)) {
+    found(ownQuotes(ctx).find((q) => sameId(q, id)));
+    return;
+  }
   const held = (ctx.run.allQuoteData ?? ctx.run.quoteData)?.quotes.find((q) => sameId(q, id));
   if (held) {
     found(held);
@@ -44,15 +50,17 @@ export function favouriteFromNotification(ctx: AppContext, quote: QuoteRecord): 
   }
 }
 
-/** What a tap on a notification does: the quote's detail opens; Favourite marks it there, Share offers its share. */
-export function onNotificationTap(ctx: AppContext, tap: NotificationTap, recordRead?: ReadRecorder): void {
+/**
+ * What a tap on a notification does: the quote's detail opens (which enters it in Recently read); Favourite marks
+ * it there, Share offers its share.
+ */
+export function onNotificationTap(ctx: AppContext, tap: NotificationTap): void {
   findQuote(ctx, tap.quoteId, (quote) => {
     if (!quote) {
       ctx.platform.log.log(NOTIFICATION_LOG.tappedQuoteGone, tap.quoteId);
       return;
     }
     if (tap.action === 'favourite') favouriteFromNotification(ctx, quote);
-    recordRead?.(ctx, quote);
     if (tap.action !== 'share') {
       openDetail(ctx, quote);
       return;
@@ -67,8 +75,6 @@ export function onNotificationTap(ctx: AppContext, tap: NotificationTap, recordR
 }
 
 /** Follows the taps on the daily quote's notifications for the rest of the run; returns the unsubscribe. */
-export function watchNotificationTaps(ctx: AppContext, recordRead?: ReadRecorder): () => void {
-  return (
-    ctx.platform.notifications.onTap?.((tap) => onNotificationTap(ctx, tap, recordRead)) ?? (() => undefined)
-  );
+export function watchNotificationTaps(ctx: AppContext): () => void {
+  return ctx.platform.notifications.onTap?.((tap) => onNotificationTap(ctx, tap)) ?? (() => undefined);
 }

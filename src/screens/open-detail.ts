@@ -2,6 +2,7 @@ import { withCode } from '../app/code-on-demand';
 import type { AppContext } from '../app/context';
 import type { QuoteRecord } from '../app/quote-types';
 import { SCREEN } from '../app/screen-ids';
+import { isOwnQuoteId } from '../own-quotes/own-quote-id';
 
 declare module '../app/code-on-demand' {
   interface LaterCode {
@@ -12,7 +13,8 @@ declare module '../app/code-on-demand' {
 
 /** Opens the quote full-screen: logs the record, builds the detail card, moves to the detail screen. */
 export function openDetail(ctx: AppContext, quote: QuoteRecord): void {
-  ctx.platform.log.log(JSON.stringify(quote));
+  // The reader's own words stay out of the log.
+  if (!isOwnQuoteId(quote.id)) ctx.platform.log.log(JSON.stringify(quote));
   withCode(
     ctx,
     'The detail screen',

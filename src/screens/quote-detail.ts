@@ -6,9 +6,13 @@ import type { QuoteRecord } from '../app/quote-types';
 import { FEED_ID, SCREEN } from '../app/screen-ids';
 import { saveDataToFile } from '../catalogue/quote-cache';
 import { filterQuotes } from '../catalogue/quote-loader';
+import { isOwnQuoteId } from '../own-quotes/own-quote-id';
+import { ownQuotes } from '../own-quotes/own-quotes-store';
+import { recordRead } from '../own-quotes/recently-read';
 import { defaultCardFont } from '../render/card-fonts';
 import { createFullScreenCanvas } from '../render/quote-picture';
 import { bindControls, makeCard } from './card-templates';
+import { bindCollectControl } from './collection-control';
 import { changeFavourite } from './favourite-toggle';
 import { bindListenControl, stopListening } from './listen-control';
 import { bindPictureControls } from './picture-controls';
@@ -39,9 +43,16 @@ export function getQuoteDetail(ctx: AppContext, quote: QuoteRecord): void {
   // A swipe to the next quote ends the reading of the one it replaces.
   stopListening(ctx);
   feed.replaceChildren();
+  recordRead(ctx, quote.id);
   const card = makeCard(ctx, 'canvasCard', quote);
   card.root.classList.add('detailCard');
-  if (isHiddenByLock(ctx, 0)) card.root.hidden = true;
+  // The reader's own quotes have no shared points and swipe through the reader's own quotes.
+  const own = isOwnQuoteId(quote.id);
+  if (own) {
+    card.root.querySelector('.heart-control')?.remove();
+    card.points.removeAttribute('data-qid');
+  }
+  if (!own && isHiddenByLock(ctx, 0)) card.root.hidden = true;
   const canvas = card.canvas as HTMLCanvasElement;
   canvas.id = `Detail${canvas.id}`;
   feed.append(card.root);
@@ -55,9 +66,9 @@ export function getQuoteDetail(ctx: AppContext, quote: QuoteRecord): void {
   );
   ctx.platform.ui.hideBusy();
   bindSwipes(canvas, (direction) => {
-    const set = ctx.run.allQuoteData;
-    if (!set) return;
-    const next = swipeTarget(set.quotes, quote, direction);
+    const quotes = own ? ownQuotes(ctx) : ctx.run.allQuoteData?.quotes;
+    if (!quotes) return;
+    const next = swipeTarget(quotes, quote, direction);
     if (!next) return;
     const hadFocus = ctx.doc.activeElement === canvas;
     getQuoteDetail(ctx, next);
@@ -66,17 +77,19 @@ export function getQuoteDetail(ctx: AppContext, quote: QuoteRecord): void {
   });
   bindPictureControls(ctx, card, true);
   bindListenControl(ctx, card, VIEW.quoteDetail);
-  bindControls(ctx, [
-    [
-      card.heart,
-      {
-        event: [EVENT.setFavourite, VIEW.quoteDetail],
-        gate: 'isInterstitialBeforeHomeSave',
-        click: 'action',
-        action: () => changeFavourite(ctx, card.heart),
-      },
-    ],
-  ]);
+  bindCollectControl(ctx, card);
+  if (!own)
+    bindControls(ctx, [
+      [
+        card.heart,
+        {
+          event: [EVENT.setFavourite, VIEW.quoteDetail],
+          gate: 'isInterstitialBeforeHomeSave',
+          click: 'action',
+          action: () => changeFavourite(ctx, card.heart),
+        },
+      ],
+    ]);
   saveDataToFile(ctx, ctx.run.quoteData);
   ctx.points.setPoints();
 }

@@ -6,13 +6,17 @@ import { FEED_ID, SCREEN } from '../app/screen-ids';
 import { CATALOGUE_TEXT, SEARCH_TEXT, searchCountText } from '../catalogue/catalogue-texts';
 import { filterQuotes } from '../catalogue/quote-loader';
 import { matchQuotes, type SearchEntry, searchIndex } from '../catalogue/quote-search';
+import { ownQuotes } from '../own-quotes/own-quotes-store';
 import { appendHomeCards } from './home-cards';
+import { ownCards } from './own-quote-cards';
 import { onClick } from './wire-control';
 
 /** The search field. */
 export const SEARCH_INPUT_ID = 'searchInput';
 /** The line under the field: a hint, the count of matches, or that none match. */
 export const SEARCH_STATUS_ID = 'searchStatus';
+/** The heading of the own quotes' section. */
+export const SEARCH_OWN_TITLE_ID = 'searchOwnTitle';
 /** The wait after the last key before the list follows the typing. */
 export const SEARCH_DEBOUNCE_MS = 150;
 /** Text cards listed at most; more matches ask for another word. */
@@ -23,10 +27,21 @@ export function searchableQuotes(ctx: AppContext, quotes: readonly QuoteRecord[]
   return quotes.filter((_, position) => !isHiddenByLock(ctx, position));
 }
 
+/** Lists the matching own quotes under their heading, or hides the section when none match. */
+function showOwnMatches(ctx: AppContext, matches: readonly QuoteRecord[], changed: () => void): void {
+  const feed = ctx.doc.getElementById(FEED_ID.searchOwn);
+  const title = ctx.doc.getElementById(SEARCH_OWN_TITLE_ID);
+  if (!feed) return;
+  feed.replaceChildren(...ownCards(ctx, 'text', matches, 'searchOwn', { changed }).map((c) => c.root));
+  if (title) title.hidden = matches.length === 0;
+}
+
 /** Registers the search screen: the field bound once; the collection read afresh each time it is shown. */
 export function registerSearchScreen(ctx: AppContext): void {
   const { doc } = ctx;
   let index: SearchEntry[] = [];
+  // The reader's own quotes are searched too, and listed in a section of their own.
+  let ownIndex: SearchEntry[] = [];
   let cancelPending: (() => void) | undefined;
   let shownQuery: string | undefined;
   const input = () => doc.getElementById(SEARCH_INPUT_ID) as HTMLInputElement | null;
@@ -45,13 +60,19 @@ export function registerSearchScreen(ctx: AppContext): void {
     const feed = doc.getElementById(FEED_ID.search);
     if (!feed) return;
     feed.replaceChildren();
+    const ownMatches = query.trim() === '' ? [] : matchQuotes(ownIndex, query);
+    showOwnMatches(ctx, ownMatches.slice(0, SEARCH_LIMIT), () => {
+      ownIndex = searchIndex(ownQuotes(ctx));
+      shownQuery = undefined;
+      showMatches();
+    });
     if (query.trim() === '') {
       setStatus(SEARCH_TEXT.hint);
       return;
     }
     const matches = matchQuotes(index, query);
     if (matches.length === 0) {
-      setStatus(SEARCH_TEXT.noMatches);
+      setStatus(ownMatches.length === 0 ? SEARCH_TEXT.noMatches : '');
       return;
     }
     const listed = matches.slice(0, SEARCH_LIMIT);
@@ -80,6 +101,7 @@ export function registerSearchScreen(ctx: AppContext): void {
         ctx,
         (set) => {
           index = searchIndex(searchableQuotes(ctx, set.quotes));
+          ownIndex = searchIndex(ownQuotes(ctx));
           // The collection may have changed since the last showing: the same words are looked up again.
           shownQuery = undefined;
           showMatches();

@@ -29,6 +29,11 @@ const LAZY_SCREENS: [ScreenId[], (ctx: AppContext) => Promise<void>][] = [
     [SCREEN.disclaimer],
     (ctx) => ctx.code.disclaimerScreen.load().then((m) => m.registerDisclaimerScreen(ctx)),
   ],
+  [[SCREEN.myQuotes], (ctx) => ctx.code.myQuotesScreen.load().then((m) => m.registerMyQuotesScreen(ctx))],
+  [
+    [SCREEN.recentlyRead],
+    (ctx) => ctx.code.recentlyReadScreen.load().then((m) => m.registerRecentlyReadScreen(ctx)),
+  ],
 ];
 
 function registerLazyScreens(ctx: AppContext): void {

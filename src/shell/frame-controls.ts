@@ -38,6 +38,8 @@ export function bindHomeHeader(ctx: AppContext): void {
   // A side panel entry closes the panel before anything else it does.
   const entries: [string, Control][] = [
     ['menuFav', favourites],
+    ['menuMyQuotes', { action: () => ctx.nav.moveTo(SCREEN.myQuotes) }],
+    ['menuHistory', { action: () => ctx.nav.moveTo(SCREEN.recentlyRead) }],
     ['menuSearch', { action: () => ctx.nav.moveTo(SCREEN.search) }],
     ['menuPopular', { action: () => ctx.nav.moveTo(SCREEN.popular) }],
     ['shareApp', { action: () => withSharing(ctx, (m) => m.shareApp(ctx)) }],

@@ -17,6 +17,8 @@ declare module '../app/code-on-demand' {
     searchScreen: typeof import('../screens/search-screen');
     popularScreen: typeof import('../screens/popular-screen');
     disclaimerScreen: typeof import('../screens/disclaimer-screen');
+    myQuotesScreen: typeof import('../screens/my-quotes-screen');
+    recentlyReadScreen: typeof import('../screens/recently-read-screen');
   }
 }
 
@@ -35,6 +37,9 @@ export const LATER_CODE: CodeTable = {
   searchScreen: () => import('../screens/search-screen'),
   popularScreen: () => import('../screens/popular-screen'),
   disclaimerScreen: () => import('../screens/disclaimer-screen'),
+  myQuotesScreen: () => import('../screens/my-quotes-screen'),
+  recentlyReadScreen: () => import('../screens/recently-read-screen'),
+  csvParser: () => import('papaparse').then((m) => m.default),
   authorDetail: () => import('../screens/author-detail'),
   saveSize: () => import('../screens/save-size'),
   backupActions: () => import('../screens/backup-actions'),

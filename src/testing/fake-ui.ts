@@ -11,12 +11,23 @@ interface Pending<T> {
 export class FakeUi implements Ui {
   readonly toasts: string[] = [];
   readonly alerts: Pending<void>[] = [];
+  /** Toasts with a button, until a test answers them. */
+  readonly actionToasts: Pending<boolean>[] = [];
   readonly confirms: Pending<number>[] = [];
   busy = false;
   busyShows = 0;
 
   toast(message: string): void {
     this.toasts.push(message);
+  }
+
+  toastAction(message: string, label: string, _ms: number): Promise<boolean> {
+    return new Promise((resolve) => this.actionToasts.push({ message, buttons: [label], resolve }));
+  }
+
+  /** Answers the oldest toast with a button: tapped in time, or gone. */
+  answerActionToast(tapped: boolean): void {
+    this.actionToasts.shift()?.resolve(tapped);
   }
 
   alert(message: string, title?: string): Promise<void> {

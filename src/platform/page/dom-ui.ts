@@ -76,6 +76,29 @@ export function createDomUi(doc: Document, clock: Clock): Ui {
       toasts().append(toast);
       clock.setTimeout(() => toast.remove(), TOAST_MS);
     },
+    toastAction(message, label, ms) {
+      return new Promise<boolean>((resolve) => {
+        const toast = doc.createElement('div');
+        toast.className = 'toast toast-action';
+        toast.setAttribute('role', 'status');
+        const words = doc.createElement('span');
+        words.textContent = message;
+        const button = doc.createElement('button');
+        button.type = 'button';
+        button.textContent = label;
+        toast.append(words, button);
+        let settled = false;
+        const end = (tapped: boolean) => {
+          if (settled) return;
+          settled = true;
+          toast.remove();
+          resolve(tapped);
+        };
+        button.addEventListener('click', () => end(true));
+        toasts().append(toast);
+        clock.setTimeout(() => end(false), ms);
+      });
+    },
     async alert(message, title) {
       await openDialog(message, title, [text('dialog.ok')]);
     },

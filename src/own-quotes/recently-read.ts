@@ -1,0 +1,68 @@
+import type { AppContext } from '../app/context';
+import { readKey, removeKey, writeKey } from '../app/persisted-state';
+import { KEY } from '../app/store-keys';
+
+/** How many quotes the list keeps. */
+export const RECENTLY_READ_MAX = 100;
+
+/** One quote the reader opened, and when (milliseconds). */
+export interface ReadEntry {
+  id: string;
+  at: number;
+}
+
+/** The list as stored text holds it, newest first; anything unreadable counts as none. */
+export function parseRecentlyRead(text: string | undefined): ReadEntry[] {
+  if (!text) return [];
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  const list = (raw as { read?: unknown } | null)?.read;
+  if (!Array.isArray(list)) return [];
+  const seen = new Set<string>();
+  const entries: ReadEntry[] = [];
+  for (const item of list) {
+    const { id, at } = (item ?? {}) as Record<string, unknown>;
+    if (typeof id !== 'string' || id === '' || id.length > 100 || seen.has(id)) continue;
+    if (typeof at !== 'number' || !Number.isFinite(at)) continue;
+    seen.add(id);
+    entries.push({ id, at });
+  }
+  return entries.sort((a, b) => b.at - a.at).slice(0, RECENTLY_READ_MAX);
+}
+
+/** The stored text of a list. */
+export function recentlyReadText(entries: readonly ReadEntry[]): string {
+  return JSON.stringify({ version: 1, read: entries });
+}
+
+/** The quotes the reader opened last, newest first, each once. */
+export function readRecentlyRead(ctx: AppContext): ReadEntry[] {
+  return parseRecentlyRead(readKey(ctx, KEY.recentlyRead));
+}
+
+/** Notes that the reader opened the quote now: it moves to the front, and the list keeps the last hundred. */
+export function recordRead(ctx: AppContext, id: number | string): void {
+  const text = String(id);
+  const rest = readRecentlyRead(ctx).filter((e) => e.id !== text);
+  const entries = [{ id: text, at: ctx.platform.clock.now() }, ...rest].slice(0, RECENTLY_READ_MAX);
+  writeKey(ctx, KEY.recentlyRead, recentlyReadText(entries));
+}
+
+/** Forgets every quote read. */
+export function clearRecentlyRead(ctx: AppContext): void {
+  removeKey(ctx, KEY.recentlyRead);
+}
+
+/** Two lists as one, by time: each quote once at its latest reading, newest first, the last hundred. */
+export function mergeRecentlyRead(a: readonly ReadEntry[], b: readonly ReadEntry[]): ReadEntry[] {
+  const latest = new Map<string, number>();
+  for (const e of [...a, ...b]) latest.set(e.id, Math.max(latest.get(e.id) ?? -Infinity, e.at));
+  return [...latest]
+    .map(([id, at]) => ({ id, at }))
+    .sort((x, y) => y.at - x.at)
+    .slice(0, RECENTLY_READ_MAX);
+}
