@@ -4,9 +4,9 @@
 //                                    QUOTES (2000), SHOWN (12), RAISES (10), SIZES ("20000,500000")
 //
 // 1. One hot node: HOT_CLIENTS clients, each with a live subscription of the quote (as the app has), raise it
-//    at the same moment, HOT_ROUNDS times in a row, as the app raises (a transaction, tried again after a
-//    short random back-off when it fails). Raises committed per second, the SDK's re-runs of the update per
-//    raise (each a round trip to the server), and the app's back-offs.
+//    at the same moment, HOT_ROUNDS times in a row, as the app raises (the server-side increment(1), tried
+//    again after a short random back-off when it fails), and as older builds raise (a transaction). Raises
+//    counted per second, writes the server judged per raise, and the app's back-offs.
 // 2. The same raises as a read of the local snapshot and a replacement of the node, to show what that loses.
 // 3. Fan-out, QUOTES quote nodes, 1, 10 and 100 readers in each mode: "all" (one subscription of the app's
 //    subtree) and "visible" (a subscription of /<key>/<id>/points for each of SHOWN shown quotes). Frames and
@@ -21,6 +21,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import {
   connectDatabaseEmulator,
   getDatabase,
+  increment,
   limitToLast,
   onValue,
   orderByChild,
@@ -31,7 +32,7 @@ import {
   update,
 } from 'firebase/database';
 import { databaseRules } from '../scripts/local-db/gen-rules.mjs';
-import { MAX_GROUPED_RAISES, startDbServer } from '../scripts/local-db/server.mjs';
+import { startDbServer } from '../scripts/local-db/server.mjs';
 
 const list = (text, fallback) => (text ?? fallback).split(',').map(Number);
 const HOT_CLIENTS = list(process.env.HOT_CLIENTS, '50,200');
@@ -101,29 +102,40 @@ const seedOf = (count) => ({
 const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 const perSecond = (n, ms) => `${((n * 1000) / ms).toFixed(0)}/s`;
 
-async function hotNode(clients) {
+/** One raise as the app sends it: one write, the server adds. */
+const incrementRaise = (db, id) => set(ref(db, `${KEY}/${id}`), { points: increment(1) }).then(() => true);
+/** One raise as older builds send it; `ran` counts each run of the update, one write sent each. */
+const transactionRaise = (db, id, ran = () => {}) =>
+  runTransaction(
+    ref(db, `${KEY}/${id}`),
+    (node) => {
+      ran();
+      return { points: (node?.points ?? 0) + 1 };
+    },
+    { applyLocally: false },
+  ).then((result) => result.committed);
+
+async function hotNode(clients, how) {
   await startServer({ [KEY]: { 17: { points: 1 } } });
   const raisers = Array.from({ length: clients }, () => client().db);
   await Promise.all(raisers.map((db) => until(db, `${KEY}/17`, (v) => v !== null)));
-  let updates = 0;
+  let writes = 0;
   let appRetries = 0;
   let givenUp = 0;
-  let last = {};
-  const raiseOnce = async (db, n) => {
+  const raiseOnce = async (db) => {
     for (let tries = 1; ; tries++) {
       try {
-        const result = await runTransaction(
-          ref(db, `${KEY}/17`),
-          (node) => {
-            updates += 1;
-            return { points: (node?.points ?? 0) + 1 };
-          },
-          { applyLocally: false },
-        );
-        if (result.committed) {
-          last[n] = result.snapshot.val().points;
-          return;
+        const counted = () => {
+          writes += 1;
+        };
+        let committed;
+        if (how === 'increment') {
+          counted();
+          committed = await incrementRaise(db, 17);
+        } else {
+          committed = await transactionRaise(db, 17, counted);
         }
+        if (committed) return;
       } catch {
         // past the SDK's own 25 re-runs ("maxretry"), or refused: the app's back-off takes over
       }
@@ -136,18 +148,15 @@ async function hotNode(clients) {
     }
   };
   const started = performance.now();
-  for (let round = 0; round < HOT_ROUNDS; round++)
-    await Promise.all(raisers.map((db, n) => raiseOnce(db, n)));
+  for (let round = 0; round < HOT_ROUNDS; round++) await Promise.all(raisers.map((db) => raiseOnce(db)));
   const elapsed = performance.now() - started;
   const total = clients * HOT_ROUNDS;
-  const stored = await until(raisers[0], `${KEY}/17`, () => true);
-  last = {};
+  const stored = await until(raisers[0], `${KEY}/17`, (v) => v?.points >= total + 1 - givenUp);
   await stopServer();
   console.log(
-    `hot node, ${clients} clients raising at once, ${HOT_ROUNDS} rounds: ${stored.points - 1} of ${total} ` +
-      `counted in ${elapsed.toFixed(0)} ms (${perSecond(stored.points - 1, elapsed)} committed); ` +
-      `${((updates - total) / total).toFixed(1)} SDK re-runs per raise, ${appRetries} back-offs, ` +
-      `${givenUp} given up`,
+    `hot node, ${how}, ${clients} clients raising at once, ${HOT_ROUNDS} rounds: ${stored.points - 1} of ` +
+      `${total} counted in ${elapsed.toFixed(0)} ms (${perSecond(stored.points - 1, elapsed)}); ` +
+      `${(writes / total).toFixed(1)} writes sent per raise, ${appRetries} back-offs, ${givenUp} given up`,
   );
 }
 
@@ -182,10 +191,7 @@ async function measured(readers, work) {
   return { frames: frames / readers.length, bytes: bytes / readers.length };
 }
 
-const raise = (db, id) =>
-  runTransaction(ref(db, `${KEY}/${id}`), (node) => ({ points: (node?.points ?? 0) + 1 }), {
-    applyLocally: false,
-  });
+const raise = incrementRaise;
 
 async function fanOut(mode, count) {
   await startServer(seedOf(QUOTES));
@@ -280,8 +286,9 @@ async function writeCost(size) {
 }
 
 try {
-  console.log(`points bench: local database, grouped raises taken up to ${MAX_GROUPED_RAISES} per write`);
-  for (const clients of HOT_CLIENTS) await hotNode(clients);
+  console.log('points bench: local database');
+  for (const how of ['increment', 'transaction'])
+    for (const clients of HOT_CLIENTS) await hotNode(clients, how);
   await readAndReplace(HOT_CLIENTS[0]);
   console.log(
     `fan-out over ${QUOTES} quote nodes, ${SHOWN} shown quotes per "visible" reader, ${RAISES} raises:`,

@@ -26,6 +26,7 @@ const db = await startDbWorker({
 // Read by the app as import.meta.env.VITE_DB_EMULATOR; Vite takes VITE_ variables from the environment.
 process.env.VITE_DB_EMULATOR = `${HOST}:${db.port}`;
 
+/** @type {import('vite').ViteDevServer} */
 let vite;
 try {
   vite = await createServer({ server: { host: HOST, port: appPort, strictPort: true } });

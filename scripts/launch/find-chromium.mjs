@@ -10,6 +10,7 @@ const SYSTEM_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 // package's version and away from other checkouts sharing /tmp.
 const PACKAGED_DIR = join(ROOT, 'node_modules', '.cache', 'packaged-chromium');
 
+/** @param {string} name */
 function onPath(name) {
   try {
     return execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();

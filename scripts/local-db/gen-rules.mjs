@@ -13,7 +13,10 @@ const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 /** Where the generated rules are written. */
 export const RULES_FILE = resolve(ROOT, 'database.rules.json');
 
-/** The app's key in the database: its appId with every "." replaced by "-". */
+/**
+ * The app's key in the database: its appId with every "." replaced by "-".
+ * @param {unknown} appId
+ */
 export function appKeyOf(appId) {
   if (typeof appId !== 'string' || !/^[A-Za-z0-9_.-]{1,200}$/.test(appId)) {
     throw new Error(`appConfig.json: appId ${JSON.stringify(appId)} cannot name a database key`);
@@ -23,16 +26,22 @@ export function appKeyOf(appId) {
 
 // Whole-number ids: no leading zero, at most 16 digits. Text ids: letters, digits, "_" and "-", at most 64
 // characters (the app does not raise points for a longer id).
+/** @type {Record<string, string>} */
 const ID_PATTERNS = {
   number: '/^[1-9][0-9]{0,15}$/',
   text: '/^[A-Za-z0-9_-]{1,64}$/',
 };
 
-/** "number" when every quote id of the document is a whole number (or the text of one), else "text". */
+/**
+ * "number" when every quote id of the document is a whole number (or the text of one), else "text".
+ * @param {any} doc
+ * @returns {'number' | 'text'}
+ */
 export function quoteIdKind(doc) {
+  /** @type {unknown[]} */
   const quotes = Array.isArray(doc?.quotes) ? doc.quotes : [];
   const ids = quotes
-    .map((q) => q?.id)
+    .map((q) => /** @type {{ id?: unknown } | null} */ (q)?.id)
     .filter((id) => id !== undefined && id !== null && id !== '' && id !== 0);
   return ids.every((id) => /^[1-9][0-9]{0,15}$/.test(String(id))) ? 'number' : 'text';
 }
@@ -40,6 +49,8 @@ export function quoteIdKind(doc) {
 /**
  * The rules for one app key. `appKey` may be "$packageId" to allow every key (the browser tests give every
  * test a key of its own); deployments always name theirs.
+ * @param {{ appKey: string, idKind?: 'number' | 'text' }} options
+ * @returns {{ rules: Record<string, unknown> }}
  */
 export function databaseRules({ appKey, idKind = 'number' }) {
   const pattern = ID_PATTERNS[idKind];
@@ -67,10 +78,14 @@ export function databaseRules({ appKey, idKind = 'number' }) {
   };
 }
 
-/** The rules for the configured app and its shipped quote document. */
+/**
+ * The rules for the configured app and its shipped quote document.
+ * @param {string} [root]
+ */
 export function configuredRules(root = ROOT) {
   const config = JSON.parse(readFileSync(resolve(root, 'assets/appConfig.json'), 'utf8'));
   const dataUrl = typeof config.quoteDataURL === 'string' ? config.quoteDataURL : 'data/data.json';
+  /** @type {'number' | 'text'} */
   let idKind = 'text';
   // A document from a web address may change; only a shipped one tells the ids' kind for sure.
   if (!/^[a-z]+:/i.test(dataUrl)) {
@@ -79,7 +94,10 @@ export function configuredRules(root = ROOT) {
   return databaseRules({ appKey: appKeyOf(config.appId), idKind });
 }
 
-/** The text of the rules file. */
+/**
+ * The text of the rules file.
+ * @param {unknown} rules
+ */
 export function rulesText(rules) {
   return `${JSON.stringify(rules, null, 2)}\n`;
 }

@@ -7,48 +7,63 @@
 //
 // What it promises:
 // - a write is on disk before anyone hears of it: its reply, and every delivery of it to listeners, wait for
-//   the flush of the log line that holds it (db-store.mjs);
-// - every frame is checked before it is acted on (db-frames.mjs); a bad one closes its connection only;
+//   the sync of the log line that holds it (store.mjs); a write the disk refuses is refused to its client;
+// - every frame is checked before it is acted on (frames.mjs); a bad one closes its connection only, and a
+//   request the server cannot parse is answered 400;
 // - a connection from a web page is taken only from an allowed origin; clients that send no Origin (the SDK
 //   in Node, tools) are taken;
-// - reads and writes are judged by the security rules (database.rules.json unless others are given). A
-//   transaction whose hash is stale is answered "datastale" before the rules are asked, so a raise sent from
-//   an old cache is run again rather than refused; and since a client sends the raises it has queued on one
-//   node as one write (the count after all of them), a transaction the rules refuse is still taken when it is
-//   such a grouped raise: a quote node of just a whole count, up by 2 to MAX_GROUPED_RAISES, whose single
-//   raise the rules allow.
+// - reads and writes are judged by the security rules (database.rules.json unless others are given), in
+//   time that grows with the write alone (judge.mjs); one handler per action (actions.mjs);
+// - all connections together hold at most the memory budget: past it, the one holding most is closed;
+// - a long write lets other clients in between its parts, and stopping the server ends it.
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { WebSocketServer } from 'ws';
-import { BadFrame, checkMessage, MAX_FRAME_BYTES, messageReader } from './frames.mjs';
+import { serve } from './actions.mjs';
+import { Connection } from './connection.mjs';
+import { MAX_FRAME_BYTES } from './frames.mjs';
 import { RULES_FILE } from './gen-rules.mjs';
+import { Judge } from './judge.mjs';
 import { Listens } from './listens.mjs';
 import { openStore, removeStaleTemps } from './store.mjs';
-import { hashOf, normalise, pathText, setAt, valueAt } from './tree.mjs';
-
-const require = createRequire(import.meta.url);
-const targaryen = require('targaryen');
+import { Refusal } from './tree.mjs';
 
 /** The port of `npm start`'s database when DB_PORT is not set. */
 export const DEFAULT_DB_PORT = 9000;
 /** Where `npm start`'s database keeps its tree. */
 export const DEFAULT_DATA_FILE = '.data/points-db.json';
-/** The most raises of one node one write may carry: what one phone can have queued on one quote. */
-export const MAX_GROUPED_RAISES = 10;
+/** What all connections together may hold (unfinished messages, requests waiting, answers not yet taken). */
+export const DEFAULT_MEMORY_BUDGET = 256 * 1024 * 1024;
 const HOST = '127.0.0.1';
-const FRAME_CHARS = 16384;
-// A reader that takes in nothing while this much waits for it is dropped, not buffered for ever.
-const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
+const MAX_NAMESPACE_CHARS = 256;
 
-/** The origins of the dev server and of `vite preview` on their usual ports, on both local names. */
+/** @typedef {Record<string, { frames: number, bytes: number }>} Traffic */
+/**
+ * @typedef {object} DbServerOptions
+ * @property {number} [port] 0 picks a free one
+ * @property {string} [dataFile]
+ * @property {object} [rules] security rules as database.rules.json holds them; that file when not given
+ * @property {string} [adminNamespace] clients whose database URL names it read and write past the rules
+ * @property {string[]} [allowedOrigins] web origins whose pages may connect; clients that send no Origin may
+ * @property {number} [memoryBudget] bytes all connections together may hold
+ * @property {(line: string) => void} [log]
+ * @property {import('./store.mjs').StoreOptions['writeBytes']} [writeBytes] how the log is written (tests)
+ */
+
+/**
+ * The origins of the dev server and of `vite preview` on their usual ports, on both local names.
+ * @param {number[]} [ports]
+ */
 export function localOrigins(ports = [5173, 4173]) {
   return ports.flatMap((port) => [`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
 }
 
-/** The origins in DB_ALLOWED_ORIGINS (comma-separated). */
+/**
+ * The origins in DB_ALLOWED_ORIGINS (comma-separated).
+ * @param {string | undefined} [text]
+ */
 export function originsSetting(text = process.env.DB_ALLOWED_ORIGINS) {
   return (text ?? '')
     .split(',')
@@ -56,36 +71,35 @@ export function originsSetting(text = process.env.DB_ALLOWED_ORIGINS) {
     .filter(Boolean);
 }
 
-// targaryen takes plain objects only; the parts it judges are small.
-const plain = (value) =>
-  value === null || typeof value !== 'object' ? value : JSON.parse(JSON.stringify(value));
+/**
+ * The namespace a connection's address names, or why the address is refused.
+ * @param {string | undefined} url
+ * @returns {{ ns: string } | { bad: string }}
+ */
+function namespaceOf(url) {
+  let parsed;
+  try {
+    parsed = new URL(url ?? '/', 'http://localhost');
+  } catch {
+    return { bad: 'an address that does not parse' };
+  }
+  const ns = parsed.searchParams.get('ns') ?? '';
+  return ns.length > MAX_NAMESPACE_CHARS ? { bad: 'a namespace too long' } : { ns };
+}
 
-const isCount = (value) => Number.isSafeInteger(value) && value >= 0;
-
-/** The part of the tree a write's rules look at: the whole quote node (depth 2) of every path it writes. */
-function touchedTree(tree, paths, values) {
-  let pruned = null;
-  const include = (keys) => {
-    const value = valueAt(tree, keys);
-    if (value !== null) pruned = setAt(pruned, keys, value);
-  };
-  paths.forEach((keys, i) => {
-    const value = values[i];
-    if (keys.length >= 2) include(keys.slice(0, 2));
-    if (keys.length >= 2 || value === null || typeof value !== 'object') return;
-    for (const key of Object.keys(value)) {
-      if (keys.length === 1) include([...keys, key]);
-      else if (value[key] && typeof value[key] === 'object')
-        for (const child of Object.keys(value[key])) include([key, child]);
-    }
-  });
-  return pruned;
+/**
+ * Answers an upgrade request with an HTTP error and closes its socket.
+ * @param {import('node:stream').Duplex} socket
+ * @param {number} status
+ * @param {string} text
+ */
+function refuseUpgrade(socket, status, text) {
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
 /**
  * Starts the database on 127.0.0.1.
- * @param {{ port?: number, dataFile?: string, rules?: object, adminNamespace?: string,
- *   allowedOrigins?: string[], log?: (line: string) => void }} [options]
+ * @param {DbServerOptions} [options]
  */
 export async function startDbServer({
   port = DEFAULT_DB_PORT,
@@ -93,252 +107,183 @@ export async function startDbServer({
   rules,
   adminNamespace,
   allowedOrigins = [...localOrigins(), ...originsSetting()],
+  memoryBudget = DEFAULT_MEMORY_BUDGET,
   log = () => {},
+  writeBytes,
 } = {}) {
   const inForce = rules ?? JSON.parse(readFileSync(RULES_FILE, 'utf8'));
-  const judge = targaryen.database(inForce, null).as(null);
   const file = resolve(dataFile);
   const stale = await removeStaleTemps(file);
   if (stale.length > 0) log(`Points database: removed unfinished saves ${stale.join(', ')}`);
 
+  /** @type {Set<Connection>} */
+  const connections = new Set();
+  /** @type {Set<Connection>} */
   const waiting = new Set();
+  let held = 0;
+  let stopping = false;
+  const listens = new Listens({ rules: inForce });
   const store = await openStore(file, {
     log,
+    ...(writeBytes ? { writeBytes } : {}),
     onSaved: (saved) => {
-      for (const conn of waiting) {
-        while (conn.queue.length > 0 && conn.queue[0].version <= saved)
-          transmit(conn, conn.queue.shift().text);
-        if (conn.queue.length === 0) waiting.delete(conn);
+      for (const conn of waiting) if (conn.saved(saved)) waiting.delete(conn);
+    },
+    onLost: (saved, why) => {
+      listens.restore(store.tree());
+      for (const conn of [...waiting]) {
+        waiting.delete(conn);
+        conn.notSaved(saved, why);
       }
     },
   });
-  const listens = new Listens({ rules: inForce });
-  const traffic = new Map();
-  const connections = new Set();
 
-  function transmit(conn, text) {
-    if (conn.closed) return;
-    const frames = [];
-    if (text.length > FRAME_CHARS) {
-      frames.push(String(Math.ceil(text.length / FRAME_CHARS)));
-      for (let at = 0; at < text.length; at += FRAME_CHARS) frames.push(text.slice(at, at + FRAME_CHARS));
-    } else {
-      frames.push(text);
+  /** Closes the connection holding most, while all together hold more than the budget. */
+  function keepToBudget() {
+    while (held > memoryBudget && connections.size > 0) {
+      let heaviest = /** @type {Connection | undefined} */ (undefined);
+      for (const conn of connections) if (!heaviest || conn.heldBytes > heaviest.heldBytes) heaviest = conn;
+      if (!heaviest) return;
+      heaviest.drop(
+        `it held ${Math.round(heaviest.heldBytes / 1024 / 1024)} MB, the most when all connections together went past ${Math.round(memoryBudget / 1024 / 1024)} MB`,
+      );
+      heaviest.ws.terminate();
     }
-    const counted = traffic.get(conn.ns) ?? { frames: 0, bytes: 0 };
-    traffic.set(conn.ns, counted);
-    for (const frame of frames) {
-      counted.frames += 1;
-      counted.bytes += Buffer.byteLength(frame);
-      conn.ws.send(frame);
-    }
-    if (conn.ws.bufferedAmount > MAX_BUFFERED_BYTES) drop(conn, 'it took in nothing of 64 MB sent');
   }
 
-  /** Sends a message once the change it reflects (a version of the tree) is saved, in order. */
-  function sendAt(conn, version, message) {
-    if (conn.closed) return;
-    const text = JSON.stringify(message);
-    if (conn.queue.length === 0 && version <= store.savedVersion()) return transmit(conn, text);
-    conn.queue.push({ version, text });
-    waiting.add(conn);
-  }
-
-  const reply = (conn, r, status, data = '', version = store.version()) =>
-    sendAt(conn, version, { t: 'd', d: { r, b: { s: status, d: data } } });
-
-  function drop(conn, why) {
-    if (conn.closed) return;
-    log(`Points database: closed a connection${conn.ns ? ` (${conn.ns})` : ''}: ${why}`);
-    conn.closed = true;
-    listens.removeConnection(conn);
-    waiting.delete(conn);
-    conn.ws.close(1008, 'bad frame');
-    setTimeout(() => conn.ws.terminate(), 1000).unref();
-  }
-
-  const mayRead = (conn, keys) => conn.admin || judge.read(`/${pathText(keys)}`).allowed;
-
-  /** Why the rules refuse a set or an update, or undefined. */
-  function refusal(request, value, tree) {
-    const path = `/${pathText(request.keys)}`;
-    if (request.a === 'm') {
-      const paths = request.children.map((relative) => [...request.keys, ...relative]);
-      const db = judge.with({ data: plain(touchedTree(tree, paths, Object.values(value))) });
-      return db.update(path, plain(value)).allowed ? undefined : `refused by the rules: update ${path}`;
-    }
-    const db = judge.with({ data: plain(touchedTree(tree, [request.keys], [value])) });
-    if (db.write(path, plain(value)).allowed) return undefined;
-    if (request.hash !== undefined && isGroupedRaise(db, request.keys, value, tree)) return undefined;
-    return `refused by the rules: ${request.hash === undefined ? 'set' : 'transaction'} ${path}`;
-  }
-
-  function isGroupedRaise(db, keys, value, tree) {
-    if (keys.length !== 2 || value === null || typeof value !== 'object') return false;
-    if (Object.keys(value).join() !== 'points' || !isCount(value.points)) return false;
-    const stored = valueAt(tree, keys)?.points;
-    if (!isCount(stored)) return false;
-    const step = value.points - stored;
-    if (step < 2 || step > MAX_GROUPED_RAISES) return false;
-    return db.write(`/${pathText(keys)}`, { points: stored + 1 }).allowed;
-  }
-
-  function write(conn, request) {
-    const tree = store.tree();
-    let value;
-    try {
-      if (request.a === 'p') {
-        value = normalise(request.value, valueAt(tree, request.keys));
-      } else {
-        value = Object.create(null);
-        const raws = Object.values(request.value);
-        request.children.forEach((relative, i) => {
-          const raw = raws[i];
-          value[pathText(relative)] = normalise(raw, valueAt(tree, [...request.keys, ...relative]));
-        });
+  // Writes run one at a time, in the order they asked: each waits for the one before it alone.
+  let writing = false;
+  /** @type {(() => void)[]} */
+  const writers = [];
+  /** @type {import('./actions.mjs').Db} */
+  const db = {
+    store,
+    listens,
+    judge: new Judge(inForce),
+    log,
+    turn: () =>
+      new Promise((ok, fail) =>
+        setImmediate(() => (stopping ? fail(new Refusal('unavailable', 'the database is stopping')) : ok())),
+      ),
+    async exclusive(work) {
+      if (writing) await new Promise((turn) => writers.push(() => turn(undefined)));
+      writing = true;
+      try {
+        return await work();
+      } finally {
+        const next = writers.shift();
+        if (next) next();
+        else writing = false;
       }
-    } catch (error) {
-      throw new BadFrame(`a write of ${error.message}`);
-    }
-    if (!conn.admin) {
-      if (request.hash !== undefined && hashOf(valueAt(tree, request.keys)) !== request.hash) {
-        return reply(conn, request.r, 'datastale', 'Transaction hash does not match');
-      }
-      const why = refusal(request, value, tree);
-      if (why) {
-        log(`Points database: ${why}`);
-        return reply(conn, request.r, 'permission_denied', 'Permission denied');
-      }
-    }
-    if (request.a === 'm' && request.children.length === 0) return reply(conn, request.r, 'ok');
-    const change =
-      request.a === 'p' ? { s: pathText(request.keys), v: value } : { m: pathText(request.keys), v: value };
-    const version = store.change(change);
-    const pushes = listens.changed(
-      store.tree(),
-      request.keys,
-      request.a === 'm' ? request.children : undefined,
-    );
-    for (const [listener, message] of pushes) sendAt(listener, version, message);
-    reply(conn, request.r, 'ok', '', version);
-  }
+    },
+  };
 
-  function handle(conn, request) {
-    switch (request.a) {
-      case 'q': {
-        if (!mayRead(conn, request.keys)) {
-          log(`Points database: refused a read of /${pathText(request.keys)}`);
-          return reply(conn, request.r, 'permission_denied', 'Permission denied');
-        }
-        const { message, warnings } = listens.add(conn, request.keys, request.tag, request.q, store.tree());
-        sendAt(conn, store.version(), message);
-        return reply(conn, request.r, 'ok', warnings.length > 0 ? { w: warnings } : {});
-      }
-      case 'n':
-        listens.remove(conn, request.keys, request.tag);
-        return reply(conn, request.r, 'ok');
-      case 'g':
-        if (!mayRead(conn, request.keys)) {
-          log(`Points database: refused a read of /${pathText(request.keys)}`);
-          return reply(conn, request.r, 'permission_denied', 'Permission denied');
-        }
-        return reply(conn, request.r, 'ok', valueAt(store.tree(), request.keys));
-      case 'p':
-      case 'm':
-        return write(conn, request);
-      case 'o':
-      case 'om':
-      case 'oc':
-        // Writes on disconnect: nothing of the app makes them, and the rules could not judge them then.
-        return reply(conn, request.r, 'permission_denied', 'Permission denied');
-      default:
-        // statistics, auth and App Check tokens: taken, and they change nothing here
-        return reply(
-          conn,
-          request.r,
-          'ok',
-          request.a === 'auth' || request.a === 'gauth' ? { auth: null } : '',
-        );
-    }
-  }
+  /** @type {import('./connection.mjs').ConnectionHost} */
+  const host = {
+    serve: (conn, request) => serve(db, conn, request),
+    version: () => store.version(),
+    savedVersion: () => store.savedVersion(),
+    waitForSave: (conn) => waiting.add(conn),
+    hold(_conn, bytes) {
+      held += bytes;
+      if (bytes > 0 && held > memoryBudget) keepToBudget();
+    },
+    closed(conn) {
+      connections.delete(conn);
+      waiting.delete(conn);
+      listens.removeConnection(conn);
+    },
+    log,
+  };
 
   const http = createServer((_req, res) => {
     res.writeHead(426, { 'content-type': 'text/plain' }).end('The points database speaks WebSocket only.\n');
+  });
+  http.on('clientError', (error, socket) => {
+    log(`Points database: refused a request it could not parse (${error.message})`);
+    if (socket.writable) refuseUpgrade(socket, 400, 'Bad Request');
+    else socket.destroy();
   });
   await new Promise((ok, fail) => {
     http.once('error', fail);
     http.listen(port, HOST, () => {
       http.off('error', fail);
-      ok();
+      ok(undefined);
     });
   });
-  const actualPort = http.address().port;
+  const address = http.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
   const allowed = new Set(allowedOrigins);
-  const wss = new WebSocketServer({
-    server: http,
-    maxPayload: MAX_FRAME_BYTES,
-    verifyClient: ({ origin }) => {
-      if (origin === undefined || allowed.has(origin)) return true;
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  let sessions = 0;
+
+  http.on('upgrade', (req, socket, head) => {
+    socket.on('error', () => socket.destroy());
+    const origin = req.headers.origin;
+    if (origin !== undefined && !allowed.has(origin)) {
       log(
         `Points database: refused a connection from ${JSON.stringify(origin)}: not one of the app's origins ` +
           '(add it to DB_ALLOWED_ORIGINS)',
       );
-      return false;
-    },
-  });
-  let sessions = 0;
-  wss.on('connection', (ws, req) => {
-    const ns = new URL(req.url ?? '/', 'http://localhost').searchParams.get('ns') ?? '';
-    const conn = {
-      ws,
-      ns,
-      admin: adminNamespace !== undefined && ns === adminNamespace,
-      queue: [],
-      closed: false,
-    };
-    connections.add(conn);
-    const read = messageReader();
-    ws.on('message', (data, isBinary) => {
-      if (conn.closed) return;
-      try {
-        if (isBinary) throw new BadFrame('a binary frame');
-        const message = read(data.toString());
-        if (message === undefined) return;
-        const { request, ping } = checkMessage(message);
-        if (ping) sendAt(conn, 0, { t: 'c', d: { t: 'o', d: {} } });
-        if (request) handle(conn, request);
-      } catch (error) {
-        const text = data.toString().slice(0, 120);
-        if (error instanceof BadFrame) drop(conn, `${error.message}: ${text}`);
-        else drop(conn, `a frame it could not serve (${error.message}): ${text}`);
-      }
+      return refuseUpgrade(socket, 401, 'Unauthorized');
+    }
+    const named = namespaceOf(req.url);
+    if ('bad' in named) {
+      log(
+        `Points database: refused a connection request with ${named.bad}: ${String(req.url).slice(0, 120)}`,
+      );
+      return refuseUpgrade(socket, 400, 'Bad Request');
+    }
+    if (stopping) return refuseUpgrade(socket, 503, 'Service Unavailable');
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const conn = new Connection(
+        host,
+        ws,
+        named.ns,
+        adminNamespace !== undefined && named.ns === adminNamespace,
+      );
+      connections.add(conn);
+      ws.on('message', (data, isBinary) => {
+        if (isBinary) return conn.drop('a binary frame');
+        conn.receive(data.toString());
+      });
+      ws.on('error', (error) => conn.drop(error.message));
+      ws.on('close', () => conn.end());
+      sessions += 1;
+      const handshake = { ts: Date.now(), v: '5', h: `${HOST}:${actualPort}`, s: `local-${sessions}` };
+      // The host goes out in the handshake: clients not told of an emulator reconnect to it.
+      conn.transmit(JSON.stringify({ t: 'c', d: { t: 'h', d: handshake } }));
     });
-    ws.on('error', (error) => drop(conn, error.message));
-    ws.on('close', () => {
-      conn.closed = true;
-      connections.delete(conn);
-      listens.removeConnection(conn);
-      waiting.delete(conn);
-    });
-    sessions += 1;
-    const handshake = { ts: Date.now(), v: '5', h: `${HOST}:${actualPort}`, s: `local-${sessions}` };
-    // The host goes out in the handshake: clients not told of an emulator reconnect to it.
-    transmit(conn, JSON.stringify({ t: 'c', d: { t: 'h', d: handshake } }));
   });
 
+  /** @type {Promise<void> | undefined} */
   let closing;
   return {
     port: actualPort,
     dataFile: file,
+    /** Settles once every write so far is on disk (or refused). */
     flush: () => store.flush(),
-    /** Frames and bytes sent so far, by the namespace each client named. */
-    traffic: () => Object.fromEntries([...traffic].map(([ns, counted]) => [ns, { ...counted }])),
+    /** Frames and bytes sent so far to the connections open now, by the namespace each client named. */
+    traffic() {
+      /** @type {Traffic} */
+      const out = {};
+      for (const conn of connections) {
+        const counted = out[conn.ns] ?? { frames: 0, bytes: 0 };
+        counted.frames += conn.sent.frames;
+        counted.bytes += conn.sent.bytes;
+        out[conn.ns] = counted;
+      }
+      return out;
+    },
+    /** Bytes all connections hold now. */
+    held: () => held,
     close() {
       closing ??= (async () => {
+        stopping = true;
         for (const conn of connections) conn.ws.terminate();
-        await new Promise((ok) => wss.close(() => ok()));
+        await new Promise((ok) => wss.close(() => ok(undefined)));
         http.closeAllConnections();
-        await new Promise((ok) => http.close(() => ok()));
+        await new Promise((ok) => http.close(() => ok(undefined)));
         await store.close();
       })();
       return closing;
@@ -346,7 +291,13 @@ export async function startDbServer({
   };
 }
 
-/** Reads the port in DB_PORT. */
+/** @typedef {Awaited<ReturnType<typeof startDbServer>>} DbServer */
+
+/**
+ * Reads a port from the environment variable.
+ * @param {string} name
+ * @param {number} fallback
+ */
 export function portSetting(name, fallback) {
   const text = process.env[name];
   if (text === undefined || text === '') return fallback;
@@ -365,8 +316,11 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
   console.log(`Points database: ws://${HOST}:${db.port}/ (data: ${db.dataFile})`);
   const stop = () => {
     // Every write a client was told of is on disk already; a close that hangs must not keep the port.
-    setTimeout(() => process.exit(0), 2000).unref();
-    db.close().then(() => process.exit(0));
+    setTimeout(() => process.exit(0), 900).unref();
+    db.close().then(
+      () => process.exit(0),
+      () => process.exit(0),
+    );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -129,7 +129,7 @@ describe('in "visible" mode, the quotes followed follow the labels near the view
     expect(ctx.points.readDatabaseValue()).toEqual({ 1: { points: 3 }, 2: { points: 8 } });
   });
 
-  it('raises through the same transaction on the quote node', async () => {
+  it('raises through the same increment of the quote node', async () => {
     build('home', 1);
     await settle();
     ctx.points.raisePoints(1);

@@ -4,9 +4,9 @@ import { makeTestContext, type TestContext } from '../testing/test-context';
 import { RAISE_TRIES } from './points';
 import { raiseGivenUp, WRITE_ERROR } from './points-texts';
 
-// Raises of one quote are sent one after another: the SDK would send two open transactions of one node as
-// one write of +2, which the database rules refuse. These drive the points client over the fake database,
-// which holds each transaction open until the test ends it.
+// Each mark is one increment of 1, and the raises of one quote are sent one after another, so no mark is on
+// its way twice. These drive the points client over the fake database, which holds each increment open until
+// the test ends it, and keeps those made during an outage until the connection is back, as the SDK does.
 
 const Q17 = '/a-b-c/17';
 const Q18 = '/a-b-c/18';
@@ -23,6 +23,24 @@ beforeEach(async () => {
 });
 
 describe('raises of one quote', () => {
+  it('count once each, one increment a mark, when the connection drops between marks and returns', async () => {
+    ctx.points.raisePoints(17);
+    await settle();
+    expect(db().get(Q17)).toEqual({ points: 1 });
+    db().setOnline(false);
+    ctx.points.raisePoints(17);
+    ctx.points.raisePoints(18);
+    ctx.points.raisePoints(17);
+    await ctx.platform.clock.advance(60_000);
+    expect(kept()).toEqual(['17', '18', '17']);
+    db().setOnline(true);
+    await settle();
+    await settle();
+    expect([db().get(Q17), db().get(Q18)]).toEqual([{ points: 3 }, { points: 1 }]);
+    expect(db().incrementPaths).toEqual([Q17, Q17, Q18, Q17]);
+    expect(kept()).toEqual([]);
+  });
+
   it('made during an outage go one after another once the connection returns, and both count', async () => {
     db().seed(Q17, { points: 5 });
     db().setOnline(false);
@@ -30,44 +48,45 @@ describe('raises of one quote', () => {
     ctx.points.raisePoints(17);
     await ctx.platform.clock.advance(60_000);
     expect(kept()).toEqual(['17', '17']);
+    // The first waits in the client for the connection; the second waits for the first.
+    expect(db().incrementPaths).toEqual([Q17]);
 
-    db().holdTransactions = true;
-    db().transactionPaths.length = 0;
+    db().holdIncrements = true;
     db().setOnline(true);
     await settle();
-    expect(db().openTransactions(Q17)).toBe(1);
-    expect(db().transactionPaths).toEqual([Q17]);
+    expect(db().openIncrements(Q17)).toBe(1);
+    expect(db().incrementPaths).toEqual([Q17]);
     // Nothing starts the second while the first is open, however long it stays so.
     await ctx.platform.clock.advance(60_000);
-    expect(db().transactionPaths).toEqual([Q17]);
+    expect(db().incrementPaths).toEqual([Q17]);
 
     db().commitHeld(Q17);
     await settle();
     expect(db().get(Q17)).toEqual({ points: 6 });
     expect(kept()).toEqual(['17']);
-    expect(db().openTransactions(Q17)).toBe(1);
+    expect(db().openIncrements(Q17)).toBe(1);
 
     db().commitHeld(Q17);
     await settle();
     expect(db().get(Q17)).toEqual({ points: 7 });
-    expect(db().openTransactions(Q17)).toBe(0);
+    expect(db().openIncrements(Q17)).toBe(0);
     expect(ctx.platform.store.read(KEY.pendingPoints)).toBeUndefined();
   });
 
   it('are not sent again when the connection returns while they are on their way', async () => {
-    db().holdTransactions = true;
+    db().holdIncrements = true;
     ctx.points.raisePoints(17);
     ctx.points.raisePoints(17);
     await settle();
     db().setOnline(false);
     db().setOnline(true);
     await settle();
-    expect(db().transactionPaths).toEqual([Q17]);
+    expect(db().incrementPaths).toEqual([Q17]);
     db().commitHeld(Q17);
     await settle();
     db().commitHeld(Q17);
     await settle();
-    expect(db().transactionPaths).toEqual([Q17, Q17]);
+    expect(db().incrementPaths).toEqual([Q17, Q17]);
     expect(db().get(Q17)).toEqual({ points: 2 });
   });
 
@@ -75,18 +94,18 @@ describe('raises of one quote', () => {
     ['refused for good, the first mark is dropped', 'permission_denied', []],
     ['not reached, the first mark is kept', 'disconnected', ['17']],
   ])('let the second go after the first is given up: %s', async (_case, error, keptAfter) => {
-    db().holdTransactions = true;
+    db().holdIncrements = true;
     ctx.points.raisePoints(17);
     ctx.points.raisePoints(17);
     for (let i = 0; i < RAISE_TRIES; i++) {
       await ctx.platform.clock.advance(1000);
-      expect(db().openTransactions(Q17)).toBe(1);
+      expect(db().openIncrements(Q17)).toBe(1);
       db().failHeld(Q17, new Error(error));
     }
     await settle();
     expect(ctx.platform.log.lines).toContain(WRITE_ERROR + raiseGivenUp('17', RAISE_TRIES, error));
-    expect(db().openTransactions(Q17)).toBe(1);
-    expect(db().transactionPaths).toHaveLength(RAISE_TRIES + 1);
+    expect(db().openIncrements(Q17)).toBe(1);
+    expect(db().incrementPaths).toHaveLength(RAISE_TRIES + 1);
 
     db().commitHeld(Q17);
     await settle();
@@ -96,15 +115,15 @@ describe('raises of one quote', () => {
 });
 
 it('sends raises of different quotes at once', async () => {
-  db().holdTransactions = true;
+  db().holdIncrements = true;
   ctx.points.raisePoints(17);
   ctx.points.raisePoints(18);
   ctx.points.raisePoints(17);
   await settle();
-  expect([db().openTransactions(Q17), db().openTransactions(Q18)]).toEqual([1, 1]);
+  expect([db().openIncrements(Q17), db().openIncrements(Q18)]).toEqual([1, 1]);
   db().commitHeld(Q18);
   await settle();
-  expect(db().openTransactions(Q17)).toBe(1);
+  expect(db().openIncrements(Q17)).toBe(1);
   db().commitHeld(Q17);
   await settle();
   db().commitHeld(Q17);

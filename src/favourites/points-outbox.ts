@@ -6,7 +6,7 @@ import { isNodeKey } from './point-nodes';
 import { PENDING_NOT_KEPT } from './points-texts';
 
 /**
- * Sends one raise of the quote's node; calls `settle` once when it has ended: `finished` when committed or
+ * Sends one raise of the quote's node; calls `settle` once when it has ended: `finished` when counted or
  * refused for good, so the mark leaves the kept list, false when it is to be sent again later.
  */
 export type SendRaise = (client: RemoteDb, id: string, settle: (finished: boolean) => void) => void;
@@ -26,10 +26,10 @@ export function createPointsOutbox(
   platform: Pick<Platform, 'log' | 'store'>,
   sendRaise: SendRaise,
 ): PointsOutbox {
-  // Raises of this run on their way, by quote id, the one being sent included. The SDK sends transactions of
-  // one node that are open together as one write, the sum of them, which the database rules ("plus 1")
-  // refuse; so a node's raises go one after another, each starting once the one before has settled. Those
-  // on their way are not sent again when the connection returns: the SDK itself resends the open one.
+  // Raises of this run on their way, by quote id, the one being sent included. Each mark is one increment of
+  // 1, never several marks in one write (the database rules allow "plus 1" only); a node's raises go one
+  // after another, each starting once the one before has settled, so a mark is never on its way twice. Those
+  // on their way are not sent again when the connection returns: the SDK itself sends the open one.
   const queued = new Map<string, number>();
 
   // One entry per mark, so the marks survive an outage and a reload; each entry leaves when its raise ends

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { POINTS_CONFIG as config, pointsHandles } from '../testing/fixtures/points-client';
 import { makeTestContext, type TestContext } from '../testing/test-context';
 import { RAISE_TRIES, raiseBackoffMs } from './points';
-import { badQuoteId, NOT_COMMITTED, raiseGivenUp, raiseRetry, WRITE_ERROR } from './points-texts';
+import { badQuoteId, raiseGivenUp, raiseRetry, WRITE_ERROR } from './points-texts';
 
 let ctx: TestContext;
 
@@ -20,13 +20,13 @@ describe('raisePoints', () => {
     ['a node without points', { note: 'x' }, { points: 1 }],
     ['a count that is not a number', { points: '7' }, { points: 1 }],
     ['extra fields', { points: 2, by: 'someone' }, { points: 3 }],
-  ])('over %s writes the one-field node', async (_case, node, expected) => {
+  ])('over %s writes the one-field node, with one increment', async (_case, node, expected) => {
     if (node) db().seed('/a-b-c/17', node);
     await setUp();
     ctx.points.raisePoints(17);
     await settle();
     expect(db().get('/a-b-c/17')).toEqual(expected);
-    expect(db().transactionPaths).toEqual(['/a-b-c/17']);
+    expect(db().incrementPaths).toEqual(['/a-b-c/17']);
     expect(lines()).toEqual([]);
   });
 
@@ -41,12 +41,12 @@ describe('raisePoints', () => {
   });
 
   it.each([
-    ['rejected', () => db().failTransactions.push(new Error('disconnected')), 'disconnected'],
-    ['not committed', () => (db().abortTransactions = 1), NOT_COMMITTED],
-  ])('tries a %s raise again after a random back-off', async (_case, fail, error) => {
+    ['refused', 'PERMISSION_DENIED: Permission denied'],
+    ['not saved by the server', 'UNAVAILABLE: the write could not be saved'],
+  ])('tries a %s raise again after a random back-off', async (_case, error) => {
     db().seed('/a-b-c/17', { points: 5 });
     await setUp();
-    fail();
+    db().failIncrements.push(new Error(error));
     ctx.platform.clock.queueRandom(0.25);
     ctx.points.raisePoints(17);
     await settle();
@@ -56,23 +56,23 @@ describe('raisePoints', () => {
     expect(db().get('/a-b-c/17')).toEqual({ points: 5 });
     await ctx.platform.clock.advance(delay);
     expect(db().get('/a-b-c/17')).toEqual({ points: 6 });
-    expect(db().transactionPaths).toHaveLength(2);
+    expect(db().incrementPaths).toHaveLength(2);
   });
 
   it('gives up after its last try with the write error line', async () => {
     await setUp();
-    db().offline = true;
+    db().failIncrements.push(...Array.from({ length: RAISE_TRIES }, () => new Error('unavailable')));
     ctx.points.raisePoints(17);
     await ctx.platform.clock.advance(60_000);
-    expect(db().transactionPaths).toHaveLength(RAISE_TRIES);
+    expect(db().incrementPaths).toHaveLength(RAISE_TRIES);
     expect(lines()).toHaveLength(RAISE_TRIES);
-    expect(lines().at(-1)).toBe(WRITE_ERROR + raiseGivenUp('17', RAISE_TRIES, 'disconnected'));
+    expect(lines().at(-1)).toBe(WRITE_ERROR + raiseGivenUp('17', RAISE_TRIES, 'unavailable'));
     expect(ctx.platform.clock.pending()).toEqual([]);
   });
 
-  it('tries a rejected transaction again', async () => {
+  it('tries a rejected increment again', async () => {
     await setUp();
-    vi.spyOn(db(), 'transaction').mockRejectedValueOnce(new Error('Invalid path'));
+    vi.spyOn(db(), 'increment').mockRejectedValueOnce(new Error('Invalid path'));
     ctx.points.raisePoints(17);
     await settle();
     expect(lines()).toEqual([raiseRetry('17', raiseBackoffMs(1, 0.5), 'Invalid path')]);
@@ -85,7 +85,7 @@ describe('raisePoints', () => {
     ctx.points.raisePoints(id);
     await settle();
     expect(lines()).toEqual([WRITE_ERROR + badQuoteId(id)]);
-    expect(db().transactionPaths).toEqual([]);
+    expect(db().incrementPaths).toEqual([]);
   });
 });
 

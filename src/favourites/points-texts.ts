@@ -20,8 +20,6 @@ export const NOT_SET_UP = 'the database client is not set up';
 export const NO_SNAPSHOT = 'no snapshot of the database has arrived yet';
 /** Error text of a set-up without an appId to name the app's subtree. */
 export const NO_APP_ID = 'appId is not configured';
-/** Error text of a transaction the database did not commit. */
-export const NOT_COMMITTED = 'the transaction was not committed';
 
 /** Error text of a read for a quote that has no node. */
 export function noNode(quoteId: string): string {

@@ -161,7 +161,7 @@ describe('while the client is not set up', () => {
     await ctx.platform.clock.advance(10_000);
     expect(lines()).toEqual(expected);
     expect(labels()).toEqual(['2', '3', '4', '1', '0']);
-    expect(db().transactionPaths).toEqual([]);
+    expect(db().incrementPaths).toEqual([]);
     expect(db().subscriptionCount).toBe(0);
   });
 });

@@ -11,7 +11,6 @@ import {
   CONNECTED,
   NO_APP_ID,
   NO_SNAPSHOT,
-  NOT_COMMITTED,
   NOT_SET_UP,
   noNode,
   READ_ERROR,
@@ -31,11 +30,6 @@ const BACKOFF_CAP_MS = 200;
 export function packageKey(appId: string | undefined): string {
   if (!appId) throw new Error(NO_APP_ID);
   return appId.replaceAll('.', '-');
-}
-
-/** The new node of a raise; a missing node or a node without a numeric count starts from 0. */
-export function raisedNode(current: unknown): { points: number } {
-  return { points: (pointsOf(current) ?? 0) + 1 };
 }
 
 /** The wait before the next try of a raise: random within a window that doubles per try, capped. */
@@ -171,8 +165,7 @@ export function createPoints(platform: PointsPlatform, readConfig: () => AppConf
     const retry = (error: string) => {
       if (tries >= RAISE_TRIES) {
         // Kept in the store, to be sent again when the connection returns or at the next start; one the rules
-        // still refuse after every try is dropped, or it would be sent at every start. (The outbox never has
-        // two raises of one node open at once, so the rules' "plus 1" never sees them as one write.)
+        // still refuse after every try is dropped, or it would be sent at every start.
         platform.log.log(WRITE_ERROR + raiseGivenUp(id, tries, error));
         settle(/permission.denied/i.test(error));
         return;
@@ -181,11 +174,10 @@ export function createPoints(platform: PointsPlatform, readConfig: () => AppConf
       platform.log.log(raiseRetry(id, delay, error));
       platform.clock.setTimeout(() => raise(client, id, tries + 1, settle), delay);
     };
-    client.transaction(`/${packageId}/${id}`, raisedNode).then(
-      (committed) => {
-        if (committed) settle(true);
-        else retry(NOT_COMMITTED);
-      },
+    // One write per raise: the server adds 1 to what it holds (a missing node, or one without a numeric count,
+    // becomes 1), so raises from many phones at once are all counted without re-runs.
+    client.increment(`/${packageId}/${id}`, 'points', 1).then(
+      () => settle(true),
       (error: unknown) => retry(errorText(error)),
     );
   }

@@ -39,8 +39,13 @@ export interface RemoteDb {
   readonly name: string;
   /** Replaces the node at the path; resolves when the server has it. */
   set(path: string, value: unknown): Promise<void>;
-  /** Atomically replaces the node at the path with update(current); resolves to whether it was committed. */
-  transaction(path: string, update: (current: unknown) => unknown): Promise<boolean>;
+  /**
+   * Replaces the node at the path by one holding just `field`: the number the server holds there plus `by`
+   * (`by` alone when it holds none). The server adds, so increments made at once from many clients all count,
+   * one write each. Resolves when the server has applied it; while the connection is down the client keeps it
+   * and sends it when the connection is back.
+   */
+  increment(path: string, field: string, by: number): Promise<void>;
   /** Calls the handler with every value of the path (null when empty); returns the unsubscribe function. */
   subscribe(path: string, handler: (value: unknown) => void, onError?: (error: Error) => void): () => void;
   /**

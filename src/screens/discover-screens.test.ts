@@ -96,7 +96,7 @@ describe('the favourites backup', () => {
     expect(stored(ctx)[0]).toBe('2,3');
     expect(JSON.parse(String(stored(ctx)[1])).favourites).toEqual([{ id: '77' }]);
     await settle(ctx);
-    expect(ctx.platform.remoteDb.db.transactionPaths).toEqual([]);
+    expect(ctx.platform.remoteDb.db.incrementPaths).toEqual([]);
     expect(ctx.platform.ads.calls).toEqual([]);
     expect(ctx.platform.ui.toasts).toEqual([
       '1 favourite added; 1 already there; 1 is not in this collection and kept aside for a later version.',

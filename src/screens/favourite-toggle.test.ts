@@ -49,7 +49,7 @@ describe('a favourite write the store refuses', () => {
     expect(label()).toBe(labelBefore);
     expect(ctx.platform.store.read(KEY.favQuote)).toBe('3');
     expect(points(ctx, 1)).toBe(4);
-    expect(ctx.platform.remoteDb.db.transactionPaths).toEqual([]);
+    expect(ctx.platform.remoteDb.db.incrementPaths).toEqual([]);
     expect(ctx.platform.ui.toasts).toEqual(Array(5).fill(TEXT.storeFull));
   });
 
@@ -106,7 +106,7 @@ describe('raises that cannot reach the database', () => {
   it('a raise still on its way when the connection returns is not sent twice', async () => {
     const ctx = await setUp();
     const db = ctx.platform.remoteDb.db;
-    db.failTransactions.push(new Error('disconnected'));
+    db.failIncrements.push(new Error('disconnected'));
     changeFavourite(ctx, heart(2));
     db.setOnline(true);
     await ctx.platform.clock.advance(10_000);
@@ -117,10 +117,10 @@ describe('raises that cannot reach the database', () => {
     const ctx = await setUp();
     const db = ctx.platform.remoteDb.db;
     const denied = () => new Error('PERMISSION_DENIED: Permission denied');
-    db.failTransactions.push(...Array.from({ length: 6 }, denied), denied());
+    db.failIncrements.push(...Array.from({ length: 6 }, denied), denied());
     changeFavourite(ctx, heart(1));
     await ctx.platform.clock.advance(10_000);
-    expect(db.transactionPaths).toHaveLength(6);
+    expect(db.incrementPaths).toHaveLength(6);
     expect(pending(ctx)).toBeUndefined();
     changeFavourite(ctx, heart(2));
     await ctx.platform.clock.advance(10_000);

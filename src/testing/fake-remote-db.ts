@@ -1,9 +1,12 @@
 import type { ChildQuery, RemoteDb, RemoteDbConfig, RemoteDbConnector } from '../platform/remote-db';
 
-interface HeldTransaction {
+type Tree = Record<string, unknown>;
+
+interface HeldIncrement {
   path: string;
-  update: (current: unknown) => unknown;
-  resolve: (committed: boolean) => void;
+  field: string;
+  by: number;
+  resolve: () => void;
   reject: (error: Error) => void;
 }
 
@@ -19,20 +22,20 @@ export class FakeRemoteDb implements RemoteDb {
   readonly name = 'fake-db';
   tree: Record<string, unknown> = {};
   readonly writes: { path: string; value: unknown }[] = [];
-  /** When set, writes and transactions reject as on a dropped connection. */
+  /** When set, writes reject as on a dropped connection, and increments wait until it is back. */
   offline = false;
-  /** Errors the next transactions reject with, one each, before any reaches the tree. */
-  readonly failTransactions: Error[] = [];
-  /** How many of the next transactions end uncommitted, as when the database aborts them. */
-  abortTransactions = 0;
-  /** Paths of every transaction asked for, failed or not. */
-  readonly transactionPaths: string[] = [];
+  /** Errors the next increments reject with, one each, before any reaches the tree. */
+  readonly failIncrements: Error[] = [];
+  /** Paths of every increment asked for, failed or not. */
+  readonly incrementPaths: string[] = [];
   /**
-   * When set, a transaction that reaches the server stays open until `commitHeld` or `failHeld` ends it, as
+   * When set, an increment that reaches the server stays open until `commitHeld` or `failHeld` ends it, as
    * on a slow connection.
    */
-  holdTransactions = false;
-  private heldTransactions: HeldTransaction[] = [];
+  holdIncrements = false;
+  private heldIncrements: HeldIncrement[] = [];
+  // Increments made while offline: the SDK keeps them and sends them when the connection is back.
+  private unsent: HeldIncrement[] = [];
   /** When set, deliveries wait in `held` until `release()`, as on a slow first snapshot. */
   holdDeliveries = false;
   private held: (() => void)[] = [];
@@ -138,58 +141,62 @@ export class FakeRemoteDb implements RemoteDb {
     this.put(path, value);
   }
 
-  async transaction(path: string, update: (current: unknown) => unknown): Promise<boolean> {
-    this.transactionPaths.push(path);
-    if (this.offline) throw new Error('disconnected');
-    const failure = this.failTransactions.shift();
-    if (failure) throw failure;
-    if (this.abortTransactions > 0) {
-      this.abortTransactions -= 1;
-      return false;
-    }
-    if (this.holdTransactions) {
-      return new Promise((resolve, reject) => {
-        this.heldTransactions.push({ path, update, resolve, reject });
-      });
-    }
-    return this.apply(path, update);
+  increment(path: string, field: string, by: number): Promise<void> {
+    this.incrementPaths.push(path);
+    const failure = this.failIncrements.shift();
+    if (failure) return Promise.reject(failure);
+    return new Promise((resolve, reject) => {
+      const increment = { path, field, by, resolve, reject };
+      if (this.offline) this.unsent.push(increment);
+      else this.reach(increment);
+    });
   }
 
-  private apply(path: string, update: (current: unknown) => unknown): boolean {
-    const next = update(structuredClone(this.get(path)));
-    if (next === undefined) return false;
+  private reach(increment: HeldIncrement): void {
+    if (this.holdIncrements) this.heldIncrements.push(increment);
+    else this.apply(increment);
+  }
+
+  /** The server's side of an increment: the node replaced by one holding the field, its number plus `by`. */
+  private apply({ path, field, by, resolve }: HeldIncrement): void {
+    const current = this.get(path);
+    const count = current !== null && typeof current === 'object' ? (current as Tree)[field] : undefined;
+    const next = { [field]: (typeof count === 'number' ? count : 0) + by };
     this.writes.push({ path, value: next });
     this.put(path, next);
-    return true;
+    resolve();
   }
 
-  /** How many held transactions are open on the path. */
-  openTransactions(path: string): number {
-    return this.heldTransactions.filter((t) => t.path === path).length;
+  /** How many held increments are open on the path. */
+  openIncrements(path: string): number {
+    return this.heldIncrements.filter((t) => t.path === path).length;
   }
 
-  private takeHeld(path: string): HeldTransaction {
-    const at = this.heldTransactions.findIndex((t) => t.path === path);
-    const held = this.heldTransactions[at];
-    if (!held) throw new Error(`no transaction open on ${path}`);
-    this.heldTransactions.splice(at, 1);
+  private takeHeld(path: string): HeldIncrement {
+    const at = this.heldIncrements.findIndex((t) => t.path === path);
+    const held = this.heldIncrements[at];
+    if (!held) throw new Error(`no increment open on ${path}`);
+    this.heldIncrements.splice(at, 1);
     return held;
   }
 
-  /** Runs the oldest open transaction on the path against the tree as it is now, and ends it. */
+  /** Applies the oldest open increment on the path to the tree as it is now, and ends it. */
   commitHeld(path: string): void {
-    const held = this.takeHeld(path);
-    held.resolve(this.apply(path, held.update));
+    this.apply(this.takeHeld(path));
   }
 
-  /** Ends the oldest open transaction on the path with the error, before it reaches the tree. */
+  /** Ends the oldest open increment on the path with the error, before it reaches the tree. */
   failHeld(path: string, error: Error): void {
     this.takeHeld(path).reject(error);
   }
 
-  /** Starts or ends an outage: transactions reject while offline, and connection handlers hear of each change. */
+  /**
+   * Starts or ends an outage: writes reject while offline, increments wait and are sent when it ends (in
+   * order), and connection handlers hear of each change.
+   */
   setOnline(online: boolean): void {
     this.offline = !online;
+    if (online) for (const increment of this.unsent.splice(0)) this.reach(increment);
     for (const handler of this.connectionHandlers) handler(online);
   }
 

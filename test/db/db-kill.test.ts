@@ -6,7 +6,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readStoredTree } from '../../scripts/local-db/store.mjs';
-import { raisedNode } from '../../src/favourites/points';
 import { createFirebaseConnector, type FirebaseRemoteDb } from '../../src/platform/page/firebase-db';
 import { clientConfig } from './local-db';
 
@@ -60,8 +59,12 @@ describe('the local database killed during raises', () => {
       const raiseFrom = async (client: FirebaseRemoteDb, n: number) => {
         for (let i = 0; i < RAISES / CLIENTS && !killed; i++) {
           const quote = 1 + ((n * 7 + i) % QUOTES);
-          // Raises still on their way when the server dies fail with "disconnect": never acknowledged.
-          const committed = await client.transaction(`/${KEY}/${quote}`, raisedNode).catch(() => false);
+          // Raises still on their way when the server dies are never acknowledged: the client keeps them for
+          // a connection that does not come back.
+          const committed = await client.increment(`/${KEY}/${quote}`, 'points', 1).then(
+            () => true,
+            () => false,
+          );
           if (!committed || killed) continue;
           acknowledged.set(quote, (acknowledged.get(quote) ?? 0) + 1);
           total += 1;
@@ -91,7 +94,7 @@ describe('the local database killed during raises', () => {
 });
 
 describe('the local database stopped with SIGTERM', () => {
-  it('ends during a 1 000-path update over 20 000 nodes, keeping every write it acknowledged', {
+  it('ends during a 20 000-path update over 20 000 nodes, keeping every write it acknowledged', {
     timeout: 60_000,
   }, async () => {
     dir = await mkdtemp(join(tmpdir(), 'points-term-'));
@@ -103,11 +106,11 @@ describe('the local database stopped with SIGTERM', () => {
       clientConfig,
     );
     clients.push(client);
-    expect(await client.transaction(`/${KEY}/7`, raisedNode)).toBe(true);
+    await client.increment(`/${KEY}/7`, 'points', 1);
 
     const { getDatabase, ref, update } = await import('firebase/database');
     const { getApp } = await import('firebase/app');
-    const patch = Object.fromEntries(Array.from({ length: 1000 }, (_, i) => [`${i + 1}/points`, 2]));
+    const patch = Object.fromEntries(Array.from({ length: 20_000 }, (_, i) => [`${i + 1}/points`, 2]));
     const heavy = update(ref(getDatabase(getApp(client.name)), `/${KEY}`), patch).then(
       () => true,
       () => false,
@@ -122,6 +125,8 @@ describe('the local database stopped with SIGTERM', () => {
     ]!;
     expect(saved['7']).toEqual({ points: 2 });
     expect(Object.keys(saved)).toHaveLength(20_000);
-    if (updated) expect(saved['1000']).toEqual({ points: 2 });
+    // Judged in parts, the update is taken whole or not at all.
+    const raised = Object.values(saved).filter((node) => node.points === 2).length;
+    expect(raised === 20_000 || (!updated && raised === 1)).toBe(true);
   });
 });

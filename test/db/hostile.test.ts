@@ -9,7 +9,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startDbServer } from '../../scripts/local-db/server.mjs';
 import { hashOf } from '../../scripts/local-db/tree.mjs';
-import { ADMIN_NAMESPACE, testRules } from './local-db';
+import { ADMIN_NAMESPACE, serverOptions } from './local-db';
+import { openRaw } from './raw-client';
 
 type Server = Awaited<ReturnType<typeof startDbServer>>;
 let server: Server;
@@ -18,14 +19,12 @@ const lines: string[] = [];
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'points-hostile-'));
-  server = await startDbServer({
-    port: 0,
-    dataFile: join(dir, 'points-db.json'),
-    rules: testRules,
-    adminNamespace: ADMIN_NAMESPACE,
-    allowedOrigins: ['http://127.0.0.1:5173', 'https://quotes.example.com'],
-    log: (line) => lines.push(line),
-  });
+  server = await startDbServer(
+    serverOptions(join(dir, 'points-db.json'), 0, {
+      allowedOrigins: ['http://127.0.0.1:5173', 'https://quotes.example.com'],
+      log: (line) => lines.push(line),
+    }),
+  );
   const seeder = await open({ ns: ADMIN_NAMESPACE });
   await seeder.request('p', { p: '/a-b-c/17', d: { points: 3 } });
   seeder.ws.close();
@@ -36,48 +35,7 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-interface Raw {
-  ws: WebSocket;
-  messages: unknown[];
-  closed: Promise<number>;
-  send(frame: string): void;
-  /** Sends a request and resolves with the reply's status and data. */
-  request(action: string, body: unknown): Promise<{ s: string; d: unknown }>;
-}
-
-let requests = 0;
-
-function open({ origin, ns = 'quotes-demo' }: { origin?: string; ns?: string } = {}): Promise<Raw> {
-  const ws = new WebSocket(`ws://127.0.0.1:${server.port}/.ws?v=5&ns=${ns}`, origin ? { origin } : {});
-  const messages: unknown[] = [];
-  const waiters = new Map<number, (body: { s: string; d: unknown }) => void>();
-  ws.on('message', (data) => {
-    const message = JSON.parse(String(data));
-    messages.push(message);
-    const reply = message?.d;
-    if (message.t === 'd' && typeof reply?.r === 'number') waiters.get(reply.r)?.(reply.b);
-  });
-  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
-  const raw: Raw = {
-    ws,
-    messages,
-    closed,
-    send: (frame) => ws.send(frame),
-    request(action, body) {
-      requests += 1;
-      const r = requests;
-      return new Promise((resolve) => {
-        waiters.set(r, resolve);
-        ws.send(JSON.stringify({ t: 'd', d: { r, a: action, b: body } }));
-      });
-    },
-  };
-  return new Promise((resolve, reject) => {
-    ws.once('open', () => resolve(raw));
-    ws.once('unexpected-response', (_req, res) => reject(new Error(`refused with ${res.statusCode}`)));
-    ws.once('error', reject);
-  });
-}
+const open = (options: { origin?: string; ns?: string } = {}) => openRaw(server.port, options);
 
 const waitFor = <T>(check: () => T) => vi.waitFor(check, { timeout: 5000, interval: 20 });
 
@@ -176,19 +134,25 @@ describe('requests the rules refuse, on a connection that goes on', () => {
     client.ws.close();
   });
 
-  it('takes the raises a client queued on one node as one write, up to ten at once', async () => {
+  it('takes a raise of exactly 1, as an increment or as a transaction, and a node created at 1', async () => {
     const client = await open();
-    const raise = (from: number, to: number) =>
-      client.request('p', {
-        p: '/a-b-c/30',
-        d: { points: to },
-        h: from === 0 ? '' : hashOf({ points: from }),
-      });
-    expect((await raise(0, 1)).s).toBe('ok');
-    expect((await raise(1, 4)).s).toBe('ok');
-    expect((await raise(4, 14)).s).toBe('ok');
-    expect((await raise(14, 25)).s).toBe('permission_denied');
-    expect((await client.request('g', { p: '/a-b-c/30' })).d).toEqual({ points: 14 });
+    const node = '/a-b-c/30';
+    const increment = () => client.request('p', { p: node, d: { points: { '.sv': { increment: 1 } } } });
+    const transaction = (from: number, to: number) =>
+      client.request('p', { p: node, d: { points: to }, h: from === 0 ? '' : hashOf({ points: from }) });
+    expect((await increment()).s).toBe('ok');
+    expect((await transaction(1, 2)).s).toBe('ok');
+    expect((await increment()).s).toBe('ok');
+    // What several marks sent as one write would be: refused, whatever the step.
+    for (const to of [5, 6, 13]) expect((await transaction(3, to)).s).toBe('permission_denied');
+    expect((await client.request('p', { p: node, d: { points: { '.sv': { increment: 2 } } } })).s).toBe(
+      'permission_denied',
+    );
+    expect((await transaction(0, 2)).s).toBe('datastale');
+    expect((await client.request('p', { p: '/a-b-c/31', d: { points: 2 }, h: '' })).s).toBe(
+      'permission_denied',
+    );
+    expect((await client.request('g', { p: node })).d).toEqual({ points: 3 });
     client.ws.close();
   });
 });

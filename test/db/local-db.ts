@@ -44,6 +44,26 @@ export const realClock: Clock = {
 };
 
 type DbServer = Awaited<ReturnType<typeof startDbServer>>;
+type DbServerOptions = NonNullable<Parameters<typeof startDbServer>[0]>;
+
+/** How a test's server differs from the usual one. */
+export interface LocalDbOptions {
+  /** The folder of its data file, instead of a fresh temporary one. */
+  dir?: string;
+  /** How its log is written (a disk that fails). */
+  writeBytes?: DbServerOptions['writeBytes'];
+  log?: (line: string) => void;
+}
+
+/** The options of a test server on the port (0: a free one): the test rules, the tests' admin namespace. */
+export function serverOptions(
+  dataFile: string,
+  port: number,
+  options: LocalDbOptions & Omit<DbServerOptions, 'port' | 'dataFile'> = {},
+): DbServerOptions {
+  const { dir: _dir, ...rest } = options;
+  return { port, dataFile, rules: testRules, adminNamespace: ADMIN_NAMESPACE, ...rest };
+}
 
 /** The rules of the deployment these tests play: only the key a-b-c, whole-number quote ids. */
 export const testRules = databaseRules({ appKey: 'a-b-c', idKind: 'number' });
@@ -62,17 +82,19 @@ export class LocalDb {
   private constructor(
     readonly dir: string,
     public server: DbServer,
+    private readonly options: LocalDbOptions,
   ) {}
 
-  /** Starts a server whose data file lives in a fresh temporary folder, holding the seed tree when given. */
-  static async start(seed?: unknown): Promise<LocalDb> {
-    const dir = await mkdtemp(join(tmpdir(), 'points-db-'));
+  /**
+   * Starts a server whose data file lives in a fresh temporary folder (or `dir`), holding the seed tree when
+   * given.
+   */
+  static async start(seed?: unknown, options: LocalDbOptions = {}): Promise<LocalDb> {
+    const dir = options.dir ?? (await mkdtemp(join(tmpdir(), 'points-db-')));
     const dataFile = join(dir, 'points-db.json');
     if (seed !== undefined) await writeFile(dataFile, JSON.stringify(seed));
-    return new LocalDb(
-      dir,
-      await startDbServer({ port: 0, dataFile, rules: testRules, adminNamespace: ADMIN_NAMESPACE }),
-    );
+    const db = new LocalDb(dir, await startDbServer(serverOptions(dataFile, 0, options)), options);
+    return db;
   }
 
   get dataFile(): string {
@@ -105,12 +127,15 @@ export class LocalDb {
   async restart(): Promise<void> {
     await this.closeClients();
     await this.server.close();
-    this.server = await startDbServer({
-      port: 0,
-      dataFile: this.dataFile,
-      rules: testRules,
-      adminNamespace: ADMIN_NAMESPACE,
-    });
+    this.server = await startDbServer(serverOptions(this.dataFile, 0, this.options));
+  }
+
+  /** Stops the server and starts it again on the same data file and port, its clients left to reconnect. */
+  async restartInPlace(whileDown: () => Promise<void> = async () => {}): Promise<void> {
+    const { port } = this.server;
+    await this.server.close();
+    await whileDown();
+    this.server = await startDbServer(serverOptions(this.dataFile, port, this.options));
   }
 
   private async closeClients(): Promise<void> {
@@ -123,7 +148,7 @@ export class LocalDb {
   async close(): Promise<void> {
     await this.closeClients();
     await this.server.close();
-    await rm(this.dir, { recursive: true, force: true });
+    if (!this.options.dir) await rm(this.dir, { recursive: true, force: true });
   }
 }
 

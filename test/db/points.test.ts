@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { KEY } from '../../src/app/store-keys';
 import { DATABASE_NOT_FOUND, WRITE_ERROR } from '../../src/favourites/points-texts';
 import { LocalDb, startDevice, valueAt } from './local-db';
 
@@ -12,7 +13,8 @@ afterAll(async () => {
   await db?.close();
 });
 
-const waitFor = <T>(check: () => Promise<T> | T) => vi.waitFor(check, { timeout: 5000, interval: 20 });
+const waitFor = <T>(check: () => Promise<T> | T, timeout = 5000) =>
+  vi.waitFor(check, { timeout, interval: 20 });
 
 describe('points against the local database', () => {
   it('writes a mark to the node of the quote under the appId key with dots replaced', async () => {
@@ -45,5 +47,25 @@ describe('points against the local database', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(await valueAt(db, '/a-b-c/42')).toEqual({ points: 20 });
     for (const phone of phones) expect(phone.log.lines.filter((l) => l.startsWith(WRITE_ERROR))).toEqual([]);
+  });
+
+  it('counts each mark once when the server goes away between marks and comes back on its port', {
+    timeout: 20_000,
+  }, async () => {
+    const phone = await startDevice(db, ['61', '62']);
+    phone.ctx.points.raisePoints(61);
+    await waitFor(async () => expect(await valueAt(db, '/a-b-c/61')).toEqual({ points: 1 }));
+    await db.restartInPlace(async () => {
+      // Marks made while the server is away wait in the client and in the outbox.
+      phone.ctx.points.raisePoints(61);
+      phone.ctx.points.raisePoints(62);
+      phone.ctx.points.raisePoints(61);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    });
+    await waitFor(async () => expect(await valueAt(db, '/a-b-c/61')).toEqual({ points: 3 }), 15_000);
+    expect(await valueAt(db, '/a-b-c/62')).toEqual({ points: 1 });
+    await waitFor(() => expect(phone.ctx.platform.store.read(KEY.pendingPoints)).toBeUndefined());
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await valueAt(db, '/a-b-c/61')).toEqual({ points: 3 });
   });
 });

@@ -11,6 +11,7 @@ import {
   openStore,
   readStoredTree,
 } from '../../scripts/local-db/store.mjs';
+import { resetWork, work } from '../../scripts/local-db/work.mjs';
 
 let dir: string;
 let file: string;
@@ -56,11 +57,42 @@ describe('the log of writes', () => {
     },
   );
 
-  it('stops the start at a line in the middle that is not a change, leaving the file alone', async () => {
-    const text = `${lines([{ s: 'k/1', v: 1 }])}not a change\n${lines([{ s: 'k/2', v: 1 }])}`;
+  it.each([
+    ['text that is not JSON', 'not a change', /line 2 is not a change \(not JSON\); move it away/],
+    ['JSON that is not a change', '{"x":1}', /line 2 is not a change \(not a change\); move it away/],
+    [
+      'a set of a path that does not parse',
+      '{"s":"k/a.b","v":1}',
+      /line 2 is not a change \(a path "k\/a\.b" that does not parse\); move it away/,
+    ],
+    [
+      'an update of a base that does not parse',
+      '{"m":"k/#","v":{"1":1}}',
+      /\(a path "k\/#" that does not parse\); move it away/,
+    ],
+    [
+      'an update of a path that does not parse',
+      '{"m":"k","v":{"1/[x]":1}}',
+      /\(a path "1\/\[x\]" that does not parse\); move it away/,
+    ],
+  ])(
+    'stops the start at a line in the middle holding %s, leaving the file alone',
+    async (_case, line, message) => {
+      const text = `${lines([{ s: 'k/1', v: 1 }])}${line}\n${lines([{ s: 'k/2', v: 1 }])}`;
+      await writeFile(logFileOf(file), text);
+      await expect(loadStore(file)).rejects.toThrow(message);
+      expect(await readFile(logFileOf(file), 'utf8')).toBe(text);
+    },
+  );
+
+  it('is replayed in one pass: each character of a long log is looked at once', async () => {
+    const changes = Array.from({ length: 20_000 }, (_, i) => ({ s: `k/${i % 500}/points`, v: i }));
+    const text = lines(changes);
     await writeFile(logFileOf(file), text);
-    await expect(loadStore(file)).rejects.toThrow(/line 2 is not a change/);
-    expect(await readFile(logFileOf(file), 'utf8')).toBe(text);
+    resetWork();
+    const { logBytes } = await loadStore(file);
+    expect(logBytes).toBe(Buffer.byteLength(text));
+    expect(work.logCharsRead).toBe(text.length);
   });
 
   it('tells of each save once its lines are on disk, in order', async () => {

@@ -11,7 +11,7 @@ const sdk = vi.hoisted(() => ({
   forceWebSockets: vi.fn(),
   ref: vi.fn((_db: unknown, path: string) => ({ path })),
   set: vi.fn(async (_ref: unknown, _value: unknown) => undefined),
-  runTransaction: vi.fn(async (_ref: unknown, _update: unknown, _options: unknown) => ({ committed: true })),
+  increment: vi.fn((by: number) => ({ '.sv': { increment: by } })),
   onValue: vi.fn(
     (_ref: unknown, _next: (snap: { val(): unknown }) => void, _error: (e: Error) => void) => () => undefined,
   ),
@@ -27,7 +27,7 @@ vi.mock('firebase/database', () => ({
   forceWebSockets: sdk.forceWebSockets,
   ref: sdk.ref,
   set: sdk.set,
-  runTransaction: sdk.runTransaction,
+  increment: sdk.increment,
   onValue: sdk.onValue,
   query: sdk.query,
   orderByChild: sdk.orderByChild,
@@ -135,15 +135,10 @@ describe('createFirebaseConnector', () => {
     expect(sdk.deleteApp).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    [true, true],
-    [false, false],
-  ])('runs a transaction with local events off; committed %s resolves to %s', async (committed, expected) => {
-    sdk.runTransaction.mockResolvedValueOnce({ committed });
+  it('raises as one set of the node to the server-side increment, which the server adds', async () => {
     const db = await createFirebaseConnector().connect(config);
-    const update = (current: unknown) => current;
-    await expect(db.transaction('/a-b-c/17', update)).resolves.toBe(expected);
-    expect(sdk.runTransaction).toHaveBeenCalledWith({ path: '/a-b-c/17' }, update, { applyLocally: false });
+    await db.increment('/a-b-c/17', 'points', 1);
+    expect(sdk.set).toHaveBeenCalledWith({ path: '/a-b-c/17' }, { points: { '.sv': { increment: 1 } } });
   });
 
   it('passes a failed write on as a rejection', async () => {
@@ -160,7 +155,7 @@ describe('createFirebaseConnector', () => {
     sdk.ref.mockImplementation(refused);
     try {
       await expect(db.set('/a.b', 1)).rejects.toThrow('Invalid path');
-      await expect(db.transaction('/a.b', (n) => n)).rejects.toThrow('Invalid path');
+      await expect(db.increment('/a.b', 'points', 1)).rejects.toThrow('Invalid path');
       const errors: string[] = [];
       const stops = [
         db.subscribe(

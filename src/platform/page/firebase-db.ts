@@ -96,10 +96,9 @@ export function createFirebaseConnector(options: FirebaseConnectorOptions = {}):
         async set(path, value) {
           await dbSdk.set(at(path), value);
         },
-        async transaction(path, update) {
-          // applyLocally off: the subscription only ever sees counts the server accepted.
-          const result = await dbSdk.runTransaction(at(path), update, { applyLocally: false });
-          return result.committed;
+        // The server value: the server adds to what it holds, and the rules see the stored count plus `by`.
+        async increment(path, field, by) {
+          await dbSdk.set(at(path), { [field]: dbSdk.increment(by) });
         },
         subscribe: (path, handler, onError) => listen(() => at(path), handler, onError),
         subscribeQuery: (path, query, handler, onError) =>
