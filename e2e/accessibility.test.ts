@@ -129,7 +129,17 @@ const SCREENS: Record<string, (page: Page) => Promise<void>> = {
     await page.locator('#ownQuoteText').fill('One of mine');
     await page.locator('#ownQuoteSave').click();
     await page.locator('#myQuotesViewIcon').click();
+    await page.locator('#myQuotesTextViewEntry').click();
     await expect(page.locator('#myQuotesFeed > .textCard')).toHaveCount(1);
+  },
+  'my quotes, grid view': async (page) => {
+    await fromPanel(page, 'My quotes', 'myQuotes');
+    await page.locator('#writeQuote').click();
+    await page.locator('#ownQuoteText').fill('One of mine');
+    await page.locator('#ownQuoteSave').click();
+    await page.locator('#myQuotesViewIcon').click();
+    await page.locator('#myQuotesGridViewEntry').click();
+    await expect(page.locator('#myQuotesFeed > .gridCard')).toHaveCount(1);
   },
   'add to collection sheet': async (page) => {
     await openRich(page, '1');

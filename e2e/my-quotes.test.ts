@@ -178,3 +178,56 @@ test('in Arabic: a quote written, imported from a text file and deleted with its
   await expect(ownCards(page)).toHaveCount(3);
   await screenshotFor(page, 'own-quotes-ar');
 });
+
+test("the detail's Edit and Delete: an edit shows the new words, a delete the next quote, Undo brings it back", async ({
+  page,
+}) => {
+  await openHome(page);
+  await openMyQuotes(page);
+  for (const quote of ['First own', 'Second own']) await writeQuote(page, { quote });
+  await ownCards(page).first().locator('canvas').click();
+  const detail = page.locator('#QuoteDetailfeed');
+  const picture = detail.locator('canvas');
+  await expect(picture).toHaveAttribute('aria-label', 'Second own');
+
+  await detail.getByRole('button', { name: 'Edit' }).click();
+  await expect(page.locator('#ownQuoteText')).toHaveValue('Second own');
+  await fillForm(page, { quote: 'Second own, revised', author: 'Me' });
+  await expect(page.locator('#ownQuoteForm')).toBeHidden();
+  await expect(picture).toHaveAttribute('aria-label', 'Second own, revised - Me');
+
+  // A delete shows the next own quote; Undo shows the deleted one again.
+  await detail.getByRole('button', { name: 'Delete' }).click();
+  await expect(picture).toHaveAttribute('aria-label', 'First own');
+  expect((await storedOwnQuotes(page)).map((q) => q.quote)).toEqual(['First own']);
+  await page.locator('#toasts').getByRole('button', { name: 'Undo' }).click();
+  await expect(picture).toHaveAttribute('aria-label', 'Second own, revised - Me');
+  expect((await storedOwnQuotes(page)).map((q) => q.quote)).toEqual(['First own', 'Second own, revised']);
+
+  // The last own quote deleted leads back to the list; Undo puts it back there.
+  await detail.getByRole('button', { name: 'Delete' }).click();
+  await expect(picture).toHaveAttribute('aria-label', 'First own');
+  await page.clock.runFor(7000);
+  await detail.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.locator('#myQuotes')).toBeVisible();
+  await expect(ownCards(page)).toHaveCount(0);
+  await page.locator('#toasts').getByRole('button', { name: 'Undo' }).click();
+  await expect(ownCards(page)).toHaveCount(1);
+  expect((await storedOwnQuotes(page)).map((q) => q.quote)).toEqual(['First own']);
+});
+
+test('My quotes in the grid view: tiles with Share, Edit and Delete, the picture opening the detail', async ({
+  page,
+}) => {
+  await openHome(page, { config: { language: 'ar' } });
+  await openMyQuotes(page);
+  for (const quote of ['العلم نور', 'الصبر مفتاح الفرج']) await writeQuote(page, { quote });
+  await page.locator('#myQuotesViewIcon').click();
+  await page.locator('#myQuotesGridViewEntry').click();
+  await expect(page.locator('#myQuotesFeed > .gridCard')).toHaveCount(2);
+  await expect(page.locator('#myQuotesFeed .heart-button, #myQuotesFeed .points-label')).toHaveCount(0);
+  await expect(ownCards(page).first().getByRole('button', { name: 'حذف' })).toBeVisible();
+  await screenshotFor(page, 'own-quotes-grid-ar');
+  await ownCards(page).first().locator('canvas').click();
+  await expect(page.locator('#QuoteDetailfeed canvas')).toHaveAttribute('aria-label', 'الصبر مفتاح الفرج');
+});

@@ -13,6 +13,7 @@ const texts = (page: Page, selector: string) =>
 async function screensOf(page: Page): Promise<Record<string, string[]>> {
   await openMyQuotes(page);
   await page.locator('#myQuotesViewIcon').click();
+  await page.locator('#myQuotesTextViewEntry').click();
   const own = await texts(page, '#myQuotesFeed .quote-text');
   await page.goBack();
   await openFromPanel(page, 'menuFav', 'favourites');

@@ -40,11 +40,20 @@ export interface RunState {
   /** The control that had the focus when the side panel opened, given it back when the panel closes. */
   panelOpener: HTMLElement | undefined;
   /** The view the My quotes screen shows. */
-  myQuotesView: 'image' | 'text';
+  myQuotesView: 'image' | 'text' | 'grid';
+  /**
+   * The recently read list the store refused, held for the run over the stored text it was meant to replace
+   * (a stored text changed since, by a backup's import, ends the hold).
+   */
+  heldReadList: { entries: { id: string; at: number }[]; over: string | undefined } | undefined;
+  /** Whether the reader was told that the recently read list is kept for this run only. */
+  toldReadListHeld: boolean;
   /** The collection the favourites screen shows, by name; undefined for all favourites. */
   favCollection: string | undefined;
   /** Lists the favourites again in the view shown (set by the favourites screen's last build). */
   rebuildFavourites: (() => void) | undefined;
+  /** Lists the reader's own quotes again (set by the My quotes screen's last build). */
+  rebuildMyQuotes: (() => void) | undefined;
 }
 
 /** Lifecycle handlers of one screen. */
@@ -142,7 +151,10 @@ export function newRunState(): RunState {
     readingStopsOnMove: false,
     panelOpener: undefined,
     myQuotesView: 'image',
+    heldReadList: undefined,
+    toldReadListHeld: false,
     favCollection: undefined,
     rebuildFavourites: undefined,
+    rebuildMyQuotes: undefined,
   };
 }

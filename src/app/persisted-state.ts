@@ -15,12 +15,14 @@ export function readBool(ctx: AppContext, key: StoreKey): boolean {
 
 /**
  * Stores a text, a boolean ("true"/"false") or a list (entries joined by ","). A full store keeps its previous
- * value: the user is told once per failing write and the run goes on; returns whether the write took effect.
+ * value: the user is told once per failing write (unless the caller tells it in its own way) and the run goes
+ * on; returns whether the write took effect.
  */
 export function writeKey(
   ctx: AppContext,
   key: StoreKey,
   value: string | boolean | readonly string[],
+  tell: 'tell' | 'callerTells' = 'tell',
 ): boolean {
   const text =
     typeof value === 'string' ? value : typeof value === 'boolean' ? String(value) : value.join(',');
@@ -29,7 +31,7 @@ export function writeKey(
     return true;
   } catch (error) {
     ctx.platform.log.log(APP_LOG.storeFailed(key), errorText(error));
-    ctx.platform.ui.toast(TEXT.storeFull);
+    if (tell === 'tell') ctx.platform.ui.toast(TEXT.storeFull);
     return false;
   }
 }

@@ -1,6 +1,7 @@
 import type { AppContext } from '../app/context';
 import { readKey, removeKey, writeKey } from '../app/persisted-state';
 import { KEY } from '../app/store-keys';
+import { text } from '../i18n/i18n';
 
 /** How many quotes the list keeps. */
 export const RECENTLY_READ_MAX = 100;
@@ -39,21 +40,36 @@ export function recentlyReadText(entries: readonly ReadEntry[]): string {
   return JSON.stringify({ version: 1, read: entries });
 }
 
-/** The quotes the reader opened last, newest first, each once. */
+/** The quotes the reader opened last, newest first, each once; a list the store refused is held for the run. */
 export function readRecentlyRead(ctx: AppContext): ReadEntry[] {
-  return parseRecentlyRead(readKey(ctx, KEY.recentlyRead));
+  const stored = readKey(ctx, KEY.recentlyRead);
+  const held = ctx.run.heldReadList;
+  if (held && held.over === stored) return [...held.entries];
+  ctx.run.heldReadList = undefined;
+  return parseRecentlyRead(stored);
 }
 
-/** Notes that the reader opened the quote now: it moves to the front, and the list keeps the last hundred. */
+/**
+ * Notes that the reader opened the quote now: it moves to the front, and the list keeps the last hundred. A
+ * full store keeps the list for the run and says so once, not at every quote opened.
+ */
 export function recordRead(ctx: AppContext, id: number | string): void {
-  const text = String(id);
-  const rest = readRecentlyRead(ctx).filter((e) => e.id !== text);
-  const entries = [{ id: text, at: ctx.platform.clock.now() }, ...rest].slice(0, RECENTLY_READ_MAX);
-  writeKey(ctx, KEY.recentlyRead, recentlyReadText(entries));
+  const qid = String(id);
+  const rest = readRecentlyRead(ctx).filter((e) => e.id !== qid);
+  const entries = [{ id: qid, at: ctx.platform.clock.now() }, ...rest].slice(0, RECENTLY_READ_MAX);
+  if (writeKey(ctx, KEY.recentlyRead, recentlyReadText(entries), 'callerTells')) {
+    ctx.run.heldReadList = undefined;
+    return;
+  }
+  ctx.run.heldReadList = { entries, over: readKey(ctx, KEY.recentlyRead) };
+  if (ctx.run.toldReadListHeld) return;
+  ctx.run.toldReadListHeld = true;
+  ctx.platform.ui.toast(text('history.heldForRun'));
 }
 
 /** Forgets every quote read. */
 export function clearRecentlyRead(ctx: AppContext): void {
+  ctx.run.heldReadList = undefined;
   removeKey(ctx, KEY.recentlyRead);
 }
 

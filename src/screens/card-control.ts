@@ -1,4 +1,14 @@
+import { LISTEN_TEXT } from '../app/app-texts';
+import { COLLECTION_TEXT } from '../own-quotes/collection-texts';
+import { RENDER_TEXT } from '../render/render-texts';
 import type { Card } from './card-templates';
+
+/** The icon of the "Listen" control. */
+export const LISTEN_ICON = 'img/listen.svg';
+/** The icon of the "Add to collection" control. */
+export const COLLECTION_ICON = 'img/collection.svg';
+/** The icon of the "Your photo" control. */
+export const PHOTO_ICON = 'img/photo.svg';
 
 /** Adds a footer control to a card, before the named control when the card has it, else at the end. */
 export function addCardControl(
@@ -24,4 +34,28 @@ export function addCardControl(
   if (anchor && anchor.parentElement === footer) anchor.before(button);
   else footer?.append(button);
   return button;
+}
+
+/** The card's "Listen" control, added to its footer if it has none yet. */
+export function listenButtonOf(card: Card): HTMLButtonElement {
+  return (
+    card.root.querySelector<HTMLButtonElement>('.listen-button') ??
+    addCardControl(card, 'listen', LISTEN_TEXT.label, LISTEN_ICON, 'heart')
+  );
+}
+
+/** The card's "Your photo" control, added to its footer if it has none yet. */
+export function photoButtonOf(card: Card): HTMLButtonElement {
+  return (
+    card.root.querySelector<HTMLButtonElement>('.photo-button') ??
+    addCardControl(card, 'photo', RENDER_TEXT.yourPhoto, PHOTO_ICON, 'share')
+  );
+}
+
+/** The card's "Add to collection" control, added to its footer if it has none yet. */
+export function collectButtonOf(card: Card): HTMLButtonElement {
+  return (
+    card.root.querySelector<HTMLButtonElement>('.collect-button') ??
+    addCardControl(card, 'collect', COLLECTION_TEXT.add, COLLECTION_ICON, 'heart')
+  );
 }

@@ -112,6 +112,11 @@ export function makeCard(ctx: AppContext, kind: CardKind, quote: QuoteRecord): C
   };
 }
 
+/** Whether a key press runs a card's picture: Enter or Space on the picture itself. */
+export function tapsPicture(event: KeyboardEvent, target: Element | null, card: Card): boolean {
+  return (event.key === 'Enter' || event.key === ' ') && target !== null && target === card.canvas;
+}
+
 /** Binds a control once; a tap on its icon is a tap on the control. A picture becomes one Tab stop, run by Enter or Space. */
 export function bind(control: Element | null, action: () => void): void {
   control?.addEventListener('click', (event) => {

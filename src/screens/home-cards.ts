@@ -1,5 +1,4 @@
 import { isHiddenByLock } from '../ads/rewarded-unlock';
-import { EVENT, VIEW } from '../analytics/analytics';
 import { withCode } from '../app/code-on-demand';
 import type { AppContext } from '../app/context';
 import type { QuoteRecord, QuoteSet } from '../app/quote-types';
@@ -8,14 +7,10 @@ import { buildInSlices, listBuilt } from '../app/sliced-build';
 import { defaultCardFont } from '../render/card-fonts';
 import { drawWhenNear, nearPicturesDrawn } from '../render/picture-schedule';
 import { createGridCanvas, createStaticCanvas } from '../render/quote-picture';
-import { withSharing } from '../share/sharing-on-demand';
-import { bindControls, type Card, type CardKind, makeCard } from './card-templates';
-import { bindCollectControl } from './collection-control';
-import { authorControl, editControl, gridPictureControl, imagePictureControl } from './detail-controls';
-import { changeFavourite } from './favourite-toggle';
+import { collectButtonOf, listenButtonOf, photoButtonOf } from './card-control';
+import { type Card, type CardKind, makeCard } from './card-templates';
 import type { BatchOptions, FeedBuilder } from './feed-builder-types';
-import { bindListenControl } from './listen-control';
-import { bindPictureControls, gridShareControl } from './picture-controls';
+import { bindOnFirstTap, type CardView } from './first-tap';
 
 declare module '../app/code-on-demand' {
   interface LaterCode {
@@ -24,84 +19,18 @@ declare module '../app/code-on-demand' {
   }
 }
 
-function bindImageCard(ctx: AppContext, card: Card): void {
-  bindPictureControls(ctx, card, false);
-  bindCollectControl(ctx, card);
-  bindControls(ctx, [
-    [card.canvas, imagePictureControl(ctx, card)],
-    [
-      card.heart,
-      {
-        event: [EVENT.setFavourite, VIEW.homeImage],
-        click: 'tap',
-        gate: 'isInterstitialBeforeHomeSave',
-        action: () => changeFavourite(ctx, card.heart),
-      },
-    ],
-  ]);
-}
+const KINDS: Record<CardView, CardKind> = { image: 'canvasCard', text: 'textCard', grid: 'gridCard' };
 
-function bindTextCard(ctx: AppContext, card: Card): void {
-  bindControls(ctx, [
-    [
-      card.button('share'),
-      {
-        event: [EVENT.share, VIEW.homeText],
-        gate: 'isInterstitialBeforeShare',
-        click: 'action',
-        action: () => withSharing(ctx, (m) => m.shareText(ctx, card.quote.quote)),
-      },
-    ],
-    [card.button('edit'), editControl(ctx, card, VIEW.homeText, 'isInterstitialBeforeHomeEdit')],
-    [
-      card.heart,
-      {
-        event: [EVENT.setFavourite, VIEW.homeText],
-        gate: 'isInterstitialBeforeSave',
-        click: 'action',
-        action: () => changeFavourite(ctx, card.heart),
-      },
-    ],
-    [card.author, authorControl(ctx, card, VIEW.homeText)],
-  ]);
-  bindListenControl(ctx, card, VIEW.homeText);
-  bindCollectControl(ctx, card);
+/**
+ * A card's controls are bound on its first tap, their code fetched then; the controls a card shows beyond its
+ * template ("Your photo", "Listen" where the host can read aloud, "Add to collection") are there from the start.
+ */
+function awaitFirstTap(ctx: AppContext, list: HTMLElement, card: Card, view: CardView): void {
+  if (view === 'image') photoButtonOf(card);
+  if (view === 'text' && ctx.platform.speech.available) listenButtonOf(card);
+  collectButtonOf(card);
+  bindOnFirstTap(ctx, list, card, view);
 }
-
-function bindGridCard(ctx: AppContext, card: Card): void {
-  bindControls(ctx, [
-    [card.canvas, gridPictureControl(ctx, card, VIEW.homeGrid)],
-    [card.button('share'), gridShareControl(ctx, card, VIEW.homeGrid, 'isInterstitialBeforeHomeShare')],
-    [
-      card.button('edit'),
-      editControl(ctx, card, VIEW.homeGrid, 'isInterstitialBeforeHomeEdit', {
-        webViewCheck: true,
-        busy: 'action',
-      }),
-    ],
-    [
-      card.heart,
-      {
-        event: [EVENT.setFavourite, VIEW.homeGrid],
-        eventOnlyWhenGated: true,
-        gate: 'isInterstitialBeforeHomeSave',
-        click: 'action',
-        action: () => changeFavourite(ctx, card.heart),
-      },
-    ],
-    [card.author, authorControl(ctx, card, VIEW.homeGrid)],
-  ]);
-  bindCollectControl(ctx, card);
-}
-
-const KINDS: Record<
-  'image' | 'text' | 'grid',
-  { kind: CardKind; bindCard: (ctx: AppContext, card: Card) => void }
-> = {
-  image: { kind: 'canvasCard', bindCard: bindImageCard },
-  text: { kind: 'textCard', bindCard: bindTextCard },
-  grid: { kind: 'gridCard', bindCard: bindGridCard },
-};
 
 /**
  * Draws the given cards' pictures that hold no drawing yet, each when it comes near the viewport; earlier
@@ -188,7 +117,7 @@ function buildSlice(
   at: number,
   options: BatchOptions,
 ): void {
-  const { kind, bindCard } = KINDS[view];
+  const kind = KINDS[view];
   const cards = quotes.slice(at, at + CARDS_PER_SLICE).map((quote, offset) => {
     const card = makeCard(ctx, kind, quote);
     // Cards listed from the cache file come when the data cannot be read; the lock has nothing to guard then.
@@ -198,7 +127,7 @@ function buildSlice(
   feed.append(...cards.map((c) => c.root));
   if (view !== 'text') drawNewPictures(ctx, cards, view);
   if (at === 0) ctx.platform.ui.hideBusy();
-  for (const card of cards) bindCard(ctx, card);
+  for (const card of cards) awaitFirstTap(ctx, feed, card, view);
 }
 
 /**
@@ -212,12 +141,11 @@ export function appendHomeCards(
   quotes: readonly QuoteRecord[],
   pictureIdPrefix: string,
 ): Card[] {
-  const { kind, bindCard } = KINDS[view];
-  const cards = quotes.map((quote) => makeCard(ctx, kind, quote));
+  const cards = quotes.map((quote) => makeCard(ctx, KINDS[view], quote));
   for (const card of cards) if (card.canvas) card.canvas.id = pictureIdPrefix + card.canvas.id;
   feed.append(...cards.map((c) => c.root));
   if (view !== 'text') drawNewPictures(ctx, cards, view);
-  for (const card of cards) bindCard(ctx, card);
+  for (const card of cards) awaitFirstTap(ctx, feed, card, view);
   return cards;
 }
 

@@ -1,13 +1,10 @@
 import { EVENT } from '../analytics/analytics';
 import { LISTEN_TEXT } from '../app/app-texts';
 import type { AppContext } from '../app/context';
-import { addCardControl } from './card-control';
+import { listenButtonOf } from './card-control';
 import { bind, type Card, showsAuthorLine } from './card-templates';
 import { speechLanguage } from './speech-language';
 import { type Control, runControl } from './wire-control';
-
-/** The icon of the "Listen" control. */
-export const LISTEN_ICON = 'img/listen.svg';
 
 /** Stops the reading under way, if any, and shows its control as not reading. */
 export function stopListening(ctx: AppContext): void {
@@ -46,7 +43,7 @@ export function bindListenControl(ctx: AppContext, card: Card, view: string): vo
   const { speech } = ctx.platform;
   if (!speech.available) return;
   stopOnLeave(ctx);
-  const button = addCardControl(card, 'listen', LISTEN_TEXT.label, LISTEN_ICON, 'heart');
+  const button = listenButtonOf(card);
   button.setAttribute('aria-pressed', 'false');
   const listen: Control = {
     event: [EVENT.listen, view],

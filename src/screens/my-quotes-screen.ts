@@ -2,38 +2,35 @@ import { EVENT, SCREEN_NAME, setFirebaseEvent, setFirebaseScreen, VIEW } from '.
 import type { AppContext } from '../app/context';
 import { FEED_ID, SCREEN } from '../app/screen-ids';
 import { buildInSlices } from '../app/sliced-build';
-import { text } from '../i18n/i18n';
 import { addOwnQuotes, ownQuotes } from '../own-quotes/own-quotes-store';
 import { OWN_TEXT, ownCountText } from '../own-quotes/own-quotes-texts';
 import { CARDS_PER_SLICE } from './home-cards';
-import { type OwnCardHooks, ownCards } from './own-quote-cards';
+import { bindMenuKeys, setMenuOpen, setViewIcon } from './home-screen';
+import { type OwnCardHooks, type OwnView, ownCards } from './own-quote-cards';
 import { openOwnQuoteForm } from './own-quote-form';
 import { importQuoteFile } from './own-quote-import';
-import { bindById } from './wire-control';
+import { bindById, type Control } from './wire-control';
 
 /** The ids of the screen's own controls. */
 export const MY_QUOTES_ID = {
   back: 'myQuotesBackIcon',
   view: 'myQuotesViewIcon',
+  viewMenu: 'myQuotesViewMenu',
   write: 'writeQuote',
   import: 'importQuotes',
   file: 'importQuotesFile',
   status: 'myQuotesStatus',
 } as const;
 
-type OwnView = 'image' | 'text';
+/** The entries of the view menu, each with the view it shows. */
+const VIEW_ENTRIES: readonly [string, OwnView][] = [
+  ['myQuotesImageViewEntry', 'image'],
+  ['myQuotesTextViewEntry', 'text'],
+  ['myQuotesGridViewEntry', 'grid'],
+];
 
 function viewOf(ctx: AppContext): OwnView {
   return ctx.run.myQuotesView;
-}
-
-/** The view icon names the view a tap switches to. */
-function showViewIcon(ctx: AppContext): void {
-  const icon = ctx.doc.getElementById(MY_QUOTES_ID.view);
-  if (!icon) return;
-  const next = viewOf(ctx) === 'image' ? 'text' : 'image';
-  icon.setAttribute('aria-label', text(next === 'text' ? 'view.text' : 'view.image'));
-  icon.querySelector('img')?.setAttribute('src', next === 'text' ? 'img/text.svg' : 'img/photos.svg');
 }
 
 /** Lists the reader's own quotes, newest first, in slices built ahead of the reader. */
@@ -45,6 +42,8 @@ export function buildMyQuotes(ctx: AppContext): void {
   if (status) status.textContent = quotes.length === 0 ? OWN_TEXT.none : ownCountText(quotes.length);
   const view = viewOf(ctx);
   const hooks: OwnCardHooks = { changed: () => buildMyQuotes(ctx) };
+  ctx.run.rebuildMyQuotes = hooks.changed;
+  setViewIcon(ctx, MY_QUOTES_ID.view, view);
   list.replaceChildren();
   buildInSlices(ctx.platform, list, {
     count: quotes.length,
@@ -90,23 +89,25 @@ export function registerMyQuotesScreen(ctx: AppContext): void {
     created: () => {
       bindById(ctx, [
         [MY_QUOTES_ID.back, { action: () => ctx.nav.stepBack() }],
-        [
-          MY_QUOTES_ID.view,
+        [MY_QUOTES_ID.view, { action: () => setMenuOpen(ctx, MY_QUOTES_ID.viewMenu, MY_QUOTES_ID.view) }],
+        ...VIEW_ENTRIES.map(([id, view]): [string, Control] => [
+          id,
           {
             action: () => {
-              ctx.run.myQuotesView = viewOf(ctx) === 'image' ? 'text' : 'image';
-              showViewIcon(ctx);
+              ctx.run.myQuotesView = view;
+              setMenuOpen(ctx, MY_QUOTES_ID.viewMenu, MY_QUOTES_ID.view, false);
               buildMyQuotes(ctx);
             },
           },
-        ],
+        ]),
         [MY_QUOTES_ID.write, { action: () => void writeOwnQuote(ctx) }],
         [MY_QUOTES_ID.import, { action: () => ctx.doc.getElementById(MY_QUOTES_ID.file)?.click() }],
       ]);
+      bindMenuKeys(ctx, MY_QUOTES_ID.viewMenu, MY_QUOTES_ID.view);
       bindImport(ctx);
     },
     beforeShow: () => {
-      showViewIcon(ctx);
+      setMenuOpen(ctx, MY_QUOTES_ID.viewMenu, MY_QUOTES_ID.view, false);
       buildMyQuotes(ctx);
     },
     shown: () => setFirebaseScreen(ctx, SCREEN_NAME.myQuotes),

@@ -99,3 +99,31 @@ describe('the form and the import over a full store', () => {
     expect(document.getElementById('myQuotesStatus')?.textContent).toBe('2 quotes');
   });
 });
+
+describe('the views of My quotes', () => {
+  it.each([
+    ['image', 'canvasCard', ['Add to collection', 'Edit', 'Delete']],
+    ['text', 'textCard', ['Add to collection', 'Edit', 'Delete']],
+    ['grid', 'gridCard', ['Share', 'Add to collection', 'Edit', 'Delete']],
+  ] as const)(
+    'the %s view lists %s cards with no heart or points, and Edit and Delete',
+    (view, kind, controls) => {
+      const ctx = setUp();
+      ctx.platform.store.write(
+        'ownQuotes',
+        JSON.stringify({
+          quotes: [{ id: 'own-1', quote: 'Mine', wallpaper: '01.jpg', added: 1, changed: 1 }],
+        }),
+      );
+      ctx.run.myQuotesView = view;
+      buildMyQuotes(ctx);
+      const cards = [...document.querySelectorAll<HTMLElement>('#myQuotesFeed > article')];
+      expect(cards.map((c) => c.classList.contains(kind))).toEqual([true]);
+      expect(document.querySelector('#myQuotesFeed .heart-button, #myQuotesFeed .points-label')).toBeNull();
+      const labels = [...(cards[0]?.querySelectorAll('.card-footer button') ?? [])].map((b) =>
+        b.getAttribute('aria-label'),
+      );
+      for (const label of controls) expect(labels).toContain(label);
+    },
+  );
+});

@@ -4,11 +4,8 @@ import type { PickedPhoto } from '../platform/photo-picker';
 import { redrawPicture } from '../render/quote-picture';
 import { RENDER_TEXT } from '../render/render-texts';
 import { photoFailed, photoProblem, setCardPhoto } from '../render/user-photo';
-import { addCardControl } from './card-control';
+import { photoButtonOf } from './card-control';
 import { bindControls, type Card } from './card-templates';
-
-/** The icon of the "Your photo" control. */
-export const PHOTO_ICON = 'img/photo.svg';
 
 /**
  * Lets the reader pick a photo of their own and draws the card's quote over it. The photo stays on the device
@@ -57,15 +54,11 @@ export async function pickUsablePhoto(ctx: AppContext): Promise<PickedPhoto | un
 export function bindPhotoControl(ctx: AppContext, card: Card, isFullScreen: boolean, view: string): void {
   const canvas = card.canvas;
   if (!canvas) return;
-  const button = card.root.querySelector('.photo-button') ?? addPhotoButton(card);
+  const button = photoButtonOf(card);
   bindControls(ctx, [
     [
       button,
       { event: [EVENT.setPhoto, view], action: () => void chooseCardPhoto(ctx, canvas, isFullScreen) },
     ],
   ]);
-}
-
-function addPhotoButton(card: Card): HTMLButtonElement {
-  return addCardControl(card, 'photo', RENDER_TEXT.yourPhoto, PHOTO_ICON, 'share');
 }

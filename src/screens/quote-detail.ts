@@ -15,6 +15,7 @@ import { bindControls, makeCard } from './card-templates';
 import { bindCollectControl } from './collection-control';
 import { changeFavourite } from './favourite-toggle';
 import { bindListenControl, stopListening } from './listen-control';
+import { bindOwnDetailControls } from './own-quote-actions';
 import { bindPictureControls } from './picture-controls';
 import { bindSwipes } from './swipe';
 
@@ -78,6 +79,7 @@ export function getQuoteDetail(ctx: AppContext, quote: QuoteRecord): void {
   bindPictureControls(ctx, card, true);
   bindListenControl(ctx, card, VIEW.quoteDetail);
   bindCollectControl(ctx, card);
+  if (own) bindOwnDetailControls(ctx, card, (next) => getQuoteDetail(ctx, next));
   if (!own)
     bindControls(ctx, [
       [

@@ -1,9 +1,12 @@
 // Shared set-up of every unit test file. happy-dom's DOM is one DOMPurify misreads (it keeps event handlers), so
 // markup in happy-dom tests is cleaned in a jsdom window, as a browser would clean it.
+import { codeOnDemand } from '../app/code-on-demand';
+import { LATER_CODE } from '../shell/later';
 import { loadSanitizer, useSanitizingWindow } from '../untrusted/markup';
 
-// Loaded before any test, so markup is cleaned at once as it is in a run that has loaded the sanitizer.
-await loadSanitizer();
+// Loaded before any test, so markup is cleaned at once as it is in a run that has loaded the sanitizer, and a
+// card's first tap runs at once as it does once the first screen has fetched the cards' controls.
+await Promise.all([loadSanitizer(), codeOnDemand(LATER_CODE).cardBindings.load()]);
 
 if (typeof window !== 'undefined' && navigator.userAgent.includes('HappyDOM')) {
   const { JSDOM } = await import('jsdom');
