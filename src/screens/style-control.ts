@@ -1,6 +1,6 @@
 import { withCode } from '../app/code-on-demand';
 import type { AppContext } from '../app/context';
-import { addCardControl } from './card-control';
+import { styleButtonOf } from './card-control';
 import { bindControls, type Card } from './card-templates';
 import { STYLE_TEXT } from './style-editor-texts';
 
@@ -10,9 +10,6 @@ declare module '../app/code-on-demand' {
     styleEditor: typeof import('./style-editor');
   }
 }
-
-/** The icon of the "Style" control. */
-export const STYLE_ICON = 'img/style.svg';
 
 /** The "Style" control of an image card or the detail: opens the picture style editor, fetched on first use. */
 export function styleControl(ctx: AppContext, canvas: HTMLCanvasElement, isFullScreen: boolean) {
@@ -28,8 +25,6 @@ export function styleControl(ctx: AppContext, canvas: HTMLCanvasElement, isFullS
 export function bindStyleControl(ctx: AppContext, card: Card, isFullScreen: boolean): void {
   const canvas = card.canvas;
   if (!canvas) return;
-  const button =
-    card.root.querySelector('.style-button') ??
-    addCardControl(card, 'style', STYLE_TEXT.control, STYLE_ICON, 'share');
+  const button = styleButtonOf(card, STYLE_TEXT.control);
   bindControls(ctx, [[button, styleControl(ctx, canvas, isFullScreen)]]);
 }
