@@ -6,6 +6,8 @@ const port = Number(process.env.E2E_PORT ?? 4179);
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // The WebKit pass runs these through WebDriver (npm run test:webkit).
+  testIgnore: /e2e\/webkit\//,
   // One output folder per port, so runs side by side never delete each other's traces.
   outputDir: `test-results/${port}`,
   fullyParallel: true,

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { createLogger, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { OFFLINE_CACHE } from './src/platform/service-worker/offline-cache.ts';
 
@@ -16,10 +16,34 @@ function shippedTitle(): string {
 
 const title = shippedTitle();
 
+// The English table is bundled into the code from the web root on purpose (the other tables are fetched), so
+// Vite's advice against importing a public file is noise on every page load of `npm start`.
+const logger = createLogger();
+const warn = logger.warn.bind(logger);
+logger.warn = (message, options) => {
+  if (message.includes('/assets/i18n/en.json') && message.includes('public directory')) return;
+  warn(message, options);
+};
+
+// The worker's own build asks for one file with the option's old name; the new one says the same.
+function workerInOneFile(): Plugin {
+  return {
+    name: 'worker-in-one-file',
+    outputOptions(options) {
+      if (!('inlineDynamicImports' in options)) return null;
+      const { inlineDynamicImports: _old, ...rest } = options as typeof options & {
+        inlineDynamicImports?: boolean;
+      };
+      return { ...rest, codeSplitting: false } as typeof options;
+    },
+  };
+}
+
 // assets/ is the app's web root: appConfig.json, data/, backgrounds/, fonts/, img/ are fetched by those names.
 export default defineConfig({
   base: './',
   publicDir: 'assets',
+  customLogger: logger,
   // Every engine the app runs on (the phone's web view, current browsers) preloads modules itself.
   build: {
     outDir: process.env.VITE_OUT_DIR ?? 'dist',
@@ -66,6 +90,7 @@ export default defineConfig({
           OFFLINE_CACHE.defaultQuoteDocument,
         ],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        buildPlugins: { vite: [workerInOneFile()] },
       },
     }),
   ],

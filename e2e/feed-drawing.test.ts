@@ -5,7 +5,15 @@ import { resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { analysePicture } from './fixtures/picture-pixels';
 import { openApp, openHome, pressBack, routeData, scrollToBottom, toast } from './support/app';
-import { downloadBytes, downloadOf, expectRendered, homeCard, pixelDigest, pngSize } from './support/cards';
+import {
+  atPixelRatio,
+  downloadBytes,
+  downloadOf,
+  expectRendered,
+  homeCard,
+  pixelDigest,
+  pngSize,
+} from './support/cards';
 
 const LIST_SIZE = { width: 318, height: 450 };
 
@@ -33,9 +41,8 @@ async function pngReport(page: Page, bytes: Buffer) {
   return report;
 }
 
-/** Expects a whole list picture: its size, a photograph behind it and the white quote on it. */
-function expectWholePicture(r: { width: number; height: number; colours: number; white: number }): void {
-  expect({ width: r.width, height: r.height }).toEqual(LIST_SIZE);
+/** Expects a whole list picture (its size checked by the caller): a photograph behind it, the quote on it. */
+function expectWholePicture(r: { colours: number; white: number }): void {
   expect(r.colours, 'a photograph, not the dark base alone').toBeGreaterThan(100);
   expect(r.white, 'the quote in white').toBeGreaterThan(1000);
 }
@@ -59,9 +66,9 @@ test.describe('pictures far below the viewport', () => {
     // Tapped without scrolling there, as an assistive tool may.
     const [download] = await Promise.all([page.waitForEvent('download'), save.dispatchEvent('click')]);
     const bytes = await downloadBytes(download);
-    expect(pngSize(bytes)).toEqual(LIST_SIZE);
+    expect(pngSize(bytes)).toEqual(await atPixelRatio(page, LIST_SIZE));
     expectWholePicture(await pngReport(page, bytes));
-    await expect(toast(page, 'Image saved in your Gallery.')).toBeVisible();
+    await expect(toast(page, 'Image saved to your downloads.')).toBeVisible();
   });
 
   test('a share of one as an image carries the whole picture, drawn first', async ({ page }) => {
@@ -91,7 +98,7 @@ test.describe('pictures far below the viewport', () => {
       () => (window as unknown as { sharedFiles: string[] }).sharedFiles[0] ?? '',
     );
     const bytes = Buffer.from(b64, 'base64');
-    expect(pngSize(bytes)).toEqual(LIST_SIZE);
+    expect(pngSize(bytes)).toEqual(await atPixelRatio(page, LIST_SIZE));
     expectWholePicture(await pngReport(page, bytes));
   });
 });
@@ -134,7 +141,7 @@ test.describe('on a screen of pixel ratio 3', () => {
     const bytes = await downloadBytes(
       await downloadOf(page, homeCard(page, 1).getByRole('button', { name: 'Save' })),
     );
-    expect(pngSize(bytes)).toEqual(LIST_SIZE);
+    expect(pngSize(bytes)).toEqual(await atPixelRatio(page, LIST_SIZE));
     expectWholePicture(await pngReport(page, bytes));
   });
 });

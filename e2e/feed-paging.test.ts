@@ -160,7 +160,9 @@ test.describe('feed paging', () => {
     });
   }
 
-  test('coming back to the home screen starts the feed over from the first page', async ({ page }) => {
+  test('a step back to the home screen finds its pages as they were, and paging goes on from there', async ({
+    page,
+  }) => {
     await openHome(page, { config: { quotesPerPage: 10 } });
     await scrollAndExpect(page, 20);
 
@@ -170,9 +172,9 @@ test.describe('feed paging', () => {
     await page.locator('#disclaimerBackIcon').click();
 
     await expect(page.locator('#home')).toBeVisible();
-    await expect(feedCards(page)).toHaveCount(10);
-    expect(await feedTexts(page)).toEqual(shippedTexts.slice(0, 10));
-    await scrollAndExpect(page, 20);
+    await expect(feedCards(page)).toHaveCount(20);
     expect(await feedTexts(page)).toEqual(shippedTexts.slice(0, 20));
+    await scrollAndExpect(page, 25);
+    expect(await feedTexts(page)).toEqual(shippedTexts.slice(0, 25));
   });
 });

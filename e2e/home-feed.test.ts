@@ -3,6 +3,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openHome, routeData, shippedData, toast } from './support/app';
 import {
+  atPixelRatio,
   authorIconOf,
   authorsDoc,
   canvasSizes,
@@ -293,8 +294,10 @@ test.describe('save from an image card', () => {
     expect(download.suggestedFilename()).toMatch(/^QuoteImage_\d+\.png$/);
     const ms = Number(/\d+/.exec(download.suggestedFilename())?.[0]);
     expect(Math.abs(ms - (await page.evaluate(() => Date.now())))).toBeLessThan(60_000);
-    expect(pngSize(await downloadBytes(download))).toEqual({ width: 318, height: 450 });
-    await expect(toast(page, 'Image saved in your Gallery.')).toBeVisible();
+    expect(pngSize(await downloadBytes(download))).toEqual(
+      await atPixelRatio(page, { width: 318, height: 450 }),
+    );
+    await expect(toast(page, 'Image saved to your downloads.')).toBeVisible();
     expect(log.lines.some((line) => line.startsWith('Unable to save file in path'))).toBe(false);
   });
 
@@ -310,7 +313,7 @@ test.describe('save from an image card', () => {
     const second = await downloadOf(page, save);
     expect(second.suggestedFilename()).not.toBe(first.suggestedFilename());
     const [a, b] = await Promise.all([downloadBytes(first), downloadBytes(second)]);
-    expect(pngSize(b)).toEqual({ width: 318, height: 450 });
+    expect(pngSize(b)).toEqual(await atPixelRatio(page, { width: 318, height: 450 }));
     expect(a.equals(b)).toBe(false);
   });
 });

@@ -104,11 +104,11 @@ test.describe('keyboard', () => {
     await page.keyboard.press('ArrowLeft');
     await expect(detail).toHaveId('Detailcanvas25');
 
-    // Back home, the feed is drawn afresh: the focus is on the screen's heading, not lost to the page.
+    // Back home, the feed is as the reader left it: the focus is back on the picture that opened the detail.
     await pressBack(page);
     await expect(page.locator('#home')).toBeVisible();
     await expect(page.locator('#homefeed canvas').first()).toBeVisible();
-    expect(await focused(page)).toEqual({ name: 'Daily Quotes', id: 'homeTitle', ring: false });
+    expect((await focused(page)).id).toBe('canvas1');
   });
 
   test('the view switcher: Enter opens it on its first entry, arrows move, Enter chooses, Escape closes', async ({
@@ -160,7 +160,11 @@ test.describe('keyboard', () => {
     expect(await focused(page)).toEqual({ name: 'Menu', id: 'homeMenuIcon', ring: true });
   });
 
-  test('the settings screen: the switch and the time field are set by keyboard', async ({ page }) => {
+  test('the settings screen: the switch and the time field are set by keyboard', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['notifications']);
     await openHome(page);
     await page.locator('#homeMenuIcon').click();
     await page.locator('#menuSettings').click();
@@ -168,11 +172,11 @@ test.describe('keyboard', () => {
     const slider = page.locator('#startupSlider');
     await tabTo(page, slider);
     expect((await focused(page)).ring).toBe(true);
-    await page.keyboard.press('ArrowUp');
-    await expect(slider).toHaveValue('off');
+    await page.keyboard.press('Space');
+    await expect(slider).not.toBeChecked();
     await expect(page.locator('#select-time-container')).toBeHidden();
-    await page.keyboard.press('ArrowDown');
-    await expect(slider).toHaveValue('on');
+    await page.keyboard.press('Space');
+    await expect(slider).toBeChecked();
     await expect(page.locator('#select-time-container')).toBeVisible();
 
     await tabTo(page, page.locator('#set-notify-time'));

@@ -4,6 +4,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openHome, reloadHome, routeData, shippedData, toast } from './support/app';
 import {
+  atPixelRatio,
   chooseView,
   detailPicture,
   downloadBytes,
@@ -157,7 +158,7 @@ test('Your photo draws the quote over the chosen picture, and Save gives a PNG w
   await expectRendered(page.locator('#canvas1'));
   const download = await downloadOf(page, homeCard(page, 1).getByRole('button', { name: 'Save' }));
   const png = await downloadBytes(download);
-  expect(pngSize(png)).toEqual({ width: 318, height: 450 });
+  expect(pngSize(png)).toEqual(await atPixelRatio(page, { width: 318, height: 450 }));
   for (const [x, y] of [
     [2, 2],
     [315, 447],

@@ -5,7 +5,7 @@ import { writeFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
 import { analysePicture, type PictureReport } from './fixtures/picture-pixels';
 import { openHome, routeData, shippedData, toast } from './support/app';
-import { downloadBytes, downloadOf, expectRendered, homeCard, pngSize } from './support/cards';
+import { atPixelRatio, downloadBytes, downloadOf, expectRendered, homeCard, pngSize } from './support/cards';
 import { expectAccessible, openFromPanel, screenshotFor } from './support/discover';
 
 // A background that cannot load leaves the dark base, so the white pixels are the caption's alone.
@@ -63,7 +63,7 @@ test('a Story save is a 1080 × 1920 PNG drawn anew, its caption centred and as 
   expect(download.suggestedFilename()).toMatch(/^QuoteImage_\d+\.png$/);
   const bytes = await downloadBytes(download);
   expect(pngSize(bytes)).toEqual({ width: 1080, height: 1920 });
-  await expect(toast(page, 'Image saved in your Gallery.')).toBeVisible();
+  await expect(toast(page, 'Image saved to your downloads.')).toBeVisible();
 
   if (process.env.SCREENSHOT_DIR) await writeFile(`${process.env.SCREENSHOT_DIR}/story-save.png`, bytes);
   const story = await analysePng(page, bytes);
@@ -103,7 +103,9 @@ test('Post saves 1080 × 1350 on the shipped background; the choice is kept and 
   await chooseSaveSize(page, 'Card');
   await expectRendered(page.locator('#canvas2'));
   const cardSave = await downloadOf(page, homeCard(page, 2).getByRole('button', { name: 'Save' }));
-  expect(pngSize(await downloadBytes(cardSave))).toEqual({ width: 318, height: 450 });
+  expect(pngSize(await downloadBytes(cardSave))).toEqual(
+    await atPixelRatio(page, { width: 318, height: 450 }),
+  );
 });
 
 test('the caption shadow darkens the pixels around the white type only when "captionShadow" is on', async ({

@@ -1,7 +1,7 @@
 // What a reader receives of the points, in each `pointsSubscription` mode, with two phones on the run's local
 // database: "visible" sends a reader only the quotes it shows and keeps their labels live; "all" (the default)
-// sends every raise and changes labels only at a fill. Both show the database's counts on a first start, and
-// rank the most-loved list alike.
+// sends every raise, and each changes the shown labels of its quote at once. Both show the database's counts on
+// a first start, and rank the most-loved list alike.
 import type { Page } from '@playwright/test';
 import { routeData, shippedData } from './support/app';
 import { openFromPanel } from './support/discover';
@@ -53,7 +53,7 @@ async function openPhone(page: Page, appId: string, config: Record<string, unkno
 }
 
 for (const mode of ['visible', 'all'] as const) {
-  test(`"${mode}": a far quote's raise ${mode === 'visible' ? 'sends the reader nothing, a shown one shows live' : 'reaches the reader, labels change at a fill'}`, async ({
+  test(`"${mode}": a far quote's raise ${mode === 'visible' ? 'sends the reader nothing, a shown one shows live' : "reaches the reader, a shown one's label changes live"}`, async ({
     page,
     phone,
     appId,
@@ -82,11 +82,9 @@ for (const mode of ['visible', 'all'] as const) {
       await expect(labelOf(card(page, 1))).toHaveText('4');
     } else {
       expect(frames.some((f) => namesQuote(f, 60))).toBe(true);
-      await expect(labelOf(card(page, 1))).toHaveText('3');
-      // The home screen shown again fills its labels.
-      await openFromPanel(page, 'menuPopular', 'popular');
-      await page.locator('#popularBackIcon').click();
+      // The other reader's raise shows on this one's label at once, the untouched ones stay.
       await expect(labelOf(card(page, 1))).toHaveText('4');
+      await expect(labelOf(card(page, 2))).toHaveText('0');
     }
   });
 

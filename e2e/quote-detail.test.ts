@@ -3,6 +3,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openHome, pressBack, routeData, type StartOptions, shippedData, toast } from './support/app';
 import {
+  atPixelRatio,
   authorsDoc,
   canvasSizes,
   chooseView,
@@ -12,7 +13,6 @@ import {
   downloadBytes,
   downloadOf,
   drag,
-  expectEachRendered,
   expectRendered,
   firstSwipe,
   homeCard,
@@ -87,15 +87,21 @@ test.describe('opening the detail', () => {
     });
   }
 
-  test('the controls lie over the picture in a full-width 50 px band, 100 px above its bottom', async ({
+  test('the picture fills the screen less 80 px, its controls stand in those 80 px below it', async ({
     page,
   }) => {
     await openDetail(page, 6);
     const picture = await detailPicture(page).boundingBox();
     const band = await detailCard(page).locator('.card-footer').boundingBox();
-    expect(picture).toMatchObject({ x: 0, width: 360, height: 560 });
-    expect(band).toMatchObject({ x: 0, width: 360, height: 50 });
-    expect((picture?.y ?? 0) + (picture?.height ?? 0) - (band?.y ?? 0)).toBe(100);
+    expect(picture).toMatchObject({ x: 0, y: 0, width: 360, height: 560 });
+    expect(band).toMatchObject({ x: 0, y: 560, width: 360, height: 80 });
+    // Every control of the band lies inside it, none over the picture.
+    for (const button of await detailCard(page).locator('.card-footer > button, .heart-control').all()) {
+      if (await button.evaluate((el) => getComputedStyle(el).position === 'absolute')) continue;
+      const box = await button.boundingBox();
+      expect(box?.y).toBeGreaterThanOrEqual(560);
+      expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(640);
+    }
   });
 
   test('a tap on the detail picture does nothing', async ({ page }) => {
@@ -125,6 +131,21 @@ test.describe('swiping through the collection', () => {
       );
     });
   }
+
+  // In a right-to-left language the next quote lies to the left: a swipe to the right shows it.
+  test('in Arabic the swipes are mirrored: right shows the next quote, left the previous', async ({
+    page,
+  }) => {
+    await openHome(page, { config: { language: 'ar' } });
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await page.locator('#canvas7').click();
+    await expectDetailOf(page, 7);
+    await firstSwipe(page, 'right', '8');
+    await swipe(page, 'left');
+    await expectDetailOf(page, 7);
+    await swipe(page, 'left');
+    await expectDetailOf(page, 6);
+  });
 
   test('swipes keep walking and wrap both ways: 24 → 25 → 1 → 25 → 24', async ({ page }) => {
     await openDetail(page, 24);
@@ -323,13 +344,15 @@ test.describe('copy and save on the detail', () => {
     await openDetail(page, 11);
     const download = await downloadOf(page, detailCard(page).getByRole('button', { name: 'Save' }));
     expect(download.suggestedFilename()).toMatch(/^QuoteImage_\d+\.png$/);
-    expect(pngSize(await downloadBytes(download))).toEqual({ width: 360, height: 560 });
-    await expect(toast(page, 'Image saved in your Gallery.')).toBeVisible();
+    expect(pngSize(await downloadBytes(download))).toEqual(
+      await atPixelRatio(page, { width: 360, height: 560 }),
+    );
+    await expect(toast(page, 'Image saved to your downloads.')).toBeVisible();
   });
 });
 
 test.describe('leaving the detail', () => {
-  test('back returns home, rebuilt from page 1 in the default view', async ({ page }) => {
+  test('back returns home to the view, pages and pictures the reader left', async ({ page }) => {
     await openHome(page);
     await chooseView(page, 'grid');
     await expect(page.locator('#homefeed > article.gridCard')).toHaveCount(25);
@@ -339,11 +362,10 @@ test.describe('leaving the detail', () => {
     await pressBack(page);
     await expect(page.locator('#home')).toBeVisible();
     await expect(page.locator('#QuoteDetail')).toBeHidden();
-    await expect(page.locator('#homefeed > article.canvasCard')).toHaveCount(25);
-    await expect(page.locator('#homefeed > article.gridCard')).toHaveCount(0);
-    await expect(page.locator('#dropDownIcon img')).toHaveAttribute('src', 'img/photos.png');
-    await expectEachRendered(page.locator('#homefeed canvas'));
-    expect(new Set(await canvasSizes(page.locator('#homefeed canvas')))).toEqual(new Set(['318×450']));
+    await expect(page.locator('#homefeed > article.gridCard')).toHaveCount(25);
+    await expect(page.locator('#homefeed > article.canvasCard')).toHaveCount(0);
+    await expect(page.locator('#dropDownIcon img')).toHaveAttribute('src', 'img/grid.png');
+    await expectRendered(page.locator('#canvas15'));
     await expect(page.locator('#busy')).toBeHidden();
   });
 

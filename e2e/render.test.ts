@@ -212,7 +212,7 @@ test.describe('pictures of the app', () => {
     expect(download.suggestedFilename()).toMatch(/^QuoteImage_\d+\.png$/);
     const bytes = await readFile(await download.path());
     expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-    await expect(page.getByText('Image saved in your Gallery.')).toBeVisible();
+    await expect(page.getByText('Image saved to your downloads.')).toBeVisible();
   });
 
   test('the detail picture on a 360 × 640 screen is 360 × 560', async ({ page }) => {

@@ -2,6 +2,7 @@
 // every typed word, whatever the accents and the case, following the typing, and says when nothing matches.
 import { expect, type Page, test } from '@playwright/test';
 import { openHome, routeData, shippedData } from './support/app';
+import { detailPicture, firstSwipe, swipe } from './support/cards';
 import { expectAccessible, openFromPanel, screenshotFor } from './support/discover';
 
 const DOC = {
@@ -39,6 +40,11 @@ const results = (page: Page) => page.locator('#searchFeed > article');
 const ids = (page: Page) =>
   results(page).evaluateAll((cards) => cards.map((c) => (c as HTMLElement).dataset.qid));
 
+const expectDetailOf = async (page: Page, id: number) => {
+  await expect(page.locator('#QuoteDetail')).toBeVisible();
+  await expect(detailPicture(page)).toHaveId(`Detailcanvas${id}`);
+};
+
 /** Types the text key by key, then lets the short wait after the last key run out. */
 async function typeWords(page: Page, text: string): Promise<void> {
   await page.locator('#searchInput').pressSequentially(text);
@@ -52,6 +58,28 @@ test.describe('search', () => {
     await openFromPanel(page, 'menuSearch', 'search');
     await expect(page.locator('#search').getByRole('heading', { name: 'Search' })).toBeVisible();
     await expect(page.locator('#busy')).toBeHidden();
+  });
+
+  test('a tap on a result opens its detail, which swipes through the results; the typed words are marked', async ({
+    page,
+  }) => {
+    await typeWords(page, 'cafe');
+    expect(await ids(page)).toEqual(['101', '102']);
+    await expect(results(page).first().locator('.quote-text mark')).toHaveText(['café']);
+    await expect(results(page).nth(1).locator('.quote-text mark')).toHaveText(['CAFE']);
+    await typeWords(page, ' zoe');
+    await expect(results(page).first().locator('.author-line mark')).toHaveText(['Zoë']);
+    await page.locator('#searchInput').fill('');
+    await typeWords(page, 'cafe');
+
+    await results(page).first().locator('.quote-text').click();
+    await expectDetailOf(page, 101);
+    await firstSwipe(page, 'left', '102');
+    // The last result wraps round to the first, never to a quote that did not match.
+    await swipe(page, 'left');
+    await expectDetailOf(page, 101);
+    await swipe(page, 'right');
+    await expectDetailOf(page, 102);
   });
 
   test('finds by the author without accents, and by an accented word typed plainly in another case', async ({

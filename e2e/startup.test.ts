@@ -25,8 +25,12 @@ function countDataRequests(page: Page): { count: () => number } {
 
 test.describe('leaving the loading screen', () => {
   const paths = [
-    // The web host has no ad service: the gate runs at once and finds no ad ready.
-    { name: 'through the opening interstitial, with no ad service', flag: 'on', homeAfterMs: 2000 },
+    // The web host has no ad service: with no interstitial to show, the opening takes the direct path.
+    {
+      name: 'on the direct path, the opening interstitial on but no ad service',
+      flag: 'on',
+      homeAfterMs: 1000,
+    },
     { name: 'directly', flag: 'off', homeAfterMs: 1000 },
   ];
   for (const { name, flag, homeAfterMs } of paths) {
@@ -49,10 +53,12 @@ test.describe('leaving the loading screen', () => {
       await expect(feedCards(page)).toHaveCount(shippedData.quotes.length);
       await expect(page.locator('#homeTitle')).toHaveText('Daily Quotes');
       await expect(page.locator('#busy')).toBeHidden();
+      // The first screen is drawn as the loading screen goes.
+      await expect(page.locator('#canvas1')).toHaveAttribute('data-rendered', 'true');
     });
   }
 
-  test('the opening continuation, 3000 ms after the gate, keeps the feed that is already shown', async ({
+  test('with no ad service nothing comes after the move home: the feed stays as it was built', async ({
     page,
   }) => {
     await openApp(page);

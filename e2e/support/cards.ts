@@ -108,6 +108,15 @@ export async function firstSwipe(page: Page, direction: 'left' | 'right', expect
   await expect(detailPicture(page)).toHaveId(`Detailcanvas${expectedId}`);
 }
 
+/** A drawing's size in its element's own pixels, as saved and shared: times the screen's pixel ratio (1 to 3). */
+export async function atPixelRatio(
+  page: Page,
+  size: { width: number; height: number },
+): Promise<{ width: number; height: number }> {
+  const ratio = await page.evaluate(() => Math.min(3, Math.max(1, window.devicePixelRatio)));
+  return { width: Math.round(size.width * ratio), height: Math.round(size.height * ratio) };
+}
+
 /** What the page's clipboard holds (the test's context must have been granted clipboard-read). */
 export const clipboardText = (page: Page): Promise<string> =>
   page.evaluate(() => navigator.clipboard.readText());

@@ -57,6 +57,30 @@ export function checkConfigValues(report: Report, config: Record<string, unknown
       );
       continue;
     }
+    if (!hasKind(value, kind) && keyEntry(key)?.kind === 'flag' && typeof value === 'boolean') {
+      // A flag is a text: true and false are no flags, "on" and "off" are.
+      report(
+        'error',
+        key,
+        `should be the text "on" or "off" but is ${kindOf(value)}; the app ignores it`,
+        `write "${value ? 'on' : 'off'}" (flags are "on" or "off")`,
+      );
+      continue;
+    }
+    if (!hasKind(value, kind) && kind === 'list' && Array.isArray(value)) {
+      // Each entry that is not a text is named by its place in the list.
+      value.forEach((entry, i) => {
+        if (typeof entry !== 'string') {
+          report(
+            'error',
+            `${key}[${i}]`,
+            `is ${kindOf(entry)}, not a text; the app ignores the list`,
+            'write it in double quotes',
+          );
+        }
+      });
+      continue;
+    }
     if (!hasKind(value, kind)) {
       report(
         'error',

@@ -80,8 +80,9 @@ describe('checkContent', () => {
   // biome-ignore format: one row per broken file reads best as a table
   it.each<[string, () => string, Level, string, RegExp]>([
     ['a broken config', () => fixture('{ "appTitle": "x", }'), 'error', '', /not valid JSON/],
+    ['a broken config, told by line and column', () => fixture('{\n  "appTitle": "x",,\n}'), 'error', '', /not valid JSON \(.* at line 2, column 19\)/],
     ['a config that is a list', () => fixture('[1]'), 'error', '', /holds list, not an object/],
-    ['a missing document', config({ quoteDataURL: 'data/none.json' }), 'error', '', /quote document not found/],
+    ['a missing document', config({ quoteDataURL: 'data/none.json' }), 'error', '', /quote document was not found/],
     ['an empty document address', config({ quoteDataURL: '' }), 'error', 'quoteDataURL', /is empty/],
     ['a broken document', () => fixture(shippedConfig, '{"quotes": ['), 'error', '', /not valid JSON/],
     ['a document without authors', () => fixture(shippedConfig, { quotes: [] }), 'error', '', /no "authors" list/],
@@ -93,7 +94,9 @@ describe('checkContent', () => {
     ['web ads neither test nor off', config({ webAds: 'live' }), 'error', 'webAds', /counts as "off"/],
     ['points subscription neither all nor visible', config({ pointsSubscription: 'shown' }), 'error', 'pointsSubscription', /counts as "all"/],
     ['a flag on unless off', config({ isCategory: 'Off' }), 'error', 'isCategory', /counts as "on"/],
-    ['a flag given as boolean', config({ isInterstitialBeforeFav: true }), 'error', 'isInterstitialBeforeFav', /should be a text but is boolean/],
+    ['a flag given as boolean', config({ isInterstitialBeforeFav: true }), 'error', 'isInterstitialBeforeFav', /should be the text "on" or "off" but is boolean/],
+    ['a flag on unless off given as boolean', config({ isCategory: false }), 'error', 'isCategory', /should be the text "on" or "off"/],
+    ['a listed font that is no text', config({ fontStyleList: [...shippedFonts, 7] }), 'error', `fontStyleList[${shippedFonts.length}]`, /is number, not a text/],
     ['a one-digit hour', config({ setNotificationHours: '9' }), 'error', 'setNotificationHours', /not an hour/],
     ['a minute past 59', config({ setNotificationMinutes: '60' }), 'error', 'setNotificationMinutes', /not a minute/],
     ['an unknown view', config({ defaultHomeViewMode: 'list' }), 'warning', 'defaultHomeViewMode', /counts as "text"/],

@@ -36,17 +36,28 @@ function readJson(
   try {
     text = readFileSync(file, 'utf8');
   } catch {
-    report('error', '', `${what} not found`, fixMissing);
+    report('error', '', `${what} was not found`, fixMissing);
     return undefined;
   }
   return parseJson(report, text, what);
+}
+
+/** The parser's message with its character offset told as a line and a column, as an editor shows them. */
+export function whereInText(text: string, message: string): string {
+  const found = /\s*(?:in JSON )?at position (\d+)(?: \(line \d+ column \d+\))?/.exec(message);
+  if (!found) return message;
+  const offset = Math.min(Number(found[1]), text.length);
+  const before = text.slice(0, offset).split('\n');
+  const line = before.length;
+  const column = (before.at(-1) ?? '').length + 1;
+  return `${message.slice(0, found.index)} at line ${line}, column ${column}`;
 }
 
 function parseJson(report: Report, text: string, what: string): unknown {
   try {
     return JSON.parse(text);
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = whereInText(text, error instanceof Error ? error.message : String(error));
     report(
       'error',
       '',

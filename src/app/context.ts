@@ -1,7 +1,7 @@
 import type { Platform } from '../platform';
 import type { Code } from './code-on-demand';
 import type { AppConfig } from './config';
-import type { FeedCursor, FeedView, QuoteSet } from './quote-types';
+import type { FeedCursor, FeedView, QuoteRecord, QuoteSet } from './quote-types';
 import type { ScreenId } from './screen-ids';
 
 /**
@@ -13,6 +13,11 @@ export interface RunState {
   quoteData: QuoteSet | undefined;
   /** The quote set the detail screen swipes through. */
   allQuoteData: QuoteSet | undefined;
+  /**
+   * The quotes a screen lists as its own order (the search's matches): a detail opened from that screen swipes
+   * through them rather than through the whole collection.
+   */
+  swipeSet: { screen: ScreenId; quotes: readonly QuoteRecord[] } | undefined;
   /** Taps counted since the last tap-counter interstitial. */
   clickCounterVar: number;
   /** 1 during the press-again window after a first back press on the home screen. */
@@ -57,13 +62,21 @@ export interface RunState {
 }
 
 /** Lifecycle handlers of one screen. */
+/** How a screen comes to be shown: `back` on a step back to it, which finds it as it was left. */
+export interface ShowingKind {
+  back: boolean;
+}
+
 export interface ScreenHandlers {
   /** Once, the first time the screen is shown. */
   created?: () => void;
-  /** Every time, before the screen becomes visible. */
-  beforeShow?: () => void;
+  /**
+   * Every time, before the screen becomes visible. A screen that keeps what it shows on a step back answers
+   * true then, and the reader finds it at the scroll position they left.
+   */
+  beforeShow?: (how: ShowingKind) => unknown;
   /** Every time, once the screen is visible. */
-  shown?: () => void;
+  shown?: (how: ShowingKind) => void;
 }
 
 /** Moves between screens. */
@@ -133,6 +146,7 @@ export function newRunState(): RunState {
   return {
     quoteData: undefined,
     allQuoteData: undefined,
+    swipeSet: undefined,
     clickCounterVar: 0,
     exitCounter: 0,
     isAlreadyAsked: undefined,

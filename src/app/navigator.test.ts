@@ -16,7 +16,9 @@ beforeEach(() => {
   for (const id of ['home', 'settings'] as const) {
     ctx.nav.on(id, {
       created: () => steps.push(`${id} created`),
-      beforeShow: () => steps.push(`${id} beforeShow:${visible().join()}`),
+      beforeShow: () => {
+        steps.push(`${id} beforeShow:${visible().join()}`);
+      },
       shown: () => steps.push(`${id} shown:${visible().join()}`),
     });
   }
@@ -42,6 +44,28 @@ describe('navigator', () => {
       'home shown:home',
     ]);
     expect(visible()).toEqual(['home']);
+  });
+
+  // A screen that keeps what it shows on a step back says so, and the reader finds it where they left it; one
+  // that builds itself afresh starts at the top, as every move to a screen does.
+  it.each([
+    ['keeps its content', true, 1234],
+    ['builds itself afresh', false, 0],
+  ])('a step back to a screen that %s scrolls to %s', (_name, keeps, expected) => {
+    const kinds: boolean[] = [];
+    ctx.nav.on('home', {
+      beforeShow: ({ back }) => {
+        kinds.push(back);
+        return back && keeps;
+      },
+    });
+    ctx.nav.moveTo('home');
+    ctx.platform.viewport.scrollTo(1234);
+    ctx.nav.moveTo('settings');
+    expect(ctx.platform.viewport.scrollTop()).toBe(0);
+    ctx.nav.stepBack();
+    expect(kinds).toEqual([false, true]);
+    expect(ctx.platform.viewport.scrollTop()).toBe(expected);
   });
 
   it('moving to the screen already shown does nothing', () => {

@@ -59,13 +59,15 @@ function keepFocusOnRebuild(doc: Document, active: () => ScreenId): void {
 export function createNavigator(
   doc: Document,
   shell: AppShell,
-  viewport: Pick<Viewport, 'scrollToTop'>,
+  viewport: Pick<Viewport, 'scrollToTop' | 'scrollTo' | 'scrollTop'>,
 ): Navigator {
   const handlers = new Map<ScreenId, ScreenHandlers>();
   const created = new Set<ScreenId>();
   const history: ScreenId[] = [SCREEN.loader];
   // The control that had the focus on each screen of the history when the reader moved on from it.
   const focusLeft: (HTMLElement | undefined)[] = [];
+  // And the scroll offset it had then.
+  const scrollLeft: number[] = [];
   // A move asked for by a lifecycle handler waits until the showing under way has finished, so the screen
   // left visible is always the one on top of the history.
   let showing = false;
@@ -89,10 +91,10 @@ export function createNavigator(
     while (pending.length > 0) pending.shift()?.();
   };
 
-  const show = (id: ScreenId, from: ScreenId, earlier?: HTMLElement): void => {
+  const show = (id: ScreenId, from: ScreenId, earlier?: HTMLElement, scrolledTo?: number): void => {
     showing = true;
     try {
-      render(id);
+      render(id, scrolledTo);
       settleFocus(doc, id, from, earlier);
     } finally {
       showing = false;
@@ -107,21 +109,25 @@ export function createNavigator(
     return active && section?.contains(active) ? active : undefined;
   };
 
-  const render = (id: ScreenId): void => {
+  /** Shows the screen; `scrolledTo` is where the reader left it, on a step back. */
+  const render = (id: ScreenId, scrolledTo?: number): void => {
     const h = handlers.get(id);
     if (!created.has(id)) {
       created.add(id);
       h?.created?.();
     }
-    h?.beforeShow?.();
+    const how = { back: scrolledTo !== undefined };
+    const kept = h?.beforeShow?.(how) === true;
     for (const section of doc.querySelectorAll<HTMLElement>('section.screen')) {
       section.hidden = section.id !== id;
     }
     doc.body.dataset.screen = id;
     // The screens share the document's one scroll position: without this the browser carries (or anchors) the
     // last screen's position into the new one, and a feed shown at its bottom asks for a next page at once.
-    viewport.scrollToTop();
-    h?.shown?.();
+    // A screen found as it was left goes back to where the reader was.
+    if (kept && scrolledTo !== undefined) viewport.scrollTo(scrolledTo);
+    else viewport.scrollToTop();
+    h?.shown?.(how);
   };
 
   const nav: Navigator = {
@@ -145,6 +151,7 @@ export function createNavigator(
         const from = history.at(-1) ?? SCREEN.loader;
         if (from === id) return;
         focusLeft[history.length - 1] = focusOn(from);
+        scrollLeft[history.length - 1] = viewport.scrollTop();
         history.push(id);
         show(id, from);
       });
@@ -155,8 +162,9 @@ export function createNavigator(
         if (history.length < 2) return;
         const from = history.pop() ?? SCREEN.loader;
         focusLeft.length = history.length;
+        scrollLeft.length = history.length;
         const to = history.at(-1) ?? SCREEN.home;
-        show(to, from, focusLeft[history.length - 1]);
+        show(to, from, focusLeft[history.length - 1], scrollLeft[history.length - 1] ?? 0);
       });
     },
     leave() {

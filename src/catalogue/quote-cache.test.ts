@@ -145,13 +145,15 @@ describe('saveDataToFile', () => {
     });
   });
 
-  it('a write failure keeps the previous file and shows and logs nothing', async () => {
+  it('a write failure keeps the previous file, shows nothing, and is logged once in the run', async () => {
     files().files.set(FILE, 'previous');
     files().failWrites = true;
     expect(() => saveDataToFile(ctx, quoteDoc() as QuoteSet)).not.toThrow();
     await settle();
+    saveDataToFile(ctx, quoteDoc([quote(2)]) as QuoteSet);
+    await settle();
     expect(files().files.get(FILE)).toBe('previous');
-    expect(ctx.platform.log.lines).toEqual([]);
+    expect(ctx.platform.log.lines).toEqual([`${FILE} could not be written: write failed`]);
     expect(ctx.platform.ui.toasts).toEqual([]);
     expect(ctx.platform.ui.alerts).toEqual([]);
   });

@@ -10,6 +10,8 @@ interface Save {
   parts?: readonly string[];
 }
 const lastWritten = new WeakMap<object, Save>();
+// The cache folders whose failed write has been logged: a browser that cannot write says so once a run.
+const failureLogged = new WeakSet<object>();
 
 /** Records per slice of the cache file's text: each slice is a short task, whatever the collection's size. */
 export const RECORDS_PER_SLICE = 2000;
@@ -57,7 +59,8 @@ async function setParts(
 }
 
 /**
- * Writes the set to the cache file, replacing it whole; a failure leaves the previous file and is not shown.
+ * Writes the set to the cache file, replacing it whole; a failure leaves the previous file, is not shown, and
+ * is logged the first time in the run.
  * The text is made in slices that let input in; a set this run last wrote, or whose text equals what it last
  * wrote, is not written again.
  */
@@ -81,9 +84,15 @@ export function saveDataToFile(ctx: AppContext, set: QuoteSet | undefined): void
         entry.parts = made.parts;
       });
     })
-    .catch(() => {
+    .catch((error: unknown) => {
       // Not made or not written: the next save tries again.
       if (current()) lastWritten.delete(files);
+      if (failureLogged.has(files)) return;
+      failureLogged.add(files);
+      ctx.platform.log.log(
+        `${CATALOGUE_TEXT.cacheFile} could not be written:`,
+        error instanceof Error ? error.message : String(error),
+      );
     });
 }
 

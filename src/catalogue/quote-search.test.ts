@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { QuoteRecord } from '../app/quote-types';
-import { matchQuotes, normaliseForSearch, queryWords, searchIndex } from './quote-search';
+import { matchQuotes, matchRanges, normaliseForSearch, queryWords, searchIndex } from './quote-search';
 
 const q = (id: number, quote: string, author?: string): QuoteRecord => ({
   id,
@@ -93,5 +93,22 @@ describe('matching quotes', () => {
     expect(
       matchQuotes(searchIndex([{ id: 9, wallpaper: '' } as unknown as QuoteRecord]), 'undefined'),
     ).toEqual([]);
+  });
+});
+
+describe('matchRanges', () => {
+  const marked = (text: string, query: string) => matchRanges(text, query).map(([a, b]) => text.slice(a, b));
+  it.each([
+    ['every place of a word, whatever its case and accents', 'Café au lait, CAFÉ!', 'cafe', ['Café', 'CAFÉ']],
+    ['a folded letter as written', 'straße and Strasse', 'strasse', ['straße', 'Strasse']],
+    ['a letter with a combining accent, whole', 'e\u0301te', 'ete', ['e\u0301te']],
+    ['an Arabic word with its tashkeel', 'السَّلام عليكم', 'السلام', ['السَّلام']],
+    ['full-width letters', 'Ｆｕｌｌ width', 'full', ['Ｆｕｌｌ']],
+    ['two words, in the order of the text', 'the sun and the moon', 'moon sun', ['sun', 'moon']],
+    ['overlapping words as one mark', 'sunshine', 'sun shine sunsh', ['sunshine']],
+    ['nothing for a word not there', 'abc', 'zz', []],
+    ['nothing for spaces', 'abc', '   ', []],
+  ])('marks %s', (_name, text, query, expected) => {
+    expect(marked(text, query)).toEqual(expected);
   });
 });

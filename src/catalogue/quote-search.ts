@@ -56,3 +56,42 @@ export function matchQuotes(index: readonly SearchEntry[], query: string): Quote
   if (words.length === 0) return [];
   return index.filter((e) => words.every((w) => e.haystack.includes(w))).map((e) => e.quote);
 }
+
+/**
+ * Where the typed words stand in a text as shown: [start, end) offsets into the text, in order and never
+ * overlapping. The text is compared code point by code point in the search's own form, so a word typed without
+ * its accents marks the accented word as written.
+ */
+export function matchRanges(text: string, query: string): [number, number][] {
+  const words = queryWords(query);
+  if (words.length === 0) return [];
+  // The compared form, with the offset in the shown text that each of its units comes from.
+  let folded = '';
+  const from: number[] = [];
+  let at = 0;
+  for (const ch of text) {
+    const unit = /\s/u.test(ch) ? ' ' : normaliseForSearch(ch);
+    folded += unit;
+    for (let i = 0; i < unit.length; i++) from.push(at);
+    at += ch.length;
+  }
+  from.push(text.length);
+  const found: [number, number][] = [];
+  for (const word of words) {
+    for (let i = folded.indexOf(word); i !== -1; i = folded.indexOf(word, i + word.length)) {
+      const start = from[i] ?? text.length;
+      let end = from[i + word.length] ?? text.length;
+      // A mark that follows the last letter belongs to it: the letter is marked whole.
+      while (end < text.length && /\p{M}/u.test(text[end] ?? '')) end++;
+      found.push([start, end]);
+    }
+  }
+  found.sort((a, b) => a[0] - b[0] || b[1] - a[1]);
+  const merged: [number, number][] = [];
+  for (const range of found) {
+    const last = merged.at(-1);
+    if (last && range[0] <= last[1]) last[1] = Math.max(last[1], range[1]);
+    else merged.push([range[0], range[1]]);
+  }
+  return merged;
+}

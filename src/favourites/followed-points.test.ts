@@ -156,7 +156,7 @@ describe('in "all" mode (the default), as before', () => {
     ['absent', base],
     ['"all"', { ...base, pointsSubscription: 'all' }],
     ['anything else', { ...base, pointsSubscription: 'some' }],
-  ])('with the key %s: one subscription of the subtree, labels change only at a fill', async (_k, config) => {
+  ])('with the key %s: one subscription of the subtree, each delivery shown at once', async (_k, config) => {
     await start(config, { 1: { points: 3 } });
     build('home', 1, 2);
     await settle();
@@ -164,9 +164,10 @@ describe('in "all" mode (the default), as before', () => {
     expect(texts()).toEqual(['3', '0']);
     db().seed('/a-b-c/1/points', 4);
     await settle();
-    expect(texts()).toEqual(['3', '0']);
-    ctx.points.setPoints();
     expect(texts()).toEqual(['4', '0']);
+    db().seed('/a-b-c/2', { points: 7 });
+    await settle();
+    expect(texts()).toEqual(['4', '7']);
   });
 });
 

@@ -7,6 +7,14 @@ import type { LabelValue } from './shown-points';
 /** The points labels of every screen: each carries its quote's id. */
 export const POINTS_LABEL_SELECTOR = '.points-label[data-qid]';
 
+/** A selector of the labels of one quote: its id quoted as a CSS string. */
+function labelsOf(quoteId: string): string {
+  const quoted = quoteId
+    .replace(/["\\]/g, '\\$&')
+    .replace(/[\n\r\f]/g, (ch) => `\\${ch.charCodeAt(0).toString(16)} `);
+  return `.points-label[data-qid="${quoted}"]`;
+}
+
 /** The points labels of the document, or only those inside the elements (the elements themselves included). */
 function labelsIn(doc: Document, within?: readonly Element[]): Element[] {
   if (!within) return [...doc.querySelectorAll(POINTS_LABEL_SELECTOR)];
@@ -26,7 +34,10 @@ export function fillLabels(
   onlyId?: string,
   within?: readonly Element[],
 ): void {
-  for (const label of labelsIn(doc, within)) {
+  // One quote's labels are looked up by its id, never by a pass over every label.
+  const labels =
+    onlyId !== undefined && !within ? doc.querySelectorAll(labelsOf(onlyId)) : labelsIn(doc, within);
+  for (const label of labels) {
     const qid = label.getAttribute('data-qid') ?? '';
     if (onlyId !== undefined && qid !== onlyId) continue;
     const value = countOf(qid);

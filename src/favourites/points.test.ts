@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { holdSlices } from '../testing/fake-scheduler';
 import { POINTS_CONFIG as config, pointsHandles } from '../testing/fixtures/points-client';
 import { makeTestContext, type TestContext } from '../testing/test-context';
+import { changedCounts } from './points';
 import { POINTS_LABEL_SELECTOR } from './points-labels';
 import {
   CONNECTED,
@@ -231,13 +232,18 @@ describe('with a snapshot held', () => {
     expect(lines()).toEqual([]);
   });
 
-  it('changes no label by a delivery alone', async () => {
+  // Another reader's raise shows at once; a label whose count did not change is left alone (the reader's own
+  // mark may be showing there before the database has counted it).
+  it('changes by a later delivery the labels of the quotes whose count changed, and only those', async () => {
     ctx.points.setPoints();
+    const untouched = document.querySelector('.points-label[data-qid="18"]') as HTMLElement;
+    untouched.textContent = '1';
     db().seed('/a-b-c/17', { points: 9 });
     await settle();
-    expect(labels()).toEqual(['5', '0', '4', '5', '5']);
-    ctx.points.setPoints();
-    expect(labels()).toEqual(['9', '0', '4', '9', '9']);
+    expect(labels()).toEqual(['9', '1', '4', '9', '9']);
+    db().seed('/a-b-c/17', null);
+    await settle();
+    expect(labels()).toEqual(['0', '1', '4', '0', '0']);
   });
 
   it('reads an emptied subtree as nothing and leaves the labels', async () => {
@@ -306,5 +312,17 @@ describe('watchPoints', () => {
     expect(heard.at(-1)).toEqual({ 17: { points: 3 } });
     expect(lines().filter((l) => l === `${READ_ERROR}boom`)).toHaveLength(2);
     expect(db().subscriptionCount).toBe(1);
+  });
+});
+
+describe('changedCounts', () => {
+  it.each([
+    ['a raise', { 1: { points: 2 } }, { 1: { points: 3 } }, ['1']],
+    ['a new node', {}, { 7: { points: 1 } }, ['7']],
+    ['a removed node', { 7: { points: 1 } }, {}, ['7']],
+    ['nothing changed', { 1: { points: 2 }, 2: { note: 'x' } }, { 1: { points: 2 }, 2: { note: 'y' } }, []],
+    ['a node that loses its points', { 3: { points: 4 } }, { 3: { note: 'x' } }, ['3']],
+  ])('%s', (_name, earlier, later, ids) => {
+    expect(changedCounts(earlier, later)).toEqual(ids);
   });
 });

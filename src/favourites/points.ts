@@ -50,13 +50,25 @@ export interface PointsClient extends Omit<PointsService, 'setPoints'> {
    */
   labelSource(): ((quoteId: string) => LabelValue) | undefined;
   /**
-   * Tells the listener of the deliveries labels take: the subtree's first (no id), or in "visible" mode every
-   * delivery of a followed quote (its id).
+   * Tells the listener of the deliveries labels take: the subtree's first (no id) and then each quote whose
+   * count a later one changed (its id), or in "visible" mode every delivery of a followed quote (its id).
    */
   onLabelDelivery(listener: (quoteId?: string) => void): void;
 }
 
 /** What a label shows of the subtree's node for the quote: its count, "none" without a node. */
+/** The ids whose label would read otherwise in the later tree than in the earlier one. */
+export function changedCounts(earlier: Tree, later: Tree): string[] {
+  const changed: string[] = [];
+  for (const id of Object.keys(later)) {
+    if (labelValueIn(earlier, id) !== labelValueIn(later, id)) changed.push(id);
+  }
+  for (const id of Object.keys(earlier)) {
+    if (!Object.hasOwn(later, id) && labelValueIn(earlier, id) !== 'none') changed.push(id);
+  }
+  return changed;
+}
+
 function labelValueIn(tree: Tree, id: string): LabelValue {
   return !Object.hasOwn(tree, id) || tree[id] === null ? 'none' : pointsOf(tree[id]);
 }
@@ -150,11 +162,13 @@ export function createPoints(platform: PointsPlatform, readConfig: () => AppConf
     client.subscribe(
       `/${packageId}`,
       (value) => {
-        const first = snapshot === undefined;
+        const earlier = snapshot;
         snapshot = toTree(value);
         // The fill at set-up comes before the first delivery; without this one, a first start would show
-        // 0 on every label until the reader moved to another screen.
-        if (first) tellLabels();
+        // 0 on every label until the reader moved to another screen. A later delivery changes the labels of
+        // the quotes whose count changed, and only those.
+        if (earlier === undefined) tellLabels();
+        else for (const id of changedCounts(earlier, snapshot)) tellLabels(id);
         tellWatchers(snapshot);
       },
       failed,

@@ -65,9 +65,10 @@ function loggedCall(ctx: AppContext, call: () => Promise<unknown>, failure: stri
  * Asks the host to allow notifications, from the tap that switched the reminder on. A refusal is told to the
  * user in a toast; the switch stays as the user set it, so allowing them later in the browser is enough.
  */
-export function askNotificationPermission(ctx: AppContext): Promise<boolean> {
+export function askNotificationPermission(ctx: AppContext, toastRefusal = true): Promise<boolean> {
   const refused = () => {
-    ctx.platform.ui.toast(NOTIFICATION_TEXT.permissionRefused);
+    // A caller that shows the refusal where the reader is (the settings row) asks for no toast.
+    if (toastRefusal) ctx.platform.ui.toast(NOTIFICATION_TEXT.permissionRefused);
     return false;
   };
   return ctx.platform.notifications.requestPermission().then(

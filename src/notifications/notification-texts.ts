@@ -18,6 +18,7 @@ export const NOTIFICATION_LOG = {
 export const REACH_TEXT: Readonly<Record<NotificationReach, string>> = tableTexts({
   background: 'settings.reachBackground',
   open: 'settings.reachOpen',
+  install: 'settings.reachInstall',
   none: 'settings.reachNone',
 });
 
@@ -25,6 +26,8 @@ export const REACH_TEXT: Readonly<Record<NotificationReach, string>> = tableText
 export const NOTIFICATION_TEXT = tableTexts({
   /** The toast when the user switched reminders on but the host refused to show notifications. */
   permissionRefused: 'settings.permissionRefused',
+  /** The settings row of a reminder switched on where the host refuses notifications. */
+  reminderRefused: 'settings.reminderRefused',
 });
 
 /** The settings screen's line for the time the daily notification is set for. */

@@ -68,7 +68,10 @@ export interface Drawing {
   add(object: SceneObject): void;
   /** Draws all objects into the element's pixels. */
   render(): void;
-  /** Width of the string in the surface's default 10 px sans-serif font. */
+  /**
+   * Width of the string in the surface's measuring font: 10 px of one font shipped with the app, the same in
+   * every engine (generic sans-serif resolves to a different font per engine and per phone).
+   */
   measureText(text: string): number;
   /**
    * The average colour that the objects added so far paint over the area (in layout pixels of the drawing);
@@ -99,11 +102,14 @@ export interface DrawingSurface {
    * marking the element as drawn. The element is displayed at that size; its pixels may be denser.
    */
   createStatic(element: HTMLCanvasElement, width: number, height: number): Drawing;
+  /** Resolves once the measuring font has loaded, or cannot load (never rejects): measure after it. */
+  measuringFontReady(): Promise<void>;
   /** Loads a picture from a relative path or link; resolves with a failed source (never rejects) when it cannot load. */
   loadPicture(src: string, fit?: PictureFit): Promise<PictureSource>;
   /**
-   * The element's drawing as a data URL of type image/png, at the drawing's size in layout pixels, its pixels
-   * read at the call; rejects when they cannot be read back (a canvas tainted by a picture of another host).
+   * The element's drawing as a data URL of type image/png, in the element's own pixels (the drawing's size
+   * times the screen's pixel ratio; an element outside the document is drawn at ratio 1), read at the call;
+   * rejects when they cannot be read back (a canvas tainted by a picture of another host).
    */
   exportPng(element: HTMLCanvasElement): Promise<string>;
   /**

@@ -30,4 +30,6 @@ export class PictureSaveError extends PlatformError {
 export interface Gallery {
   /** Writes the bytes as a new file of that name in the folder; resolves once written, rejects with PictureSaveError. */
   savePicture(folder: string, fileName: string, data: Blob): Promise<void>;
+  /** True where a saved picture is a download the browser keeps, not a picture of the phone's gallery. */
+  readonly downloads?: boolean;
 }

@@ -21,8 +21,12 @@ export interface NotificationTap {
   action: 'open' | 'favourite' | 'share';
 }
 
-/** How far a host can deliver notifications: also while the app is closed, only while it is open, or not at all. */
-export type NotificationReach = 'background' | 'open' | 'none';
+/**
+ * How far a host can deliver notifications: also while the app is closed, only while it is open, only once the
+ * app is added to the home screen (Safari on iPhone and iPad gives notifications to home-screen apps alone),
+ * or not at all.
+ */
+export type NotificationReach = 'background' | 'open' | 'install' | 'none';
 
 /** The platform's local notification service. */
 export interface Notifications {

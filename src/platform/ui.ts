@@ -9,7 +9,10 @@ export interface Ui {
   toastAction(message: string, label: string, ms: number): Promise<boolean>;
   /** Shows a modal alert; resolves when the user has closed it. */
   alert(message: string, title?: string): Promise<void>;
-  /** Shows a modal confirm; resolves to the chosen button's number counted from 1, or 0 when it was closed otherwise. */
+  /**
+   * Shows a modal confirm; resolves to the chosen button's number counted from 1, or 0 when it was closed
+   * otherwise (Escape, a tap outside it).
+   */
   confirm(message: string, title: string, buttons: readonly string[]): Promise<number>;
   /** Shows the busy indicator over the current screen. */
   showBusy(): void;

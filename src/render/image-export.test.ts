@@ -48,6 +48,17 @@ describe('saving a picture', () => {
     return { ctx, el: document.getElementById('canvas7') as HTMLCanvasElement };
   }
 
+  // A phone saves into its gallery; the web host's save is a download, and its toast says so.
+  it.each([
+    ['a phone', false, 'Image saved in your Gallery.'],
+    ['the web', true, 'Image saved to your downloads.'],
+  ])('on %s the toast tells where the picture went', async (_host, downloads, toast) => {
+    const { ctx, el } = setup();
+    ctx.platform.gallery.downloads = downloads;
+    await saveImageToDevice(ctx, el);
+    expect(ctx.platform.ui.toasts).toEqual([toast]);
+  });
+
   it('writes the exported PNG as QuoteImage_<ms>.png in the camera folder, then shows the toast', async () => {
     const { ctx, el } = setup();
     await saveImageToDevice(ctx, el);

@@ -62,7 +62,9 @@ export async function savebase64AsImageFile(
   try {
     const blob = b64toBlob(content, contentType);
     await ctx.platform.gallery.savePicture(folderpath, filename, blob);
-    ctx.platform.ui.toast(RENDER_TEXT.imageSaved);
+    ctx.platform.ui.toast(
+      ctx.platform.gallery.downloads ? RENDER_TEXT.imageDownloaded : RENDER_TEXT.imageSaved,
+    );
   } catch (error) {
     if (error instanceof PictureSaveError && (error.stage === 'folder' || error.stage === 'file')) {
       ctx.platform.log.log(RENDER_TEXT.saveSkipped + error.message);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
-import type { FakeDrawing, FakeObject } from '../testing/fake-surface';
+import { describe, expect, it, vi } from 'vitest';
+import { FakeDrawing, type FakeObject } from '../testing/fake-surface';
 import { canvas, pictureContext } from '../testing/fixtures/quote-pictures';
 import type { TestContext } from '../testing/test-context';
 import {
@@ -45,12 +45,12 @@ describe('picture sizes', () => {
   });
 
   it.each([
-    ['no screen size', 0, 0, 400, 620],
-    ['a screen width only', 420, 0, 420, 620],
-    ['a screen size', 420, 900, 420, 820],
-  ])('a detail picture with %s falls back to the window', async (_name, screenW, screenH, width, height) => {
+    ['no layout viewport size', 0, 0, 400, 620],
+    ['a layout width only', 380, 0, 380, 620],
+    ['a layout viewport narrower than the window', 380, 600, 380, 520],
+  ])('a detail picture with %s falls back to the window', async (_name, layoutW, layoutH, width, height) => {
     const ctx = pictureContext();
-    Object.assign(ctx.platform.viewport, { width: 400, height: 700, screenW, screenH });
+    Object.assign(ctx.platform.viewport, { width: 400, height: 700, layoutW, layoutH });
     await createFullScreenCanvas(ctx, '01.jpg', QUOTE, '', 'Detailcanvas1', 'Helvetica');
     const d = drawingOf(ctx, 'Detailcanvas1');
     expect([d.width, d.height]).toEqual([width, height]);
@@ -81,17 +81,31 @@ describe('background', () => {
     expect(ctx.platform.surface.loads).toEqual(['backgrounds/07.jpg', 'https://example.com/b.jpg']);
   });
 
-  it('scales a list background to the width and a detail background to the height, centred', async () => {
+  it('scales a list background to the width, centred', async () => {
     const ctx = pictureContext();
     await createStaticCanvas(ctx, '01.jpg', QUOTE, '', 'canvas1', 'Helvetica');
-    await createFullScreenCanvas(ctx, '01.jpg', QUOTE, '', 'Detailcanvas1', 'Helvetica');
     const list = backgroundOf(drawingOf(ctx, 'canvas1'));
     expect(drawnWidth(list)).toBeCloseTo(318);
     expect(list.top).toBeCloseTo((450 - drawnHeight(list)) / 2);
+  });
+
+  // A detail is taller for its width than the shipped backgrounds on some phones and wider on others: either
+  // way its background covers it, centred, with no bar on any side.
+  it.each([
+    ['a tall phone', 360, 800, 'height'],
+    ['a short window', 360, 560, 'width'],
+    ['a wide window', 800, 600, 'width'],
+  ])('covers a detail picture on %s', async (_name, width, height, side) => {
+    const ctx = pictureContext();
+    Object.assign(ctx.platform.viewport, { width, height });
+    await createFullScreenCanvas(ctx, '01.jpg', QUOTE, '', 'Detailcanvas1', 'Helvetica');
     const detail = backgroundOf(drawingOf(ctx, 'Detailcanvas1'));
-    expect(drawnHeight(detail)).toBeCloseTo(560);
-    expect(detail.left).toBeCloseTo((360 - drawnWidth(detail)) / 2);
-    expect(detail.left).toBeLessThan(0);
+    const [w, h] = [width, height - 80];
+    expect(drawnWidth(detail)).toBeGreaterThanOrEqual(w - 0.01);
+    expect(drawnHeight(detail)).toBeGreaterThanOrEqual(h - 0.01);
+    expect(side === 'width' ? drawnWidth(detail) : drawnHeight(detail)).toBeCloseTo(side === 'width' ? w : h);
+    expect(detail.left).toBeCloseTo((w - drawnWidth(detail)) / 2);
+    expect(detail.top).toBeCloseTo((h - drawnHeight(detail)) / 2);
   });
 
   it('goes on with the failed picture and still draws the quote when the background cannot load', async () => {
@@ -237,6 +251,31 @@ describe('element state', () => {
     expect(drawingOf(ctx, 'canvas1').rendered).toBe(0);
     ctx.platform.surface.releaseAll();
     await done;
+    expect(drawingOf(ctx, 'canvas1').rendered).toBe(1);
+  });
+
+  it.each([
+    ['list', (ctx: TestContext) => createStaticCanvas(ctx, '01.jpg', QUOTE, '', 'canvas1', 'Helvetica')],
+    [
+      'detail',
+      (ctx: TestContext) => createFullScreenCanvas(ctx, '01.jpg', QUOTE, '', 'canvas1', 'Helvetica'),
+    ],
+    ['grid', (ctx: TestContext) => createGridCanvas(ctx, '01.jpg', QUOTE, '', 'canvas1')],
+  ])('a %s picture measures its caption only once the measuring font has loaded', async (_kind, draw) => {
+    const ctx = pictureContext();
+    let loaded = () => {};
+    ctx.platform.surface.measuringFont = new Promise<void>((resolve) => {
+      loaded = resolve;
+    });
+    const measured = vi.spyOn(FakeDrawing.prototype, 'measureText');
+    const done = draw(ctx);
+    await ctx.platform.clock.advance(0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(measured).not.toHaveBeenCalled();
+    expect(drawingOf(ctx, 'canvas1').rendered).toBe(0);
+    loaded();
+    await done;
+    expect(measured).toHaveBeenCalled();
     expect(drawingOf(ctx, 'canvas1').rendered).toBe(1);
   });
 

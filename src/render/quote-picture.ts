@@ -41,12 +41,13 @@ export function pictureSize(ctx: RenderContext, kind: PictureKind): { width: num
   const vp = ctx.platform.viewport;
   if (kind === 'list') return { width: vp.windowWidth() - 42, height: LIST_HEIGHT };
   if (kind === 'grid') return { width: vp.windowWidth() / 2 - 32, height: GRID_HEIGHT };
+  // The detail spans the page's area on the screen, which a window narrower than the screen makes smaller.
   const available = (n: number): boolean => Number.isFinite(n) && n > 0;
-  const sw = vp.screenWidth();
-  const sh = vp.screenHeight();
+  const lw = vp.layoutWidth();
+  const lh = vp.layoutHeight();
   return {
-    width: available(sw) ? sw : vp.windowWidth(),
-    height: (available(sh) ? sh : vp.windowHeight()) - 80,
+    width: available(lw) ? lw : vp.windowWidth(),
+    height: (available(lh) ? lh : vp.windowHeight()) - 80,
   };
 }
 
@@ -230,19 +231,22 @@ async function drawQuotePicture(ctx: RenderContext, kind: PictureKind, req: Pict
 
     const { width, height } = pictureSize(ctx, kind);
     const drawing = ctx.platform.surface.createStatic(el, width, height);
-    // The background is decoded at the size it is drawn: scaled to the width, or for a detail to the height.
-    const fit = kind === 'detail' ? { height: drawing.height } : { width: drawing.width };
+    // The background is decoded at the size it is drawn: scaled to the width (the shipped backgrounds are
+    // portrait, narrower for their height than any picture, so the width is the side that covers).
+    const fit = { width: drawing.width };
     const { source, photo } = await loadBackground(ctx, el, wallpaper, drawing, fit);
     if (generations.get(el) !== generation) return;
     // Each picture is laid out and painted in a task of its own, so a page whose backgrounds are all loaded
     // still lets taps and scrolling in between its pictures.
     await ctx.platform.scheduler.nextSlice();
+    // The caption is wrapped in the measuring font, so it must be there first (at once after the first time).
+    await ctx.platform.surface.measuringFontReady();
     if (generations.get(el) !== generation) return;
 
     const background = drawing.picture(source, style?.blur ? { blur: style.blur } : undefined);
-    // The reader's photo may have any proportions, so it always covers; the shipped backgrounds are portrait.
-    if (photo) background.scale = coverScale(background, drawing);
-    else if (kind === 'detail') background.scaleToHeight(drawing.height);
+    // The reader's photo may have any proportions, so it always covers, and so does a detail's background: the
+    // full-screen picture has no bars. A card's background spans its width, as it always has.
+    if (photo || kind === 'detail') background.scale = coverScale(background, drawing);
     else background.scaleToWidth(drawing.width);
     drawing.add(background);
     drawing.centre(background);

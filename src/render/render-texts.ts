@@ -4,6 +4,7 @@ import { formatText, tableTexts } from '../i18n/i18n';
 export const RENDER_TEXT = tableTexts(
   {
     imageSaved: 'render.imageSaved',
+    imageDownloaded: 'render.imageDownloaded',
     /** The name of the control that puts the reader's own photo behind the quote. */
     yourPhoto: 'card.yourPhoto',
     photoTooLarge: 'render.photoTooLarge',

@@ -23,6 +23,20 @@ const background = (d: FakeDrawing) => d.added('picture')[0] as FakeObject;
 const texts = (o: FakeObject) => o.members.map((m) => [m.text, m.detail.fontFamily, m.detail.shadow]);
 
 describe('pictures drawn again at a save size', () => {
+  it('lays the caption out only once the measuring font has loaded', async () => {
+    const { ctx, card } = await setUp();
+    let loaded = () => {};
+    ctx.platform.surface.measuringFont = new Promise<void>((resolve) => {
+      loaded = resolve;
+    });
+    const drawn = drawSizedPicture(ctx, card, SAVE_SIZES.story);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(block(last(ctx))).toBeUndefined();
+    loaded();
+    await drawn;
+    expect(block(last(ctx))).toBeDefined();
+  });
+
   it.each(Object.entries(SAVE_SIZES))(
     '%s: the size asked, from the card’s background, font and lines',
     async (_name, size) => {

@@ -49,6 +49,7 @@ export async function drawSizedPicture(
   const drawing = ctx.platform.surface.createStatic(el, size.width, size.height);
   // The card's background, or the reader's photo decoded at the size it covers this picture at.
   const { source } = await loadBackground(ctx, card, d.wallpaper ?? '', drawing);
+  await ctx.platform.surface.measuringFontReady();
   const style = pictureStyleOf(ctx, card);
   const background = drawing.picture(
     source,

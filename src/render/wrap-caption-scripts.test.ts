@@ -42,7 +42,7 @@ describe('captions in every script', () => {
       'Chinese breaks between ideographs, never before a stop',
       '千里之行，始于足下。',
       100,
-      ['千里之行，始于足', '下。'],
+      ['千里之行，', '始于足下。'],
       'ltr',
     ],
     [
@@ -56,7 +56,7 @@ describe('captions in every script', () => {
       'Japanese keeps brackets and small kana with their neighbours',
       '「ちょっと待って」と彼は言った。',
       60,
-      ['「ちょっと', '待って」と', '彼は言っ', 'た。'],
+      ['「ちょっと', '待って」と', '彼は', '言った。'],
       'ltr',
     ],
     [
@@ -140,13 +140,14 @@ describe('never inside a grapheme cluster', () => {
 
 describe('line start and end rules', () => {
   // Each line fits one more ideograph before the mark, so a break taken at the last chance would start the next
-  // line with the mark or end this one with the bracket.
+  // line with the mark or end this one with the bracket. A last line of one ideograph and its mark then takes
+  // half of the line above, where a break is allowed.
   it.each([
-    ['a stop', '千里之行，始于足下。', ['千里之行，始于足', '下。']],
+    ['a stop', '千里之行，始于足下。', ['千里之行，', '始于足下。']],
     ['small kana', 'あいうえおかきくちょっと', ['あいうえおかきく', 'ちょっと']],
     ['the prolonged sound mark', 'アイウエオカキクコーヒー', ['アイウエオカキク', 'コーヒー']],
     ['an opening bracket ends no line', '一二三四五六七八「九十」', ['一二三四五六七八', '「九十」']],
-    ['Latin punctuation after an ideograph', '一二三四五六七八九!', ['一二三四五六七八', '九!']],
+    ['Latin punctuation after an ideograph', '一二三四五六七八九!', ['一二三四五', '六七八九!']],
     // Breaking beside the line break would leave a line empty.
     [
       'a line break inside the text is no break chance',
@@ -231,5 +232,24 @@ describe('the caption limit counts grapheme clusters', () => {
     expect(captionText(unit.repeat(CAPTION_MAX_CHARS + 1))).toBe(
       `${unit.repeat(CAPTION_MAX_CHARS - 1)}${CAPTION_ELLIPSIS}`,
     );
+  });
+});
+
+describe('the last two lines', () => {
+  it.each([
+    [
+      'Chinese: a lone last ideograph takes half the line above',
+      '一二三四五六七八九十',
+      ['一二三四五', '六七八九十'],
+    ],
+    ['Japanese: never a line started by small kana', 'あいうえおかきくけっ', ['あいうえお', 'かきくけっ']],
+    [
+      'Latin: a short last word stays where it broke',
+      'one two three four five six seven x',
+      ['one two three four ', 'five six seven x'],
+    ],
+    ['a line break of the quote itself is kept as it is', '一二三四五六\n七', ['一二三四五六', '七']],
+  ])('%s', (_name, text, lines) => {
+    expect(wrap(text, 100)).toEqual(lines);
   });
 });

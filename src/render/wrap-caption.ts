@@ -1,5 +1,5 @@
 import type { Drawing } from '../platform/drawing-surface';
-import { leadingGraphemes, type Unbreakable, unbreakableRuns } from './wrap-caption-scripts';
+import { graphemes, leadingGraphemes, type Unbreakable, unbreakableRuns } from './wrap-caption-scripts';
 
 export { type TextDirection, textDirection } from './wrap-caption-scripts';
 
@@ -67,7 +67,38 @@ export function wrapCanvasText(t: string, canvas: Pick<Drawing, 'measureText'>, 
       }
     });
   }
-  return result.slice(0, -1);
+  const wrapped = result.slice(0, -1);
+  // A line break the quote holds itself is the publisher's: no line is balanced across it.
+  return t.includes('\n') ? wrapped : balanceLastLines(wrapped);
+}
+
+/**
+ * A last line of one or two clusters ("点。") takes about half of the line above, when that line ends in text
+ * written without spaces and may break there by the same rules; words of a script that writes spaces stay put.
+ */
+function balanceLastLines(text: string): string {
+  const lines = text.split('\n');
+  if (lines.length < 2) return text;
+  const last = lines.at(-1) ?? '';
+  const prev = lines.at(-2) ?? '';
+  const lastCount = graphemes(last).length;
+  if (lastCount > 2 || prev.endsWith(' ') || prev.endsWith('-')) return text;
+  const space = prev.lastIndexOf(' ');
+  const head = prev.slice(0, space + 1);
+  const runs = unbreakableRuns(prev.slice(space + 1));
+  if (runs.length < 2) return text;
+  const total = runs.reduce((n, run) => n + run.units.length, lastCount);
+  let k = runs.length;
+  let moved = 0;
+  while (k > 1 && moved + lastCount < total / 2) {
+    k -= 1;
+    moved += runs[k]?.units.length ?? 0;
+  }
+  if (moved === 0) return text;
+  const join = (part: Unbreakable[]) => part.flatMap((run) => run.units).join('');
+  lines[lines.length - 2] = head + join(runs.slice(0, k));
+  lines[lines.length - 1] = join(runs.slice(k)) + last;
+  return lines.join('\n');
 }
 
 /** The part of an unbreakable run not yet placed on a line, counted in grapheme clusters. */

@@ -3,7 +3,7 @@
 import { EVENT, VIEW } from '../analytics/analytics';
 import type { AppContext } from '../app/context';
 import { withSharing } from '../share/sharing-on-demand';
-import { bindControls, type Card } from './card-templates';
+import { bindControls, bindQuoteTap, type Card } from './card-templates';
 import { bindCollectControl } from './collection-control';
 import { authorControl, editControl, gridPictureControl, imagePictureControl } from './detail-controls';
 import { changeFavourite } from './favourite-toggle';
@@ -51,6 +51,7 @@ function bindTextCard(ctx: AppContext, card: Card): void {
     [card.author, authorControl(ctx, card, VIEW.homeText)],
   ]);
   bindListenControl(ctx, card, VIEW.homeText);
+  bindQuoteTap(ctx, card, editControl(ctx, card, VIEW.homeText, 'isInterstitialBeforeHomeEdit'));
   bindCollectControl(ctx, card);
 }
 

@@ -134,6 +134,21 @@ export function bind(control: Element | null, action: () => void): void {
   }
 }
 
+/**
+ * A tap on a text card's quote runs the control its Edit button runs (the detail). The text stays out of the
+ * Tab order, which already holds the button, and a reader selecting its words opens nothing.
+ */
+export function bindQuoteTap(ctx: AppContext, card: Card, control: Control): void {
+  const text = card.root.querySelector('.quote-text');
+  const run = controlHandler(ctx, control);
+  text?.addEventListener('click', (event) => {
+    const selection = ctx.doc.getSelection();
+    if (selection && !selection.isCollapsed) return;
+    event.stopPropagation();
+    run();
+  });
+}
+
 /** Binds each control of a table to its element. */
 export function bindControls(ctx: AppContext, table: readonly [Element | null, Control][]): void {
   for (const [element, control] of table) bind(element, controlHandler(ctx, control));

@@ -17,7 +17,7 @@ import {
 } from '../favourites/favourites-store';
 import { shareText } from '../share/sharing';
 import { bindBackupControls } from './backup-controls';
-import { bindControls, type Card, type CardKind, makeCard, setHeart } from './card-templates';
+import { bindControls, bindQuoteTap, type Card, type CardKind, makeCard, setHeart } from './card-templates';
 import { bindCollectControl } from './collection-control';
 import { authorControl, editControl, gridPictureControl, imagePictureControl } from './detail-controls';
 import { markFavourite } from './favourite-toggle';
@@ -108,6 +108,10 @@ function bindImageCard(ctx: AppContext, card: Card): void {
 }
 
 function bindTextCard(ctx: AppContext, card: Card): void {
+  const edit = editControl(ctx, card, VIEW.favText, 'isInterstitialBeforeFavEdit', {
+    webViewCheck: true,
+    tapOrder: ['webViewCheck', 'event'],
+  });
   bindControls(ctx, [
     [
       card.button('share'),
@@ -121,15 +125,13 @@ function bindTextCard(ctx: AppContext, card: Card): void {
     [
       card.button('edit'),
       // The check has always come before the event on this control; the order shows only in the log.
-      editControl(ctx, card, VIEW.favText, 'isInterstitialBeforeFavEdit', {
-        webViewCheck: true,
-        tapOrder: ['webViewCheck', 'event'],
-      }),
+      edit,
     ],
     [card.heart, favToggleControl(ctx, card)],
     [card.author, authorControl(ctx, card, VIEW.favText)],
   ]);
   bindListenControl(ctx, card, VIEW.favText);
+  bindQuoteTap(ctx, card, edit);
   bindCollectControl(ctx, card, () => refreshIfNarrowed(ctx));
 }
 

@@ -335,7 +335,8 @@ describe('card controls', () => {
       (view === 'grid' ? loadGridView : loadQuoteData)(ctx, [quote(1)]);
       tap(feedCards()[0]?.querySelector('.share-button') ?? null);
       if (view === 'image') {
-        await ctx.platform.clock.advance(0);
+        // The question comes once the saving code (the size a picture is shared at) has arrived.
+        await vi.waitFor(() => expect(ctx.platform.ui.confirms).toHaveLength(1));
         ctx.platform.ui.answerConfirm(2);
       }
       await ctx.platform.clock.advance(3000);

@@ -2,10 +2,12 @@ import { EVENT, VIEW } from '../analytics/analytics';
 import { choiceOf, type GateFlag, isOn } from '../app/config';
 import type { AppContext } from '../app/context';
 import type { FeedView } from '../app/quote-types';
-import { SCREEN } from '../app/screen-ids';
+import { FEED_ID, SCREEN } from '../app/screen-ids';
 import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
 import { changeCategory, resetCursor } from '../catalogue/feed-selection';
+import { favouriteIds } from '../favourites/favourites-store';
 import { fetchFonts } from '../render/card-fonts';
+import { quoteOfCard, setHeart } from './card-templates';
 import { getGridQuoteData, getQuoteData, showTextView } from './feed-pager';
 import { controlHandler, onClick } from './wire-control';
 
@@ -74,6 +76,18 @@ export function bindMenuKeys(ctx: AppContext, menuId: string, buttonId: string):
   });
 }
 
+/** Whether the home feed holds the cards of its view; if so their hearts are set from the store again. */
+function keepFeed(ctx: AppContext): boolean {
+  const feed = ctx.doc.getElementById(FEED_ID.home);
+  if (!feed || ctx.run.currentView === undefined || feed.querySelector('article.card') === null) return false;
+  const favourites = favouriteIds(ctx);
+  for (const heart of feed.querySelectorAll('.heart-button')) {
+    const quote = quoteOfCard(heart);
+    if (quote) setHeart(heart, favourites.has(String(quote.id)));
+  }
+  return true;
+}
+
 function startView(ctx: AppContext, view: FeedView): void {
   resetCursor(ctx, view);
   LOADERS[view](ctx);
@@ -119,13 +133,17 @@ export function registerHomeScreen(ctx: AppContext, bindHeader: (ctx: AppContext
       bindHeader(ctx);
       bindViewSwitcher(ctx);
     },
-    beforeShow: () => {
+    beforeShow: ({ back }) => {
       fetchFonts(ctx);
+      const category = ctx.doc.getElementById('homeCategoryIcon');
+      if (category) category.hidden = !isOn(ctx.config, 'isCategory');
+      // A step back (from a detail, an author, the search or the favourites) finds the feed as it was left:
+      // the same view, category and pages, only the hearts brought up to date.
+      if (back && keepFeed(ctx)) return true;
       if (ctx.run.category === undefined) changeCategory(ctx, CATALOGUE_TEXT.all);
       ctx.platform.ui.showBusy();
       startView(ctx, viewOfMode(ctx, 'defaultHomeViewMode'));
-      const category = ctx.doc.getElementById('homeCategoryIcon');
-      if (category) category.hidden = !isOn(ctx.config, 'isCategory');
+      return false;
     },
     shown: () => {
       setMenuOpen(ctx, 'homeViewMenu', 'dropDownIcon', false);

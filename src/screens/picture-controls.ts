@@ -32,8 +32,16 @@ export function bindPictureControls(ctx: AppContext, card: Card, isFullScreen: b
     [
       card.button('share'),
       {
+        // A shared picture has the size pictures are saved in.
         action: () =>
-          withSharing(ctx, (m) => void drawFirst(ctx, canvas).then(() => m.shareAsOptions(ctx, canvas))),
+          withSharing(
+            ctx,
+            (m) =>
+              // The saving code first: nothing may come between the drawing and its export.
+              void import('./save-size')
+                .then((sizes) => drawFirst(ctx, canvas).then(() => sizes.pictureAtChosenSize(ctx, canvas)))
+                .then((picture) => m.shareAsOptions(ctx, canvas, picture)),
+          ),
       },
     ],
     [

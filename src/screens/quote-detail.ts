@@ -35,6 +35,13 @@ export function swipeTarget(
   return p <= 0 ? quotes.at(-1) : quotes[p - 1];
 }
 
+/** What the swipes go through: the opening screen's own list (the search's matches), else the whole collection. */
+function swipeQuotes(ctx: AppContext): readonly QuoteRecord[] | undefined {
+  const own = ctx.run.swipeSet;
+  if (own && own.screen === ctx.nav.history().at(-2)) return own.quotes;
+  return ctx.run.allQuoteData?.quotes;
+}
+
 /** Builds the detail card for the quote and starts its picture; swipes show the neighbours. */
 export function getQuoteDetail(ctx: AppContext, quote: QuoteRecord): void {
   ctx.platform.ui.showBusy();
@@ -67,7 +74,7 @@ export function getQuoteDetail(ctx: AppContext, quote: QuoteRecord): void {
   );
   ctx.platform.ui.hideBusy();
   bindSwipes(canvas, (direction) => {
-    const quotes = own ? ownQuotes(ctx) : ctx.run.allQuoteData?.quotes;
+    const quotes = own ? ownQuotes(ctx) : swipeQuotes(ctx);
     if (!quotes) return;
     const next = swipeTarget(quotes, quote, direction);
     if (!next) return;

@@ -2,8 +2,8 @@ import type { AppContext } from '../app/context';
 import { readKey, writeKey } from '../app/persisted-state';
 import { KEY } from '../app/store-keys';
 import { saveImageToDevice } from '../render/image-export';
-import { SAVE_SIZE_LABEL } from '../render/render-texts';
-import { SAVE_SIZES, type SaveSize, saveSizedPicture } from '../render/sized-picture';
+import { RENDER_TEXT, SAVE_SIZE_LABEL } from '../render/render-texts';
+import { drawSizedPicture, SAVE_SIZES, type SaveSize, saveSizedPicture } from '../render/sized-picture';
 
 /** The settings screen's choice of the size pictures are saved in. */
 export const SAVE_SIZE_SETTING_ID = 'saveSizeSetting';
@@ -22,6 +22,24 @@ export function chosenSaveSize(ctx: AppContext): SaveSize {
 export function saveAtChosenSize(ctx: AppContext, canvas: HTMLCanvasElement): Promise<void> {
   const size = chosenSaveSize(ctx);
   return size === 'card' ? saveImageToDevice(ctx, canvas) : saveSizedPicture(ctx, canvas, SAVE_SIZES[size]);
+}
+
+/**
+ * The element a picture is shared from: the card itself, or its picture drawn again at the chosen size. A
+ * picture that cannot be drawn again is shared as the card shows it.
+ */
+export async function pictureAtChosenSize(
+  ctx: AppContext,
+  canvas: HTMLCanvasElement,
+): Promise<HTMLCanvasElement> {
+  const size = chosenSaveSize(ctx);
+  if (size === 'card') return canvas;
+  try {
+    return await drawSizedPicture(ctx, canvas, SAVE_SIZES[size]);
+  } catch (error) {
+    ctx.platform.log.log(RENDER_TEXT.sizedError + String(error));
+    return canvas;
+  }
 }
 
 function select(ctx: AppContext): HTMLSelectElement | null {

@@ -5,7 +5,7 @@ import type { QuoteRecord } from '../app/quote-types';
 import { FEED_ID, SCREEN } from '../app/screen-ids';
 import { CATALOGUE_TEXT, SEARCH_TEXT, searchCountText } from '../catalogue/catalogue-texts';
 import { filterQuotes } from '../catalogue/quote-loader';
-import { matchQuotes, type SearchEntry, searchIndex } from '../catalogue/quote-search';
+import { matchQuotes, matchRanges, type SearchEntry, searchIndex } from '../catalogue/quote-search';
 import { ownQuotes } from '../own-quotes/own-quotes-store';
 import { appendHomeCards } from './home-cards';
 import { ownCards } from './own-quote-cards';
@@ -25,6 +25,27 @@ export const SEARCH_LIMIT = 100;
 /** The quotes a reader may see: while the collection is locked, those the home feed shows. */
 export function searchableQuotes(ctx: AppContext, quotes: readonly QuoteRecord[]): QuoteRecord[] {
   return quotes.filter((_, position) => !isHiddenByLock(ctx, position));
+}
+
+/** Marks the typed words in each listed quote and author line, as text: the words in `<mark>` elements. */
+function markMatches(feed: HTMLElement, query: string): void {
+  for (const el of feed.querySelectorAll<HTMLElement>('.quote-text, .author-line')) {
+    const text = el.textContent ?? '';
+    const ranges = matchRanges(text, query);
+    if (ranges.length === 0) continue;
+    const doc = el.ownerDocument;
+    const parts: Node[] = [];
+    let at = 0;
+    for (const [start, end] of ranges) {
+      if (start > at) parts.push(doc.createTextNode(text.slice(at, start)));
+      const mark = doc.createElement('mark');
+      mark.textContent = text.slice(start, end);
+      parts.push(mark);
+      at = end;
+    }
+    if (at < text.length) parts.push(doc.createTextNode(text.slice(at)));
+    el.replaceChildren(...parts);
+  }
 }
 
 /** Lists the matching own quotes under their heading, or hides the section when none match. */
@@ -60,6 +81,7 @@ export function registerSearchScreen(ctx: AppContext): void {
     const feed = doc.getElementById(FEED_ID.search);
     if (!feed) return;
     feed.replaceChildren();
+    ctx.run.swipeSet = undefined;
     const ownMatches = query.trim() === '' ? [] : matchQuotes(ownIndex, query);
     showOwnMatches(ctx, ownMatches.slice(0, SEARCH_LIMIT), () => {
       ownIndex = searchIndex(ownQuotes(ctx));
@@ -77,7 +99,10 @@ export function registerSearchScreen(ctx: AppContext): void {
     }
     const listed = matches.slice(0, SEARCH_LIMIT);
     setStatus(searchCountText(matches.length, listed.length));
+    // A result opens its detail, whose swipes go through the results.
+    ctx.run.swipeSet = { screen: SCREEN.search, quotes: listed };
     appendHomeCards(ctx, feed, 'text', listed, 'search');
+    markMatches(feed, query);
     ctx.points.setPoints();
   };
 

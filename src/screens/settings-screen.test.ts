@@ -28,9 +28,13 @@ const stored = (ctx: ReturnType<typeof setUp>, key: string) => ctx.platform.stor
 
 function change(id: string, value: string): void {
   const input = el<HTMLInputElement>(id);
-  input.value = value;
+  // The reminder switch is a checkbox: "on" checks it, "off" unchecks it.
+  if (input.type === 'checkbox') input.checked = value === 'on';
+  else input.value = value;
   input.dispatchEvent(new Event('change'));
 }
+
+const switchState = () => (el<HTMLInputElement>('startupSlider').checked ? 'on' : 'off');
 
 describe('settings screen', () => {
   it('first showing with nothing stored: 10:00 stored and shown, switch on, screen name sent', () => {
@@ -40,7 +44,7 @@ describe('settings screen', () => {
       '10',
       '00',
     ]);
-    expect(el<HTMLSelectElement>('startupSlider').value).toBe('on');
+    expect(switchState()).toBe('on');
     expect(el('notificationInfo').textContent).toBe('Notification is set for 10:00 Every day.');
     expect(el<HTMLInputElement>('set-notify-time').value).toBe('10:00');
     expect(ctx.platform.analytics.screens).toEqual(['settings']);
@@ -62,7 +66,7 @@ describe('settings screen', () => {
     ctx.nav.moveTo('settings');
     expect(stored(ctx, 'setNotificationHours')).toBeUndefined();
     expect(stored(ctx, 'setNotificationMinutes')).toBeUndefined();
-    expect(el<HTMLSelectElement>('startupSlider').value).toBe('off');
+    expect(switchState()).toBe('off');
   });
 
   it('picking 07:30 stores it, switches on, schedules the week at it and keeps it as the default of the run', async () => {
@@ -110,15 +114,32 @@ describe('what this host can do with reminders', () => {
     expect(ctx.platform.ui.toasts).toEqual([]);
   });
 
-  it('a refusal is told in a toast, the line follows what the host now says, and the switch stays on', async () => {
+  // The row says what is true: no "Yes" and no time promised beside a host that refuses, and the way to allow
+  // them; the choice stays stored, so allowing them later is enough. No toast comes late over the row.
+  it.each([
+    ['switching the reminder on', () => change('startupSlider', 'on')],
+    ['choosing a time', () => change('set-notify-time', '07:30')],
+  ])('a refusal after %s shows the reminder off because refused, with how to allow it', async (_way, act) => {
     const ctx = setUp({ notification: 'off' });
     ctx.nav.moveTo('settings');
     ctx.platform.notifications.granted = false;
     ctx.platform.notifications.reachOfHost = 'none';
-    change('startupSlider', 'on');
+    act();
     await flushPromises();
-    expect(ctx.platform.ui.toasts).toEqual([NOTIFICATION_TEXT.permissionRefused]);
+    expect(ctx.platform.ui.toasts).toEqual([]);
+    expect(switchState()).toBe('off');
+    expect(el('select-time-container').hidden).toBe(true);
+    expect(el('notificationInfo').textContent).toBe(NOTIFICATION_TEXT.reminderRefused);
     expect(el('notificationReach').textContent).toBe(REACH_TEXT.none);
     expect(stored(ctx, 'notification')).toBe('on');
+  });
+
+  it('a reminder stored on, shown where the host refuses notifications, reads as refused', () => {
+    const ctx = setUp({ notification: 'on', setNotificationHours: '07', setNotificationMinutes: '30' });
+    ctx.platform.notifications.reachOfHost = 'none';
+    ctx.nav.moveTo('settings');
+    expect(switchState()).toBe('off');
+    expect(el('notificationInfo').textContent).toBe(NOTIFICATION_TEXT.reminderRefused);
+    expect(el('select-time-container').hidden).toBe(true);
   });
 });

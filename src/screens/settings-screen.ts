@@ -5,7 +5,7 @@ import { readKey, removeKey, writeKey } from '../app/persisted-state';
 import { SCREEN } from '../app/screen-ids';
 import { KEY } from '../app/store-keys';
 import { askNotificationPermission, showNotification } from '../notifications/daily-notifications';
-import { notificationInfoText, REACH_TEXT } from '../notifications/notification-texts';
+import { NOTIFICATION_TEXT, notificationInfoText, REACH_TEXT } from '../notifications/notification-texts';
 import { bindBackupControls } from './backup-controls';
 import { createPictureStyleSetting, showPictureStyleSetting } from './picture-style-setting';
 import {
@@ -31,6 +31,31 @@ function showOn(ctx: AppContext, hours: string | undefined, minutes: string | un
   const row = el(ctx, 'select-time-container');
   if (row) row.hidden = false;
   setReminderPlanShown(ctx, true);
+}
+
+/**
+ * A reminder switched on where the host refuses notifications: the switch shows off, no time is promised, and
+ * the line says why and how to allow them. The stored choice stays, so allowing them later is enough.
+ */
+function showRefused(ctx: AppContext): void {
+  const s = el<HTMLInputElement>(ctx, 'startupSlider');
+  if (s) {
+    s.checked = false;
+    s.setAttribute('aria-checked', 'false');
+  }
+  const row = el(ctx, 'select-time-container');
+  if (row) row.hidden = true;
+  const info = el(ctx, 'notificationInfo');
+  if (info) {
+    info.textContent = NOTIFICATION_TEXT.reminderRefused;
+    info.hidden = false;
+  }
+}
+
+/** After asking for the permission: the refused row, and the line of how far reminders reach. */
+function afterAsking(ctx: AppContext, granted: boolean): void {
+  if (!granted) showRefused(ctx);
+  showReach(ctx);
 }
 
 function hideTime(ctx: AppContext): void {
@@ -61,7 +86,14 @@ const SETTINGS_BACKUP = {
 
 /** Registers the settings screen: the daily notification switch and its time. */
 export function registerSettingsScreen(ctx: AppContext): void {
-  const slider = () => el<HTMLSelectElement>(ctx, 'startupSlider');
+  // The reminder switch: on is the stored "on", off the stored "off".
+  const slider = () => el<HTMLInputElement>(ctx, 'startupSlider');
+  const setSwitch = (on: boolean): void => {
+    const s = slider();
+    if (!s) return;
+    s.checked = on;
+    s.setAttribute('aria-checked', String(on));
+  };
   const time = () => el<HTMLInputElement>(ctx, 'set-notify-time');
   ctx.nav.on(SCREEN.settings, {
     created: () => {
@@ -78,8 +110,9 @@ export function registerSettingsScreen(ctx: AppContext): void {
       bindBackupControls(ctx, SETTINGS_BACKUP);
       if (!readKey(ctx, KEY.setNotificationHours)) storeConfigTime(ctx);
       slider()?.addEventListener('change', () => {
-        if (slider()?.value === 'on') {
-          void askNotificationPermission(ctx).then(() => showReach(ctx));
+        slider()?.setAttribute('aria-checked', String(slider()?.checked === true));
+        if (slider()?.checked) {
+          void askNotificationPermission(ctx, false).then((granted) => afterAsking(ctx, granted));
           writeKey(ctx, KEY.notification, 'on');
           showNotification(ctx);
           showOn(ctx, readKey(ctx, KEY.setNotificationHours), readKey(ctx, KEY.setNotificationMinutes));
@@ -93,7 +126,7 @@ export function registerSettingsScreen(ctx: AppContext): void {
       time()?.addEventListener('change', () => {
         const value = time()?.value ?? '';
         if (!value) return;
-        void askNotificationPermission(ctx).then(() => showReach(ctx));
+        void askNotificationPermission(ctx, false).then((granted) => afterAsking(ctx, granted));
         const [hours = '', minutes = ''] = value.split(':');
         ctx.config.setNotificationHours = hours;
         ctx.config.setNotificationMinutes = minutes;
@@ -101,8 +134,7 @@ export function registerSettingsScreen(ctx: AppContext): void {
         writeKey(ctx, KEY.setNotificationMinutes, minutes);
         writeKey(ctx, KEY.notification, 'on');
         showNotification(ctx);
-        const s = slider();
-        if (s) s.value = 'on';
+        setSwitch(true);
         showOn(ctx, hours, minutes);
       });
     },
@@ -122,12 +154,13 @@ export function registerSettingsScreen(ctx: AppContext): void {
       const stored = readKey(ctx, KEY.notification);
       ctx.platform.log.log(stored);
       showReach(ctx);
-      const s = slider();
       if (stored === undefined || stored === 'on') {
-        if (s) s.value = 'on';
+        setSwitch(true);
         showOn(ctx, readKey(ctx, KEY.setNotificationHours), readKey(ctx, KEY.setNotificationMinutes));
+        // A host that cannot show them (refused, or none at all) promises no reminder.
+        if (ctx.platform.notifications.reach() === 'none') showRefused(ctx);
       } else {
-        if (s) s.value = 'off';
+        setSwitch(false);
         removeKey(ctx, KEY.setNotificationHours);
         removeKey(ctx, KEY.setNotificationMinutes);
         hideTime(ctx);

@@ -12,15 +12,20 @@ const KEY_SWIPES: Record<string, 'left' | 'right'> = { ArrowRight: 'left', Arrow
 
 /**
  * Calls onSwipe for left and right swipes on the element (pointer events: touch, pen and mouse), and for the
- * arrow keys while it has the focus (it becomes a Tab stop).
+ * arrow keys while it has the focus (it becomes a Tab stop). "left" is the way to the next quote and "right" to
+ * the previous one; in a right-to-left page, where the next quote lies to the left, both are mirrored.
  */
 export function bindSwipes(el: HTMLElement, onSwipe: (direction: 'left' | 'right') => void): void {
   el.tabIndex = 0;
+  const reading = (direction: 'left' | 'right'): 'left' | 'right' => {
+    if (el.ownerDocument.documentElement.dir !== 'rtl') return direction;
+    return direction === 'left' ? 'right' : 'left';
+  };
   el.addEventListener('keydown', (event) => {
     const direction = KEY_SWIPES[event.key];
     if (!direction) return;
     event.preventDefault();
-    onSwipe(direction);
+    onSwipe(reading(direction));
   });
   let start: { x: number; y: number; id: number } | undefined;
   el.addEventListener('pointerdown', (event) => {
@@ -30,7 +35,7 @@ export function bindSwipes(el: HTMLElement, onSwipe: (direction: 'left' | 'right
     if (!start || start.id !== event.pointerId) return;
     const direction = swipeDirection(event.clientX - start.x, event.clientY - start.y);
     start = undefined;
-    if (direction) onSwipe(direction);
+    if (direction) onSwipe(reading(direction));
   });
   el.addEventListener('pointercancel', () => {
     start = undefined;

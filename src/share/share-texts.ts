@@ -9,10 +9,12 @@ export const SHARE_TEXT = tableTexts(
     updateWebView: 'share.updateWebView',
     installWebView: 'share.installWebView',
     pictureNotShared: 'share.pictureNotShared',
+    copiedInstead: 'share.copiedInstead',
+    downloadedInstead: 'share.downloadedInstead',
   },
   {
-    get shareAsButtons(): readonly [string, string] {
-      return [text('share.asText'), text('share.asImage')];
+    get shareAsButtons(): readonly [string, string, string] {
+      return [text('share.asText'), text('share.asImage'), text('share.cancel')];
     },
     webViewPackage: 'com.google.android.webview',
     storeWebHost: 'https://play.google.com',

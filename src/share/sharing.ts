@@ -8,6 +8,11 @@ import { SHARE_LOG, SHARE_TEXT } from './share-texts';
 function handOver(ctx: AppContext, request: Parameters<AppContext['platform']['share']['share']>[0]): void {
   void ctx.platform.share
     .share(request)
+    .then((outcome) => {
+      // Without a share sheet the reader is told what was done instead.
+      if (outcome === 'copied') ctx.platform.ui.toast(SHARE_TEXT.copiedInstead);
+      else if (outcome === 'downloaded') ctx.platform.ui.toast(SHARE_TEXT.downloadedInstead);
+    })
     .catch((error) => ctx.platform.log.log(SHARE_LOG.shareFailed, String(error)));
 }
 
@@ -64,13 +69,22 @@ export function sharePictureOf(ctx: AppContext, canvas: HTMLCanvasElement): void
   void exportPicture(ctx, canvas).then((picture) => sharePicture(ctx, picture, canvas.dataset.quote ?? ''));
 }
 
-/** The "Share quote as a" question of an image card: the text alone, or the picture as exported at the tap. */
-export function shareAsOptions(ctx: AppContext, quoteCanvas: HTMLCanvasElement): void {
+/**
+ * The "Share quote as a" question of an image card: the text alone, or the picture as exported at the tap
+ * (from `pictureCanvas`, the card's picture drawn at another size, when given).
+ */
+export function shareAsOptions(
+  ctx: AppContext,
+  quoteCanvas: HTMLCanvasElement,
+  pictureCanvas: HTMLCanvasElement = quoteCanvas,
+): void {
   clickCounter(ctx);
-  const picture = exportPicture(ctx, quoteCanvas);
+  const picture = exportPicture(ctx, pictureCanvas);
   void ctx.platform.ui
     .confirm(SHARE_TEXT.shareAsMessage, ctx.config.appTitle ?? '', SHARE_TEXT.shareAsButtons)
     .then((answer) => {
+      // Cancel, Escape or a tap outside the question shares nothing.
+      if (answer !== 1 && answer !== 2) return;
       ctx.platform.ui.showBusy();
       const text = quoteCanvas.dataset.quote ?? '';
       if (answer === 1) shareText(ctx, text);

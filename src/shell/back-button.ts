@@ -28,7 +28,9 @@ export function back(ctx: AppContext): void {
       }
       return;
     case SCREEN.favourites:
-      ctx.nav.moveTo(SCREEN.home);
+      // Back to the feed as it was left when the reader came from it; otherwise a fresh home feed.
+      if (ctx.nav.history().at(-2) === SCREEN.home) ctx.nav.stepBack();
+      else ctx.nav.moveTo(SCREEN.home);
       return;
     default:
       ctx.nav.stepBack();

@@ -77,10 +77,11 @@ export function bindHomeHeader(ctx: AppContext): void {
   if (panelTitle && ctx.config.appTitle) panelTitle.textContent = ctx.config.appTitle;
 }
 
-/** The header buttons of the category list, author list and author screens. */
+/** The header buttons of the category list, author list and author screens: back, menu, settings, home. */
 export function bindListHeaders(ctx: AppContext): void {
   for (const prefix of ['category', 'authorList', 'authorDetail']) {
     bindById(ctx, [
+      [`${prefix}BackIcon`, { action: () => ctx.nav.stepBack() }],
       [`${prefix}MenuIcon`, { action: () => openPanel(ctx) }],
       [`${prefix}SettingsIcon`, { action: () => ctx.nav.moveTo(SCREEN.settings) }],
       [
@@ -96,8 +97,9 @@ export function bindListHeaders(ctx: AppContext): void {
   }
 }
 
-/** The back buttons of the settings and disclaimer screens: one step back. */
+/** The back buttons of the settings, disclaimer and detail screens: one step back. */
 export function bindBackButtons(ctx: AppContext): void {
   onClick(ctx, 'settingsBackIcon', () => ctx.nav.stepBack());
+  onClick(ctx, 'detailBackIcon', () => ctx.nav.stepBack());
   onClick(ctx, 'disclaimerBackIcon', () => ctx.nav.stepBack());
 }

@@ -17,18 +17,17 @@ beforeAll(() => import('../notifications/startup-reminders'));
 vi.mock('../screens/feed-builders', () => import('../testing/fixtures/plain-feed-builders'));
 
 describe('the opening path on a host without an ad service', () => {
-  it('calls the gate at once: home after 2000 ms, the category and the banner step after 4000 ms', async () => {
+  // No interstitial can show, so the opening gate's two steps would only keep the reader waiting.
+  it('takes the direct path: home with "All" and the banner step after 1000 ms, no gate asked', async () => {
     prepare(testConfig());
     ads().present = false;
     ready();
-    await clock().advance(0);
-    expect(ads().named('isInterstitialReady')).toHaveLength(1);
-    await at(1999);
+    await at(999);
     expect(ctx.nav.active()).toBe('loaderPage');
-    await at(2000);
+    await at(1000);
     expect(ctx.nav.active()).toBe('home');
-    await at(4000);
     expect(ctx.run.category).toBe('All');
+    expect(ads().named('isInterstitialReady')).toEqual([]);
     expect(ads().named('createBanner')).toHaveLength(1);
   });
 

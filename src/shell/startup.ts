@@ -133,7 +133,8 @@ function stillAtOpening(ctx: AppContext): boolean {
 
 function leaveLoadingScreen(ctx: AppContext): void {
   const { clock } = ctx.platform;
-  if (isOn(ctx.config, 'isInterstitialAfterExecution')) {
+  // With no ad service there is no interstitial to show: the opening takes the direct path.
+  if (isOn(ctx.config, 'isInterstitialAfterExecution') && ctx.platform.ads.hasAdService()) {
     const openingGate = (): void => {
       admobInterstitialView(ctx, () => {
         clock.setTimeout(() => {
@@ -147,9 +148,8 @@ function leaveLoadingScreen(ctx: AppContext): void {
         }, OPENING_CONTINUATION_DELAY_MS);
       });
     };
-    // The wait gives an interstitial requested at start-up time to load; a host without ads has none to wait for.
-    if (ctx.platform.ads.hasAdService()) clock.setTimeout(openingGate, OPENING_GATE_DELAY_MS);
-    else openingGate();
+    // The wait gives an interstitial requested at start-up time to load.
+    clock.setTimeout(openingGate, OPENING_GATE_DELAY_MS);
     return;
   }
   if (ctx.nav.active() !== SCREEN.loader) return;

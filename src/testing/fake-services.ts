@@ -10,7 +10,7 @@ import type {
   Notifications,
   NotificationTap,
 } from '../platform/notifications';
-import type { ShareRequest, ShareService } from '../platform/share';
+import type { ShareOutcome, ShareRequest, ShareService } from '../platform/share';
 import type { Viewport } from '../platform/viewport';
 import type { WebViewVersion } from '../platform/webview-version';
 
@@ -79,6 +79,8 @@ export class FakeCacheFiles implements CacheFiles {
 /** A gallery that keeps saved pictures; set `failAt` to fail a save at one stage. */
 export class FakeGallery implements Gallery {
   readonly saved: { folder: string; fileName: string; data: Blob }[] = [];
+  /** A host whose saves are downloads (the web's) says so in its toast. */
+  downloads = false;
   failAt: SaveStage | undefined;
 
   async savePicture(folder: string, fileName: string, data: Blob): Promise<void> {
@@ -167,8 +169,11 @@ export class FakeShare implements ShareService {
   readonly copies: string[] = [];
   readonly links: string[] = [];
 
-  async share(request: ShareRequest): Promise<void> {
+  /** What the host does with a share: hand it to the sheet, or, without one, copy or download it. */
+  outcome: ShareOutcome = 'shared';
+  async share(request: ShareRequest): Promise<ShareOutcome> {
     this.shares.push(request);
+    return this.outcome;
   }
   async copyText(text: string): Promise<void> {
     this.copies.push(text);
@@ -205,8 +210,9 @@ export class FakeWebView implements WebViewVersion {
 export class FakeViewport implements Viewport {
   width = 360;
   height = 640;
-  screenW = 360;
-  screenH = 640;
+  /** The layout viewport; by default the window's size. */
+  layoutW?: number;
+  layoutH?: number;
   content = 640;
   top = 0;
   private scrolls = new Set<() => void>();
@@ -218,11 +224,11 @@ export class FakeViewport implements Viewport {
   windowHeight(): number {
     return this.height;
   }
-  screenWidth(): number {
-    return this.screenW;
+  layoutWidth(): number {
+    return this.layoutW ?? this.width;
   }
-  screenHeight(): number {
-    return this.screenH;
+  layoutHeight(): number {
+    return this.layoutH ?? this.height;
   }
   contentHeight(): number {
     return this.content;

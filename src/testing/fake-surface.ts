@@ -141,6 +141,12 @@ export class FakeSurface implements DrawingSurface {
   /** When set, exportPng rejects with it, as for a canvas that cannot be read back. */
   exportError: Error | undefined;
   private held: HeldLoad[] = [];
+  /** What measuringFontReady hands out; a test may hold it pending. */
+  measuringFont: Promise<void> = Promise.resolve();
+
+  measuringFontReady(): Promise<void> {
+    return this.measuringFont;
+  }
 
   createStatic(element: HTMLCanvasElement, width: number, height: number): Drawing {
     element.width = width;

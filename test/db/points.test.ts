@@ -25,7 +25,7 @@ describe('points against the local database', () => {
     expect(phone.log.lines.filter((l) => l.startsWith(WRITE_ERROR))).toEqual([]);
   });
 
-  it('shows a raise from one phone on another at its next fill', async () => {
+  it('shows a raise from one phone on another at once', async () => {
     const [first, second] = await Promise.all([startDevice(db, ['17', '99']), startDevice(db, ['17', '99'])]);
     second.ctx.points.setPoints();
     expect(second.log.lines).toContain(DATABASE_NOT_FOUND);
@@ -34,9 +34,7 @@ describe('points against the local database', () => {
 
     first.ctx.points.raisePoints(17);
     await waitFor(() => expect(second.ctx.points.getCurruntQuoteValue(17)).toBe(before + 1));
-    // The first delivery filled the labels; a later one alone changes none.
-    expect(second.labels()).toEqual({ 17: String(before), 99: '0' });
-    second.ctx.points.setPoints();
+    // The delivery changes the label of the quote whose count changed, and no other.
     expect(second.labels()).toEqual({ 17: String(before + 1), 99: '0' });
   });
 

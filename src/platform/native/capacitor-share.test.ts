@@ -53,7 +53,7 @@ describe('share', () => {
     const plugins = new FakeSharePlugins();
     plugins.shareError = error;
     const sharing = createCapacitorShare(plugins).share({ message: 'm', subject: 's' });
-    if (quiet) await expect(sharing).resolves.toBeUndefined();
+    if (quiet) await expect(sharing).resolves.toBe('shared');
     else await expect(sharing).rejects.toBe(error);
   });
 });

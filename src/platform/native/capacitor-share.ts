@@ -49,6 +49,7 @@ export function createCapacitorShare(plugins: SharePlugins): ShareService {
       } catch (error) {
         if (!isDismissal(error)) throw error;
       }
+      return 'shared';
     },
     async copyText(text) {
       await plugins.clipboard.write({ string: text });

@@ -7,14 +7,18 @@ export function createBrowserViewport(win: Window): Viewport {
     win.addEventListener(type, listener, { passive: true });
     return () => win.removeEventListener(type, listener);
   };
+  const vv = (): VisualViewport => win.visualViewport as VisualViewport;
   return {
     windowWidth: () => win.innerWidth,
     windowHeight: () => win.innerHeight,
-    screenWidth: () => win.screen?.width ?? 0,
-    screenHeight: () => win.screen?.height ?? 0,
+    // The visual viewport shrinks as the reader zooms in; at its scale it spans the layout viewport.
+    layoutWidth: () => (vv() ? Math.round(vv().width * vv().scale) : win.innerWidth),
+    layoutHeight: () => (vv() ? Math.round(vv().height * vv().scale) : win.innerHeight),
     contentHeight: () => win.document.documentElement.scrollHeight,
     scrollTop: () => win.scrollY,
     scrollToTop: () => win.scrollTo(0, 0),
+    // An instant jump, whatever smooth scrolling the page's style asks for.
+    scrollTo: (top) => win.scrollTo({ top, left: 0, behavior: 'instant' }),
     onScroll: (handler) => listen('scroll', handler),
     onResize: (handler) => listen('resize', handler),
   };

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadAppBody } from '../../testing/fixtures/app-dom';
 import { type RecordingContext, useRecordingContexts } from '../../testing/recording-canvas';
 import type { DrawingSurface } from '../drawing-surface';
-import { BASE_FILL, boldFont, createCanvasSurface, LINE_HEIGHT } from './canvas-surface';
+import { BASE_FILL, boldFont, createCanvasSurface, LINE_HEIGHT, MEASURING_FAMILY } from './canvas-surface';
 
 const recording = useRecordingContexts();
 const { contextOf, ops, newCanvas } = recording;
@@ -176,7 +176,7 @@ describe('the pixel ratio', () => {
   });
 });
 describe('measureText', () => {
-  it('measures in a context whose font is never changed, and measures each string once', () => {
+  it('measures in the shipped measuring font, on a context whose font is set once, each string once', () => {
     const d = surface.createStatic(newCanvas(), 100, 100);
     d.text('abc', { fontSize: 25, fontFamily: 'Allura' });
     expect(d.measureText('hello')).toBe(50);
@@ -184,32 +184,60 @@ describe('measureText', () => {
     const measurer = [...recording.contexts.values()].find((c) =>
       c.measured.includes('hello'),
     ) as RecordingContext;
-    expect(measurer.fontSets).toBe(0);
-    expect(measurer.font).toBe('10px sans-serif');
+    expect(measurer.fontSets).toBe(1);
+    expect(measurer.font).toBe(`10px "${MEASURING_FAMILY}", sans-serif`);
     expect(measurer.measured.filter((s) => s === 'hello')).toHaveLength(1);
+  });
+
+  it('loads the measuring font once, and measures again what it measured before the font came', async () => {
+    let loaded = () => {};
+    const load = vi.fn(() => new Promise<void>((resolve) => (loaded = resolve)));
+    Object.defineProperty(document, 'fonts', { value: { load }, configurable: true });
+    surface = createCanvasSurface(document);
+    const d = surface.createStatic(newCanvas(), 100, 100);
+    d.measureText('early');
+    const ready = surface.measuringFontReady();
+    expect(surface.measuringFontReady()).toBe(ready);
+    loaded();
+    await ready;
+    d.measureText('early');
+    const measurer = [...recording.contexts.values()].find((c) =>
+      c.measured.includes('early'),
+    ) as RecordingContext;
+    expect(measurer.measured.filter((s) => s === 'early')).toHaveLength(2);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenCalledWith(`10px "${MEASURING_FAMILY}", sans-serif`);
+    Reflect.deleteProperty(document, 'fonts');
   });
 });
 
 describe('exportPng', () => {
-  it('returns the element as a PNG data URL when its pixels are at the drawing size', async () => {
+  // A save or a share holds what the reader sees: the element's own pixels, at the screen's density.
+  it.each([
+    ['a drawing at ratio 1', 1, 10],
+    ['a drawing on denser pixels', 3, 30],
+  ])('returns the element itself for %s', async (_name, ratio, pixels) => {
+    window.devicePixelRatio = ratio;
+    surface = createCanvasSurface(document);
     const el = newCanvas();
-    surface.createStatic(el, 10, 10);
+    document.body.append(el);
+    surface.createStatic(el, 10, 10).render();
     const spy = vi.spyOn(el, 'toDataURL').mockReturnValue('data:image/png;base64,AAAA');
     await expect(surface.exportPng(el)).resolves.toBe('data:image/png;base64,AAAA');
     expect(spy).toHaveBeenCalledWith('image/png');
+    expect([el.width, el.height]).toEqual([pixels, pixels]);
+    window.devicePixelRatio = 1;
   });
 
-  it.each([
-    ['a rendered drawing with its objects', true, ['clearRect', 'fillRect', 'fillText']],
-    ['a drawing not rendered yet as the dark base', false, ['clearRect', 'fillRect']],
-  ])('exports %s at the drawing size on denser pixels', async (_name, render, painted) => {
+  it("paints a released picture's dark base at the size its pixels would have", async () => {
     window.devicePixelRatio = 3;
     surface = createCanvasSurface(document);
     const el = newCanvas();
     document.body.append(el);
     const d = surface.createStatic(el, 318, 450);
     d.add(d.text('hi', { fontSize: 10, fontFamily: 'A' }));
-    if (render) d.render();
+    d.render();
+    surface.release(el);
     const scratches: HTMLCanvasElement[] = [];
     const create = document.createElement.bind(document);
     vi.spyOn(document, 'createElement').mockImplementation(((tag: string) => {
@@ -222,10 +250,9 @@ describe('exportPng', () => {
     }) as typeof document.createElement);
     await expect(surface.exportPng(el)).resolves.toBe('data:image/png;base64,BBBB');
     const [scratch] = scratches;
-    expect([scratch?.width, scratch?.height]).toEqual([318, 450]);
+    expect([scratch?.width, scratch?.height]).toEqual([954, 1350]);
     const c = contextOf(scratch as HTMLCanvasElement);
-    expect(c.calls.map((call) => call.op)).toEqual(painted);
-    expect(c.calls.every((call) => call.scale === 1)).toBe(true);
+    expect(c.calls.map((call) => call.op)).toEqual(['clearRect', 'fillRect']);
     window.devicePixelRatio = 1;
   });
 

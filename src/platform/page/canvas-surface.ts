@@ -21,13 +21,16 @@ export { BASE_FILL, boldFont, LINE_HEIGHT } from './canvas-scene';
 const WARM_TEXT = 'The quick brown fox jumps over the lazy dog 0123456789 .,;:!?\'"-()';
 // Wrapping measures the same words and prefixes over and over; past this many entries the cache starts afresh.
 const MEASURE_CACHE_LIMIT = 20_000;
+/** The family captions are measured in (fonts/fonts.css), loaded before the first wrap. */
+export const MEASURING_FAMILY = 'robotoregular';
+const MEASURING_FONT = `10px "${MEASURING_FAMILY}", sans-serif`;
 
 type Context2D = CanvasRenderingContext2D;
 type HostWindow = Window & typeof globalThis;
 
 /**
  * Canvas 2D drawings: each drawing keeps its objects and paints them on render, nothing per frame. Pixels are
- * at the device's pixel ratio; exports are at the drawing's size.
+ * at the device's pixel ratio, and so are exports.
  */
 export function createCanvasSurface(doc: Document): DrawingSurface {
   const view = doc.defaultView as HostWindow | null;
@@ -72,8 +75,21 @@ export function createCanvasSurface(doc: Document): DrawingSurface {
     return textContext;
   };
   const defaultMeasurer = (): Context2D | null => {
-    if (defaultFontContext === undefined) defaultFontContext = doc.createElement('canvas').getContext('2d');
+    if (defaultFontContext === undefined) {
+      defaultFontContext = doc.createElement('canvas').getContext('2d');
+      if (defaultFontContext) defaultFontContext.font = MEASURING_FONT;
+    }
     return defaultFontContext;
+  };
+  let measuringFont: Promise<void> | undefined;
+  const measuringFontReady = (): Promise<void> => {
+    measuringFont ??= (doc.fonts?.load(MEASURING_FONT) ?? Promise.resolve())
+      .catch(() => undefined)
+      .then(() => {
+        // Widths taken in the fallback font before it came are not the font's own.
+        measureCache.clear();
+      });
+    return measuringFont;
   };
   const measureDefault = (text: string): number => {
     const cached = measureCache.get(text);
@@ -96,6 +112,7 @@ export function createCanvasSurface(doc: Document): DrawingSurface {
   else view?.setTimeout(warmMeasuring, 0);
 
   return {
+    measuringFontReady,
     createStatic(element, width, height) {
       const w = Math.max(0, Math.floor(width));
       const h = Math.max(0, Math.floor(height));
@@ -192,19 +209,19 @@ export function createCanvasSurface(doc: Document): DrawingSurface {
 
     // Async only so that a canvas that cannot be read back rejects: every step runs at the call.
     async exportPng(element) {
-      const shown = shownOn.get(element);
-      const size = shown ?? releasedSizes.get(element);
-      if (!size || (element.width === size.width && element.height === size.height)) {
-        return element.toDataURL('image/png');
-      }
-      // Saved and shared pictures keep the drawing's size, whatever the pixel ratio of the screen.
+      // Saved and shared pictures hold the element's pixels, at the screen's density.
+      const size = releasedSizes.get(element);
+      if (shownOn.has(element) || !size) return element.toDataURL('image/png');
+      // A released picture has given its pixels back: its base is painted at the size it would have.
+      const ratio = pixelRatio(view);
       const scratch = doc.createElement('canvas');
-      scratch.width = size.width;
-      scratch.height = size.height;
+      scratch.width = Math.round(size.width * ratio);
+      scratch.height = Math.round(size.height * ratio);
       const c = scratch.getContext('2d');
       if (!c) return element.toDataURL('image/png');
-      const scene: Shown = shown ?? { ...size, drawing: undefined, objects: [], rendered: false };
-      paintScene(c, scene, 1, 1, scene.rendered);
+      const sx = size.width > 0 ? scratch.width / size.width : 1;
+      const sy = size.height > 0 ? scratch.height / size.height : 1;
+      paintScene(c, { ...size, drawing: undefined, objects: [], rendered: false }, sx, sy, false);
       return scratch.toDataURL('image/png');
     },
 

@@ -20,7 +20,12 @@ export function createDomUi(doc: Document, clock: Clock): Ui {
     return box;
   };
 
-  const openDialog = (message: string, title: string | undefined, buttons: readonly string[]) =>
+  const openDialog = (
+    message: string,
+    title: string | undefined,
+    buttons: readonly string[],
+    closesOutside = false,
+  ) =>
     new Promise<number>((resolve) => {
       const dialog = doc.createElement('dialog');
       dialog.className = 'app-dialog';
@@ -31,6 +36,8 @@ export function createDomUi(doc: Document, clock: Clock): Ui {
         const heading = doc.createElement('h2');
         heading.id = `${id}-title`;
         heading.textContent = title;
+        // Titles and messages may be the publisher's, in a language other than the app's.
+        heading.dir = 'auto';
         dialog.append(heading);
         dialog.setAttribute('aria-labelledby', heading.id);
       }
@@ -38,6 +45,7 @@ export function createDomUi(doc: Document, clock: Clock): Ui {
       body.id = `${id}-message`;
       body.className = 'app-dialog-message';
       body.textContent = message;
+      body.dir = 'auto';
       dialog.append(body);
       dialog.setAttribute('aria-describedby', body.id);
       // Without a title the message itself names the dialog.
@@ -60,6 +68,15 @@ export function createDomUi(doc: Document, clock: Clock): Ui {
         dialog.remove();
         resolve(answer);
       });
+      // A question closes on a tap outside it, as on Escape: answered with none of its buttons.
+      if (closesOutside) {
+        dialog.addEventListener('click', (event) => {
+          if (event.target !== dialog) return;
+          const box = dialog.getBoundingClientRect();
+          const { clientX: x, clientY: y } = event as MouseEvent;
+          if (x < box.left || x > box.right || y < box.top || y > box.bottom) dialog.close();
+        });
+      }
       doc.body.append(dialog);
       dialog.showModal();
       row.querySelector('button')?.focus();
@@ -72,6 +89,7 @@ export function createDomUi(doc: Document, clock: Clock): Ui {
       const toast = doc.createElement('div');
       toast.className = 'toast';
       toast.setAttribute('role', 'status');
+      toast.dir = 'auto';
       toast.textContent = message;
       toasts().append(toast);
       clock.setTimeout(() => toast.remove(), TOAST_MS);
@@ -102,7 +120,7 @@ export function createDomUi(doc: Document, clock: Clock): Ui {
     async alert(message, title) {
       await openDialog(message, title, [text('dialog.ok')]);
     },
-    confirm: (message, title, buttons) => openDialog(message, title, buttons),
+    confirm: (message, title, buttons) => openDialog(message, title, buttons, true),
     showBusy() {
       const busy = doc.getElementById('busy');
       if (busy) busy.hidden = false;

@@ -24,6 +24,17 @@ function validatorOf(response: Response): string | undefined {
   return modified ? `modified ${modified}` : undefined;
 }
 
+/** Reads a body to its end without keeping it. */
+async function drain(response: Response): Promise<void> {
+  const reader = response.body?.getReader();
+  if (!reader) return;
+  try {
+    for (;;) if ((await reader.read()).done) return;
+  } catch {
+    // A body that breaks off is no document the reader needs: the held parse serves.
+  }
+}
+
 /** The whole body, each chunk and the headers before it counted as progress; a stall aborts the read. */
 async function readBody(
   fetchFn: typeof fetch,
@@ -49,7 +60,9 @@ async function readBody(
     if (!response.ok)
       throw new PlatformError('failed', `${response.status} ${response.statusText} for ${name}`);
     if (!onResponse(response)) {
-      void response.body?.cancel().catch(() => {});
+      // The held parse serves: the body (from the HTTP cache after a 304) is read to its end and dropped, as a
+      // cancelled body would show as an aborted request.
+      await drain(response);
       return undefined;
     }
     progress();

@@ -3,11 +3,11 @@ import { flushPromises } from '../../testing/fake-clock';
 import { FakeNotifications } from '../../testing/fake-services';
 import { createDeferredNotifications } from './deferred-notifications';
 
-function setUp(permission: NotificationPermission | undefined) {
+function setUp(permission: NotificationPermission | undefined, navigator: object = {}) {
   const real = new FakeNotifications();
   let loads = 0;
   const notifications = createDeferredNotifications(
-    permission === undefined ? {} : { Notification: { permission } },
+    permission === undefined ? { navigator } : { Notification: { permission }, navigator },
     async () => {
       loads++;
       return real;
@@ -20,14 +20,16 @@ function setUp(permission: NotificationPermission | undefined) {
 
 describe('notifications started after the first page', () => {
   it.each([
-    ['no Notification API', undefined, 'none'],
-    ['denied', 'denied', 'none'],
-    ['not asked yet', 'default', 'open'],
-    ['granted', 'granted', 'open'],
+    ['no Notification API', undefined, 'none', {}],
+    ['Safari on an iPhone, in a tab', undefined, 'install', { standalone: false }],
+    ['Safari on an iPhone, from the home screen', 'default', 'open', { standalone: true }],
+    ['denied', 'denied', 'none', {}],
+    ['not asked yet', 'default', 'open', {}],
+    ['granted', 'granted', 'open', {}],
   ] as const)(
     'before the adapter is there, %s reaches %s; then the adapter says',
-    async (_name, permission, reach) => {
-      const { real, notifications, show } = setUp(permission);
+    async (_name, permission, reach, navigator) => {
+      const { real, notifications, show } = setUp(permission, navigator);
       expect(notifications.reach()).toBe(reach);
       show();
       await flushPromises();

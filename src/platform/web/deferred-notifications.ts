@@ -5,6 +5,7 @@ import { WEB_PICTURE_SIZE } from '../service-worker/due-notifications';
 /** What the deferred adapter reads of the browser before its module is there. */
 export interface PermissionHost {
   Notification?: { readonly permission: NotificationPermission };
+  navigator?: object;
 }
 
 /** Notifications whose adapter comes later, and the fetch of that adapter. */
@@ -12,6 +13,13 @@ export interface DeferredNotifications extends Notifications {
   /** Fetches the adapter (once the first screen is in, or at an earlier call). */
   load(): Promise<void>;
 }
+
+/**
+ * Whether the browser is Safari on an iPhone or iPad outside a home-screen app, which gives notifications to
+ * home-screen apps alone: only there does the navigator have `standalone`, false in a tab.
+ */
+export const beforeHomeScreen = (nav: object | undefined): boolean =>
+  (nav as { standalone?: boolean } | undefined)?.standalone === false;
 
 /**
  * Notifications whose adapter is fetched by `load` (after the first screen), so the first card waits for none
@@ -27,7 +35,8 @@ export function createDeferredNotifications(
     requestPermission: 'wait',
     reach(): NotificationReach {
       const permission = host.Notification?.permission;
-      return permission === undefined || permission === 'denied' ? 'none' : 'open';
+      if (permission === undefined) return beforeHomeScreen(host.navigator) ? 'install' : 'none';
+      return permission === 'denied' ? 'none' : 'open';
     },
     schedule: 'wait',
     cancelAll: 'wait',

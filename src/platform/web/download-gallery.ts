@@ -9,6 +9,7 @@ const REVOKE_AFTER_MS = 1000;
  */
 export function createDownloadGallery(doc: Document): Gallery {
   return {
+    downloads: true,
     async savePicture(_folder, fileName, data) {
       const view = doc.defaultView;
       if (!view?.URL?.createObjectURL) throw new PictureSaveError('writer');

@@ -141,6 +141,13 @@ describe('each kind of browser support', () => {
     await bare.cancelAll();
   });
 
+  it('Safari on an iPhone in a tab has no notifications until the app is on the home screen', async () => {
+    const b = browser('service worker only');
+    expect(createWebNotifications({ scope: SCOPE, homeScreenOnly: true }, b.clock, b.log).reach()).toBe(
+      'install',
+    );
+  });
+
   it('permission refused: reach "none" and nothing is shown', async () => {
     const b = browser('service worker only', 'denied');
     expect(b.notifications.reach()).toBe('none');
@@ -148,6 +155,32 @@ describe('each kind of browser support', () => {
     await b.clock.advance(3 * HOUR);
     expect(b.sw.shown).toEqual([]);
   });
+
+  it.each([
+    ['denied', 'default', false, 'none'],
+    ['granted', 'default', true, 'open'],
+    ['default', 'default', false, 'open'],
+    ['granted', 'granted', true, 'open'],
+  ] as const)(
+    'a request answered %j with the permission left %j: allowed %j, reach %j',
+    async (answered, left, allowed, reach) => {
+      const b = browser('service worker only', 'default');
+      const api = b.host.Notification as unknown as {
+        permission: string;
+        requestPermission(): Promise<string>;
+      };
+      api.requestPermission = async () => {
+        api.permission = left;
+        return answered;
+      };
+      await b.clock.advance(0);
+      await expect(b.notifications.requestPermission()).resolves.toBe(allowed);
+      expect(b.notifications.reach()).toBe(reach);
+      await b.notifications.schedule(week(b.clock));
+      await b.clock.advance(3 * HOUR);
+      expect(b.sw.shown).toEqual(allowed ? ['Quote Of The Day: Q0'] : []);
+    },
+  );
 
   it('a time already passed today is not shown late, by the page or by the worker', async () => {
     const b = browser('periodic sync');

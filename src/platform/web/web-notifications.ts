@@ -13,6 +13,7 @@ import {
   WEB_PICTURE_SIZE,
   type WeekStore,
 } from '../service-worker/due-notifications';
+import { beforeHomeScreen } from './deferred-notifications';
 
 /** The titles of a notification's actions. */
 const ACTION_TITLES = tableTexts({ favourite: 'card.favourite', share: 'card.share' });
@@ -49,6 +50,8 @@ export interface NotificationHost {
   permissions?: { query(descriptor: { name: string }): Promise<{ state: string }> };
   /** The app's scope URL: where a tapped notification opens the app, and the key of the stored week. */
   scope: string;
+  /** A browser that gives notifications only to apps added to the home screen, and this is not one yet. */
+  homeScreenOnly?: boolean;
 }
 
 // The browser decides the real interval (about daily for a well-used app); asking for less costs nothing.
@@ -64,6 +67,7 @@ export function browserNotificationHost(win: Window): NotificationHost {
     permissions: nav.permissions as NotificationHost['permissions'],
     scope: new URL('./', win.document.baseURI).href,
     location: win.location.href,
+    homeScreenOnly: beforeHomeScreen(nav),
   };
 }
 
@@ -78,6 +82,12 @@ export function createWebNotifications(host: NotificationHost, clock: Clock, log
   const api = host.Notification;
   const store: WeekStore | undefined = host.caches ? createWeekStore(host.caches, host.scope) : undefined;
   const timers = new Map<number, () => void>();
+  // The answer of the last request: some engines answer "denied" yet leave the property at "default".
+  let answer: NotificationPermission | undefined;
+  const permission = (): NotificationPermission | undefined => {
+    const property = api?.permission;
+    return property === 'default' && answer ? answer : property;
+  };
   let cancels = 0;
   let background = false;
   // Storage work runs one step at a time, so a cancel's removal always lands after a scheduling's write.
@@ -132,7 +142,7 @@ export function createWebNotifications(host: NotificationHost, clock: Clock, log
 
   function deliver(n: StoredNotification): void {
     timers.delete(n.id);
-    if (api?.permission !== 'granted') return;
+    if (permission() !== 'granted') return;
     const delivered = store ? showDue(store, clock.now(), show) : show(n);
     delivered.catch((error) => log.log('Showing the notification failed :', String(error)));
   }
@@ -169,11 +179,13 @@ export function createWebNotifications(host: NotificationHost, clock: Clock, log
   return {
     async requestPermission() {
       if (!api) return false;
-      if (api.permission === 'default') await api.requestPermission().catch(() => 'denied');
-      return api.permission === 'granted';
+      if (api.permission === 'default')
+        answer = await Promise.resolve(api.requestPermission()).catch(() => 'denied' as const);
+      return permission() === 'granted';
     },
     reach(): NotificationReach {
-      if (!api || api.permission === 'denied') return 'none';
+      if (!api) return host.homeScreenOnly ? 'install' : 'none';
+      if (permission() === 'denied') return 'none';
       return background ? 'background' : 'open';
     },
     async schedule(list) {

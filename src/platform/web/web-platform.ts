@@ -20,8 +20,8 @@ import { type AnalyticsProject, createFirebaseAnalytics } from './firebase-analy
 import { createHistoryShell } from './history-shell';
 import { createLocalStorageStore } from './local-storage-store';
 import { createMediaAppearance } from './media-appearance';
-import { createOpfsCacheFiles } from './opfs-cache-files';
 import { createDeferredAds, createNoAds, createSwitchableAds } from './switchable-ads';
+import { browserCacheFilesHost, createWebCacheFiles } from './web-cache-files';
 import { createWebShare } from './web-share';
 import { createWebSpeech } from './web-speech';
 
@@ -42,7 +42,7 @@ export function webPlatform(win: Window): Platform {
     store: createLocalStorageStore(win.localStorage),
     device: createBrowserDevice(win),
     shell: createHistoryShell(win, () => scheduler.nextSlice()),
-    cacheFiles: createOpfsCacheFiles(win.navigator.storage),
+    cacheFiles: createWebCacheFiles(browserCacheFilesHost(win)),
     gallery: createDownloadGallery(win.document),
     json: createFetchJson(win.fetch.bind(win), win.document.baseURI, {
       clock,
