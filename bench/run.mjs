@@ -8,6 +8,7 @@ for (const script of [
   'bench/points.bench.mjs',
   'bench/hostile-content.bench.mjs',
   'bench/big-collections.bench.mjs',
+  'bench/style-editor.bench.mjs',
   'bench/own-quotes-import.bench.mjs',
 ]) {
   console.log(`\n== ${script}`);

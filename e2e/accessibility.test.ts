@@ -64,6 +64,12 @@ const SCREENS: Record<string, (page: Page) => Promise<void>> = {
     await expect(page.locator('#QuoteDetail')).toBeVisible();
     await expectRendered(page.locator('#QuoteDetailfeed canvas'));
   },
+  'picture style editor': async (page) => {
+    await openRich(page);
+    await expectRendered(homeCard(page, 1).locator('canvas'));
+    await homeCard(page, 1).getByRole('button', { name: 'Style' }).click();
+    await expect(page.locator('#stylePreview')).toHaveAttribute('data-rendered', 'true');
+  },
   'favourites, image view': (page) => showFavourites(page),
   'favourites, text view': (page) => showFavourites(page, 'text'),
   'favourites, grid view': (page) => showFavourites(page, 'grid'),

@@ -19,6 +19,9 @@ const withFavourites = (page: Page) => page.addInitScript(() => localStorage.set
 /** Scrolls until the feed holds at least that many cards. */
 async function loadCards(page: Page, count: number): Promise<void> {
   await expect(async () => {
+    // The clock is paused: time goes on for the app's own waits (a first screen's pictures wait a few seconds at
+    // most) as it would for a reader.
+    await page.clock.runFor(1000);
     await scrollToBottom(page);
     expect(await feedCards(page).count()).toBeGreaterThanOrEqual(count);
     // Up to ten pages of pictures: a busy machine needs its time.

@@ -29,6 +29,7 @@ const CONTROLS: Record<View, string[]> = {
     'Change background',
     'Change font',
     'Your photo',
+    'Style',
     'Share',
     'Copy',
     'Save',

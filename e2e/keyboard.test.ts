@@ -70,7 +70,7 @@ test.describe('keyboard', () => {
     await tabTo(page, card.locator('canvas'));
     expect((await focused(page)).ring).toBe(true);
     const order: string[] = [];
-    for (let i = 0; i < 8; i++) {
+    for (let i = 0; i < 9; i++) {
       await page.keyboard.press('Tab');
       order.push((await focused(page)).name);
     }
@@ -78,6 +78,7 @@ test.describe('keyboard', () => {
       'Change background',
       'Change font',
       'Your photo',
+      'Style',
       'Share',
       'Copy',
       'Save',
@@ -90,7 +91,7 @@ test.describe('keyboard', () => {
 
     // The picture opens the detail; the arrow keys go through the quotes as swipes do.
     await page.keyboard.press('Shift+Tab');
-    for (let i = 0; i < 7; i++) await page.keyboard.press('Shift+Tab');
+    for (let i = 0; i < 8; i++) await page.keyboard.press('Shift+Tab');
     expect((await focused(page)).id).toBe('canvas1');
     await page.keyboard.press('Enter');
     await expect(page.locator('#QuoteDetail')).toBeVisible();

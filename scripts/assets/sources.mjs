@@ -184,6 +184,7 @@ export const ICONS = [
   { name: 'author', title: 'Author', icon: 'user', stroke: DARK },
   { name: 'listen', title: 'Listen', icon: 'volume-2', stroke: DARK },
   { name: 'photo', title: 'Your photo', icon: 'image-plus', stroke: DARK },
+  { name: 'style', title: 'Style', icon: 'palette', stroke: DARK },
   { name: 'delete', title: 'Delete', icon: 'trash-2', stroke: DARK },
   { name: 'collection', title: 'Add to collection', icon: 'folder-plus', stroke: DARK },
   { name: 'author_gray', title: 'Author (none)', icon: 'user', stroke: '#9e9e9e' },

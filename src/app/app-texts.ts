@@ -13,6 +13,8 @@ export const TEXT = tableTexts({
 export const APP_LOG = {
   configuredFailed: 'Platform could not take the configuration :',
   dailyQuoteFailed: 'The daily quote could not be set:',
+  notificationTapsFailed: 'Notification taps are not followed:',
+  styleEditorFailed: 'The picture style editor could not be loaded:',
   languageFailed: (language: string, error: string) =>
     `The language ${language} could not be loaded (${error}); the texts are shown in English.`,
   storeFailed: (key: string) => `Could not store ${key}:`,

@@ -36,6 +36,8 @@ export interface RunState {
   bannerRetry: (() => void) | undefined;
   /** Switch-offs of the daily notifications so far: a scheduling started before the latest hands nothing over. */
   notificationSwitchOffs: number;
+  /** The week of reminders being handed over, so the next waits for it and sees what it stored. */
+  reminderHandOver: Promise<void>;
   /** The "Listen" control whose reading is under way. */
   reading: HTMLButtonElement | undefined;
   /** Whether a move between screens stops the reading (watched once a run, from the first "Listen"). */
@@ -158,6 +160,7 @@ export function newRunState(): RunState {
     },
     bannerRetry: undefined,
     notificationSwitchOffs: 0,
+    reminderHandOver: Promise.resolve(),
     reading: undefined,
     readingStopsOnMove: false,
     panelOpener: undefined,

@@ -21,6 +21,18 @@ export const KEY = {
   reminderSource: 'reminderSource',
   /** The week of daily quotes with their dates, for the phone's home-screen widget. */
   widgetDays: 'widgetDays',
+  /** The reader's style for every picture, a JSON object (render/picture-style.ts); absent for today's look. */
+  pictureStyle: 'pictureStyle',
+  /** How many reminders a day: "1", "2" or "3"; one when absent. */
+  reminderCount: 'reminderCount',
+  /** The second and third times of a day, "HH:MM" joined by ","; six and twelve hours after the first when absent. */
+  reminderTimes: 'reminderTimes',
+  /** The days of the week reminders come on, as `Date.getDay()` numbers joined by ","; every day when absent. */
+  reminderDays: 'reminderDays',
+  /** The week last handed over: a JSON list of { id, qid, at } (notification id, quote id, trigger ms). */
+  reminderPlan: 'reminderPlan',
+  /** The quotes the reminders carried: a JSON list of { id, day }, the last 400. */
+  reminderSent: 'reminderSent',
   /** The reader's own quotes: a JSON object with their list, written whole. */
   ownQuotes: 'ownQuotes',
   /** The quotes the reader opened last: a JSON object with their ids and times, newest first. */
@@ -53,6 +65,12 @@ export const PERSISTS: Readonly<Record<StoreKey, boolean>> = {
   theme: true,
   reminderSource: true,
   widgetDays: true,
+  pictureStyle: true,
+  reminderCount: true,
+  reminderTimes: true,
+  reminderDays: true,
+  reminderPlan: true,
+  reminderSent: true,
   ownQuotes: true,
   recentlyRead: true,
   collections: true,

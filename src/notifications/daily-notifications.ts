@@ -3,12 +3,9 @@ import { readKey, writeKey } from '../app/persisted-state';
 import type { QuoteSet } from '../app/quote-types';
 import { KEY } from '../app/store-keys';
 import { filterQuotes } from '../catalogue/quote-loader';
-import type { LocalNotification } from '../platform/notifications';
 import { NOTIFICATION_LOG, NOTIFICATION_TEXT } from './notification-texts';
-import { reminderSet, weekOfQuotes } from './reminder-source';
-import { widgetDays, writeWidgetDays } from './widget-days';
+import { handOverWeek, planWeek } from './reminder-week';
 
-const DAYS = 7;
 const HAND_OVER_DELAY_MS = 3000;
 
 // The run counts the switch-offs: a scheduling started before the latest one hands nothing over, so the
@@ -46,32 +43,13 @@ export function showNotification(ctx: AppContext, held?: QuoteSet): void {
       return;
     }
     if (!stillWanted()) return;
-    const hours = Number(readKey(ctx, KEY.setNotificationHours));
-    const minutes = Number(readKey(ctx, KEY.setNotificationMinutes));
-    // The week draws from the chosen set; all quotes stand in for an empty one.
-    const week = weekOfQuotes(reminderSet(ctx, set.quotes), () => clock.random());
-    const list: LocalNotification[] = [];
-    for (let i = 0; i < DAYS; i++) {
-      const trigger = new Date(clock.now());
-      trigger.setHours(hours, minutes);
-      trigger.setDate(trigger.getDate() + i);
-      // A set shorter than a week repeats rather than sending empty notifications.
-      const quote = week[i];
-      list.push({
-        id: i,
-        title: ctx.config.notificationTitle ?? '',
-        text: quote?.quote ?? '',
-        foreground: true,
-        trigger,
-      });
-      log.log(NOTIFICATION_LOG.inLoop, trigger.toString());
-    }
+    const week = planWeek(ctx, set);
+    for (const n of week.list) log.log(NOTIFICATION_LOG.inLoop, n.trigger.toString());
     clock.setTimeout(() => {
       if (!stillWanted()) return;
-      log.log(list);
-      loggedCall(ctx, () => notifications.schedule(list), NOTIFICATION_LOG.scheduleFailed);
-      log.log(NOTIFICATION_LOG.afterScheduling, list.at(-1)?.trigger.toString());
-      writeWidgetDays(ctx, widgetDays(list[0]?.trigger ?? new Date(clock.now()), week));
+      log.log(week.list);
+      loggedCall(ctx, () => handOverWeek(ctx, week), NOTIFICATION_LOG.scheduleFailed);
+      log.log(NOTIFICATION_LOG.afterScheduling, week.list.at(-1)?.trigger.toString());
     }, HAND_OVER_DELAY_MS);
   };
   if (held) withSet(held);

@@ -10,6 +10,8 @@ export const NOTIFICATION_LOG = {
   scheduleFailed: 'Scheduling notifications failed :',
   permissionFailed: 'Notification permission request failed :',
   superseded: 'Notifications were switched off meanwhile: nothing is scheduled.',
+  pictureFailed: 'The notification picture could not be drawn:',
+  tappedQuoteGone: 'The quote of the tapped notification is no longer in the collection:',
 } as const;
 
 /** What the settings screen says this host can do with reminders, one line per reach. */
@@ -34,13 +36,19 @@ export function notificationInfoText(hours: string | undefined, minutes: string 
 }
 
 /** The fixed choices of where the daily quote comes from, as the store keeps them (never translated). */
-export const REMINDER_SOURCE_VALUE = { allQuotes: 'All quotes', favourites: 'Favourites' } as const;
+export const REMINDER_SOURCE_VALUE = {
+  allQuotes: 'All quotes',
+  favourites: 'Favourites',
+  ownQuotes: 'My quotes',
+} as const;
 
 /** The choices of where the daily quote comes from (each category follows them), and what the screen says. */
 export const REMINDER_SOURCE_TEXT = tableTexts({
   label: 'settings.reminderSource',
   allQuotes: 'settings.reminderSourceAll',
   favourites: 'settings.reminderSourceFavourites',
+  ownQuotes: 'settings.reminderSourceOwn',
   noFavourites: 'settings.reminderNoFavourites',
+  noOwnQuotes: 'settings.reminderNoOwn',
   noSuchCategory: 'settings.reminderNoCategory',
 });

@@ -49,6 +49,27 @@ describe('the set the daily quote comes from', () => {
       REMINDER_SOURCE_TEXT.noFavourites,
     ],
     [
+      'the reader’s own quotes, newest first',
+      {
+        [KEY.reminderSource]: 'My quotes',
+        [KEY.ownQuotes]: JSON.stringify({
+          version: 1,
+          quotes: [
+            { id: 'own-a', quote: 'Mine', wallpaper: '01.jpg', added: 1, changed: 1 },
+            { id: 'own-b', quote: 'Also mine', wallpaper: '02.jpg', added: 2, changed: 2 },
+          ],
+        }),
+      },
+      ['own-b', 'own-a'],
+      undefined,
+    ],
+    [
+      'no own quotes: all quotes, said so',
+      { [KEY.reminderSource]: 'My quotes' },
+      ['1', '2', '3', '4', '5'],
+      REMINDER_SOURCE_TEXT.noOwnQuotes,
+    ],
+    [
       'a category gone from the data: all quotes, said so',
       { [KEY.reminderSource]: 'Travel' },
       ['1', '2', '3', '4', '5'],
@@ -63,13 +84,14 @@ describe('the set the daily quote comes from', () => {
   it('a category counts for nothing while categories are off', () => {
     const ctx = context({ [KEY.reminderSource]: 'Love' }, testConfig({ isCategory: 'off' }));
     expect(reminderSet(ctx, mixed).fallback).toBe(REMINDER_SOURCE_TEXT.noSuchCategory);
-    expect(reminderSourceChoices(ctx, mixed)).toEqual(['All quotes', 'Favourites']);
+    expect(reminderSourceChoices(ctx, mixed)).toEqual(['All quotes', 'Favourites', 'My quotes']);
   });
 
-  it('offers all quotes, the favourites and each category once, in data order', () => {
+  it('offers all quotes, the favourites, the own quotes and each category once, in data order', () => {
     expect(reminderSourceChoices(context(), mixed)).toEqual([
       'All quotes',
       'Favourites',
+      'My quotes',
       'Love',
       'Life',
       'Work',

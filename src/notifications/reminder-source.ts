@@ -5,6 +5,7 @@ import type { QuoteRecord } from '../app/quote-types';
 import { KEY } from '../app/store-keys';
 import { distinctCategories } from '../catalogue/categories';
 import { isFavourite } from '../favourites/favourites-store';
+import { ownQuotes } from '../own-quotes/own-quotes-store';
 import { REMINDER_SOURCE_TEXT, REMINDER_SOURCE_VALUE } from './notification-texts';
 
 /** The days of one scheduled week. */
@@ -20,9 +21,16 @@ export function setReminderSource(ctx: AppContext, source: string): boolean {
   return writeKey(ctx, KEY.reminderSource, source);
 }
 
-/** The choices the settings screen offers: all quotes, the favourites, and each category while categories are on. */
+/**
+ * The choices the settings screen offers: all quotes, the favourites, the reader's own quotes, and each category
+ * while categories are on.
+ */
 export function reminderSourceChoices(ctx: AppContext, quotes: readonly QuoteRecord[]): string[] {
-  const fixed: string[] = [REMINDER_SOURCE_VALUE.allQuotes, REMINDER_SOURCE_VALUE.favourites];
+  const fixed: string[] = [
+    REMINDER_SOURCE_VALUE.allQuotes,
+    REMINDER_SOURCE_VALUE.favourites,
+    REMINDER_SOURCE_VALUE.ownQuotes,
+  ];
   if (!isOn(ctx.config, 'isCategory')) return fixed;
   return [...fixed, ...distinctCategories(quotes).filter((c) => !fixed.includes(c))];
 }
@@ -51,6 +59,12 @@ export function reminderSet(
     return favourites.length > 0
       ? { quotes: favourites, chosen: true }
       : { quotes, chosen: false, fallback: REMINDER_SOURCE_TEXT.noFavourites };
+  }
+  if (source === REMINDER_SOURCE_VALUE.ownQuotes) {
+    const own = ownQuotes(ctx);
+    return own.length > 0
+      ? { quotes: own, chosen: true }
+      : { quotes, chosen: false, fallback: REMINDER_SOURCE_TEXT.noOwnQuotes };
   }
   const inCategory = isOn(ctx.config, 'isCategory') ? quotes.filter((q) => q.category === source) : [];
   return inCategory.length > 0

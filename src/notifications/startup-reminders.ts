@@ -5,13 +5,14 @@ import { showNotification } from './daily-notifications';
 import { refreshWidgetDays } from './widget-days';
 
 /**
- * The daily quote's part of a start, run once the first page is shown: with no choice stored the week is
- * scheduled (which stores the widget's week too), a stored "off" cancels what was scheduled, and every start
- * but the first keeps the widget's week current. Both draw from the collection the first page read.
+ * The daily quote's part of a start, run once the first page is shown: while reminders are on (or never set)
+ * the coming week is scheduled anew at every start, so they never run out and what was sent is remembered
+ * (which stores the widget's week too); a stored "off" cancels what was scheduled and keeps the widget's week
+ * current. Both draw from the collection the first page read.
  */
 export function startReminders(ctx: AppContext): void {
   const notification = readKey(ctx, KEY.notification);
   const held = ctx.run.quoteData;
-  if (notification !== 'on') showNotification(ctx, held);
-  if (notification !== undefined) refreshWidgetDays(ctx, held ? { held } : {});
+  showNotification(ctx, held);
+  if (notification !== undefined && notification !== 'on') refreshWidgetDays(ctx, held ? { held } : {});
 }

@@ -31,6 +31,23 @@ export interface TextOptions {
   shadow?: boolean;
   /** The way every line reads, which orders its runs and places its punctuation; left to right when absent. */
   direction?: 'ltr' | 'rtl';
+  /** The colour of the letters, a CSS colour; white when absent. */
+  colour?: string;
+  /** Where each line stands within the block: at its start or end (by `direction`), centred when absent. */
+  align?: 'start' | 'centre' | 'end';
+}
+
+/** Options of a picture object. */
+export interface PictureOptions {
+  /** A Gaussian blur of that radius, in layout pixels of the drawing; none when absent or 0. */
+  blur?: number;
+}
+
+/** A colour as red, green and blue, each 0–255. */
+export interface Rgb {
+  r: number;
+  g: number;
+  b: number;
 }
 
 /** A static, non-interactive drawing bound to one drawing element. */
@@ -38,7 +55,9 @@ export interface Drawing {
   readonly width: number;
   readonly height: number;
   /** A picture object of the loaded source at its natural size. */
-  picture(source: PictureSource): SceneObject;
+  picture(source: PictureSource, options?: PictureOptions): SceneObject;
+  /** A rectangle filled with a CSS colour (a veil over the background when the colour is translucent). */
+  rect(width: number, height: number, fill: string): SceneObject;
   /** A text object; each line feed starts a new line. */
   text(text: string, options: TextOptions): SceneObject;
   /** One object bounding all members at their positions. */
@@ -54,6 +73,11 @@ export interface Drawing {
    * every engine (generic sans-serif resolves to a different font per engine and per phone).
    */
   measureText(text: string): number;
+  /**
+   * The average colour that the objects added so far paint over the area (in layout pixels of the drawing);
+   * undefined where it cannot be read (a picture from another origin without CORS).
+   */
+  averageColour(area: { left: number; top: number; width: number; height: number }): Rgb | undefined;
 }
 
 /**

@@ -7,6 +7,18 @@ export interface LocalNotification {
   foreground: boolean;
   /** When it is delivered. */
   trigger: Date;
+  /** The quote's author, shown below it; absent for a quote without one. */
+  author?: string;
+  /** The id of the quote it carries, handed back when it is tapped. */
+  quoteId?: string;
+  /** The quote's picture as a PNG data URL, on a host that shows one. */
+  picture?: string;
+}
+
+/** What the reader did with a delivered notification: opened it, or chose one of its actions. */
+export interface NotificationTap {
+  quoteId: string;
+  action: 'open' | 'favourite' | 'share';
 }
 
 /**
@@ -26,4 +38,8 @@ export interface Notifications {
   schedule(list: readonly LocalNotification[]): Promise<void>;
   /** Cancels every scheduled notification of the application. */
   cancelAll(): Promise<void>;
+  /** The size a notification's picture is drawn at on this host; undefined where none is shown. */
+  pictureSize?(): { width: number; height: number } | undefined;
+  /** Reports every tap on a delivered notification, once the app can act on it; returns the unsubscribe. */
+  onTap?(listener: (tap: NotificationTap) => void): () => void;
 }

@@ -1,7 +1,10 @@
 import { isOn } from '../app/config';
-import type { Drawing, SceneObject } from '../platform/drawing-surface';
+import { KEY } from '../app/store-keys';
+import type { Drawing, Rgb, SceneObject } from '../platform/drawing-surface';
 import { pickNewBackground } from './backgrounds';
 import { cardFontList, defaultCardFont, nextFont } from './card-fonts';
+import { defaultStyle, ownStyle, type PictureStyle, setOwnStyle } from './picture-style';
+import { addStyledCaption, cardSafeMargins } from './picture-style-layout';
 import type { RenderContext } from './render-context';
 import { RENDER_TEXT } from './render-texts';
 import { clearCardPhoto, coverScale, loadBackground } from './user-photo';
@@ -22,6 +25,11 @@ export const GRID_FONT = 'Helvetica';
 const QUOTE_SIZE = { list: 25, detail: 25, grid: 15 } as const;
 const AUTHOR_SIZE = { list: 10, detail: 10, grid: 5 } as const;
 const AUTHOR_GAP = 5;
+/** The type sizes of a kind's caption and the author line's gap, as a styled caption takes them. */
+export const CAPTION_SIZES = {
+  list: { quoteSize: QUOTE_SIZE.list, authorSize: AUTHOR_SIZE.list, authorGap: AUTHOR_GAP },
+  detail: { quoteSize: QUOTE_SIZE.detail, authorSize: AUTHOR_SIZE.detail, authorGap: AUTHOR_GAP },
+} as const;
 /** Room left beside the caption block of a list or detail picture. */
 export const BLOCK_MARGIN = 50;
 
@@ -105,6 +113,9 @@ export function changeRandomFontStyle(
 ): Promise<void> {
   const font = nextFont(cardFontList(ctx.config.fontStyleList), cardFont(ctx, cnvs));
   cnvs.dataset.font = font;
+  // The default style's font gives way to the font picked on this card.
+  const style = pictureStyleOf(ctx, cnvs);
+  if (style?.font !== undefined && !ownStyle(cnvs)) setOwnStyle(cnvs, { ...style, font });
   return redraw(ctx, cnvs, isFullScreen, font);
 }
 
@@ -176,6 +187,19 @@ function redraw(
   });
 }
 
+/** The style a list or detail picture is drawn in: its own (from the editor), else the reader's default. */
+export function pictureStyleOf(ctx: RenderContext, el: HTMLElement): PictureStyle | undefined {
+  return ownStyle(el) ?? defaultStyle(ctx, KEY.pictureStyle);
+}
+
+// The average colour under each styled picture's caption, as last drawn, for the editor's contrast check.
+const undersOf = new WeakMap<HTMLElement, Rgb | undefined>();
+
+/** The average colour under the picture's caption when it was last drawn in a style; undefined when unknown. */
+export function averageUnderCaption(el: HTMLElement): Rgb | undefined {
+  return undersOf.get(el);
+}
+
 interface PictureRequest {
   wallpaper: string;
   quote: string;
@@ -200,7 +224,10 @@ async function drawQuotePicture(ctx: RenderContext, kind: PictureKind, req: Pict
     const generation = (generations.get(el) ?? 0) + 1;
     generations.set(el, generation);
     describe(el, wallpaper, quote, author);
-    if (kind !== 'grid') el.dataset.font = req.fontFamily;
+    const style = kind === 'grid' ? undefined : pictureStyleOf(ctx, el);
+    // A card with a style of its own is drawn in its own font; the default style's font stands in for the default.
+    const font = style?.font !== undefined && !ownStyle(el) ? style.font : req.fontFamily;
+    if (kind !== 'grid') el.dataset.font = font;
 
     const { width, height } = pictureSize(ctx, kind);
     const drawing = ctx.platform.surface.createStatic(el, width, height);
@@ -216,7 +243,7 @@ async function drawQuotePicture(ctx: RenderContext, kind: PictureKind, req: Pict
     await ctx.platform.surface.measuringFontReady();
     if (generations.get(el) !== generation) return;
 
-    const background = drawing.picture(source);
+    const background = drawing.picture(source, style?.blur ? { blur: style.blur } : undefined);
     // The reader's photo may have any proportions, so it always covers, and so does a detail's background: the
     // full-screen picture has no bars. A card's background spans its width, as it always has.
     if (photo || kind === 'detail') background.scale = coverScale(background, drawing);
@@ -224,7 +251,25 @@ async function drawQuotePicture(ctx: RenderContext, kind: PictureKind, req: Pict
     drawing.add(background);
     drawing.centre(background);
 
-    const block = quoteBlock(drawing, kind, quote, author, req.fontFamily, isOn(ctx.config, 'captionShadow'));
+    const shadow = isOn(ctx.config, 'captionShadow');
+    if (style && kind !== 'grid') {
+      const { under } = addStyledCaption(drawing, {
+        quote,
+        author,
+        font,
+        style,
+        shadow,
+        margins: cardSafeMargins(drawing.height, BLOCK_MARGIN),
+        blockWidth: drawing.width - BLOCK_MARGIN,
+        wrapLimit: WRAP_LIMIT[kind],
+        ...CAPTION_SIZES[kind],
+      });
+      undersOf.set(el, under);
+      finish(ctx, el, drawing, hidesBusy);
+      return;
+    }
+    undersOf.delete(el);
+    const block = quoteBlock(drawing, kind, quote, author, req.fontFamily, shadow);
     drawing.add(block);
     if (kind === 'grid') {
       const h = gridBlockHeight(block.height);
@@ -233,14 +278,17 @@ async function drawQuotePicture(ctx: RenderContext, kind: PictureKind, req: Pict
       block.scaleToWidth(drawing.width - BLOCK_MARGIN);
     }
     drawing.centre(block);
-
-    drawing.render();
-    el.dataset.rendered = 'true';
-    if (hidesBusy) ctx.platform.ui.hideBusy();
+    finish(ctx, el, drawing, hidesBusy);
   } catch (error) {
     ctx.platform.log.log(RENDER_TEXT.drawingError + String(error));
     if (hidesBusy) ctx.platform.ui.hideBusy();
   }
+}
+
+function finish(ctx: RenderContext, el: HTMLCanvasElement, drawing: Drawing, hidesBusy: boolean): void {
+  drawing.render();
+  el.dataset.rendered = 'true';
+  if (hidesBusy) ctx.platform.ui.hideBusy();
 }
 
 /** The quote's lines with the author line 5 px below, centred on them, as one group. */

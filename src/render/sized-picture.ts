@@ -2,7 +2,8 @@ import { isOn } from '../app/config';
 import type { SceneObject } from '../platform/drawing-surface';
 import { defaultCardFont } from './card-fonts';
 import { GALLERY_FOLDER, saveImageToDevice } from './image-export';
-import { BLOCK_MARGIN, quoteBlock } from './quote-picture';
+import { addStyledCaption, sizedSafeMargins } from './picture-style-layout';
+import { BLOCK_MARGIN, CAPTION_SIZES, pictureStyleOf, quoteBlock, WRAP_LIMIT } from './quote-picture';
 import type { RenderContext } from './render-context';
 import { RENDER_TEXT, type SAVE_SIZE_LABEL, unableToSaveText } from './render-texts';
 import { loadBackground } from './user-photo';
@@ -49,11 +50,33 @@ export async function drawSizedPicture(
   // The card's background, or the reader's photo decoded at the size it covers this picture at.
   const { source } = await loadBackground(ctx, card, d.wallpaper ?? '', drawing);
   await ctx.platform.surface.measuringFontReady();
-  const background = drawing.picture(source);
+  const style = pictureStyleOf(ctx, card);
+  const background = drawing.picture(
+    source,
+    style?.blur ? { blur: scaledBlur(style.blur, card, size) } : undefined,
+  );
   cover(background, drawing.width, drawing.height);
   drawing.add(background);
   drawing.centre(background);
   const font = d.font || defaultCardFont(ctx);
+  // The card's drawing width, in layout pixels: its pixels may be denser, or given back far from the viewport.
+  const cardWidth = Number.parseFloat(card.style.width) || card.width;
+  const share = blockWidthShare(cardWidth);
+  if (style) {
+    addStyledCaption(drawing, {
+      quote: d.quote ?? '',
+      author: d.author ?? '',
+      font,
+      style,
+      shadow: isOn(ctx.config, 'captionShadow'),
+      margins: sizedSafeMargins(size, share),
+      blockWidth: drawing.width * share,
+      wrapLimit: WRAP_LIMIT.list,
+      ...CAPTION_SIZES.list,
+    });
+    drawing.render();
+    return el;
+  }
   const block = quoteBlock(
     drawing,
     'list',
@@ -63,14 +86,18 @@ export async function drawSizedPicture(
     isOn(ctx.config, 'captionShadow'),
   );
   drawing.add(block);
-  // The card's drawing width, in layout pixels: its pixels may be denser, or given back far from the viewport.
-  const cardWidth = Number.parseFloat(card.style.width) || card.width;
-  block.scaleToWidth(drawing.width * blockWidthShare(cardWidth));
+  block.scaleToWidth(drawing.width * share);
   if (block.height * block.scale > drawing.height * MAX_BLOCK_HEIGHT)
     block.scaleToHeight(drawing.height * MAX_BLOCK_HEIGHT);
   drawing.centre(block);
   drawing.render();
   return el;
+}
+
+/** The card's blur at the larger size, so the saved picture looks as blurred as the card. */
+function scaledBlur(blur: number, card: HTMLCanvasElement, size: { width: number }): number {
+  const cardWidth = Number.parseFloat(card.style.width) || card.width;
+  return cardWidth > 0 ? (blur * size.width) / cardWidth : blur;
 }
 
 /** Saves the card's picture drawn again at the size, as the save control saves the card itself. */

@@ -118,3 +118,17 @@ export async function loadBackground(
     cover.height === undefined ? first : await ctx.platform.surface.loadPicture(photo.url, cover);
   return { source, photo: true };
 }
+
+/**
+ * Shows on an element (a preview) the photo another picture shows, or a photo picked for it, without owning it:
+ * the owner keeps it and frees it. Undefined makes the element show its own background again.
+ */
+export function showPhotoOn(el: HTMLCanvasElement, photo: PickedPhoto | undefined): void {
+  if (photo) photos.set(el, photo);
+  else photos.delete(el);
+}
+
+/** The photo a picture shows, if any. */
+export function photoOf(el: HTMLCanvasElement): PickedPhoto | undefined {
+  return photos.get(el);
+}

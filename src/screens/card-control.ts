@@ -52,6 +52,17 @@ export function photoButtonOf(card: Card): HTMLButtonElement {
   );
 }
 
+/** The icon of the "Style" control. */
+export const STYLE_ICON = 'img/style.svg';
+
+/** The card's "Style" control, added to its footer (before its share control) if it has none yet. */
+export function styleButtonOf(card: Card, label: string): HTMLButtonElement {
+  return (
+    card.root.querySelector<HTMLButtonElement>('.style-button') ??
+    addCardControl(card, 'style', label, STYLE_ICON, 'share')
+  );
+}
+
 /** The card's "Add to collection" control, added to its footer if it has none yet. */
 export function collectButtonOf(card: Card): HTMLButtonElement {
   return (

@@ -7,10 +7,11 @@ import { buildInSlices, listBuilt } from '../app/sliced-build';
 import { defaultCardFont } from '../render/card-fonts';
 import { drawWhenNear, nearPicturesDrawn } from '../render/picture-schedule';
 import { createGridCanvas, createStaticCanvas } from '../render/quote-picture';
-import { collectButtonOf, listenButtonOf, photoButtonOf } from './card-control';
+import { collectButtonOf, listenButtonOf, photoButtonOf, styleButtonOf } from './card-control';
 import { type Card, type CardKind, makeCard } from './card-templates';
 import type { BatchOptions, FeedBuilder } from './feed-builder-types';
 import { bindOnFirstTap, type CardView } from './first-tap';
+import { STYLE_TEXT } from './style-editor-texts';
 
 declare module '../app/code-on-demand' {
   interface LaterCode {
@@ -23,10 +24,13 @@ const KINDS: Record<CardView, CardKind> = { image: 'canvasCard', text: 'textCard
 
 /**
  * A card's controls are bound on its first tap, their code fetched then; the controls a card shows beyond its
- * template ("Your photo", "Listen" where the host can read aloud, "Add to collection") are there from the start.
+ * template ("Your photo", "Style", "Listen" where the host can read aloud, "Add to collection") are there from the start.
  */
 function awaitFirstTap(ctx: AppContext, list: HTMLElement, card: Card, view: CardView): void {
-  if (view === 'image') photoButtonOf(card);
+  if (view === 'image') {
+    photoButtonOf(card);
+    styleButtonOf(card, STYLE_TEXT.control);
+  }
   if (view === 'text' && ctx.platform.speech.available) listenButtonOf(card);
   collectButtonOf(card);
   bindOnFirstTap(ctx, list, card, view);

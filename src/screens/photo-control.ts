@@ -1,5 +1,6 @@
 import { EVENT } from '../analytics/analytics';
 import type { AppContext } from '../app/context';
+import type { PickedPhoto } from '../platform/photo-picker';
 import { redrawPicture } from '../render/quote-picture';
 import { RENDER_TEXT } from '../render/render-texts';
 import { photoFailed, photoProblem, setCardPhoto } from '../render/user-photo';
@@ -15,27 +16,38 @@ export async function chooseCardPhoto(
   canvas: HTMLCanvasElement,
   isFullScreen: boolean,
 ): Promise<void> {
-  const { photos, ui, log } = ctx.platform;
-  let photo: Awaited<ReturnType<typeof photos.pick>>;
-  try {
-    photo = await photos.pick();
-  } catch (error) {
-    log.log(RENDER_TEXT.photoPickFailed, String(error));
-    ui.toast(RENDER_TEXT.photoUnreadable);
-    return;
-  }
+  const { ui } = ctx.platform;
+  const photo = await pickUsablePhoto(ctx);
   if (!photo) return;
-  const problem = photoProblem(photo);
-  if (problem) {
-    photo.release();
-    ui.toast(problem);
-    return;
-  }
   setCardPhoto(canvas, photo);
   ui.showBusy();
   await redrawPicture(ctx, canvas, isFullScreen);
   // A file that claims to be a picture but does not decode was drawn with the card's own background.
   if (photoFailed(canvas)) ui.toast(RENDER_TEXT.photoNotPicture);
+}
+
+/**
+ * Lets the reader pick a photo and checks it; undefined when none was picked or it cannot be used, which a
+ * toast then says.
+ */
+export async function pickUsablePhoto(ctx: AppContext): Promise<PickedPhoto | undefined> {
+  const { photos, ui, log } = ctx.platform;
+  let photo: PickedPhoto | undefined;
+  try {
+    photo = await photos.pick();
+  } catch (error) {
+    log.log(RENDER_TEXT.photoPickFailed, String(error));
+    ui.toast(RENDER_TEXT.photoUnreadable);
+    return undefined;
+  }
+  if (!photo) return undefined;
+  const problem = photoProblem(photo);
+  if (problem) {
+    photo.release();
+    ui.toast(problem);
+    return undefined;
+  }
+  return photo;
 }
 
 /** Adds "Your photo" to an image card's footer (or the detail's), before its share control. */

@@ -7,6 +7,7 @@ import { changeRandomCanvasBackground, changeRandomFontStyle } from '../render/q
 import { withSharing } from '../share/sharing-on-demand';
 import { bindControls, type Card } from './card-templates';
 import { bindPhotoControl } from './photo-control';
+import { bindStyleControl } from './style-control';
 import type { Control } from './wire-control';
 
 declare module '../app/code-on-demand' {
@@ -63,6 +64,7 @@ export function bindPictureControls(ctx: AppContext, card: Card, isFullScreen: b
     ],
   ]);
   bindPhotoControl(ctx, card, isFullScreen, isFullScreen ? VIEW.quoteDetail : VIEW.homeImage);
+  bindStyleControl(ctx, card, isFullScreen);
 }
 
 /** Shares a grid tile's picture as it stands 3000 ms after the tap. */

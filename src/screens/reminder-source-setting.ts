@@ -37,7 +37,9 @@ function fill(ctx: AppContext, quotes: readonly QuoteRecord[]): void {
           ? REMINDER_SOURCE_TEXT.allQuotes
           : choice === REMINDER_SOURCE_VALUE.favourites
             ? REMINDER_SOURCE_TEXT.favourites
-            : choice;
+            : choice === REMINDER_SOURCE_VALUE.ownQuotes
+              ? REMINDER_SOURCE_TEXT.ownQuotes
+              : choice;
       return option;
     }),
   );

@@ -7,6 +7,13 @@ import { KEY } from '../app/store-keys';
 import { askNotificationPermission, showNotification } from '../notifications/daily-notifications';
 import { NOTIFICATION_TEXT, notificationInfoText, REACH_TEXT } from '../notifications/notification-texts';
 import { bindBackupControls } from './backup-controls';
+import { createPictureStyleSetting, showPictureStyleSetting } from './picture-style-setting';
+import {
+  createReminderPlanSetting,
+  reminderPlanInfo,
+  setReminderPlanShown,
+  showReminderPlanSetting,
+} from './reminder-plan-setting';
 import { createReminderSourceSetting, showReminderSourceSetting } from './reminder-source-setting';
 import { bindSaveSizeSetting, SAVE_SIZE_SETTING_ID, showSaveSizeSetting } from './save-size';
 import { createThemeSetting, showThemeSetting } from './theme-setting';
@@ -18,11 +25,12 @@ function el<T extends HTMLElement>(ctx: AppContext, id: string): T | null {
 function showOn(ctx: AppContext, hours: string | undefined, minutes: string | undefined): void {
   const info = el(ctx, 'notificationInfo');
   if (info) {
-    info.textContent = notificationInfoText(hours, minutes);
+    info.textContent = reminderPlanInfo(ctx) ?? notificationInfoText(hours, minutes);
     info.hidden = false;
   }
   const row = el(ctx, 'select-time-container');
   if (row) row.hidden = false;
+  setReminderPlanShown(ctx, true);
 }
 
 /**
@@ -55,6 +63,7 @@ function hideTime(ctx: AppContext): void {
     const e = el(ctx, id);
     if (e) e.hidden = true;
   }
+  setReminderPlanShown(ctx, false);
 }
 
 /** The one line saying how far this host delivers reminders. */
@@ -89,8 +98,15 @@ export function registerSettingsScreen(ctx: AppContext): void {
   ctx.nav.on(SCREEN.settings, {
     created: () => {
       createReminderSourceSetting(ctx, el(ctx, 'notificationReach'));
+      createReminderPlanSetting(ctx, el(ctx, 'select-time-container'), () =>
+        showOn(ctx, readKey(ctx, KEY.setNotificationHours), readKey(ctx, KEY.setNotificationMinutes)),
+      );
       createThemeSetting(ctx, el(ctx, SAVE_SIZE_SETTING_ID)?.closest('.setting-row') ?? null);
       bindSaveSizeSetting(ctx);
+      createPictureStyleSetting(
+        ctx,
+        el(ctx, SAVE_SIZE_SETTING_ID)?.closest('.setting-row')?.nextElementSibling ?? null,
+      );
       bindBackupControls(ctx, SETTINGS_BACKUP);
       if (!readKey(ctx, KEY.setNotificationHours)) storeConfigTime(ctx);
       slider()?.addEventListener('change', () => {
@@ -124,8 +140,10 @@ export function registerSettingsScreen(ctx: AppContext): void {
     },
     beforeShow: () => {
       showSaveSizeSetting(ctx);
+      showPictureStyleSetting(ctx);
       showThemeSetting(ctx);
       showReminderSourceSetting(ctx);
+      showReminderPlanSetting(ctx);
       const hours = readKey(ctx, KEY.setNotificationHours);
       const minutes = readKey(ctx, KEY.setNotificationMinutes);
       const input = time();

@@ -1,5 +1,7 @@
 // The one boundary of the code that comes after the first screen: every module the app fetches later is
 // fetched here, and `startLater` starts what follows the first screen, in its order.
+
+import { APP_LOG } from '../app/app-texts';
 import type { CodeTable } from '../app/code-on-demand';
 import type { AppContext } from '../app/context';
 
@@ -8,6 +10,7 @@ declare module '../app/code-on-demand' {
     ratingPopup: typeof import('./rating-popup');
     language: typeof import('../i18n/load-language');
     reminders: typeof import('../notifications/startup-reminders');
+    notificationTaps: typeof import('../screens/notification-taps');
     favouritesScreen: typeof import('../screens/favourites-screen');
     listScreens: typeof import('../screens/category-lists');
     settingsScreen: typeof import('../screens/settings-screen');
@@ -24,6 +27,8 @@ export const LATER_CODE: CodeTable = {
   ratingPopup: () => import('./rating-popup'),
   language: () => import('../i18n/load-language'),
   reminders: () => import('../notifications/startup-reminders'),
+  notificationTaps: () => import('../screens/notification-taps'),
+  styleEditor: () => import('../screens/style-editor'),
   pointsService: () => import('../favourites/points-service'),
   quoteDetail: () => import('../screens/quote-detail'),
   favouritesScreen: () => import('../screens/favourites-screen'),
@@ -68,6 +73,18 @@ export const AFTER_FIRST_SCREEN: readonly LaterStep[] = [
     // The daily quote draws its week from the collection the first page read.
     start: (ctx) => ctx.code.reminders.load().then((m) => m.startReminders(ctx)),
     failed: 'The daily quote could not be set:',
+  },
+  {
+    what: 'notification taps',
+    // A tap on a notification opens its quote, the tap that started the app too.
+    start: (ctx) => ctx.code.notificationTaps.load().then((m) => m.watchNotificationTaps(ctx)),
+    failed: APP_LOG.notificationTapsFailed,
+  },
+  {
+    what: 'style editor',
+    // Made ready unseen, so the first "Style" tap only fills the sheet and draws its preview.
+    start: (ctx) => ctx.code.styleEditor.load().then((m) => m.prepareStyleEditor(ctx)),
+    failed: APP_LOG.styleEditorFailed,
   },
   {
     what: 'offline worker',

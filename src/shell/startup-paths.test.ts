@@ -57,7 +57,8 @@ describe('leaving the loading screen directly', () => {
   });
 
   it('does nothing when the loading screen is no longer active once the configuration is read', async () => {
-    prepare(testConfig({ isInterstitialAfterExecution: 'off' }));
+    // Reminders off, so the week's hand-over (scheduled anew at every start) sets no timer of its own.
+    prepare(testConfig({ isInterstitialAfterExecution: 'off' }), { [KEY.notification]: 'off' });
     ready();
     ctx.nav.moveTo('settings');
     await clock().advance(0);

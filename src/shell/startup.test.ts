@@ -143,7 +143,8 @@ describe('start-up order', () => {
   it.each([
     ['absent', undefined, { fetchesQuotes: true, scheduled: 7, cancels: 0 }],
     ['"off"', 'off', { fetchesQuotes: false, scheduled: 0, cancels: 1 }],
-    ['"on"', 'on', { fetchesQuotes: false, scheduled: 0, cancels: 0 }],
+    // Reminders that are on are scheduled anew at every start, so the week never runs out.
+    ['"on"', 'on', { fetchesQuotes: true, scheduled: 7, cancels: 0 }],
   ])('stored notification %s', async (_label, stored, expected) => {
     await start(testConfig(), stored === undefined ? {} : { [KEY.notification]: stored });
     await at(10_000);

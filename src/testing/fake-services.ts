@@ -4,7 +4,12 @@ import type { Device } from '../platform/device';
 import { errorText } from '../platform/errors';
 import { type CacheFiles, type Gallery, PictureSaveError, type SaveStage } from '../platform/files';
 import type { JsonFetch } from '../platform/json-fetch';
-import type { LocalNotification, NotificationReach, Notifications } from '../platform/notifications';
+import type {
+  LocalNotification,
+  NotificationReach,
+  Notifications,
+  NotificationTap,
+} from '../platform/notifications';
 import type { ShareOutcome, ShareRequest, ShareService } from '../platform/share';
 import type { Viewport } from '../platform/viewport';
 import type { WebViewVersion } from '../platform/webview-version';
@@ -141,6 +146,20 @@ export class FakeNotifications implements Notifications {
   async cancelAll(): Promise<void> {
     this.cancelCalls++;
     this.scheduled = [];
+  }
+  /** The size pictures are drawn at for this host; none when undefined. */
+  pictureSizeOfHost: { width: number; height: number } | undefined;
+  pictureSize(): { width: number; height: number } | undefined {
+    return this.pictureSizeOfHost;
+  }
+  private readonly tapListeners = new Set<(tap: NotificationTap) => void>();
+  onTap(listener: (tap: NotificationTap) => void): () => void {
+    this.tapListeners.add(listener);
+    return () => this.tapListeners.delete(listener);
+  }
+  /** Reports a tap on a delivered notification, as the host would. */
+  tap(tap: NotificationTap): void {
+    for (const l of this.tapListeners) l(tap);
   }
 }
 

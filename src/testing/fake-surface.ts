@@ -3,7 +3,9 @@ import type {
   DrawingSurface,
   Nearness,
   PictureFit,
+  PictureOptions,
   PictureSource,
+  Rgb,
   SceneObject,
   TextOptions,
 } from '../platform/drawing-surface';
@@ -14,7 +16,7 @@ export class FakeObject implements SceneObject {
   top = 0;
   scale = 1;
   constructor(
-    readonly kind: 'picture' | 'text' | 'group',
+    readonly kind: 'picture' | 'text' | 'group' | 'rect',
     readonly width: number,
     readonly height: number,
     readonly detail: Record<string, unknown> = {},
@@ -54,9 +56,19 @@ export class FakeDrawing implements Drawing {
     readonly height: number,
     readonly charWidth: number,
     readonly lineHeight: (fontSize: number) => number,
+    private readonly average: Rgb | undefined = undefined,
   ) {}
-  picture(source: PictureSource): SceneObject {
-    return new FakeObject('picture', source.width, source.height, { ok: source.ok });
+  /** The areas whose average colour was asked for, in order. */
+  readonly sampled: { left: number; top: number; width: number; height: number }[] = [];
+  picture(source: PictureSource, options?: PictureOptions): SceneObject {
+    return new FakeObject('picture', source.width, source.height, { ok: source.ok, ...options });
+  }
+  rect(width: number, height: number, fill: string): SceneObject {
+    return new FakeObject('rect', width, height, { fill });
+  }
+  averageColour(area: { left: number; top: number; width: number; height: number }): Rgb | undefined {
+    this.sampled.push({ ...area });
+    return this.average;
   }
   text(text: string, options: TextOptions): SceneObject {
     const lines = text.split('\n');
@@ -124,6 +136,8 @@ export class FakeSurface implements DrawingSurface {
   lineHeight: (fontSize: number) => number = (size) => size * 1.16;
   /** When set, loads stay pending until `releaseLoad` or `releaseAll`. */
   holdLoads = false;
+  /** What every drawing answers as the average colour under an area; unreadable when undefined. */
+  averageColour: Rgb | undefined = { r: 40, g: 40, b: 40 };
   /** When set, exportPng rejects with it, as for a canvas that cannot be read back. */
   exportError: Error | undefined;
   private held: HeldLoad[] = [];
@@ -139,7 +153,7 @@ export class FakeSurface implements DrawingSurface {
     element.height = height;
     element.dataset.drawn = 'true';
     for (const d of this.drawings) if (d.element === element) d.replaced = true;
-    const d = new FakeDrawing(element, width, height, this.charWidth, this.lineHeight);
+    const d = new FakeDrawing(element, width, height, this.charWidth, this.lineHeight, this.averageColour);
     this.drawings.push(d);
     return d;
   }

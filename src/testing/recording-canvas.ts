@@ -42,6 +42,8 @@ export interface Call {
   font: string;
   scale: number;
   fill: string;
+  /** The filter in force at a picture's paint ('' for other calls). */
+  filter: string;
 }
 
 /**
@@ -57,6 +59,11 @@ export class RecordingContext {
   measured: string[] = [];
   fontSets = 0;
   fillStyle = '';
+  filter = 'none';
+  direction = 'inherit';
+  shadowColor = '';
+  shadowBlur = 0;
+  shadowOffsetY = 0;
   textAlign = 'start';
   textBaseline = 'alphabetic';
   private m = { s: 1, x: 0, y: 0 };
@@ -91,11 +98,21 @@ export class RecordingContext {
   setTransform(a = 1): void {
     this.m = { s: a, x: 0, y: 0 };
   }
+  getTransform(): { a: number; b: number } {
+    return { a: this.m.s, b: 0 };
+  }
   private at(x: number, y: number): [number, number] {
     return [this.m.x + x * this.m.s, this.m.y + y * this.m.s];
   }
   private record(op: string, args: unknown[]): void {
-    this.calls.push({ op, args, font: this.currentFont, scale: this.m.s, fill: this.fillStyle });
+    this.calls.push({
+      op,
+      args,
+      font: this.currentFont,
+      scale: this.m.s,
+      fill: this.fillStyle,
+      filter: op === 'drawImage' ? this.filter : '',
+    });
   }
   clearRect(...args: number[]): void {
     this.record('clearRect', args);

@@ -232,6 +232,23 @@ export class FakeLocalNotifications implements LocalNotificationCalls {
   state: 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied' = 'granted';
   asked = 0;
   channelsUnsupported = false;
+  readonly actionTypes: Parameters<LocalNotificationCalls['registerActionTypes']>[0][] = [];
+  readonly actionListeners: Parameters<LocalNotificationCalls['addListener']>[1][] = [];
+
+  async registerActionTypes(options: Parameters<LocalNotificationCalls['registerActionTypes']>[0]) {
+    this.actionTypes.push(options);
+  }
+  async addListener(
+    _event: 'localNotificationActionPerformed',
+    listener: Parameters<LocalNotificationCalls['addListener']>[1],
+  ) {
+    this.actionListeners.push(listener);
+    return {
+      remove: async () => {
+        this.actionListeners.splice(this.actionListeners.indexOf(listener), 1);
+      },
+    };
+  }
 
   async createChannel(channel: Channel) {
     if (this.channelsUnsupported) throw pluginError('Not implemented on web.', 'UNIMPLEMENTED');

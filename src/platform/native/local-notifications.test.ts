@@ -8,7 +8,7 @@ import { quoteDoc, quotes } from '../../testing/fixtures/quote-docs';
 import { makeTestContext } from '../../testing/test-context';
 import type { LocalNotification } from '../notifications';
 import { FakeLocalNotifications } from './fake-plugins';
-import { createLocalNotifications, DAILY_CHANNEL } from './local-notifications';
+import { createLocalNotifications, DAILY_ACTIONS, DAILY_CHANNEL } from './local-notifications';
 
 /** The week the app hands over when switched on at 08:15 on a Monday, as the core builds it. */
 async function coreWeek(): Promise<readonly LocalNotification[]> {
@@ -93,5 +93,96 @@ describe('createLocalNotifications', () => {
     expect(plugin.cancelled).toBe(1);
     await notifications.schedule([]);
     expect(plugin.schedules).toEqual([]);
+  });
+});
+
+describe('what a phone notification carries, and its taps', () => {
+  const at = new Date(2026, 0, 5, 10, 0);
+  const withQuote: LocalNotification = {
+    id: 3,
+    title: 'Quote Of The Day',
+    text: 'Stay curious.',
+    foreground: true,
+    trigger: at,
+    author: 'Ann Lee',
+    quoteId: '7',
+    picture: 'data:image/png;base64,iVBORw0KGgo=',
+  };
+
+  it('the quote with its author when expanded, its id, the two actions and its picture as a file', async () => {
+    const plugin = new FakeLocalNotifications();
+    const saved: string[] = [];
+    const notifications = createLocalNotifications(plugin, new FakeLog(), {
+      size: { width: 720, height: 360 },
+      save: async (name, dataUrl) => {
+        saved.push(`${name} ${dataUrl.length}`);
+        return `file:///cache/${name}`;
+      },
+    });
+    expect(notifications.pictureSize?.()).toEqual({ width: 720, height: 360 });
+    await notifications.schedule([withQuote, { ...withQuote, id: 4 }]);
+    await notifications.schedule([withQuote]);
+    expect(plugin.actionTypes).toEqual([
+      {
+        types: [
+          {
+            id: DAILY_ACTIONS.typeId,
+            actions: [
+              { id: 'favourite', title: 'Favourite' },
+              { id: 'share', title: 'Share' },
+            ],
+          },
+        ],
+      },
+    ]);
+    const [first] = plugin.schedules[0]?.notifications ?? [];
+    expect(first).toMatchObject({
+      body: 'Stay curious.',
+      largeBody: 'Stay curious.\n- Ann Lee',
+      extra: { quoteId: '7' },
+      actionTypeId: DAILY_ACTIONS.typeId,
+      attachments: [{ id: 'picture', url: 'file:///cache/daily-quote-3.png' }],
+    });
+    expect(saved[0]).toMatch(/^daily-quote-3\.png \d+$/);
+  });
+
+  it('without a place for pictures, or for a picture that cannot be written, the notification goes without', async () => {
+    const plugin = new FakeLocalNotifications();
+    const plain = createLocalNotifications(plugin, new FakeLog());
+    expect(plain.pictureSize?.()).toBeUndefined();
+    await plain.schedule([withQuote]);
+    const log = new FakeLog();
+    const failing = createLocalNotifications(plugin, log, {
+      size: { width: 720, height: 360 },
+      save: async () => {
+        throw new Error('disk full');
+      },
+    });
+    await failing.schedule([withQuote]);
+    for (const s of plugin.schedules) expect(s.notifications[0]).not.toHaveProperty('attachments');
+    expect(log.lines.some((l) => l.includes('disk full'))).toBe(true);
+  });
+
+  it.each([
+    ['tap', 'open'],
+    ['favourite', 'favourite'],
+    ['share', 'share'],
+  ])('the plugin’s action %j is reported as %j with the quote’s id', async (actionId, action) => {
+    const plugin = new FakeLocalNotifications();
+    const notifications = createLocalNotifications(plugin, new FakeLog());
+    const taps: unknown[] = [];
+    const stop = notifications.onTap?.((t) => taps.push(t));
+    await Promise.resolve();
+    for (const l of plugin.actionListeners)
+      l({ actionId, notification: { id: 3, title: '', body: '', extra: { quoteId: '7' } } });
+    // A notification of no quote, or an action the app does not know, is no tap.
+    for (const l of plugin.actionListeners) l({ actionId, notification: { id: 1, title: '', body: '' } });
+    for (const l of plugin.actionListeners)
+      l({ actionId: 'snooze', notification: { id: 3, title: '', body: '', extra: { quoteId: '7' } } });
+    expect(taps).toEqual([{ quoteId: '7', action }]);
+    stop?.();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(plugin.actionListeners).toHaveLength(0);
   });
 });

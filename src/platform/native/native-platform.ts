@@ -6,7 +6,7 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { Camera } from '@capacitor/camera';
 import { Clipboard } from '@capacitor/clipboard';
-import { Filesystem } from '@capacitor/filesystem';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
@@ -95,7 +95,18 @@ export async function nativePlatform(win: Window, texts: NativeTexts): Promise<P
     }),
     surface: createCanvasSurface(win.document),
     scheduler,
-    notifications: createLocalNotifications(LocalNotifications, log),
+    notifications: createLocalNotifications(LocalNotifications, log, {
+      // The 2:1 of a notification's expanded picture.
+      size: { width: 720, height: 360 },
+      save: async (path, dataUrl) =>
+        (
+          await Filesystem.writeFile({
+            path,
+            data: dataUrl.slice(dataUrl.indexOf(',') + 1),
+            directory: Directory.Cache,
+          })
+        ).uri,
+    }),
     share: createCapacitorShare({
       share: Share,
       files: Filesystem,

@@ -57,16 +57,96 @@ export class PictureNode extends Node {
     private readonly loaded: LoadedPicture | undefined,
     width: number,
     height: number,
+    private readonly blur = 0,
   ) {
     super(width, height);
   }
 
   protected paint(c: Context2D): void {
     const image = this.loaded?.bitmap ?? this.loaded?.img;
+    if (!image || this.width <= 0 || this.height <= 0) return;
     // The transform maps the picture's natural size onto the bitmap's pixels, so a bitmap decoded at the drawn
     // size is copied without resampling.
-    if (image && this.width > 0 && this.height > 0) c.drawImage(image, 0, 0, this.width, this.height);
+    c.drawImage(image, 0, 0, this.width, this.height);
+    if (this.blur <= 0) return;
+    // The sharp copy beneath fills the edges, where a blur alone would fade into the dark base.
+    const blurred = blurredCopy(c, image, this.width, this.height, this.blur / (this.scale || 1));
+    if (blurred) c.drawImage(blurred, 0, 0, this.width, this.height);
   }
+}
+
+/** The part of its size a picture is blurred at, for a blur of that many device pixels. */
+export function blurShrink(radius: number): number {
+  if (radius >= 8) return 1 / 4;
+  if (radius >= 2) return 1 / 2;
+  return 1;
+}
+
+// The last blurred copies of each picture (the picture's own size and the small one the contrast check reads),
+// so a change of anything but the blur paints it without blurring again.
+const blurredCopies = new WeakMap<object, { key: string; canvas: HTMLCanvasElement }[]>();
+const COPIES_KEPT = 2;
+
+/**
+ * The picture blurred at its drawn size. Filters ignore the transform, so the radius is turned into device
+ * pixels; a blur is a low pass, so it is made on a copy a half or a quarter of the size, with the radius shrunk
+ * alike, and drawn back enlarged: the same look for a sixteenth of the work on a dense screen.
+ */
+function blurredCopy(
+  c: Context2D,
+  image: CanvasImageSource & object,
+  width: number,
+  height: number,
+  blur: number,
+): HTMLCanvasElement | undefined {
+  const m = c.getTransform();
+  const perUnit = Math.hypot(m.a, m.b);
+  const radius = blur * perUnit;
+  const shrink = blurShrink(radius);
+  const w = Math.max(1, Math.round(width * perUnit * shrink));
+  const h = Math.max(1, Math.round(height * perUnit * shrink));
+  const key = `${radius}:${w}x${h}`;
+  const kept = blurredCopies.get(image) ?? [];
+  const found = kept.find((k) => k.key === key);
+  if (found) return found.canvas;
+  const canvas = c.canvas?.ownerDocument?.createElement('canvas');
+  const g = canvas?.getContext('2d');
+  if (!canvas || !g) return undefined;
+  canvas.width = w;
+  canvas.height = h;
+  g.filter = `blur(${radius * shrink}px)`;
+  g.drawImage(image, 0, 0, w, h);
+  g.filter = 'none';
+  blurredCopies.set(image, [{ key, canvas }, ...kept].slice(0, COPIES_KEPT));
+  return canvas;
+}
+
+/** A filled rectangle, such as the veil that dims a background. */
+export class RectNode extends Node {
+  constructor(
+    width: number,
+    height: number,
+    private readonly fill: string,
+  ) {
+    super(width, height);
+  }
+
+  protected paint(c: Context2D): void {
+    c.fillStyle = this.fill;
+    c.fillRect(0, 0, this.width, this.height);
+  }
+}
+
+/** Where a line of that width starts in a block of that width, for the alignment and the line's direction. */
+export function lineStart(
+  blockWidth: number,
+  lineWidth: number,
+  align: 'start' | 'centre' | 'end',
+  direction: CanvasDirection,
+): number {
+  if (align === 'centre') return (blockWidth - lineWidth) / 2;
+  const atLeft = (align === 'start') === (direction !== 'rtl');
+  return atLeft ? 0 : blockWidth - lineWidth;
 }
 
 /** Lines of bold white text, each centred within the block from its measured width. */
@@ -79,13 +159,15 @@ export class TextNode extends Node {
     width: number,
     private readonly shadowBlur = 0,
     private readonly direction: CanvasDirection = 'ltr',
+    private readonly colour = TEXT_FILL,
+    private readonly align: 'start' | 'centre' | 'end' = 'centre',
   ) {
     super(width, lines.length * lineHeight);
   }
 
   protected paint(c: Context2D): void {
     c.font = this.font;
-    c.fillStyle = TEXT_FILL;
+    c.fillStyle = this.colour;
     if (this.shadowBlur > 0) {
       // Shadows are not transformed with the drawing, so the blur follows the scale the text is drawn at.
       const m = c.getTransform();
@@ -95,13 +177,13 @@ export class TextNode extends Node {
       c.shadowOffsetY = (this.shadowBlur * scale) / 4;
     }
     // Right-to-left lines are laid out by the bidirectional algorithm from an rtl base; 'left' alignment keeps
-    // x the line's left edge in either direction, so centring from the measured widths holds for both.
+    // x the line's left edge in either direction, so placing from the measured widths holds for both.
     c.direction = this.direction;
     c.textAlign = 'left';
     c.textBaseline = 'middle';
-    // Lines are centred from their measured widths, so painting never measures again.
+    // Lines are placed from their measured widths, so painting never measures again.
     this.lines.forEach((line, i) => {
-      const x = (this.width - (this.lineWidths[i] ?? 0)) / 2;
+      const x = lineStart(this.width, this.lineWidths[i] ?? 0, this.align, this.direction);
       c.fillText(line, x, (i + 0.5) * this.lineHeight);
     });
   }

@@ -322,3 +322,25 @@ describe('a card picture over its life', () => {
     },
   );
 });
+
+describe('a picture drawn again', () => {
+  it.each([
+    ['at its size keeps showing its last drawing until the new one renders', 100, ['fillText']],
+    ['at another size shows the dark base at once', 120, ['fillText', 'clearRect', 'fillRect']],
+  ])('%s', (_n, width, expected) => {
+    const el = newCanvas();
+    const first = surface.createStatic(el, 100, 100);
+    first.add(first.text('old', { fontSize: 10, fontFamily: 'A' }));
+    first.render();
+    const before = contextOf(el).calls.length;
+    const next = surface.createStatic(el, width, 100);
+    expect(['fillText', ...ops(el).slice(before)]).toEqual(expected);
+    next.add(next.text('new', { fontSize: 10, fontFamily: 'A' }));
+    next.render();
+    expect(
+      contextOf(el)
+        .calls.filter((c) => c.op === 'fillText')
+        .at(-1)?.args[0],
+    ).toBe('new');
+  });
+});

@@ -6,6 +6,7 @@ import {
   Node,
   PictureNode,
   paintScene,
+  RectNode,
   SHADOW_BLUR,
   type Shown,
   TextNode,
@@ -117,8 +118,16 @@ export function createCanvasSurface(doc: Document): DrawingSurface {
       const h = Math.max(0, Math.floor(height));
       // An element outside the document is never shown, only exported: it needs no denser pixels.
       const ratio = element.isConnected ? pixelRatio(view) : 1;
-      element.width = Math.round(w * ratio);
-      element.height = Math.round(h * ratio);
+      const pixelW = Math.round(w * ratio);
+      const pixelH = Math.round(h * ratio);
+      // A picture drawn again at its size (restyled) shows its last drawing until the new one renders, rather
+      // than the dark base for the moment its background takes.
+      const keeps =
+        shownOn.get(element)?.rendered === true && element.width === pixelW && element.height === pixelH;
+      if (!keeps) {
+        element.width = pixelW;
+        element.height = pixelH;
+      }
       element.style.width = `${w}px`;
       element.style.height = `${h}px`;
       element.dataset.drawn = 'true';
@@ -132,11 +141,14 @@ export function createCanvasSurface(doc: Document): DrawingSurface {
       const drawing: Drawing = {
         width: w,
         height: h,
-        picture(source) {
+        picture(source, options) {
           const loaded = pictures.loadedOf(source);
           return loaded
-            ? new PictureNode(loaded, source.width, source.height)
+            ? new PictureNode(loaded, source.width, source.height, Math.max(0, options?.blur ?? 0))
             : new PictureNode(undefined, 0, 0);
+        },
+        rect(width, height, fill) {
+          return new RectNode(Math.max(0, width), Math.max(0, height), fill);
         },
         text(text, options: TextOptions) {
           const font = boldFont(options.fontSize, options.fontFamily);
@@ -158,6 +170,8 @@ export function createCanvasSurface(doc: Document): DrawingSurface {
             Math.max(0, ...widths),
             options.shadow ? options.fontSize * SHADOW_BLUR : 0,
             direction,
+            options.colour,
+            options.align,
           );
           node.left = options.left ?? 0;
           node.top = options.top ?? 0;
@@ -178,11 +192,14 @@ export function createCanvasSurface(doc: Document): DrawingSurface {
           shown.rendered = true;
         },
         measureText: measureDefault,
+        averageColour(area) {
+          return averageOf(doc, objects, area);
+        },
       };
       const shown: Shown = { drawing, width: w, height: h, objects, rendered: false };
       shownOn.set(element, shown);
       // Until the first render the element shows the base, so an early export is never a transparent picture.
-      if (context) paintScene(context, shown, sx, sy, false);
+      if (context && !keeps) paintScene(context, shown, sx, sy, false);
       return drawing;
     },
 
@@ -222,4 +239,45 @@ export function createCanvasSurface(doc: Document): DrawingSurface {
       element.height = 0;
     },
   };
+}
+
+// The area is painted into a few pixels; their mean is the average colour, read back in one call.
+const SAMPLE_SIDE = 8;
+
+function averageOf(
+  doc: Document,
+  objects: readonly Node[],
+  area: { left: number; top: number; width: number; height: number },
+): ReturnType<Drawing['averageColour']> {
+  if (!(area.width > 0 && area.height > 0)) return undefined;
+  const scratch = doc.createElement('canvas');
+  scratch.width = SAMPLE_SIDE;
+  scratch.height = SAMPLE_SIDE;
+  const c = scratch.getContext('2d', { willReadFrequently: true });
+  if (!c) return undefined;
+  const shown: Shown = {
+    drawing: undefined,
+    width: SAMPLE_SIDE,
+    height: SAMPLE_SIDE,
+    objects: [],
+    rendered: false,
+  };
+  paintScene(c, shown, 1, 1, false);
+  c.scale(SAMPLE_SIDE / area.width, SAMPLE_SIDE / area.height);
+  c.translate(-area.left, -area.top);
+  for (const o of objects) o.draw(c);
+  try {
+    const { data } = c.getImageData(0, 0, SAMPLE_SIDE, SAMPLE_SIDE);
+    const sum = { r: 0, g: 0, b: 0 };
+    for (let i = 0; i < data.length; i += 4) {
+      sum.r += data[i] ?? 0;
+      sum.g += data[i + 1] ?? 0;
+      sum.b += data[i + 2] ?? 0;
+    }
+    const n = data.length / 4;
+    return { r: sum.r / n, g: sum.g / n, b: sum.b / n };
+  } catch {
+    // A picture of another origin without CORS taints the canvas: its pixels cannot be read.
+    return undefined;
+  }
 }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pngOf, useRecordingContexts } from '../../testing/recording-canvas';
+import { imagesReport, recordDecodes, serveFiles } from '../../testing/served-pictures';
 import type { DrawingSurface, PictureSource } from '../drawing-surface';
 import { BASE_FILL, createCanvasSurface } from './canvas-surface';
 
@@ -12,67 +13,6 @@ let surface: DrawingSurface;
 beforeEach(() => {
   surface = createCanvasSurface(document);
 });
-
-/** Serves every fetch from the data URL itself, as a file; records what was fetched. */
-function serveFiles(fail: (url: string) => boolean = () => false): string[] {
-  const fetched: string[] = [];
-  vi.spyOn(window, 'fetch').mockImplementation((async (input: URL | string) => {
-    const url = String(input);
-    fetched.push(url);
-    if (fail(url)) throw new TypeError('Failed to fetch');
-    const [, b64 = ''] = url.split(',');
-    const bytes = Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0));
-    return new Response(new Blob([bytes], { type: 'image/png' }));
-  }) as typeof fetch);
-  return fetched;
-}
-
-/** The size a blob URL's picture reports: happy-dom reads no sizes from blob URLs, so one is given per test. */
-function imagesReport(
-  size: { width: number; height: number },
-  fails: (src: string) => boolean = (src) => src.includes('['),
-): void {
-  for (const prop of ['naturalWidth', 'naturalHeight'] as const) {
-    vi.spyOn(HTMLImageElement.prototype, prop, 'get').mockImplementation(function (this: HTMLImageElement) {
-      if (!this.src.startsWith('blob:') && !this.src.startsWith('data:')) return 0;
-      return prop === 'naturalWidth' ? size.width : size.height;
-    });
-  }
-  vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (
-    this: HTMLImageElement,
-    value: string,
-  ) {
-    this.setAttribute('src', value);
-    const ok = !fails(value);
-    queueMicrotask(() => this.dispatchEvent(new Event(ok ? 'load' : 'error')));
-  });
-  vi.spyOn(HTMLImageElement.prototype, 'src', 'get').mockImplementation(function (this: HTMLImageElement) {
-    return this.getAttribute('src') ?? '';
-  });
-}
-
-interface Decode {
-  options: ImageBitmapOptions | undefined;
-  bitmap: ImageBitmap;
-}
-
-function recordDecodes(fail = false): Decode[] {
-  const decodes: Decode[] = [];
-  vi.spyOn(window, 'createImageBitmap').mockImplementation((async (
-    _blob: Blob,
-    options?: ImageBitmapOptions,
-  ) => {
-    if (fail) throw new Error('not decodable');
-    const bitmap = {
-      width: options?.resizeWidth ?? 0,
-      height: options?.resizeHeight ?? 0,
-      close: () => undefined,
-    } as unknown as ImageBitmap;
-    decodes.push({ options, bitmap });
-    return bitmap;
-  }) as typeof createImageBitmap);
-  return decodes;
-}
 
 describe('pictures', () => {
   it.each([

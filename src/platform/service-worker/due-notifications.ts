@@ -8,12 +8,61 @@ export interface StoredNotification {
   title: string;
   text: string;
   trigger: number;
+  author?: string;
+  quoteId?: string;
+  /** The quote's picture, a PNG data URL. */
+  picture?: string;
+}
+
+/** The size of a web notification's picture: the 2:1 the browsers show it at. */
+export const WEB_PICTURE_SIZE = { width: 512, height: 256 } as const;
+
+/** What the worker tells the page when a notification was tapped, or an action of it chosen. */
+export interface NotificationTapMessage {
+  type: 'notification-tap';
+  quoteId: string;
+  action: 'open' | 'favourite' | 'share';
+}
+
+/** The query parameters a tap opens the app with, when no window of it is open. */
+export const TAP_PARAM = { quote: 'notificationQuote', action: 'notificationAction' } as const;
+
+/** The actions a notification offers, by the name the worker reports them with. */
+export const TAP_ACTIONS = ['favourite', 'share'] as const;
+
+/** The tap of a worker's message or of the app's address; undefined for anything else. */
+export function readTap(value: unknown): NotificationTapMessage | undefined {
+  if (value === null || typeof value !== 'object') return undefined;
+  const m = value as Partial<NotificationTapMessage>;
+  if (m.type !== 'notification-tap' || typeof m.quoteId !== 'string' || m.quoteId === '') return undefined;
+  const action = (TAP_ACTIONS as readonly string[]).includes(String(m.action)) ? m.action : 'open';
+  return { type: 'notification-tap', quoteId: m.quoteId, action: action as NotificationTapMessage['action'] };
+}
+
+/** The options of a shown notification: the quote with its author below, its picture, the quote's id, the actions. */
+export function notificationOptions(
+  n: StoredNotification,
+  scope: string,
+  actionTitles: Readonly<Record<(typeof TAP_ACTIONS)[number], string>> | undefined,
+): NotificationOptions & { image?: string; actions?: { action: string; title: string }[] } {
+  return {
+    body: n.author ? `${n.text}\n- ${n.author}` : n.text,
+    tag: DUE.notificationTag,
+    data: { url: scope, quoteId: n.quoteId },
+    ...(n.picture ? { image: n.picture } : {}),
+    // Actions are shown only on a notification of the worker's, and only for a quote the app can find again.
+    ...(actionTitles && n.quoteId
+      ? { actions: TAP_ACTIONS.map((action) => ({ action, title: actionTitles[action] })) }
+      : {}),
+  };
 }
 
 /** The stored week and the trigger of the last notification shown. */
 export interface StoredWeek {
   list: StoredNotification[];
   shownUpTo: number;
+  /** The titles of the actions, in the reader's language, for the worker to show. */
+  actionTitles?: Record<(typeof TAP_ACTIONS)[number], string>;
 }
 
 /** Names shared by the page and the service worker. */

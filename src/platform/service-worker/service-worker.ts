@@ -9,7 +9,15 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
-import { createWeekStore, DUE, showDue } from './due-notifications';
+import {
+  createWeekStore,
+  DUE,
+  type NotificationTapMessage,
+  notificationOptions,
+  readTap,
+  showDue,
+  TAP_PARAM,
+} from './due-notifications';
 import { OFFLINE_CACHE } from './offline-cache';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -102,28 +110,35 @@ self.addEventListener('periodicsync', (event) => {
   const sync = event as ExtendableEvent & { tag?: string };
   if (sync.tag !== DUE.syncTag) return;
   sync.waitUntil(
-    showDue(week, Date.now(), (n) =>
-      self.registration.showNotification(n.title, {
-        body: n.text,
-        tag: DUE.notificationTag,
-        data: { url: scope },
-      }),
-    ),
+    (async () => {
+      const titles = (await week.read())?.actionTitles;
+      await showDue(week, Date.now(), (n) =>
+        self.registration.showNotification(n.title, notificationOptions(n, scope, titles)),
+      );
+    })(),
   );
 });
 
-// Tapping a notification brings the app forward, or opens it.
+// Tapping a notification brings the app forward, or opens it, and tells it which quote (and action) it was.
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
+  const data = event.notification.data as { quoteId?: unknown } | null;
+  const tap = readTap({ type: 'notification-tap', quoteId: data?.quoteId, action: event.action });
   event.waitUntil(
     (async () => {
       const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
       const open = windows.find((w) => w.url.startsWith(scope));
       if (open) {
         await open.focus();
+        if (tap) open.postMessage(tap satisfies NotificationTapMessage);
         return;
       }
-      await self.clients.openWindow(scope);
+      const url = new URL(scope);
+      if (tap) {
+        url.searchParams.set(TAP_PARAM.quote, tap.quoteId);
+        url.searchParams.set(TAP_PARAM.action, tap.action);
+      }
+      await self.clients.openWindow(url.href);
     })(),
   );
 });

@@ -1,5 +1,6 @@
 import type { NotificationReach, Notifications } from '../notifications';
 import { deferService, onDemand } from '../on-demand';
+import { WEB_PICTURE_SIZE } from '../service-worker/due-notifications';
 
 /** What the deferred adapter reads of the browser before its module is there. */
 export interface PermissionHost {
@@ -40,5 +41,24 @@ export function createDeferredNotifications(
     schedule: 'wait',
     cancelAll: 'wait',
   });
-  return { ...notifications, load: () => adapter.load().then(() => undefined) };
+  return {
+    ...notifications,
+    pictureSize: () => adapter.loaded?.pictureSize?.() ?? { ...WEB_PICTURE_SIZE },
+    // Taps are followed once the adapter is there; one that opened the app waits in it for this listener.
+    onTap(listener) {
+      let stop: (() => void) | undefined;
+      let stopped = false;
+      adapter
+        .load()
+        .then((n) => {
+          if (!stopped) stop = n.onTap?.(listener);
+        })
+        .catch(() => undefined);
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
+    load: () => adapter.load().then(() => undefined),
+  };
 }

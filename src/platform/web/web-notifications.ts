@@ -1,20 +1,28 @@
+import { tableTexts } from '../../i18n/i18n';
 import type { Clock } from '../clock';
 import type { Log } from '../log';
-import type { LocalNotification, NotificationReach, Notifications } from '../notifications';
+import type { LocalNotification, NotificationReach, Notifications, NotificationTap } from '../notifications';
 import {
   createWeekStore,
   DUE,
+  notificationOptions,
+  readTap,
   type StoredNotification,
   showDue,
+  TAP_PARAM,
+  WEB_PICTURE_SIZE,
   type WeekStore,
 } from '../service-worker/due-notifications';
 import { beforeHomeScreen } from './deferred-notifications';
+
+/** The titles of a notification's actions. */
+const ACTION_TITLES = tableTexts({ favourite: 'card.favourite', share: 'card.share' });
 
 /** The part of the Notification constructor the adapter uses; some browsers refuse the constructor itself. */
 export interface NotificationApi {
   readonly permission: NotificationPermission;
   requestPermission(): Promise<NotificationPermission>;
-  new (title: string, options?: NotificationOptions): unknown;
+  new (title: string, options?: NotificationOptions): { onclick: ((event: Event) => void) | null } | unknown;
 }
 
 /** Periodic Background Sync, where the browser has it (installed apps of Chromium browsers). */
@@ -32,7 +40,12 @@ export interface NotifyingRegistration {
 /** What the browser offers; every member may be missing. */
 export interface NotificationHost {
   Notification?: NotificationApi;
-  serviceWorker?: { getRegistration(): Promise<NotifyingRegistration | undefined> };
+  serviceWorker?: {
+    getRegistration(): Promise<NotifyingRegistration | undefined>;
+    addEventListener?(type: 'message', listener: (event: { data: unknown }) => void): void;
+  };
+  /** The address the app was opened at: a tap on a notification while no window was open comes this way. */
+  location?: string;
   caches?: CacheStorage;
   permissions?: { query(descriptor: { name: string }): Promise<{ state: string }> };
   /** The app's scope URL: where a tapped notification opens the app, and the key of the stored week. */
@@ -53,6 +66,7 @@ export function browserNotificationHost(win: Window): NotificationHost {
     caches: win.caches,
     permissions: nav.permissions as NotificationHost['permissions'],
     scope: new URL('./', win.document.baseURI).href,
+    location: win.location.href,
     homeScreenOnly: beforeHomeScreen(nav),
   };
 }
@@ -86,20 +100,41 @@ export function createWebNotifications(host: NotificationHost, clock: Clock, log
   const registration = async () =>
     (await host.serviceWorker?.getRegistration().catch(() => undefined)) ?? undefined;
 
+  const listeners = new Set<(tap: NotificationTap) => void>();
+  // A tap that came before anyone listened (the one the app was opened by) waits for the first listener.
+  const waiting: NotificationTap[] = [];
+  const tapped = (tap: NotificationTap) => {
+    if (listeners.size === 0) waiting.push(tap);
+    for (const l of listeners) l(tap);
+  };
+  host.serviceWorker?.addEventListener?.('message', (event) => {
+    const tap = readTap(event.data);
+    if (tap) tapped({ quoteId: tap.quoteId, action: tap.action });
+  });
+  if (host.location) {
+    const params = new URL(host.location).searchParams;
+    const launch = readTap({
+      type: 'notification-tap',
+      quoteId: params.get(TAP_PARAM.quote),
+      action: params.get(TAP_PARAM.action),
+    });
+    if (launch) waiting.push({ quoteId: launch.quoteId, action: launch.action });
+  }
+
   async function show(n: StoredNotification): Promise<void> {
-    const options: NotificationOptions = {
-      body: n.text,
-      tag: DUE.notificationTag,
-      data: { url: host.scope },
-    };
     const reg = await registration();
     if (reg) {
-      await reg.showNotification(n.title, options);
+      await reg.showNotification(n.title, notificationOptions(n, host.scope, { ...ACTION_TITLES }));
       return;
     }
     if (!api) return;
     try {
-      new api(n.title, options);
+      // A notification of the page has no actions; a tap on it opens the quote.
+      const shown = new api(n.title, notificationOptions(n, host.scope, undefined)) as {
+        onclick: ((event: Event) => void) | null;
+      };
+      const quoteId = n.quoteId;
+      if (quoteId) shown.onclick = () => tapped({ quoteId, action: 'open' });
     } catch (error) {
       log.log('This browser shows notifications only through a service worker :', String(error));
     }
@@ -155,16 +190,21 @@ export function createWebNotifications(host: NotificationHost, clock: Clock, log
     },
     async schedule(list) {
       const startedAt = cancels;
-      const week = list.map((n: LocalNotification) => ({
-        id: n.id,
-        title: n.title,
-        text: n.text,
-        trigger: n.trigger.getTime(),
-      }));
+      const week = list.map(
+        (n: LocalNotification): StoredNotification => ({
+          id: n.id,
+          title: n.title,
+          text: n.text,
+          trigger: n.trigger.getTime(),
+          ...(n.author ? { author: n.author } : {}),
+          ...(n.quoteId ? { quoteId: n.quoteId } : {}),
+          ...(n.picture ? { picture: n.picture } : {}),
+        }),
+      );
       await started;
       await queued(async () => {
         if (cancels !== startedAt) return;
-        await store?.write({ list: week, shownUpTo: clock.now() });
+        await store?.write({ list: week, shownUpTo: clock.now(), actionTitles: { ...ACTION_TITLES } });
         if (cancels !== startedAt) return;
         arm(week);
         if (!background) return;
@@ -172,6 +212,12 @@ export function createWebNotifications(host: NotificationHost, clock: Clock, log
           minInterval: SYNC_MIN_INTERVAL_MS,
         });
       });
+    },
+    pictureSize: () => ({ ...WEB_PICTURE_SIZE }),
+    onTap(listener) {
+      listeners.add(listener);
+      for (const tap of waiting.splice(0)) listener(tap);
+      return () => listeners.delete(listener);
     },
     async cancelAll() {
       cancels += 1;
