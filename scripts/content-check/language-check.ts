@@ -4,6 +4,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BASE_LANGUAGE, englishEntries, languageTag, TABLE_FOLDER, tablePath } from '../../src/i18n/i18n';
 import { readTable } from '../../src/i18n/load-language';
+import { checkTextScripts } from './text-script-check';
 
 type Level = 'error' | 'warning';
 type Report = (level: Level, path: string, message: string, fix: string) => void;
@@ -125,6 +126,7 @@ export function checkLanguages(
   }
   const base = tag.split('-')[0] ?? tag;
   if (base === BASE_LANGUAGE) return;
+  checkTextScripts(config, tag, reportConfig);
   const candidates = [...new Set([tag, base])];
   if (!candidates.some((t) => existsSync(join(assetsDir, tablePath(t))))) {
     reportConfig(
