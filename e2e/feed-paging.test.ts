@@ -106,6 +106,16 @@ test.describe('feed paging', () => {
     });
     await openHome(page, { config: { quotesPerPage: 10 } });
     await expect(feedCards(page)).toHaveCount(10);
+    // The cards grow to their final height as their pictures and labels come: the bottom is where it stays.
+    let height = 0;
+    await expect
+      .poll(async () => {
+        const now = await page.evaluate(() => document.documentElement.scrollHeight);
+        const settled = now === height;
+        height = now;
+        return settled;
+      })
+      .toBe(true);
 
     holding = true;
     await scrollToBottom(page);
