@@ -152,7 +152,10 @@ const SCREENS: Record<string, (page: Page) => Promise<void>> = {
   'recently read': async (page) => {
     await openRich(page);
     await homeCard(page, 1).locator('canvas').click();
+    // The reader steps back from the detail once it is there, and opens the menu from home.
+    await expect(page.locator('#QuoteDetail')).toBeVisible();
     await pressBack(page);
+    await expect(page.locator('#home')).toBeVisible();
     await page.locator('#homeMenuIcon').click();
     await page.locator('#panel').getByRole('button', { name: 'Recently read' }).click();
     await expect(page.locator('#historyFeed > article')).toHaveCount(1);

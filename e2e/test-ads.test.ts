@@ -1,7 +1,7 @@
 // The web host's test ads (webAds "test") under the advertising policy, on Playwright's clock: the opening
 // interstitial, gated moves, the banner and its retries, and the rewarded unlock.
 import { expect, type Page, test } from '@playwright/test';
-import { feedCards, openApp, openHome, scrollToBottom } from './support/app';
+import { openApp, openHome, scrollToBottom } from './support/app';
 
 const TEST_ADS = { webAds: 'test' };
 const DIRECT = { ...TEST_ADS, isInterstitialAfterExecution: 'off' };
@@ -30,10 +30,16 @@ test('the opening interstitial is shown over the loading screen and closed befor
   await page.clock.runFor(3000 + 700);
   await expect(banner(page)).toBeVisible();
   await expect(banner(page)).toContainText('Test ad');
-  await scrollToBottom(page);
-  const lastCard = await feedCards(page).last().boundingBox();
-  const strip = await banner(page).boundingBox();
-  expect((lastCard?.y ?? 0) + (lastCard?.height ?? 0)).toBeLessThanOrEqual(strip?.y ?? 0);
+  // At the bottom the feed may page on; the scroll and both measures are taken at one moment, before it grows.
+  const { cardBottom, stripTop } = await page.evaluate(() => {
+    window.scrollTo(0, document.documentElement.scrollHeight);
+    const cards = document.querySelectorAll('#homefeed > *');
+    const last = cards[cards.length - 1]?.getBoundingClientRect();
+    const strip = document.querySelector('#testAdBanner')?.getBoundingClientRect();
+    return { cardBottom: last?.bottom ?? 0, stripTop: strip?.top ?? 0 };
+  });
+  expect(cardBottom).toBeGreaterThan(0);
+  expect(cardBottom).toBeLessThanOrEqual(stripTop);
 });
 
 test.describe('a gated move (the disclaimer behind the interstitial)', () => {
