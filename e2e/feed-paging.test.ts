@@ -17,8 +17,22 @@ function feedTexts(page: Page): Promise<string[]> {
   );
 }
 
-/** Scrolls to the bottom and waits until the feed lists that many cards. */
+/** Waits until the page's height stays put: the cards grow to their final height as pictures and labels come. */
+async function heightSettled(page: Page): Promise<void> {
+  let height = 0;
+  await expect
+    .poll(async () => {
+      const now = await page.evaluate(() => document.documentElement.scrollHeight);
+      const settled = now === height;
+      height = now;
+      return settled;
+    })
+    .toBe(true);
+}
+
+/** Scrolls to the bottom, where the page settles, and waits until the feed lists that many cards. */
 async function scrollAndExpect(page: Page, count: number): Promise<void> {
+  await heightSettled(page);
   await scrollToBottom(page);
   await expect(feedCards(page)).toHaveCount(count);
   await expect(page.locator('#busy')).toBeHidden();
@@ -106,16 +120,7 @@ test.describe('feed paging', () => {
     });
     await openHome(page, { config: { quotesPerPage: 10 } });
     await expect(feedCards(page)).toHaveCount(10);
-    // The cards grow to their final height as their pictures and labels come: the bottom is where it stays.
-    let height = 0;
-    await expect
-      .poll(async () => {
-        const now = await page.evaluate(() => document.documentElement.scrollHeight);
-        const settled = now === height;
-        height = now;
-        return settled;
-      })
-      .toBe(true);
+    await heightSettled(page);
 
     holding = true;
     await scrollToBottom(page);
