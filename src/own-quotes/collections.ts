@@ -3,6 +3,7 @@ import type { AppContext } from '../app/context';
 import { readKey, writeKey } from '../app/persisted-state';
 import { KEY } from '../app/store-keys';
 import { isLongerThan } from './own-quote-fields';
+import { storedList } from './stored-list';
 
 /** The longest collection name, in grapheme clusters. */
 export const COLLECTION_NAME_MAX = 40;
@@ -41,15 +42,7 @@ export function nameProblem(
 
 /** Collections as a stored text holds them; entries that cannot be one are left out. */
 export function parseCollections(text: string | undefined): Collection[] {
-  if (!text) return [];
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  const list = (raw as { collections?: unknown } | null)?.collections;
-  return Array.isArray(list) ? readCollectionList(list) : [];
+  return readCollectionList(storedList(text, 'collections'));
 }
 
 /** The usable collections of a list read from a file or the store: names checked, members unique texts. */

@@ -5,6 +5,7 @@ import { KEY } from '../app/store-keys';
 import { BACKGROUND_NAMES } from '../render/backgrounds';
 import type { OwnQuoteFields } from './own-quote-fields';
 import { isOwnQuoteId, newOwnQuoteId } from './own-quote-id';
+import { storedList } from './stored-list';
 
 /** One of the reader's own quotes as the device keeps it. */
 export interface OwnQuote extends OwnQuoteFields {
@@ -42,15 +43,7 @@ export function readOwnEntry(raw: unknown): OwnQuote | undefined {
 
 /** The stored list's entries, oldest first; text that is not a list reads as none. */
 export function parseOwnQuotes(text: string | undefined): OwnQuote[] {
-  if (!text) return [];
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  const list = (raw as { quotes?: unknown } | null)?.quotes;
-  if (!Array.isArray(list)) return [];
+  const list = storedList(text, 'quotes');
   const seen = new Set<string>();
   const quotes: OwnQuote[] = [];
   for (const item of list) {

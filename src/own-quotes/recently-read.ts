@@ -2,6 +2,7 @@ import type { AppContext } from '../app/context';
 import { readKey, removeKey, writeKey } from '../app/persisted-state';
 import { KEY } from '../app/store-keys';
 import { text } from '../i18n/i18n';
+import { storedList } from './stored-list';
 
 /** How many quotes the list keeps. */
 export const RECENTLY_READ_MAX = 100;
@@ -14,15 +15,7 @@ export interface ReadEntry {
 
 /** The list as stored text holds it, newest first; anything unreadable counts as none. */
 export function parseRecentlyRead(text: string | undefined): ReadEntry[] {
-  if (!text) return [];
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  const list = (raw as { read?: unknown } | null)?.read;
-  if (!Array.isArray(list)) return [];
+  const list = storedList(text, 'read');
   const seen = new Set<string>();
   const entries: ReadEntry[] = [];
   for (const item of list) {
