@@ -14,18 +14,25 @@ async function screensOf(page: Page): Promise<Record<string, string[]>> {
   await openMyQuotes(page);
   await page.locator('#myQuotesViewIcon').click();
   await page.locator('#myQuotesTextViewEntry').click();
+  // Lists are built after the screen shows: wait for what each phone holds (the same on both) before reading.
+  await expect(page.locator('#myQuotesFeed .quote-text')).toHaveCount(2);
   const own = await texts(page, '#myQuotesFeed .quote-text');
   await page.goBack();
   await openFromPanel(page, 'menuFav', 'favourites');
+  await expect(page.locator('#favCollections .collection-chip')).toHaveCount(2);
   const row = await texts(page, '#favCollections .collection-chip');
-  await page.locator('#favCollections .collection-chip').nth(1).click();
-  const inCollection = await page
-    .locator('#favFeed > article, #favOwnFeed > article')
-    .evaluateAll((cards) =>
-      cards.map((c) => (c as HTMLElement).dataset.qid?.replace(/^own-.*/, 'own') ?? ''),
-    );
+  const keep = page.locator('#favCollections .collection-chip').nth(1);
+  await keep.click();
+  // The favourites of a collection are built in slices after its own quotes: wait for both.
+  await expect(keep).toHaveAttribute('aria-pressed', 'true');
+  const collected = page.locator('#favFeed > article, #favOwnFeed > article');
+  await expect(collected).toHaveCount(2);
+  const inCollection = await collected.evaluateAll((cards) =>
+    cards.map((c) => (c as HTMLElement).dataset.qid?.replace(/^own-.*/, 'own') ?? ''),
+  );
   await page.goBack();
   await openFromPanel(page, 'menuHistory', 'recentlyRead');
+  await expect(page.locator('#historyFeed > article')).toHaveCount(1);
   const read = await page
     .locator('#historyFeed > article')
     .evaluateAll((cards) =>
