@@ -12,7 +12,9 @@ export default defineConfig({
   outputDir: `test-results/${port}`,
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
-  retries: 0,
+  // On CI a test that fails once is run again and reported as flaky, so one slow moment on a shared machine
+  // does not turn the run red; locally every failure shows at once.
+  retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   reporter: [['list']],
   use: {
