@@ -23,6 +23,32 @@ function pixels(canvas: Locator): Promise<string> {
   });
 }
 
+/**
+ * How far two canvases' pictures are apart, whatever their pixel sizes: both are scaled down to one grid of
+ * cells and the answer is the difference of colour (0 to 255) that 95% of the cells' channels stay within. A
+ * preview is drawn smaller than its card: the two differ by their resampling and no more.
+ */
+async function pictureDistance(a: Locator, b: Locator): Promise<number> {
+  const handles = [await a.elementHandle(), await b.elementHandle()];
+  return a.page().evaluate((canvases) => {
+    const [w, h] = [36, 52];
+    const [x, y] = canvases.map((el) => {
+      const c = new OffscreenCanvas(w, h);
+      const g = c.getContext('2d') as OffscreenCanvasRenderingContext2D;
+      g.imageSmoothingQuality = 'high';
+      g.drawImage(el as HTMLCanvasElement, 0, 0, w, h);
+      return g.getImageData(0, 0, w, h).data;
+    }) as [Uint8ClampedArray, Uint8ClampedArray];
+    const diffs: number[] = [];
+    for (let i = 0; i < x.length; i++) if (i % 4 !== 3) diffs.push(Math.abs((x[i] ?? 0) - (y[i] ?? 0)));
+    diffs.sort((p, q) => p - q);
+    return diffs[Math.floor(diffs.length * 0.95)] ?? 0;
+  }, handles);
+}
+
+/** Two pictures this close are one picture resampled (one change of font is three times as far). */
+const SAME_PICTURE = 24;
+
 async function openEditor(page: Page, card: Locator): Promise<void> {
   await expectRendered(card.locator('canvas'));
   await card.getByRole('button', { name: 'Style' }).click();
@@ -32,6 +58,8 @@ async function openEditor(page: Page, card: Locator): Promise<void> {
 
 /** Waits until the preview shows a drawing other than the one it showed before. */
 async function expectPreviewChanged(page: Page, before: string): Promise<string> {
+  // The preview is drawn again at the next frame, which the paused clock gives when it moves.
+  await page.clock.runFor(20);
   await expect(preview(page)).toHaveAttribute('data-rendered', 'true');
   await expect.poll(() => pixels(preview(page))).not.toBe(before);
   return pixels(preview(page));
@@ -60,8 +88,9 @@ test('every control redraws the preview; Done gives the card what the preview sh
     return pixels(card.locator('canvas'));
   })();
   await openEditor(page, card);
+  // The preview is the card's picture, drawn at the size it is shown.
+  expect(await pictureDistance(preview(page), card.locator('canvas'))).toBeLessThan(SAME_PICTURE);
   let shown = await pixels(preview(page));
-  expect(shown).toBe(today);
   for (const [name, change] of CONTROLS) {
     await test.step(name, async () => {
       await change(page);
@@ -71,10 +100,13 @@ test('every control redraws the preview; Done gives the card what the preview sh
   await editor(page).getByRole('button', { name: 'Done' }).click();
   await expect(editor(page)).toBeHidden();
   await expect(card.locator('canvas')).toHaveAttribute('data-rendered', 'true');
-  await expect.poll(() => pixels(card.locator('canvas'))).toBe(shown);
+  await expect.poll(() => pixels(card.locator('canvas'))).not.toBe(today);
+  // The card is drawn at its own size in what the preview showed.
+  await expect.poll(() => pictureDistance(preview(page), card.locator('canvas'))).toBeLessThan(SAME_PICTURE);
 
   await openEditor(page, card);
-  expect(await pixels(preview(page))).toBe(shown);
+  expect(await pictureDistance(preview(page), card.locator('canvas'))).toBeLessThan(SAME_PICTURE);
+  shown = await pixels(preview(page));
   await editor(page).getByRole('button', { name: 'Reset' }).click();
   await expectPreviewChanged(page, shown);
   await editor(page).getByRole('button', { name: 'Done' }).click();

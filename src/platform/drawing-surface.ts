@@ -87,6 +87,12 @@ export interface Drawing {
 export interface PictureFit {
   width?: number;
   height?: number;
+  /**
+   * For a preview drawn again at every change the reader makes: a copy already decoded at that size or larger
+   * serves, and else the picture is resampled to that size the quick way, which keeps the page answering, at a
+   * little of the sharpness a picture that is kept or saved gets.
+   */
+  quick?: boolean;
 }
 
 /**
@@ -99,9 +105,16 @@ export type Nearness = 'near' | 'kept' | 'far';
 export interface DrawingSurface {
   /**
    * Creates a static drawing of that size (in layout pixels) on the element, replacing any earlier one and
-   * marking the element as drawn. The element is displayed at that size; its pixels may be denser.
+   * marking the element as drawn. The element is displayed at that size, or at `shown` when given (a preview
+   * of the picture, smaller and of its proportions): its pixels are the displayed size's, and may be denser,
+   * and the whole drawing is scaled into them.
    */
-  createStatic(element: HTMLCanvasElement, width: number, height: number): Drawing;
+  createStatic(
+    element: HTMLCanvasElement,
+    width: number,
+    height: number,
+    shown?: { width: number; height: number },
+  ): Drawing;
   /** Resolves once the measuring font has loaded, or cannot load (never rejects): measure after it. */
   measuringFontReady(): Promise<void>;
   /** Loads a picture from a relative path or link; resolves with a failed source (never rejects) when it cannot load. */

@@ -2,6 +2,8 @@
 export interface Scheduler {
   /** Resolves in a later task, so a long run of work lets input and rendering in between its steps. */
   nextSlice(): Promise<void>;
+  /** Resolves just before the page's next paint, so what is asked for many times in a frame is done once. */
+  nextFrame(): Promise<void>;
   /** Told by the feed once its first screen is in: its cards built and their pictures drawn. */
   firstScreenIn(): void;
   /** Settles at the first idle moment once the first screen is in (or once a few seconds have passed). */

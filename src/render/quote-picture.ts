@@ -7,7 +7,7 @@ import { defaultStyle, ownStyle, type PictureStyle, setOwnStyle } from './pictur
 import { addStyledCaption, cardSafeMargins } from './picture-style-layout';
 import type { RenderContext } from './render-context';
 import { RENDER_TEXT } from './render-texts';
-import { clearCardPhoto, coverScale, loadBackground } from './user-photo';
+import { type Box, clearCardPhoto, coverScale, loadBackground } from './user-photo';
 import { captionText, textDirection, wrapCanvasText } from './wrap-caption';
 
 /** The three kinds of quote picture. */
@@ -162,13 +162,18 @@ function cardFont(ctx: RenderContext, cnvs: HTMLCanvasElement): string {
   return cnvs.dataset.font || defaultCardFont(ctx);
 }
 
-/** Draws a card's picture again from what its element records (and the reader's photo, when it has one). */
+/**
+ * Draws a card's picture again from what its element records (and the reader's photo, when it has one). With
+ * `fitIn`, the picture is shown fitted inside that box (a preview): laid out as the card's, at the card's size,
+ * and painted at the shown size only.
+ */
 export function redrawPicture(
   ctx: RenderContext,
   cnvs: HTMLCanvasElement,
   isFullScreen: boolean,
+  fitIn?: Box,
 ): Promise<void> {
-  return redraw(ctx, cnvs, isFullScreen, cardFont(ctx, cnvs));
+  return redraw(ctx, cnvs, isFullScreen, cardFont(ctx, cnvs), fitIn);
 }
 
 function redraw(
@@ -176,6 +181,7 @@ function redraw(
   cnvs: HTMLCanvasElement,
   isFullScreen: boolean,
   font: string,
+  fitIn?: Box,
 ): Promise<void> {
   const d = cnvs.dataset;
   return drawQuotePicture(ctx, isFullScreen ? 'detail' : 'list', {
@@ -184,7 +190,15 @@ function redraw(
     author: d.author ?? '',
     canvasId: cnvs.id,
     fontFamily: font,
+    ...(fitIn ? { fitIn } : {}),
   });
+}
+
+/** The size a picture of that size is shown at inside the box: itself when it fits, else scaled down whole. */
+export function fittedSize(size: Box, box: Box): Box {
+  const k = Math.min(1, box.width / size.width, box.height / size.height);
+  if (!(k > 0) || k === 1) return size;
+  return { width: Math.floor(size.width * k), height: Math.floor(size.height * k) };
 }
 
 /** The style a list or detail picture is drawn in: its own (from the editor), else the reader's default. */
@@ -206,6 +220,8 @@ interface PictureRequest {
   author: string | undefined;
   canvasId: string;
   fontFamily: string;
+  /** The box a preview is shown fitted inside. */
+  fitIn?: Box;
 }
 
 async function drawQuotePicture(ctx: RenderContext, kind: PictureKind, req: PictureRequest): Promise<void> {
@@ -230,11 +246,13 @@ async function drawQuotePicture(ctx: RenderContext, kind: PictureKind, req: Pict
     if (kind !== 'grid') el.dataset.font = font;
 
     const { width, height } = pictureSize(ctx, kind);
-    const drawing = ctx.platform.surface.createStatic(el, width, height);
+    const shown = req.fitIn ? fittedSize({ width, height }, req.fitIn) : undefined;
+    const drawing = ctx.platform.surface.createStatic(el, width, height, shown);
     // The background is decoded at the size it is drawn: scaled to the width (the shipped backgrounds are
     // portrait, narrower for their height than any picture, so the width is the side that covers).
-    const fit = { width: drawing.width };
-    const { source, photo } = await loadBackground(ctx, el, wallpaper, drawing, fit);
+    // A preview decodes it at the size it is shown, quickly, as it is drawn again at every change.
+    const fit = shown ? { width: shown.width, quick: true } : { width: drawing.width };
+    const { source, photo } = await loadBackground(ctx, el, wallpaper, shown ?? drawing, fit);
     if (generations.get(el) !== generation) return;
     // Each picture is laid out and painted in a task of its own, so a page whose backgrounds are all loaded
     // still lets taps and scrolling in between its pictures.

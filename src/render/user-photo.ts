@@ -106,7 +106,8 @@ export async function loadBackground(
 ): Promise<Background> {
   const photo = photos.get(el);
   if (!photo) return { source: await ctx.platform.surface.loadPicture(isUrl(wallpaper), fit), photo: false };
-  const first = await ctx.platform.surface.loadPicture(photo.url, { width: box.width });
+  const quick = fit?.quick ? { quick: true } : {};
+  const first = await ctx.platform.surface.loadPicture(photo.url, { width: box.width, ...quick });
   const cover = first.ok ? coverFit(first, box) : undefined;
   if (!cover) {
     // Not a picture after all: the card keeps its own background, and the control says why.
@@ -115,7 +116,9 @@ export async function loadBackground(
     return loadBackground(ctx, el, wallpaper, box, fit);
   }
   const source =
-    cover.height === undefined ? first : await ctx.platform.surface.loadPicture(photo.url, cover);
+    cover.height === undefined
+      ? first
+      : await ctx.platform.surface.loadPicture(photo.url, { ...cover, ...quick });
   return { source, photo: true };
 }
 

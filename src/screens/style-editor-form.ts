@@ -151,7 +151,7 @@ export function buildStyleForm(
     input.max = String(range.max);
     input.step = String(range.step);
     const output = make('output');
-    output.htmlFor.add(id);
+    output.setAttribute('for', id);
     const show = (n: number) => {
       output.textContent = shown(n);
       input.setAttribute('aria-valuetext', shown(n));

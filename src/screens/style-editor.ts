@@ -37,6 +37,8 @@ interface Editor {
   fonts: readonly string[];
   form: StyleForm;
   session: Session | undefined;
+  /** Set while a redraw of the preview waits for the next frame: the changes until then share it. */
+  framePending: boolean;
 }
 
 // The editor of each document, found again through its dialog.
@@ -65,6 +67,7 @@ function editorOf(ctx: AppContext, fonts: readonly string[]): Editor {
       fonts,
       form: buildStyleForm(ctx.doc, fonts, (change) => onChange(ctx, made, change)),
       session: undefined,
+      framePending: false,
     };
     made.form.dialog.addEventListener('close', () => endSession(made));
     // A move to another screen (the back button among them) closes the sheet, leaving the card as it was.
@@ -129,10 +132,7 @@ function drawPreview(ctx: AppContext, editor: Editor): void {
   preview.dataset.font = state.style.font;
   preview.dataset.wallpaper = state.wallpaper;
   showPhotoOn(preview, session.photo);
-  const drawn = redrawPicture(ctx, preview, session.isFullScreen);
-  // The drawing has set the picture's own size on the element by now; it is shown fitted to the sheet.
-  fitPreview(ctx, preview);
-  void drawn.then(() => {
+  void redrawPicture(ctx, preview, session.isFullScreen, previewBox(ctx)).then(() => {
     if (editor.session !== session) return;
     if (session.photo && photoFailed(preview)) {
       session.photo = undefined;
@@ -146,18 +146,23 @@ function drawPreview(ctx: AppContext, editor: Editor): void {
 const PREVIEW_HEIGHT_SHARE = 0.34;
 const SHEET_PADDING = 32;
 
-function fitPreview(ctx: AppContext, preview: HTMLCanvasElement): void {
-  const width = Number.parseFloat(preview.style.width);
-  const height = Number.parseFloat(preview.style.height);
-  if (!(width > 0 && height > 0)) return;
+/** The box the preview is shown fitted inside: the card's own picture, scaled down whole. */
+function previewBox(ctx: AppContext): { width: number; height: number } {
   const vp = ctx.platform.viewport;
-  const k = Math.min(
-    1,
-    (vp.windowWidth() - SHEET_PADDING) / width,
-    (vp.windowHeight() * PREVIEW_HEIGHT_SHARE) / height,
-  );
-  preview.style.width = `${Math.floor(width * k)}px`;
-  preview.style.height = `${Math.floor(height * k)}px`;
+  return { width: vp.windowWidth() - SHEET_PADDING, height: vp.windowHeight() * PREVIEW_HEIGHT_SHARE };
+}
+
+/**
+ * Draws the preview again at the next frame, with the state as it is then: a slider dragged fires many
+ * changes a frame, and the preview is drawn once for them all, with the last.
+ */
+function previewNextFrame(ctx: AppContext, editor: Editor): void {
+  if (editor.framePending) return;
+  editor.framePending = true;
+  void ctx.platform.scheduler.nextFrame().then(() => {
+    editor.framePending = false;
+    drawPreview(ctx, editor);
+  });
 }
 
 /** Says when the words are hard to read on what lies under them, and offers the shadow. */
@@ -199,7 +204,7 @@ function onChange(ctx: AppContext, editor: Editor, change: EditorChange): void {
     return;
   }
   editor.form.show(state);
-  drawPreview(ctx, editor);
+  previewNextFrame(ctx, editor);
 }
 
 async function pickPhoto(ctx: AppContext, editor: Editor, session: Session): Promise<void> {

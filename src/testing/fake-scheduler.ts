@@ -6,6 +6,10 @@ export class FakeScheduler implements Scheduler {
   nextSlice(): Promise<void> {
     return Promise.resolve();
   }
+  /** Frames end on the next turn of the event loop: what runs at once (one event after another) shares one. */
+  nextFrame(): Promise<void> {
+    return new Promise((resolve) => setImmediate(resolve));
+  }
   /** How many times the feed said its first screen is in. */
   firstScreens = 0;
   firstScreenIn(): void {
@@ -27,6 +31,22 @@ export function holdSlices(scheduler: Scheduler) {
     },
     async finish() {
       while (due.length > 0) await this.step();
+    },
+  };
+}
+
+/** Holds every frame until `frame` ends it: whatever waited for it goes on then, in the order it asked. */
+export function holdFrames(scheduler: Scheduler) {
+  const due: (() => void)[] = [];
+  scheduler.nextFrame = () => new Promise<void>((resolve) => due.push(resolve));
+  return {
+    /** How many are waiting for the frame. */
+    get waiting(): number {
+      return due.length;
+    },
+    async frame() {
+      for (const resolve of due.splice(0)) resolve();
+      await flushPromises();
     },
   };
 }

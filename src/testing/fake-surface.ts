@@ -50,6 +50,8 @@ export class FakeDrawing implements Drawing {
   rendered = 0;
   /** Set once a newer drawing was created on the same element. */
   replaced = false;
+  /** The size the drawing is shown at, when it was asked to be shown smaller than it is. */
+  shown: { width: number; height: number } | undefined;
   constructor(
     readonly element: HTMLCanvasElement,
     readonly width: number,
@@ -148,12 +150,18 @@ export class FakeSurface implements DrawingSurface {
     return this.measuringFont;
   }
 
-  createStatic(element: HTMLCanvasElement, width: number, height: number): Drawing {
+  createStatic(
+    element: HTMLCanvasElement,
+    width: number,
+    height: number,
+    shown?: { width: number; height: number },
+  ): Drawing {
     element.width = width;
     element.height = height;
     element.dataset.drawn = 'true';
     for (const d of this.drawings) if (d.element === element) d.replaced = true;
     const d = new FakeDrawing(element, width, height, this.charWidth, this.lineHeight, this.averageColour);
+    if (shown) d.shown = { ...shown };
     this.drawings.push(d);
     return d;
   }

@@ -113,13 +113,17 @@ export function createCanvasSurface(doc: Document): DrawingSurface {
 
   return {
     measuringFontReady,
-    createStatic(element, width, height) {
+    createStatic(element, width, height, display) {
       const w = Math.max(0, Math.floor(width));
       const h = Math.max(0, Math.floor(height));
+      // A preview shown smaller than the picture has the pixels of its shown size only: the same drawing,
+      // scaled down whole, for a fraction of the painting.
+      const shownW = display ? Math.max(0, Math.min(w, Math.floor(display.width))) : w;
+      const shownH = display ? Math.max(0, Math.min(h, Math.floor(display.height))) : h;
       // An element outside the document is never shown, only exported: it needs no denser pixels.
       const ratio = element.isConnected ? pixelRatio(view) : 1;
-      const pixelW = Math.round(w * ratio);
-      const pixelH = Math.round(h * ratio);
+      const pixelW = Math.round(shownW * ratio);
+      const pixelH = Math.round(shownH * ratio);
       // A picture drawn again at its size (restyled) shows its last drawing until the new one renders, rather
       // than the dark base for the moment its background takes.
       const keeps =
@@ -128,8 +132,8 @@ export function createCanvasSurface(doc: Document): DrawingSurface {
         element.width = pixelW;
         element.height = pixelH;
       }
-      element.style.width = `${w}px`;
-      element.style.height = `${h}px`;
+      element.style.width = `${shownW}px`;
+      element.style.height = `${shownH}px`;
       element.dataset.drawn = 'true';
       releasedSizes.delete(element);
       const context = element.getContext('2d');

@@ -95,6 +95,35 @@ export function createPictureLoader(doc: Document): PictureLoader {
     return DECODED_SCREENS * (screen > 0 ? screen : 1920 * 1080);
   });
 
+  // Every picture decoded from a file, with its pixel size, while anything still holds it (a drawing shown, or
+  // the kept ones above): a quick load is served by one at least as large, so a preview of a card shows the
+  // pixels the card was drawn from, decoded no second time.
+  const decodedOf = new Map<string, { source: WeakRef<PictureSource>; width: number; height: number }[]>();
+  const liveDecoded = (src: string) => {
+    const live = (decodedOf.get(src) ?? []).filter((d) => {
+      const source = d.source.deref();
+      const bitmap = source && images.get(source)?.bitmap;
+      // A bitmap given back (closed) has no pixels left.
+      return bitmap !== undefined && (bitmap.width > 0 || bitmap.height > 0);
+    });
+    if (live.length > 0) decodedOf.set(src, live);
+    else decodedOf.delete(src);
+    return live;
+  };
+  /** A picture of the file already decoded at no less than that fit asks for; undefined when there is none. */
+  const decodedFor = (src: string, fit: PictureFit): PictureSource | undefined => {
+    const ratio = pixelRatio(view);
+    for (const d of liveDecoded(src)) {
+      const source = d.source.deref();
+      if (!source) continue;
+      // Never above the natural size, as decodes are.
+      const wide = !fit.width || d.width >= Math.min(source.width, fit.width * ratio) - 1;
+      const tall = !fit.height || d.height >= Math.min(source.height, fit.height * ratio) - 1;
+      if (wide && tall) return source;
+    }
+    return undefined;
+  };
+
   /** Loads the picture through an image element, decoded by the canvas when first drawn. */
   const loadElement = (src: string, cors: boolean): Promise<PictureSource> =>
     new Promise((resolve) => {
@@ -186,28 +215,41 @@ export function createPictureLoader(doc: Document): PictureLoader {
   const decode = async (
     file: PictureFile,
     size: { width: number; height: number },
+    quick: boolean,
   ): Promise<PictureSource> => {
     const resized = size.width !== file.width || size.height !== file.height;
     // Decoding a file (not an element) runs off the main thread, and resizing there keeps only drawn pixels.
+    // The finest resampling is a long task of the page's own (about 90 ms for a phone screen's background on a
+    // slow phone); the quick one is not.
+    const quality: ResizeQuality = quick ? 'low' : 'high';
     const bitmap = await (view as HostWindow).createImageBitmap(
       file.blob,
-      resized ? { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' } : {},
+      resized ? { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: quality } : {},
     );
     const source: PictureSource = { width: file.width, height: file.height, ok: true };
     images.set(source, { bitmap });
     return source;
   };
 
+  const remember = (src: string, source: PictureSource, size: { width: number; height: number }): void => {
+    if (!source.ok || !images.get(source)?.bitmap) return;
+    decodedOf.set(src, [...liveDecoded(src), { source: new WeakRef(source), ...size }]);
+  };
+
   return {
     async load(src, fit) {
+      const quick = fit?.quick === true;
+      const decoded = quick && fit ? decodedFor(src, fit) : undefined;
+      if (decoded) return decoded;
       const file = await fetchFile(src);
       if (file) {
         const size = drawnPixels(file, fit);
-        const key = `${size.width}x${size.height} ${src}`;
+        const key = `${size.width}x${size.height}${quick ? ' quick' : ''} ${src}`;
         const cached = pictures.get(key);
         if (cached) return cached;
-        const decoding = decode(file, size).catch(() => loadViaElement(src));
+        const decoding = decode(file, size, quick).catch(() => loadViaElement(src));
         pictures.set(key, decoding, size.width * size.height);
+        void decoding.then((source) => remember(src, source, size));
         return decoding;
       }
       // Not fetchable here (a host without CORS, no fetch): the element shows it, decoded when first drawn.

@@ -38,6 +38,12 @@ export function createTaskScheduler(
   return {
     afterFirstPage: () => (clock ? firstScreen : Promise.resolve()),
     firstScreenIn: tell,
+    nextFrame() {
+      return new Promise((resolve) => {
+        if (typeof host?.requestAnimationFrame === 'function') host.requestAnimationFrame(() => resolve());
+        else (host ?? globalThis).setTimeout(resolve, 0);
+      });
+    },
     nextSlice() {
       const scheduler = host?.scheduler;
       if (typeof scheduler?.yield === 'function') return scheduler.yield();
