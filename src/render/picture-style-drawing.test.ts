@@ -6,7 +6,7 @@ import { createCanvasSurface } from '../platform/page/canvas-surface';
 import { type Call, useRecordingContexts } from '../testing/recording-canvas';
 import { imagesReport, recordDecodes, serveFiles } from '../testing/served-pictures';
 import { makeTestContext } from '../testing/test-context';
-import { type PictureStyle, setOwnStyle, TODAYS_STYLE } from './picture-style';
+import { ownStyle, type PictureStyle, setOwnStyle, TODAYS_STYLE } from './picture-style';
 import { changeRandomFontStyle, createStaticCanvas, redrawPicture } from './quote-picture';
 import type { RenderContext } from './render-context';
 import { drawSizedPicture, SAVE_SIZES } from './sized-picture';
@@ -159,6 +159,50 @@ describe('colour, veil and blur', () => {
     const storyRadius = (6 * 1080) / W;
     expect(Number.parseFloat(blurred.filter.slice(5))).toBeCloseTo(storyRadius * blurShrink(storyRadius), 1);
     expect(story.some((c) => c.op === 'fillRect' && c.fill.includes('40%'))).toBe(true);
+  });
+});
+
+describe('the blurred background is made once for what it depends on', () => {
+  const BLURRED: PictureStyle = { ...TODAYS_STYLE, blur: 6, dim: 20 };
+  /** How many times a paint blurred the background (a kept blurred copy is drawn without a filter). */
+  const blurs = (calls: Call[]) => calls.filter((c) => c.op === 'drawImage' && c.filter.startsWith('blur'));
+  const veils = (calls: Call[]) => calls.filter((c) => c.op === 'fillRect' && c.fill.startsWith('rgb(0 0 0'));
+
+  it.each([
+    ['the words', 0, (el: HTMLCanvasElement) => Object.assign(el.dataset, { quote: 'Other words' })],
+    ['the colour', 0, (el: HTMLCanvasElement) => setOwnStyle(el, { ...BLURRED, colour: '#ffd54f' })],
+    ['the position', 0, (el: HTMLCanvasElement) => setOwnStyle(el, { ...BLURRED, position: 'top' })],
+    ['the dim', 0, (el: HTMLCanvasElement) => setOwnStyle(el, { ...BLURRED, dim: 50 })],
+    ['the blur', 1, (el: HTMLCanvasElement) => setOwnStyle(el, { ...BLURRED, blur: 12 })],
+    ['the background', 1, (el: HTMLCanvasElement) => Object.assign(el.dataset, { wallpaper: '02.jpg' })],
+  ] as const)('a change of %s blurs it %i more times', async (_n, more, change) => {
+    const { ctx, el } = setUp();
+    setOwnStyle(el, BLURRED);
+    await createStaticCanvas(ctx, '01.jpg', LONG, 'Anon', 'canvas1', 'Helvetica');
+    const calls = recording.contextOf(el).calls;
+    expect(blurs(calls)).toHaveLength(1);
+    calls.splice(0);
+    change(el);
+    await redrawPicture(ctx, el, false);
+    expect(blurs(calls)).toHaveLength(more);
+    // Whatever was kept, the picture is painted whole: the background and its veil, as the style now says.
+    expect(calls.filter((c) => c.op === 'drawImage').length).toBeGreaterThanOrEqual(1);
+    expect(veils(calls).map((c) => c.fill)).toEqual([`rgb(0 0 0 / ${ownStyle(el)?.dim}%)`]);
+  });
+
+  it('a picture drawn at another size (the preview, then the card) blurs it again at that size', async () => {
+    const { ctx, el } = setUp();
+    setOwnStyle(el, BLURRED);
+    await createStaticCanvas(ctx, '01.jpg', LONG, 'Anon', 'canvas1', 'Helvetica');
+    const calls = recording.contextOf(el).calls;
+    calls.splice(0);
+    await redrawPicture(ctx, el, false, { width: 160, height: 300 });
+    expect(blurs(calls)).toHaveLength(1);
+    expect(el.width).toBe(160);
+    calls.splice(0);
+    await redrawPicture(ctx, el, false);
+    expect(blurs(calls)).toHaveLength(1);
+    expect(el.width).toBe(W);
   });
 });
 

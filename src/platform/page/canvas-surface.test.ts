@@ -175,6 +175,27 @@ describe('the pixel ratio', () => {
     window.devicePixelRatio = 1;
   });
 });
+describe('a drawing shown smaller than it is (a preview)', () => {
+  it('has the pixels of its shown size only, and paints the whole drawing scaled into them', () => {
+    window.devicePixelRatio = 3;
+    surface = createCanvasSurface(document);
+    const el = newCanvas();
+    document.body.append(el);
+    const d = surface.createStatic(el, 318, 450, { width: 159.6, height: 225.4 });
+    expect([d.width, d.height]).toEqual([318, 450]);
+    expect([el.width, el.height]).toEqual([477, 675]);
+    expect([el.style.width, el.style.height]).toEqual(['159px', '225px']);
+    d.add(d.rect(318, 450, 'rgb(0 0 0 / 20%)'));
+    d.add(d.text('hi', { fontSize: 10, fontFamily: 'A', left: 300, top: 0 }));
+    d.render();
+    const [veil] = contextOf(el).calls.filter((c) => c.op === 'fillRect' && c.fill.includes('20%'));
+    expect((veil?.args[2] as number) * (veil?.scale ?? 0)).toBeCloseTo(477);
+    const text = contextOf(el).calls.find((c) => c.op === 'fillText');
+    expect(text?.args[1]).toBeCloseTo(300 * (477 / 318));
+    window.devicePixelRatio = 1;
+  });
+});
+
 describe('measureText', () => {
   it('measures in the shipped measuring font, on a context whose font is set once, each string once', () => {
     const d = surface.createStatic(newCanvas(), 100, 100);

@@ -122,6 +122,43 @@ describe('pictures', () => {
     expect(decodes).toHaveLength(6);
   });
 
+  describe('a quick load (a preview drawn at every change)', () => {
+    const src = pngOf(600, 900);
+    async function quickAfter(first: { width: number } | undefined, close = false) {
+      serveFiles();
+      imagesReport({ width: 600, height: 900 });
+      const decodes = recordDecodes();
+      const held = first ? await surface.loadPicture(src, first) : undefined;
+      if (close) Object.assign(decodes[0]?.bitmap ?? {}, { width: 0, height: 0 });
+      const quick = await surface.loadPicture(src, { width: 100, quick: true });
+      return { held, quick, decodes: decodes.map((d) => d.options) };
+    }
+
+    it.each([
+      ['nothing decoded yet', undefined, false],
+      ['only a smaller copy decoded', { width: 50 }, false],
+      ['a larger copy given back (closed)', { width: 300 }, true],
+    ])('with %s, decodes at its size the quick way', async (_n, first, close) => {
+      const { quick, held, decodes } = await quickAfter(first, close);
+      expect(quick).not.toBe(held);
+      expect(decodes.at(-1)).toEqual({ resizeWidth: 100, resizeHeight: 150, resizeQuality: 'low' });
+    });
+
+    it.each([
+      ['the same size', { width: 100 }],
+      ['a larger size', { width: 300 }],
+    ])('is served by a copy decoded at %s, decoding nothing', async (_n, first) => {
+      const { quick, held, decodes } = await quickAfter(first);
+      expect(quick).toBe(held);
+      expect(decodes).toHaveLength(1);
+    });
+
+    it('leaves a kept picture its finest resampling', async () => {
+      const { decodes } = await quickAfter({ width: 50 });
+      expect(decodes[0]).toMatchObject({ resizeQuality: 'high' });
+    });
+  });
+
   it('fetches from another host in CORS mode, and shows it without CORS when the host refuses', async () => {
     const fetched: RequestInit[] = [];
     vi.spyOn(window, 'fetch').mockImplementation((async (_url: URL, init: RequestInit) => {
