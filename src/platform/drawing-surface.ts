@@ -136,4 +136,9 @@ export interface DrawingSurface {
    * marks, and is drawn again with a new static drawing.
    */
   release(element: HTMLCanvasElement): void;
+  /**
+   * Shows another element's pixels on the element, scaled to its own, until its drawing renders: a preview
+   * opened on a picture shows it at once. Nothing happens when either has no pixels or the drawing is in.
+   */
+  showCopy(element: HTMLCanvasElement, from: HTMLCanvasElement): void;
 }

@@ -40,7 +40,9 @@ function slide(id: string, values: number[]): void {
 
 describe('the preview', () => {
   it('opens drawn at once: laid out as the card, shown fitted to the sheet', async () => {
-    const { previewDrawings, frames, ctx } = await setUp();
+    const { previewDrawings, frames, ctx, canvas } = await setUp();
+    // The card's pixels stand in until the preview's drawing is in.
+    expect(ctx.platform.surface.copies).toEqual([[STYLE_EDITOR_ID.preview, canvas.id]]);
     const [opened] = previewDrawings();
     expect(previewDrawings()).toHaveLength(1);
     expect(opened?.rendered).toBe(1);

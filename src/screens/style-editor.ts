@@ -121,6 +121,8 @@ export function openStyleEditor(ctx: AppContext, card: HTMLCanvasElement, isFull
   editor.form.show(editor.session.state);
   if (!dialog.open) dialog.showModal();
   drawPreview(ctx, editor);
+  // The card shows what the editor starts from: its pixels stand in until the preview's own drawing is in.
+  ctx.platform.surface.showCopy(preview, card);
 }
 
 function drawPreview(ctx: AppContext, editor: Editor): void {

@@ -187,6 +187,11 @@ export class FakeSurface implements DrawingSurface {
     queueMicrotask(() => listener(now));
     return () => set.delete(listener);
   }
+  /** Each copy shown on an element until its drawing renders, as [element id, source id]. */
+  readonly copies: [string, string][] = [];
+  showCopy(element: HTMLCanvasElement, from: HTMLCanvasElement): void {
+    this.copies.push([element.id, from.id]);
+  }
   release(element: HTMLCanvasElement): void {
     this.released.push(element);
     element.width = 0;

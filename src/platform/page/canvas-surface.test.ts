@@ -194,6 +194,32 @@ describe('a drawing shown smaller than it is (a preview)', () => {
     expect(text?.args[1]).toBeCloseTo(300 * (477 / 318));
     window.devicePixelRatio = 1;
   });
+
+  it('shows a copy of another picture only until its own drawing renders, and none of a released one', () => {
+    const card = newCanvas();
+    const cardDrawing = surface.createStatic(card, 300, 400);
+    cardDrawing.add(cardDrawing.text('card', { fontSize: 10, fontFamily: 'A' }));
+    const paintCard = () => cardDrawing.render();
+    const el = newCanvas();
+    const shown = () =>
+      contextOf(el)
+        .calls.filter((c) => c.op === 'fillText')
+        .map((c) => c.args[0]);
+    const d = surface.createStatic(el, 300, 400, { width: 150, height: 200 });
+    paintCard();
+    surface.showCopy(el, card);
+    // A copied canvas's paint is taken over by the copy.
+    expect(shown()).toEqual(['card']);
+    d.add(d.text('preview', { fontSize: 10, fontFamily: 'A' }));
+    d.render();
+    paintCard();
+    surface.showCopy(el, card);
+    expect(shown()).toEqual(['card', 'preview']);
+    surface.release(card);
+    surface.createStatic(el, 300, 400, { width: 150, height: 200 });
+    surface.showCopy(el, card);
+    expect(shown()).toEqual(['card', 'preview']);
+  });
 });
 
 describe('measureText', () => {

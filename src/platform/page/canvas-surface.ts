@@ -233,6 +233,15 @@ export function createCanvasSurface(doc: Document): DrawingSurface {
       return watchNearness(view, element, listener);
     },
 
+    showCopy(element, from) {
+      if (shownOn.get(element)?.rendered !== false) return;
+      if (element.width === 0 || element.height === 0 || from.width === 0 || from.height === 0) return;
+      const context = element.getContext('2d');
+      if (!context) return;
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      context.drawImage(from, 0, 0, element.width, element.height);
+    },
+
     release(element) {
       const shown = shownOn.get(element);
       if (!shown) return;
