@@ -233,6 +233,8 @@ export function createPictureLoader(doc: Document): PictureLoader {
 
   const remember = (src: string, source: PictureSource, size: { width: number; height: number }): void => {
     if (!source.ok || !images.get(source)?.bitmap) return;
+    // Files no longer drawn anywhere (a photo picked once) are forgotten as the list grows.
+    if (decodedOf.size >= FILE_CACHE_LIMIT) for (const known of [...decodedOf.keys()]) liveDecoded(known);
     decodedOf.set(src, [...liveDecoded(src), { source: new WeakRef(source), ...size }]);
   };
 
