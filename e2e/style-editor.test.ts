@@ -88,8 +88,16 @@ test('every control redraws the preview; Done gives the card what the preview sh
     return pixels(card.locator('canvas'));
   })();
   await openEditor(page, card);
-  // The preview is the card's picture, drawn at the size it is shown.
+  // The preview is the card's picture, painted at the size it is shown (no more pixels than that).
   expect(await pictureDistance(preview(page), card.locator('canvas'))).toBeLessThan(SAME_PICTURE);
+  const painted = await preview(page).evaluate((el) => {
+    const c = el as HTMLCanvasElement;
+    return { pixels: c.width, shown: c.getBoundingClientRect().width * devicePixelRatio };
+  });
+  expect(painted.pixels).toBeCloseTo(painted.shown, -1);
+  expect(painted.pixels).toBeLessThan(
+    await card.locator('canvas').evaluate((c) => (c as HTMLCanvasElement).width),
+  );
   let shown = await pixels(preview(page));
   for (const [name, change] of CONTROLS) {
     await test.step(name, async () => {
