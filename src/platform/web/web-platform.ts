@@ -19,7 +19,7 @@ import type { Speech } from '../speech';
 import { createConsoleAnalytics } from './console-analytics';
 import { createDeferredNotifications, type PermissionHost } from './deferred-notifications';
 import { createEngineVersion } from './engine-version';
-import type { AnalyticsProject } from './firebase-analytics';
+import { type AnalyticsProject, createFirebaseAnalytics } from './firebase-analytics';
 import { createHistoryShell } from './history-shell';
 import { createLocalStorageStore } from './local-storage-store';
 import { createMediaAppearance } from './media-appearance';
@@ -105,8 +105,8 @@ export function webPlatform(win: Window): Platform {
     },
     photos: deferService<PhotoPicker>(photos, { pick: 'wait' }),
     appearance: createMediaAppearance(win),
-    // The notifications adapter, and the offline worker with its update prompt, come after the first screen,
-    // so they add nothing to what it fetches.
+    // The notifications adapter and the actions' adapters, and the offline worker with its update prompt, come
+    // after the first screen, so they add nothing to what it fetches.
     later: {
       adapters: () =>
         Promise.all([notifications.load(), ...waiting.map((a) => a.load())]).then(() => undefined),
@@ -126,12 +126,7 @@ export function webPlatform(win: Window): Platform {
             ),
           ),
         );
-      const project = choice.analytics;
-      if (project) {
-        // The project's adapter comes with the others; what is logged before then waits for it, in order.
-        const firebase = fromActions((m) => m.createFirebaseAnalytics(project, log, consoleAnalytics));
-        analytics = deferService<AnalyticsService>(firebase, { setScreen: 'wait', logEvent: 'wait' });
-      }
+      if (choice.analytics) analytics = createFirebaseAnalytics(choice.analytics, log, consoleAnalytics);
     },
   };
 }
