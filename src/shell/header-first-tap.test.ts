@@ -8,6 +8,7 @@ import { testConfig } from '../testing/fixtures/configs';
 import { makeTestContext } from '../testing/test-context';
 import * as frameControls from './frame-controls';
 import { bindHeadersOnFirstTap } from './header-first-tap';
+import { closePanel } from './side-panel';
 
 /** A context whose header controls arrive when `arrive()` is called, failing the first `failures` fetches. */
 function setUp(failures = 0) {
@@ -75,6 +76,18 @@ describe('a header tapped before its controls are bound', () => {
     expect(panelOpen()).toBe(true);
     click('menuMyQuotes');
     expect([panelOpen(), ctx.nav.active()]).toEqual([false, 'myQuotes']);
+  });
+
+  it('hands the panel the button that was tapped, though the focus moved on while the code was on its way', async () => {
+    const { ctx, arrive } = setUp();
+    const menu = document.getElementById('homeMenuIcon') as HTMLElement;
+    menu.focus();
+    menu.click();
+    document.getElementById('homeFavIcon')?.focus();
+    await arrive();
+    expect(document.activeElement?.id).toBe('menuFav');
+    closePanel(ctx);
+    expect(document.activeElement).toBe(menu);
   });
 
   it('says so when the code cannot be fetched, and a later tap fetches it again', async () => {

@@ -20,9 +20,14 @@ export function bindHeadersOnFirstTap(ctx: AppContext): void {
   const { doc } = ctx;
   let asked = false;
   const take = (event: MouseEvent) => {
-    const button = (event.target as Element | null)?.closest(`header button[id], #${PANEL_ID} button[id]`);
+    const button = (event.target as Element | null)?.closest<HTMLElement>(
+      `header button[id], #${PANEL_ID} button[id]`,
+    );
     if (!button || asked) return;
     asked = true;
+    // Where the tap left the focus, so that the control finds it there, as it would have at the tap (the panel
+    // gives it back to its opener), whatever keys the reader pressed meanwhile.
+    const hadFocus = doc.activeElement === button;
     withCode(
       ctx,
       'The header controls',
@@ -30,7 +35,9 @@ export function bindHeadersOnFirstTap(ctx: AppContext): void {
       (m) => {
         doc.removeEventListener('click', take);
         // A button of a header that its own screen binds has done its work already.
-        if (m.bindHeaderControls(ctx).has(button.id)) replay(event);
+        if (!m.bindHeaderControls(ctx).has(button.id)) return;
+        if (hadFocus && button.isConnected) button.focus();
+        replay(event);
       },
       () => {
         asked = false;
