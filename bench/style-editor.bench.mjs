@@ -1,7 +1,8 @@
-// Prints how the picture style editor answers: from the tap on "Style" to the preview drawn, then for each
-// control a change's time to the preview drawn again and the longest task meanwhile (the blur at its largest
-// included). Headless Chromium at 360 × 640, device scale 3, CPU throttled 4× (BENCH_THROTTLE), the shipped
-// configuration without ads. Figures only: nothing passes or fails.
+// Prints how the picture style editor answers: from the tap on "Style" to the sheet's first frame (its preview
+// showing the card's pixels) and to the preview drawn, then for each control a change's time to the preview
+// drawn again, and the longest task meanwhile (the blur at its largest included). Headless Chromium at
+// 360 × 640, device scale 3, CPU throttled 4× (BENCH_THROTTLE), the shipped configuration without ads. Figures
+// only: nothing passes or fails.
 
 import {
   benchConfig,
@@ -59,9 +60,17 @@ async function run(browser, app) {
     await page.waitForTimeout(9000);
     const figures = [];
     let a = await now(page);
-    await page.evaluate(() => document.querySelector('#homefeed .style-button')?.click());
+    // The first frame after the tap paints the sheet, the preview showing the card's pixels until its drawing.
+    const shown = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          document.querySelector('#homefeed .style-button')?.click();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+        }),
+    );
     await drawnAgain(page);
-    figures.push(['open', (await now(page)) - a, await longestSince(page, a)]);
+    figures.push(['open: sheet shown', shown - a, await longestSince(page, a)]);
+    figures.push(['open: preview drawn', (await now(page)) - a, await longestSince(page, a)]);
     for (const [name, selector, value] of CHANGES) {
       await page.evaluate(() => {
         const p = document.getElementById('stylePreview');
@@ -92,7 +101,7 @@ const browser = await launchBenchBrowser();
 try {
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await run(browser, app));
-  const rows = [['step', 'to the preview drawn, ms (median)', 'longest task, ms (max)']];
+  const rows = [['step', 'to the sheet shown or the preview drawn, ms (median)', 'longest task, ms (max)']];
   for (const [i, [name]] of runs[0].entries()) {
     const times = runs.map((r) => r[i][1]).sort((x, y) => x - y);
     const longest = Math.max(...runs.map((r) => r[i][2]));
