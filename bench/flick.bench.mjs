@@ -189,6 +189,14 @@ function print({ first, atEnd, back }) {
       '',
     ],
     [
+      '  private footprint per card passed, without them',
+      '',
+      kb((atEnd.footprint - first.footprint - (atEnd.copied - first.copied)) / (atEnd.cards - first.cards)),
+      '',
+      '',
+      '',
+    ],
+    [
       '  resident per card passed, without them',
       '',
       kb((atEnd.memory - first.memory - (atEnd.copied - first.copied)) / (atEnd.cards - first.cards)),
