@@ -95,10 +95,17 @@ export function createPictureLoader(doc: Document): PictureLoader {
     return DECODED_SCREENS * (screen > 0 ? screen : 1920 * 1080);
   });
 
-  // Every picture decoded from a file, with its pixel size, while anything still holds it (a drawing shown, or
-  // the kept ones above): a quick load is served by one at least as large, so a preview of a card shows the
-  // pixels the card was drawn from, decoded no second time.
-  const decodedOf = new Map<string, { source: WeakRef<PictureSource>; width: number; height: number }[]>();
+  /** A picture decoded from a file: its pixel size and its key among the kept ones. */
+  interface Decoded {
+    source: WeakRef<PictureSource>;
+    width: number;
+    height: number;
+    key: string;
+  }
+  // Every picture decoded from a file, with its pixel size, while anything still holds it (the kept ones above,
+  // a drawing not yet rendered): a quick load is served by one at least as large, so a preview of a card shows
+  // the pixels the card was drawn from, decoded no second time.
+  const decodedOf = new Map<string, Decoded[]>();
   const liveDecoded = (src: string) => {
     const live = (decodedOf.get(src) ?? []).filter((d) => {
       const source = d.source.deref();
@@ -119,7 +126,10 @@ export function createPictureLoader(doc: Document): PictureLoader {
       // Never above the natural size, as decodes are.
       const wide = !fit.width || d.width >= Math.min(source.width, fit.width * ratio) - 1;
       const tall = !fit.height || d.height >= Math.min(source.height, fit.height * ratio) - 1;
-      if (wide && tall) return source;
+      if (!(wide && tall)) continue;
+      // Kept again as used, so a preview drawn again at every change finds it there while it is edited.
+      if (!pictures.get(d.key)) pictures.set(d.key, Promise.resolve(source), d.width * d.height);
+      return source;
     }
     return undefined;
   };
@@ -231,11 +241,16 @@ export function createPictureLoader(doc: Document): PictureLoader {
     return source;
   };
 
-  const remember = (src: string, source: PictureSource, size: { width: number; height: number }): void => {
+  const remember = (
+    src: string,
+    source: PictureSource,
+    size: { width: number; height: number },
+    key: string,
+  ) => {
     if (!source.ok || !images.get(source)?.bitmap) return;
     // Files no longer drawn anywhere (a photo picked once) are forgotten as the list grows.
     if (decodedOf.size >= FILE_CACHE_LIMIT) for (const known of [...decodedOf.keys()]) liveDecoded(known);
-    decodedOf.set(src, [...liveDecoded(src), { source: new WeakRef(source), ...size }]);
+    decodedOf.set(src, [...liveDecoded(src), { source: new WeakRef(source), ...size, key }]);
   };
 
   return {
@@ -251,7 +266,7 @@ export function createPictureLoader(doc: Document): PictureLoader {
         if (cached) return cached;
         const decoding = decode(file, size, quick).catch(() => loadViaElement(src));
         pictures.set(key, decoding, size.width * size.height);
-        void decoding.then((source) => remember(src, source, size));
+        void decoding.then((source) => remember(src, source, size, key));
         return decoding;
       }
       // Not fetchable here (a host without CORS, no fetch): the element shows it, decoded when first drawn.
