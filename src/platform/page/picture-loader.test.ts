@@ -196,6 +196,25 @@ describe('pictures', () => {
       expect(decodes).toHaveLength(1);
     });
 
+    it('keeps the copy it was served by among the kept pictures again, however long ago it was decoded', async () => {
+      serveFiles();
+      // Files twice the window's size, each decoded at a screen's size.
+      const { innerWidth: width, innerHeight: height } = window;
+      imagesReport({ width: 2 * width, height: 2 * height });
+      const decodes = recordDecodes();
+      const screens = Array.from(
+        { length: 3 },
+        (_, i) => `${pngOf(2 * width, 2 * height)}${'A'.repeat(4 * (i + 1))}`,
+      );
+      const [first, ...others] = screens as [string, ...string[]];
+      // Still drawn somewhere, but forgotten by the kept pictures as two other screens came.
+      const held = await surface.loadPicture(first, { width });
+      for (const other of others) await surface.loadPicture(other, { width });
+      expect(await surface.loadPicture(first, { width: width / 2, quick: true })).toBe(held);
+      expect(await surface.loadPicture(first, { width })).toBe(held);
+      expect(decodes).toHaveLength(3);
+    });
+
     it('leaves a kept picture its finest resampling', async () => {
       const { decodes } = await quickAfter({ width: 50 });
       expect(decodes[0]).toMatchObject({ resizeQuality: 'high' });
