@@ -149,7 +149,7 @@ describe('what this host can do with reminders', () => {
 
 describe('the reminder row on the phone host, over the notifications plugin', () => {
   type Permission = 'granted' | 'prompt' | 'denied' | 'prompt-with-rationale';
-  it.each<[string, Permission, Permission, boolean, 'on' | 'off', string]>([
+  it.each<[string, Permission, 'granted' | 'denied', boolean, 'on' | 'off', string]>([
     ['allowed', 'granted', 'granted', false, 'on', REACH_TEXT.background],
     ['refused before', 'denied', 'denied', false, 'off', ''],
     ['refused once, not asked again yet', 'prompt-with-rationale', 'denied', false, 'off', ''],
