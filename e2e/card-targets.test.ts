@@ -4,7 +4,7 @@
 // digit and of seven.
 import { expect, type Page, test } from '@playwright/test';
 import { openHome } from './support/app';
-import { chooseView, detailPicture, expectRendered, type View } from './support/cards';
+import { chooseView, detailPicture, expectRendered, showCount, type View } from './support/cards';
 import { screenshotFor } from './support/discover';
 import { openMyQuotes, ownCards, writeQuote } from './support/own-quotes';
 
@@ -15,12 +15,6 @@ function withSpeech(): void {
     value: { speak() {}, cancel() {} },
   });
 }
-
-/** Shows the count on every label of the page. */
-const showCount = (page: Page, count: string) =>
-  page.evaluate((text) => {
-    for (const label of document.querySelectorAll('.points-label')) label.textContent = text;
-  }, count);
 
 /**
  * What is wrong with the controls of the shown screen's cards: a target under 44 × 44 px, two targets closer
