@@ -132,6 +132,7 @@ describe('what this host can do with reminders', () => {
     expect(ctx.platform.ui.toasts).toEqual([]);
     expect(switchState()).toBe('off');
     expect(el('select-time-container').hidden).toBe(true);
+    expect(el('reminderPlan').hidden).toBe(true);
     expect(el('notificationInfo').textContent).toBe(NOTIFICATION_TEXT.reminderRefused);
     expect(el('notificationReach').textContent).toBe(REACH_TEXT.none);
     expect(stored(ctx, 'notification')).toBe('on');
@@ -175,6 +176,7 @@ describe('the reminder row on the phone host, over the notifications plugin', ()
       expect(el('notificationReach').hidden).toBe(refused);
       expect(el('notificationReach').textContent).toBe(reachLine);
       expect(el('select-time-container').hidden).toBe(refused);
+      expect(el('reminderPlan').hidden).toBe(refused);
       expect(ctx.platform.ui.toasts).toEqual([]);
     },
   );

@@ -45,6 +45,8 @@ function showRefused(ctx: AppContext): void {
   }
   const row = el(ctx, 'select-time-container');
   if (row) row.hidden = true;
+  // Nor the times a day and the days of a reminder that cannot come.
+  setReminderPlanShown(ctx, false);
   const info = el(ctx, 'notificationInfo');
   if (info) {
     info.textContent =
