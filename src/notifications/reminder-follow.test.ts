@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { writeKey } from '../app/persisted-state';
 import { KEY } from '../app/store-keys';
-import { removeLocalStorage, setLocalStorage } from '../favourites/favourites-store';
+import { removeLocalStorage, setLocalStorage } from '../favourites/favourite-writes';
 import { addOwnQuotes, removeOwnQuote } from '../own-quotes/own-quotes-store';
 import { flushPromises } from '../testing/fake-clock';
 import { DATA_URL, testConfig } from '../testing/fixtures/configs';
