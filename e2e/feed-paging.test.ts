@@ -68,6 +68,7 @@ test.describe('feed paging', () => {
     expect(await feedTexts(page)).toEqual(shippedTexts);
     await expect(toast(page, NO_MORE)).toHaveCount(0);
 
+    await heightSettled(page);
     await scrollToBottom(page);
     await expect(toast(page, NO_MORE)).toBeVisible();
     await expect(page.locator('#busy')).toBeHidden();
@@ -84,6 +85,7 @@ test.describe('feed paging', () => {
     await expect(page.locator('#busy')).toBeHidden();
     expect(await feedTexts(page)).toEqual(shippedTexts);
 
+    await heightSettled(page);
     await scrollToBottom(page);
     await expect(toast(page, NO_MORE)).toBeVisible();
     await expect(feedCards(page)).toHaveCount(25);
@@ -113,6 +115,7 @@ test.describe('feed paging', () => {
     await expect(feedCards(page)).toHaveCount(10);
     expect(await feedTexts(page)).toEqual(valid.map((q) => q.quote));
 
+    await heightSettled(page);
     await scrollToBottom(page);
     await expect(toast(page, NO_MORE)).toBeVisible();
     await expect(feedCards(page)).toHaveCount(10);
