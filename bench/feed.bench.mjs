@@ -2,18 +2,22 @@
 // same pictures: a scene library (fabric.js 7, a dev dependency used only here) and a naive bare canvas
 // (decode, drawImage, fillText). Headless Chromium, 360 × 640, CPU throttled 4× through the DevTools
 // protocol, 10 distinct 1080 × 1920 backgrounds, pages of 40 image cards. Figures only: nothing passes or fails.
+// The app's first page is also built with the local points database running and the app connected to it.
+// BENCH_ONLY=app runs the app alone (its two rows of the table), without the other two ways of drawing.
 
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
+import { startDbWorker } from '../scripts/local-db/thread.mjs';
 import { launchBenchBrowser } from './browser.mjs';
 import {
   BASELINE_HTML,
   Contender,
   feedData,
   MEMORY_PAGES,
+  MIDDLE_PAGES,
   median,
   nearState,
   newPage,
@@ -30,11 +34,31 @@ import {
 } from './feed-runs.mjs';
 
 const gz = async (file) => gzipSync(await readFile(file)).length;
+const ONLY = process.env.BENCH_ONLY ?? '';
+
+/** The local points database, on a data file of its own, taking connections from the benchmark's origin. */
+async function startDatabase(dir) {
+  return startDbWorker({ port: 0, dataFile: join(dir, 'points-db.json'), allowedOrigins: [ORIGIN] });
+}
+
+/** Builds the app into the folder, pointed at the local database when its address is given. */
+async function buildApp(outDir, emulator) {
+  if (emulator) process.env.VITE_DB_EMULATOR = emulator;
+  try {
+    await build({ root: ROOT, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  } finally {
+    delete process.env.VITE_DB_EMULATOR;
+  }
+}
 
 async function main() {
   const appDir = await mkdtemp(join(tmpdir(), 'feed-bench-app-'));
+  const dbDir = await mkdtemp(join(tmpdir(), 'feed-bench-db-'));
+  const db = await startDatabase(dbDir);
+  const dbAddress = `127.0.0.1:${db.port}`;
   try {
-    await build({ root: ROOT, logLevel: 'error', build: { outDir: appDir, emptyOutDir: true } });
+    await buildApp(join(appDir, 'offline'));
+    await buildApp(join(appDir, 'db'), dbAddress);
     const data = await feedData(PER_PAGE * MEMORY_PAGES.at(-1));
     const config = {
       ...JSON.parse(await readFile(join(ROOT, 'assets/appConfig.json'), 'utf8')),
@@ -51,6 +75,11 @@ async function main() {
       ['/data/data.json', { body: dataText, tag: 'data-1' }],
       ['/appConfig.json', { body: JSON.stringify(config), tag: 'config-1' }],
     ]);
+    const dbConfig = { ...config, firebaseDatabaseURL: `http://${dbAddress}/?ns=bench` };
+    const dbOverrides = new Map([
+      ['/data/data.json', { body: dataText, tag: 'data-1' }],
+      ['/appConfig.json', { body: JSON.stringify(dbConfig), tag: 'config-db' }],
+    ]);
     const fabricFile = join(ROOT, 'node_modules/fabric/dist/index.min.mjs');
     const baseOverrides = (kind) =>
       new Map([
@@ -58,10 +87,21 @@ async function main() {
         ['/quotes.json', { body: dataText, tag: 'q' }],
       ]);
 
+    const appFor = (name, dir, overrides, database) =>
+      new Contender(
+        name,
+        async (page) => {
+          await serve(page, [dir], overrides, database);
+          await page.goto(`${ORIGIN}/`);
+          return 0;
+        },
+        async () => {},
+        undefined,
+      );
     const app = new Contender(
       'app',
       async (page) => {
-        await serve(page, [appDir], appOverrides);
+        await serve(page, [join(appDir, 'offline')], appOverrides);
         await page.goto(`${ORIGIN}/`);
         return 0;
       },
@@ -123,8 +163,11 @@ async function main() {
     // The near-state check runs in the page; it is handed over as source so the page needs nothing of ours.
     const nearSource = nearState.toString();
     app.ready = new Function('count', `const s = (${nearSource})(); return s.cards >= count && s.nearDone;`);
+    // The same app built against the local database, which it connects to after its first screen.
+    const withDb = appFor('db', join(appDir, 'db'), dbOverrides, `http://${dbAddress}`);
+    withDb.ready = app.ready;
 
-    const contenders = [app, baseline('fabric'), baseline('naive')];
+    const contenders = ONLY === 'app' ? [app] : [app, baseline('fabric'), baseline('naive')];
     const browser = await launchBenchBrowser();
     const results = {};
     try {
@@ -139,11 +182,19 @@ async function main() {
         const memory = await runOnce(browser, c, MEMORY_PAGES.at(-1));
         results[c.name] = { runs, warm, memory };
       }
+      // With the database only the first page is measured: what the connection adds to its build.
+      const dbRuns = [];
+      for (let i = 0; i < RUNS; i++) {
+        dbRuns.push(await runOnce(browser, withDb, 1));
+        process.stderr.write(`app with the local database run ${i + 1}/${RUNS}\n`);
+      }
+      results.db = { runs: dbRuns };
+      for (const name of ['fabric', 'naive']) results[name] ??= { runs: [], warm: [], memory: { held: {} } };
 
       // Script fetched before the first card: the app's from its build, the others' from what they load.
       const { page, context } = await newPage(browser);
       await page.addInitScript(recordInPage);
-      await serve(page, [appDir], appOverrides);
+      await serve(page, [join(appDir, 'offline')], appOverrides);
       await page.goto(`${ORIGIN}/`);
       await page.waitForFunction(() => window.__firstCard !== undefined, null, { timeout: 60_000 });
       const scripts = await page.evaluate(() =>
@@ -154,10 +205,11 @@ async function main() {
       );
       await context.close();
       let appScript = 0;
-      for (const s of scripts) appScript += await gz(join(appDir, s));
-      const html = await readFile(join(appDir, 'index.html'), 'utf8');
+      const offlineDir = join(appDir, 'offline');
+      for (const s of scripts) appScript += await gz(join(offlineDir, s));
+      const html = await readFile(join(offlineDir, 'index.html'), 'utf8');
       const entry = /<script[^>]+src="\/?([^"]+\.js)"/.exec(html)?.[1];
-      results.app.entryScript = entry ? await gz(join(appDir, entry)) : Number.NaN;
+      results.app.entryScript = entry ? await gz(join(offlineDir, entry)) : Number.NaN;
       results.app.scripts = scripts;
       const inline = gzipSync(Buffer.from(BASELINE_HTML('naive'))).length;
       results.app.script = appScript;
@@ -168,7 +220,9 @@ async function main() {
     }
     printTable(results);
   } finally {
+    await db.close();
     await rm(appDir, { recursive: true, force: true });
+    await rm(dbDir, { recursive: true, force: true });
   }
 }
 
@@ -213,6 +267,16 @@ function printTable(results) {
     ms,
   );
   row(
+    'with the local database: tasks over 50 ms while the first page builds',
+    (r) => (r === results.app ? median(results.db.runs.map((x) => x.build.longTasks)) : Number.NaN),
+    String,
+  );
+  row(
+    'with the local database: longest task while the first page builds',
+    (r) => (r === results.app ? median(results.db.runs.map((x) => x.build.longestTask)) : Number.NaN),
+    ms,
+  );
+  row(
     'longest input delay while the first page builds',
     m((x) => x.build.inputDelay),
     ms,
@@ -230,6 +294,42 @@ function printTable(results) {
   row(
     `longest input delay while scrolling ${SCROLL_PAGES} pages`,
     m((x) => x.scroll.inputDelay),
+    ms,
+  );
+  const middle = `pages ${MIDDLE_PAGES[0]}–${MIDDLE_PAGES[1]}`;
+  row(
+    `tasks over 50 ms while scrolling ${middle}`,
+    m((x) => x.scrollMiddle?.longTasks),
+    String,
+  );
+  row(
+    `longest task while scrolling ${middle}`,
+    m((x) => x.scrollMiddle?.longestTask),
+    ms,
+  );
+  row(
+    `the scroll through ${SCROLL_PAGES} pages, start to end`,
+    m((x) => x.scroll.ms),
+    ms,
+  );
+  row(
+    `main thread busy over that scroll`,
+    m((x) => x.scroll.busy),
+    ms,
+  );
+  row(
+    '  of it script',
+    m((x) => x.scroll.script),
+    ms,
+  );
+  row(
+    '  of it style',
+    m((x) => x.scroll.style),
+    ms,
+  );
+  row(
+    '  of it layout',
+    m((x) => x.scroll.layout),
     ms,
   );
   for (const p of MEMORY_PAGES) {
@@ -256,6 +356,11 @@ function printTable(results) {
   console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));
   for (const r of rows) console.log(line(r));
   console.log(`Scripts the app fetched before its first card: ${results.app.scripts.join(', ')}.`);
+  console.log(
+    'The local database rows are the app built against a local points database on this machine and connected ' +
+      'to it; every other row has no reachable database. Main-thread time is the DevTools protocol’s ' +
+      'performance metrics (TaskDuration, ScriptDuration, RecalcStyleDuration, LayoutDuration) over the scroll.',
+  );
   console.log(
     'The app draws the pictures within about a screen of the viewport (nearest first, within three windows of ' +
       'pixels) and the rest as they come near; the two ' +
