@@ -214,10 +214,17 @@ async function benchDocument(browser, server, appConfig, data, view) {
     });
     await page.context().close();
   }
+  // The shipped document is the anchor: the same start-up with 25 quotes, on the same page, at the same time.
+  const anchorOverrides = new Map([
+    ['/appConfig.json', overrides.get('/appConfig.json')],
+    ['/data/data.json', JSON.stringify(data)],
+  ]);
   const plain = await launchPlainBrowser();
   let own;
+  let anchor;
   try {
     own = await plainStartUps(plain, server, overrides);
+    anchor = await plainStartUps(plain, server, anchorOverrides);
   } finally {
     await plain.close();
   }
@@ -235,8 +242,13 @@ async function benchDocument(browser, server, appConfig, data, view) {
   console.log(
     `  longest task from navigation to the first card, with the Network domain on (the browser's copy of the response included): ${ms(results.map((r) => r.toFirstCard))}; median ${fmt(median(results.map((r) => r.toFirstCard)))}`,
   );
+  const ownMedian = median(own.map((r) => r.toFirstCard));
+  const anchorMedian = median(anchor.map((r) => r.toFirstCard));
   console.log(
-    `  the same with the Network domain off (the app's own work): ${ms(own.map((r) => r.toFirstCard))}; median ${fmt(median(own.map((r) => r.toFirstCard)))} (first card ${fmt(median(own.map((r) => r.firstCardMs)))} after home)`,
+    `  the same with the Network domain off (the app's own work): ${ms(own.map((r) => r.toFirstCard))}; median ${fmt(ownMedian)} (first card ${fmt(median(own.map((r) => r.firstCardMs)))} after home)`,
+  );
+  console.log(
+    `  the anchor, the shipped ${data.quotes.length} quotes, Network domain off: ${ms(anchor.map((r) => r.toFirstCard))}; median ${fmt(anchorMedian)}; 50 000 ÷ anchor ${(ownMedian / anchorMedian).toFixed(2)}×`,
   );
 }
 

@@ -229,6 +229,7 @@ async function main() {
 function printTable(results) {
   const names = ['app', 'fabric', 'naive'];
   const ms = (v) => (Number.isFinite(v) ? `${Math.round(v)} ms` : '–');
+  const count = (v) => (Number.isFinite(v) ? String(v) : '–');
   const mp = (v) => (Number.isFinite(v) ? `${(v / 1e6).toFixed(1)} MP` : '–');
   const ratio = (a, b) =>
     Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}×` : '–';
@@ -259,7 +260,7 @@ function printTable(results) {
   row(
     'tasks over 50 ms while the first page builds',
     m((x) => x.build.longTasks),
-    String,
+    count,
   );
   row(
     'longest task while the first page builds',
@@ -269,7 +270,7 @@ function printTable(results) {
   row(
     'with the local database: tasks over 50 ms while the first page builds',
     (r) => (r === results.app ? median(results.db.runs.map((x) => x.build.longTasks)) : Number.NaN),
-    String,
+    count,
   );
   row(
     'with the local database: longest task while the first page builds',
@@ -284,7 +285,7 @@ function printTable(results) {
   row(
     `tasks over 50 ms while scrolling ${SCROLL_PAGES} pages`,
     m((x) => x.scroll.longTasks),
-    String,
+    count,
   );
   row(
     `longest task while scrolling ${SCROLL_PAGES} pages`,
@@ -300,7 +301,7 @@ function printTable(results) {
   row(
     `tasks over 50 ms while scrolling ${middle}`,
     m((x) => x.scrollMiddle?.longTasks),
-    String,
+    count,
   );
   row(
     `longest task while scrolling ${middle}`,
@@ -337,7 +338,7 @@ function printTable(results) {
     row(
       `canvases holding pixels after ${p} page${p > 1 ? 's' : ''}`,
       (r) => r.memory.held[p]?.canvases,
-      String,
+      count,
     );
   }
   const kb = (v) => (Number.isFinite(v) ? `${(v / 1024).toFixed(1)} KB` : '–');

@@ -139,3 +139,82 @@ describe('a list built ahead of the reader', () => {
     expect([...list.list.children].map((li) => li.textContent).slice(0, 3)).toEqual(['0', '1', '2']);
   });
 });
+
+describe('a list built whole', () => {
+  /** A list built in slices of five, its frames held until `frame` lets the oldest one render. */
+  function framedList() {
+    document.body.innerHTML = '<ul id="list"></ul>';
+    const list = document.getElementById('list') as HTMLElement;
+    const scheduler = new FakeScheduler();
+    const due: (() => void)[] = [];
+    scheduler.nextFrame = () => new Promise<void>((resolve) => due.push(resolve));
+    const platform = { surface: new FakeSurface(), scheduler, log: new FakeLog() };
+    const finished: string[] = [];
+    const build = (name: string, count: number, startsOver: boolean) =>
+      buildInSlices(platform, list, {
+        count,
+        perSlice: PER_SLICE,
+        startsOver,
+        slice: (at) => {
+          const items = Array.from({ length: Math.min(PER_SLICE, count - at) }, (_, i) => {
+            const li = document.createElement('li');
+            li.textContent = `${name}${at + i}`;
+            return li;
+          });
+          list.append(...items);
+        },
+        finish: () => finished.push(name),
+      });
+    return {
+      list,
+      build,
+      finished,
+      texts: () => [...list.children].map((li) => li.textContent),
+      async frame() {
+        due.shift()?.();
+        await flushPromises();
+      },
+      frames: () => due.length,
+    };
+  }
+
+  it('adds one slice per frame, in order, every item once, then finishes', async () => {
+    const framed = framedList();
+    framed.build('a', 12, true);
+    await flushPromises();
+    const seen = [framed.list.children.length];
+    while (framed.frames() > 0) {
+      await framed.frame();
+      seen.push(framed.list.children.length);
+    }
+    // The first slice comes at once and each frame lets one more in; the finish needs no frame of its own.
+    expect(seen).toEqual([5, 10, 12]);
+    expect(framed.texts()).toEqual(Array.from({ length: 12 }, (_, i) => `a${i}`));
+    expect(framed.finished).toEqual(['a']);
+  });
+
+  it('a build started over between two frames stops, and the new one builds whole', async () => {
+    const framed = framedList();
+    framed.build('a', 20, true);
+    await framed.frame();
+    framed.list.replaceChildren();
+    framed.build('b', 8, true);
+    while (framed.frames() > 0) await framed.frame();
+    expect(framed.texts()).toEqual(Array.from({ length: 8 }, (_, i) => `b${i}`));
+    expect(framed.finished).toEqual(['b']);
+  });
+
+  it('a batch handed over during a build follows it, one slice per frame', async () => {
+    const framed = framedList();
+    framed.build('a', 10, true);
+    framed.build('b', 7, false);
+    await flushPromises();
+    expect(framed.texts()).toEqual(['a0', 'a1', 'a2', 'a3', 'a4']);
+    while (framed.frames() > 0) await framed.frame();
+    expect(framed.texts()).toEqual([
+      ...Array.from({ length: 10 }, (_, i) => `a${i}`),
+      ...Array.from({ length: 7 }, (_, i) => `b${i}`),
+    ]);
+    expect(framed.finished).toEqual(['a', 'b']);
+  });
+});
