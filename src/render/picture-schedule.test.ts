@@ -184,21 +184,4 @@ describe('the feed drawing schedule', () => {
     await flush();
     expect(drawnIds(ctx)).toEqual(['canvas1']);
   });
-
-  it('starts the pictures on screen at once, one per slice, and those beyond it one per frame', async () => {
-    const ctx = setUp();
-    const frames: (() => void)[] = [];
-    ctx.platform.scheduler.nextFrame = () => new Promise<void>((resolve) => frames.push(resolve));
-    await flush();
-    for (const [i, top] of [0, 460, 900, 1400].entries()) placeAt(canvas(i + 1), top);
-    for (const id of [4, 3, 2, 1]) ctx.platform.surface.setNearness(canvas(id), 'near');
-    await flush();
-    // Both on screen (in either order), then the nearest beyond it; the farthest waits for the next frame.
-    const started = drawnIds(ctx);
-    expect([started.slice(0, 2).sort(), started.slice(2)]).toEqual([['canvas1', 'canvas2'], ['canvas3']]);
-    frames.shift()?.();
-    await flush();
-    expect(drawnIds(ctx).slice(3)).toEqual(['canvas4']);
-    expect([1, 2, 3, 4].map((id) => canvas(id).dataset.rendered)).toEqual(['true', 'true', 'true', 'true']);
-  });
 });

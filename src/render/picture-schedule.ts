@@ -122,19 +122,13 @@ class PictureSchedule {
     }
   }
 
-  /**
-   * Starts the queued pictures nearest to the viewport first: those on screen one per slice, those beyond it
-   * one per frame. Picking the next reads where the pictures are, which lays the page out again when a picture
-   * just started has changed it; after a frame that layout is already done, so a reader scrolling through a
-   * long feed pays for one layout per frame rather than one per picture.
-   */
+  /** Starts the queued pictures one per slice, nearest to the viewport first. */
   private async pump(): Promise<void> {
     if (this.pumping) return;
     this.pumping = true;
     try {
-      let beyondScreen = false;
       while (this.queue.size > 0) {
-        await (beyondScreen ? this.scheduler.nextFrame() : this.scheduler.nextSlice());
+        await this.scheduler.nextSlice();
         const next = this.nearest();
         if (!next) break;
         // A picture on screen is always drawn; one beyond it waits while nearer ones fill the budget.
@@ -142,7 +136,6 @@ class PictureSchedule {
         if (!this.makeRoom(area, next.distance) && next.distance > 0) break;
         this.queue.delete(next.entry);
         void this.start(next.entry, area);
-        beyondScreen = next.distance > 0;
       }
     } finally {
       this.pumping = false;
