@@ -141,13 +141,13 @@ describe('a list built ahead of the reader', () => {
 });
 
 describe('a list built whole', () => {
-  /** A list built in slices of five, its frames held until `frame` lets the oldest one render. */
-  function framedList() {
+  /** A list built in slices of five, each slice after the first held until `next` lets the oldest one go. */
+  function slicedList() {
     document.body.innerHTML = '<ul id="list"></ul>';
     const list = document.getElementById('list') as HTMLElement;
     const scheduler = new FakeScheduler();
     const due: (() => void)[] = [];
-    scheduler.nextFrame = () => new Promise<void>((resolve) => due.push(resolve));
+    scheduler.nextSlice = () => new Promise<void>((resolve) => due.push(resolve));
     const platform = { surface: new FakeSurface(), scheduler, log: new FakeLog() };
     const finished: string[] = [];
     const build = (name: string, count: number, startsOver: boolean) =>
@@ -170,51 +170,51 @@ describe('a list built whole', () => {
       build,
       finished,
       texts: () => [...list.children].map((li) => li.textContent),
-      async frame() {
+      async next() {
         due.shift()?.();
         await flushPromises();
       },
-      frames: () => due.length,
+      due: () => due.length,
     };
   }
 
-  it('adds one slice per frame, in order, every item once, then finishes', async () => {
-    const framed = framedList();
-    framed.build('a', 12, true);
+  it('adds one slice per task, in order, every item once, then finishes in a task of its own', async () => {
+    const sliced = slicedList();
+    sliced.build('a', 12, true);
     await flushPromises();
-    const seen = [framed.list.children.length];
-    while (framed.frames() > 0) {
-      await framed.frame();
-      seen.push(framed.list.children.length);
+    const seen = [sliced.list.children.length];
+    while (sliced.due() > 0) {
+      await sliced.next();
+      seen.push(sliced.list.children.length);
     }
-    // The first slice comes at once and each frame lets one more in; the finish needs no frame of its own.
-    expect(seen).toEqual([5, 10, 12]);
-    expect(framed.texts()).toEqual(Array.from({ length: 12 }, (_, i) => `a${i}`));
-    expect(framed.finished).toEqual(['a']);
+    // The first slice comes at once and each task lets one more in; the last task is the finish's.
+    expect(seen).toEqual([5, 10, 12, 12]);
+    expect(sliced.texts()).toEqual(Array.from({ length: 12 }, (_, i) => `a${i}`));
+    expect(sliced.finished).toEqual(['a']);
   });
 
-  it('a build started over between two frames stops, and the new one builds whole', async () => {
-    const framed = framedList();
-    framed.build('a', 20, true);
-    await framed.frame();
-    framed.list.replaceChildren();
-    framed.build('b', 8, true);
-    while (framed.frames() > 0) await framed.frame();
-    expect(framed.texts()).toEqual(Array.from({ length: 8 }, (_, i) => `b${i}`));
-    expect(framed.finished).toEqual(['b']);
+  it('a build started over between two slices stops, and the new one builds whole', async () => {
+    const sliced = slicedList();
+    sliced.build('a', 20, true);
+    await sliced.next();
+    sliced.list.replaceChildren();
+    sliced.build('b', 8, true);
+    while (sliced.due() > 0) await sliced.next();
+    expect(sliced.texts()).toEqual(Array.from({ length: 8 }, (_, i) => `b${i}`));
+    expect(sliced.finished).toEqual(['b']);
   });
 
-  it('a batch handed over during a build follows it, one slice per frame', async () => {
-    const framed = framedList();
-    framed.build('a', 10, true);
-    framed.build('b', 7, false);
+  it('a batch handed over during a build follows it, whole and in order', async () => {
+    const sliced = slicedList();
+    sliced.build('a', 10, true);
+    sliced.build('b', 7, false);
     await flushPromises();
-    expect(framed.texts()).toEqual(['a0', 'a1', 'a2', 'a3', 'a4']);
-    while (framed.frames() > 0) await framed.frame();
-    expect(framed.texts()).toEqual([
+    expect(sliced.texts()).toEqual(['a0', 'a1', 'a2', 'a3', 'a4']);
+    while (sliced.due() > 0) await sliced.next();
+    expect(sliced.texts()).toEqual([
       ...Array.from({ length: 10 }, (_, i) => `a${i}`),
       ...Array.from({ length: 7 }, (_, i) => `b${i}`),
     ]);
-    expect(framed.finished).toEqual(['a', 'b']);
+    expect(sliced.finished).toEqual(['a', 'b']);
   });
 });

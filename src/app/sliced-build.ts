@@ -101,9 +101,9 @@ function endComesNear(surface: Platform['surface'], end: HTMLElement, builds: Bu
 }
 
 /**
- * Builds a list in slices, each in a task and a frame of its own, so a long list never holds the main thread
- * and no frame lays out and paints more than one slice's items: the first slice in the caller's task, the
- * others after `scheduler.nextFrame()` (and, for a list built ahead of the reader, once its end comes near). A build stops at its next slice once the list was started over or has left
+ * Builds a list in slices, each in a task of its own, so a long list never holds the main thread: the first
+ * slice in the caller's task, the others after `scheduler.nextSlice()` (and, for a list built ahead of the
+ * reader, once its end comes near). A build stops at its next slice once the list was started over or has left
  * the document.
  */
 export function buildInSlices(
@@ -134,8 +134,7 @@ export function buildInSlices(
         if (!current()) return;
         busy();
       }
-      // Each slice is laid out and painted in a frame of its own, so no frame pays for the cards of many.
-      await platform.scheduler.nextFrame();
+      await platform.scheduler.nextSlice();
       await first;
       if (!current()) return;
       work.slice(at);

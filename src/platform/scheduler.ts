@@ -2,12 +2,6 @@
 export interface Scheduler {
   /** Resolves in a later task, so a long run of work lets input and rendering in between its steps. */
   nextSlice(): Promise<void>;
-  /**
-   * Resolves in a task after the page has next rendered (or, where no frame comes, as a hidden page has none,
-   * soon all the same), so each step of a build that changes what is shown is laid out and painted in a frame
-   * of its own rather than many steps in one.
-   */
-  nextFrame(): Promise<void>;
   /** Told by the feed once its first screen is in: its cards built and their pictures drawn. */
   firstScreenIn(): void;
   /** Settles at the first idle moment once the first screen is in (or once a few seconds have passed). */

@@ -118,8 +118,8 @@ function buildBatch(
     },
   });
   // The scheduler is told once the first screen is in and the rest of the page is built (or dropped), so
-  // the code fetched later follows the whole page, even where the page's slices leave idle moments between
-  // their frames.
+  // the code fetched later follows the whole page, whatever idle moments the page's slices leave (a slow
+  // picture load, a frame between two slices).
   if (firstScreen)
     void Promise.all([firstScreen, listBuilt(feed)]).then(() => ctx.platform.scheduler.firstScreenIn());
 }

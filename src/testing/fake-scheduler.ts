@@ -6,10 +6,6 @@ export class FakeScheduler implements Scheduler {
   nextSlice(): Promise<void> {
     return Promise.resolve();
   }
-  /** A frame is one more slice here, so a test that holds the slices holds the frames too. */
-  nextFrame(): Promise<void> {
-    return this.nextSlice();
-  }
   /** How many times the feed said its first screen is in. */
   firstScreens = 0;
   firstScreenIn(): void {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { FakeClock, flushPromises } from '../../testing/fake-clock';
-import { createTaskScheduler, FRAME_MAX_WAIT_MS } from './task-scheduler';
+import { createTaskScheduler } from './task-scheduler';
 
 /** A window whose task scheduler offers only the named entry points, each recording its calls. */
 function windowWith(offers: readonly ('yield' | 'postTask')[]) {
@@ -100,66 +100,5 @@ describe('createTaskScheduler', () => {
     clock.advance(1);
     await flushPromises();
     expect(neverState.settled).toBe(true);
-  });
-
-  describe('nextFrame', () => {
-    /** A window whose frames come only when `render` runs their callbacks, as a rendering update does. */
-    function framedWindow(order: string[]) {
-      const callbacks: FrameRequestCallback[] = [];
-      const view = Object.create(window) as Window & typeof globalThis;
-      Object.defineProperty(view, 'scheduler', { value: undefined });
-      Object.defineProperty(view, 'requestAnimationFrame', {
-        value: (callback: FrameRequestCallback) => callbacks.push(callback),
-      });
-      return {
-        view,
-        render() {
-          for (const callback of callbacks.splice(0)) callback(0);
-          order.push('rendered');
-        },
-      };
-    }
-
-    it('resolves in a task after the next frame has rendered, not before', async () => {
-      const order: string[] = [];
-      const { view, render } = framedWindow(order);
-      const frame = createTaskScheduler(view, new FakeClock())
-        .nextFrame()
-        .then(() => order.push('frame'));
-      await new Promise((r) => setTimeout(r, 0));
-      expect(order).toEqual([]);
-      render();
-      await frame;
-      expect(order).toEqual(['rendered', 'frame']);
-    });
-
-    it('goes on after a short wait on a page that renders no frame (hidden), once only', async () => {
-      const order: string[] = [];
-      const { view, render } = framedWindow(order);
-      const clock = new FakeClock();
-      let done = 0;
-      void createTaskScheduler(view, clock)
-        .nextFrame()
-        .then(() => {
-          done += 1;
-        });
-      clock.advance(FRAME_MAX_WAIT_MS - 1);
-      await flushPromises();
-      expect(done).toBe(0);
-      clock.advance(1);
-      await flushPromises();
-      expect(done).toBe(1);
-      // The frame that comes late settles nothing twice.
-      render();
-      await new Promise((r) => setTimeout(r, 0));
-      expect(done).toBe(1);
-    });
-
-    it('is a slice where the window has no frames', async () => {
-      const { view, calls } = windowWith(['postTask']);
-      Object.defineProperty(view, 'requestAnimationFrame', { value: undefined });
-      await createTaskScheduler(view).nextFrame();
-      expect(calls).toEqual(['postTask user-visible']);
-    });
   });
 });

@@ -10,8 +10,6 @@ type HostWindow = Window & typeof globalThis & { scheduler?: HostScheduler };
 
 /** The longest wait for the first screen; a run that never shows one (no data, another screen) goes on then. */
 export const FIRST_SCREEN_MAX_WAIT_MS = 8000;
-/** The longest wait for a frame: a hidden page renders none, and its builds go on at this pace. */
-export const FRAME_MAX_WAIT_MS = 100;
 
 /**
  * Slices on the window's own task scheduler: `scheduler.yield()` where there is one (it keeps the caller's
@@ -37,48 +35,25 @@ export function createTaskScheduler(
     idle(host, settle);
   };
   const cancelCap = clock?.setTimeout(tell, maxWaitMs);
-  const nextSlice = (): Promise<void> => {
-    const scheduler = host?.scheduler;
-    if (typeof scheduler?.yield === 'function') return scheduler.yield();
-    if (typeof scheduler?.postTask === 'function')
-      return scheduler.postTask(() => {}, { priority: 'user-visible' });
-    return new Promise((resolve) => {
-      if (!host || typeof host.MessageChannel !== 'function') {
-        setTimeout(resolve, 0);
-        return;
-      }
-      const channel = new host.MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve();
-      };
-      channel.port2.postMessage(undefined);
-    });
-  };
-  const later = clock
-    ? (then: () => void) => clock.setTimeout(then, FRAME_MAX_WAIT_MS)
-    : (then: () => void) => {
-        const timer = setTimeout(then, FRAME_MAX_WAIT_MS);
-        return () => clearTimeout(timer);
-      };
   return {
     afterFirstPage: () => (clock ? firstScreen : Promise.resolve()),
     firstScreenIn: tell,
-    nextSlice,
-    nextFrame() {
-      if (typeof host?.requestAnimationFrame !== 'function') return nextSlice();
-      const frames = host;
-      return new Promise<void>((resolve) => {
-        let done = false;
-        const go = () => {
-          if (done) return;
-          done = true;
-          cancel();
+    nextSlice() {
+      const scheduler = host?.scheduler;
+      if (typeof scheduler?.yield === 'function') return scheduler.yield();
+      if (typeof scheduler?.postTask === 'function')
+        return scheduler.postTask(() => {}, { priority: 'user-visible' });
+      return new Promise((resolve) => {
+        if (!host || typeof host.MessageChannel !== 'function') {
+          setTimeout(resolve, 0);
+          return;
+        }
+        const channel = new host.MessageChannel();
+        channel.port1.onmessage = () => {
+          channel.port1.close();
           resolve();
         };
-        // A frame's callbacks run just before it renders: a task posted from one runs after the rendering.
-        frames.requestAnimationFrame(() => void nextSlice().then(go));
-        const cancel = later(go);
+        channel.port2.postMessage(undefined);
       });
     },
   };
