@@ -16,6 +16,9 @@ function shippedTitle(): string {
 
 const title = shippedTitle();
 
+// The first screen's script: the chunk of index.html's entry (the SDK's own chunks are named index.esm-…).
+const FIRST_SCRIPT = /^assets\/index-[\w-]+\.js$/;
+
 // The English table is bundled into the code from the web root on purpose (the other tables are fetched), so
 // Vite's advice against importing a public file is noise on every page load of `npm start`.
 const logger = createLogger();
@@ -44,12 +47,18 @@ export default defineConfig({
   base: './',
   publicDir: 'assets',
   customLogger: logger,
-  // Every engine the app runs on (the phone's web view, current browsers) preloads modules itself.
+  // Every engine the app runs on (the phone's web view, current browsers) preloads modules itself. What the
+  // first screen's script fetches later gets its shared modules as the browser finds them, one step behind it:
+  // a list of each one's modules would weigh on that script. Code fetched from later code (the database SDK on
+  // the points' way) keeps its lists.
   build: {
     outDir: process.env.VITE_OUT_DIR ?? 'dist',
     target: 'es2022',
     sourcemap: true,
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps, { hostId }) => (FIRST_SCRIPT.test(hostId) ? [] : deps),
+    },
   },
   // Browser-test builds land in dist-e2e/; the dev server must not reload the page for them.
   server: { host: '127.0.0.1', strictPort: true, watch: { ignored: ['**/dist-e2e/**', '**/.data/**'] } },

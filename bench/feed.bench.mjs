@@ -51,6 +51,10 @@ async function buildApp(outDir, emulator) {
   }
 }
 
+// The app's script before its first card as last measured before the header controls, the actions' adapters
+// and the fetch lists left the first bundle (commit 8af2cd0, one file, the entry), for comparison.
+const EARLIER_SCRIPT = { bytes: 42_087, at: '8af2cd0' };
+
 async function main() {
   const appDir = await mkdtemp(join(tmpdir(), 'feed-bench-app-'));
   const dbDir = await mkdtemp(join(tmpdir(), 'feed-bench-db-'));
@@ -357,6 +361,12 @@ function printTable(results) {
   console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));
   for (const r of rows) console.log(line(r));
   console.log(`Scripts the app fetched before its first card: ${results.app.scripts.join(', ')}.`);
+  const bytes = (v) => `${v.toLocaleString('en')} B`;
+  console.log(
+    `The app’s script before its first card: ${bytes(results.app.script)} gzipped ` +
+      `(${bytes(EARLIER_SCRIPT.bytes)} at ${EARLIER_SCRIPT.at}): every .js file whose response ended before the ` +
+      'first card was in the feed (Resource Timing), each gzipped alone at zlib’s default level, summed.',
+  );
   console.log(
     'The local database rows are the app built against a local points database on this machine and connected ' +
       'to it; every other row has no reachable database. Main-thread time is the DevTools protocol’s ' +

@@ -1,7 +1,7 @@
 import type { PointsService } from '../app/context';
 import { deferService, onDemand } from '../platform/on-demand';
+import { DATABASE_NOT_FOUND, NOT_SET_UP, READ_ERROR } from './points-read-texts';
 import type { PointsMaker } from './points-service';
-import { DATABASE_NOT_FOUND, NOT_SET_UP, READ_ERROR } from './points-texts';
 
 declare module '../app/code-on-demand' {
   interface LaterCode {

@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestContext } from '../testing/test-context';
-import {
-  getLocalStorage,
-  isFavListEmpty,
-  isFavourite,
-  removeLocalStorage,
-  setLocalStorage,
-} from './favourites-store';
+import { removeLocalStorage, setLocalStorage } from './favourite-writes';
+import { getLocalStorage, isFavListEmpty, isFavourite } from './favourites-store';
 
 function withStored(value?: string) {
   const ctx = makeTestContext({ config: {} });

@@ -1,11 +1,9 @@
 // Log texts of the popularity points: the fixed prefixes are part of the behaviour and read by browser tests.
 
-/** Prefix of every failed read, followed by the error text. */
-export const READ_ERROR = 'Error in firebase database read : ';
+export { DATABASE_NOT_FOUND, NOT_SET_UP, READ_ERROR } from './points-read-texts';
+
 /** Prefix of every write that could not be issued or was given up, followed by the error text. */
 export const WRITE_ERROR = 'Error in firebase database updation : ';
-/** A fill found no snapshot (not set up, not yet delivered, or an empty subtree). */
-export const DATABASE_NOT_FOUND = 'Database not found.';
 /** Prefix of the line naming the client once it is set up. */
 export const CONNECTED = 'Firebase database client: ';
 /** Prefix of a failed set-up, followed by the error text. */
@@ -14,8 +12,6 @@ export const SETUP_ERROR = 'Error in firebase database setup : ';
 /** Prefix of a raise that could not be kept in the store for later, followed by the error text. */
 export const PENDING_NOT_KEPT = 'A raise of the points could not be kept for later : ';
 
-/** Error text while the client is not set up. */
-export const NOT_SET_UP = 'the database client is not set up';
 /** Error text before the first delivery of the subscription. */
 export const NO_SNAPSHOT = 'no snapshot of the database has arrived yet';
 /** Error text of a set-up without an appId to name the app's subtree. */

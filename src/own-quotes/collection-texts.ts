@@ -3,7 +3,6 @@ import { COLLECTION_NAME_MAX, type NameProblem } from './collections';
 
 /** Texts of the collections, so each appears once in the code. */
 export const COLLECTION_TEXT = tableTexts({
-  add: 'collection.add',
   create: 'collection.new',
   rename: 'collection.rename',
   renameTitle: 'collection.renameTitle',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { removeLocalStorage, setLocalStorage } from '../favourites/favourites-store';
+import { removeLocalStorage, setLocalStorage } from '../favourites/favourite-writes';
 import { makeTestContext } from '../testing/test-context';
 import {
   createCollection,

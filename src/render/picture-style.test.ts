@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  contrastRatio,
-  isLowContrast,
-  isTodaysStyle,
-  parseColour,
-  parseStyle,
-  styleText,
-  TODAYS_STYLE,
-  toStyle,
-} from './picture-style';
+import { contrastRatio, isLowContrast, parseColour } from './picture-colours';
+import { isTodaysStyle, parseStyle, styleText, TODAYS_STYLE, toStyle } from './picture-style';
 
 describe('a style read from the store', () => {
   it.each([

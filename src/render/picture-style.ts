@@ -1,4 +1,3 @@
-import type { Rgb } from '../platform/drawing-surface';
 import type { RenderContext } from './render-context';
 
 /** Where the caption's lines stand: at the quote's start, centred, or at its end. */
@@ -44,21 +43,10 @@ export const TODAYS_STYLE: Readonly<PictureStyle> = Object.freeze({
   blur: 0,
 });
 
-/** The editor's palette: today's white first, then light and dark tones that read on most photographs. */
-export const PALETTE = [
-  TODAYS_COLOUR,
-  '#000000',
-  '#ffd54f',
-  '#ff8a65',
-  '#f48fb1',
-  '#80deea',
-  '#a5d6a7',
-  '#1a237e',
-] as const;
-
 const ALIGNS: readonly CaptionAlign[] = ['start', 'centre', 'end'];
 const POSITIONS: readonly CaptionPosition[] = ['top', 'middle', 'bottom'];
-const HEX = /^#[0-9a-f]{6}$/i;
+/** A colour as the styles write it: "#rrggbb". */
+export const HEX_COLOUR = /^#[0-9a-f]{6}$/i;
 const FONT_MAX = 100;
 
 /** The value within the range, on its steps; the neutral value for anything that is not a number. */
@@ -79,7 +67,8 @@ export function toStyle(value: unknown): PictureStyle | undefined {
   const style: PictureStyle = {
     size: onSteps(v.size, STYLE_RANGE.size, TODAYS_STYLE.size),
     align: ALIGNS.includes(v.align as CaptionAlign) ? (v.align as CaptionAlign) : TODAYS_STYLE.align,
-    colour: typeof v.colour === 'string' && HEX.test(v.colour) ? v.colour.toLowerCase() : TODAYS_COLOUR,
+    colour:
+      typeof v.colour === 'string' && HEX_COLOUR.test(v.colour) ? v.colour.toLowerCase() : TODAYS_COLOUR,
     position: POSITIONS.includes(v.position as CaptionPosition)
       ? (v.position as CaptionPosition)
       : TODAYS_STYLE.position,
@@ -135,35 +124,4 @@ export function ownStyle(el: HTMLElement): PictureStyle | undefined {
 export function setOwnStyle(el: HTMLElement, style: PictureStyle | undefined): void {
   if (style) el.dataset.style = styleText(style);
   else delete el.dataset.style;
-}
-
-/** An "#rrggbb" colour as its three parts; undefined for any other text. */
-export function parseColour(text: string): Rgb | undefined {
-  if (!HEX.test(text)) return undefined;
-  const n = Number.parseInt(text.slice(1), 16);
-  return { r: (n >> 16) & 255, g: (n >> 8) & 255, b: n & 255 };
-}
-
-function luminance({ r, g, b }: Rgb): number {
-  const lin = (c: number) => {
-    const s = c / 255;
-    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-}
-
-/** The contrast ratio of two colours, from 1 (the same) to 21 (black on white), as the accessibility rules count it. */
-export function contrastRatio(a: Rgb, b: Rgb): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
-  return (hi + 0.05) / (lo + 0.05);
-}
-
-/** Words need at least this contrast with what lies under them to be read easily. */
-export const MIN_CONTRAST = 4.5;
-
-/** Whether words of that colour are hard to read on that average background. */
-export function isLowContrast(colour: string, under: Rgb | undefined): boolean {
-  const words = parseColour(colour);
-  if (!words || !under) return false;
-  return contrastRatio(words, under) < MIN_CONTRAST;
 }

@@ -1,7 +1,10 @@
 import { LISTEN_TEXT } from '../app/app-texts';
-import { COLLECTION_TEXT } from '../own-quotes/collection-texts';
+import { tableTexts } from '../i18n/i18n';
 import { RENDER_TEXT } from '../render/render-texts';
 import type { Card } from './card-templates';
+
+/** The names of the controls a card adds to its footer, which the first page's cards carry. */
+const CONTROL_TEXT = tableTexts({ style: 'card.style', collect: 'collection.add' });
 
 /** The icon of the "Listen" control. */
 export const LISTEN_ICON = 'img/listen.svg';
@@ -56,10 +59,10 @@ export function photoButtonOf(card: Card): HTMLButtonElement {
 export const STYLE_ICON = 'img/style.svg';
 
 /** The card's "Style" control, added to its footer (before its share control) if it has none yet. */
-export function styleButtonOf(card: Card, label: string): HTMLButtonElement {
+export function styleButtonOf(card: Card): HTMLButtonElement {
   return (
     card.root.querySelector<HTMLButtonElement>('.style-button') ??
-    addCardControl(card, 'style', label, STYLE_ICON, 'share')
+    addCardControl(card, 'style', CONTROL_TEXT.style, STYLE_ICON, 'share')
   );
 }
 
@@ -67,6 +70,6 @@ export function styleButtonOf(card: Card, label: string): HTMLButtonElement {
 export function collectButtonOf(card: Card): HTMLButtonElement {
   return (
     card.root.querySelector<HTMLButtonElement>('.collect-button') ??
-    addCardControl(card, 'collect', COLLECTION_TEXT.add, COLLECTION_ICON, 'heart')
+    addCardControl(card, 'collect', CONTROL_TEXT.collect, COLLECTION_ICON, 'heart')
   );
 }

@@ -1,6 +1,7 @@
 import { interstitialAfter } from '../ads/interstitial-gate';
 import type { AppContext } from '../app/context';
-import { isFavourite, removeLocalStorage, setLocalStorage } from '../favourites/favourites-store';
+import { removeLocalStorage, setLocalStorage } from '../favourites/favourite-writes';
+import { isFavourite } from '../favourites/favourites-store';
 import { marksRaise, noteRaised } from '../favourites/raised-points';
 import { pointsLabelOf, quoteOfCard, setHeart } from './card-templates';
 

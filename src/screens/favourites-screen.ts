@@ -9,12 +9,8 @@ import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
 import { resetCursor } from '../catalogue/feed-selection';
 import { getDataFromFile } from '../catalogue/quote-cache';
 import { filterQuotes } from '../catalogue/quote-loader';
-import {
-  favouriteIds,
-  isFavListEmpty,
-  isFavourite,
-  removeLocalStorage,
-} from '../favourites/favourites-store';
+import { removeLocalStorage } from '../favourites/favourite-writes';
+import { favouriteIds, isFavListEmpty, isFavourite } from '../favourites/favourites-store';
 import { shareText } from '../share/sharing';
 import { bindBackupControls } from './backup-controls';
 import { bindControls, bindQuoteTap, type Card, type CardKind, makeCard, setHeart } from './card-templates';

@@ -27,7 +27,7 @@ const delegated = new WeakSet<Element>();
  * `click()`, which does nothing on an element whose click is still being dispatched (the count's tap clicks
  * the heart).
  */
-function replay(event: Event): void {
+export function replay(event: Event): void {
   const init = { bubbles: true, cancelable: true, composed: true };
   event.target?.dispatchEvent(
     event.type === 'click'

@@ -11,7 +11,6 @@ import { collectButtonOf, listenButtonOf, photoButtonOf, styleButtonOf } from '.
 import { type Card, type CardKind, makeCard } from './card-templates';
 import type { BatchOptions, FeedBuilder } from './feed-builder-types';
 import { bindOnFirstTap, type CardView } from './first-tap';
-import { STYLE_TEXT } from './style-editor-texts';
 
 declare module '../app/code-on-demand' {
   interface LaterCode {
@@ -29,7 +28,7 @@ const KINDS: Record<CardView, CardKind> = { image: 'canvasCard', text: 'textCard
 function awaitFirstTap(ctx: AppContext, list: HTMLElement, card: Card, view: CardView): void {
   if (view === 'image') {
     photoButtonOf(card);
-    styleButtonOf(card, STYLE_TEXT.control);
+    styleButtonOf(card);
   }
   if (view === 'text' && ctx.platform.speech.available) listenButtonOf(card);
   collectButtonOf(card);

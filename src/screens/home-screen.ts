@@ -124,8 +124,8 @@ function bindViewSwitcher(ctx: AppContext): void {
 }
 
 /**
- * Registers the home screen's lifecycle: header (bound by `bindHeader`, which the shell hands in, as the header
- * opens the side panel) and view switcher once, a fresh feed in the default view each time.
+ * Registers the home screen's lifecycle: header (made ready by `bindHeader`, which the shell hands in, as the
+ * header opens the side panel) and view switcher once, a fresh feed in the default view each time.
  */
 export function registerHomeScreen(ctx: AppContext, bindHeader: (ctx: AppContext) => void): void {
   ctx.nav.on(SCREEN.home, {

@@ -2,7 +2,6 @@ import { withCode } from '../app/code-on-demand';
 import type { AppContext } from '../app/context';
 import { styleButtonOf } from './card-control';
 import { bindControls, type Card } from './card-templates';
-import { STYLE_TEXT } from './style-editor-texts';
 
 declare module '../app/code-on-demand' {
   interface LaterCode {
@@ -25,6 +24,6 @@ export function styleControl(ctx: AppContext, canvas: HTMLCanvasElement, isFullS
 export function bindStyleControl(ctx: AppContext, card: Card, isFullScreen: boolean): void {
   const canvas = card.canvas;
   if (!canvas) return;
-  const button = styleButtonOf(card, STYLE_TEXT.control);
+  const button = styleButtonOf(card);
   bindControls(ctx, [[button, styleControl(ctx, canvas, isFullScreen)]]);
 }

@@ -1,5 +1,6 @@
 import { BACKGROUND_NAMES } from '../render/backgrounds';
-import { PALETTE, type PictureStyle, STYLE_RANGE } from '../render/picture-style';
+import { PALETTE } from '../render/picture-colours';
+import { type PictureStyle, STYLE_RANGE } from '../render/picture-style';
 import { backgroundName, PALETTE_NAMES, percentText, pixelsText, STYLE_TEXT } from './style-editor-texts';
 
 /** What the editor changes: the style (with its font), the background, and whether it becomes the default. */

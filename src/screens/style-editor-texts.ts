@@ -2,7 +2,6 @@ import { formatText, tableTexts } from '../i18n/i18n';
 
 /** The texts of the picture style editor and its settings row. */
 export const STYLE_TEXT = tableTexts({
-  control: 'card.style',
   title: 'style.title',
   font: 'style.font',
   size: 'style.size',

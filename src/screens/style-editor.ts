@@ -4,15 +4,8 @@ import { removeKey, writeKey } from '../app/persisted-state';
 import { KEY } from '../app/store-keys';
 import type { PickedPhoto } from '../platform/photo-picker';
 import { cardFontList, defaultCardFont } from '../render/card-fonts';
-import {
-  contrastRatio,
-  isLowContrast,
-  isTodaysStyle,
-  parseColour,
-  setOwnStyle,
-  styleText,
-  TODAYS_STYLE,
-} from '../render/picture-style';
+import { contrastRatio, isLowContrast, parseColour } from '../render/picture-colours';
+import { isTodaysStyle, setOwnStyle, styleText, TODAYS_STYLE } from '../render/picture-style';
 import { averageUnderCaption, pictureStyleOf, redrawPicture } from '../render/quote-picture';
 import { RENDER_TEXT } from '../render/render-texts';
 import { clearCardPhoto, photoFailed, photoOf, setCardPhoto, showPhotoOn } from '../render/user-photo';

@@ -1,10 +1,10 @@
 import { clickCounter } from '../ads/click-counter';
 import { admobInterstitialView } from '../ads/interstitial-gate';
 import { setFirebaseEvent } from '../analytics/analytics';
+import { withCode } from '../app/code-on-demand';
 import { type GateFlag, isOn } from '../app/config';
 import type { AppContext } from '../app/context';
 import type { ScreenId } from '../app/screen-ids';
-import { checkWebView } from '../share/webview-check';
 
 /** A step a control takes at the tap, before its gate. */
 export type TapStep = 'event' | 'webViewCheck' | 'busy' | 'click' | 'atTap';
@@ -73,7 +73,8 @@ export function runControl(ctx: AppContext, control: Control): void {
     event: () => {
       if (control.event && (flagOn || !control.eventOnlyWhenGated)) setFirebaseEvent(ctx, ...control.event);
     },
-    webViewCheck: () => checkWebView(ctx),
+    // The check's answer comes later whatever it does, so its code may come with sharing's.
+    webViewCheck: () => withCode(ctx, 'Sharing', ctx.code.sharing, (m) => m.checkWebView(ctx)),
     busy: () => {
       if (control.busy === 'tap' || !flagOn) ui.showBusy();
     },

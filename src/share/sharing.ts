@@ -5,6 +5,8 @@ import type { AppContext } from '../app/context';
 import { mailLink, openLink } from '../untrusted/link-policy';
 import { SHARE_LOG, SHARE_TEXT } from './share-texts';
 
+export { checkWebView } from './webview-check';
+
 function handOver(ctx: AppContext, request: Parameters<AppContext['platform']['share']['share']>[0]): void {
   void ctx.platform.share
     .share(request)

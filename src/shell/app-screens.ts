@@ -5,8 +5,8 @@ import { onDemand } from '../platform/on-demand';
 import { startResizeRescale } from '../render/quote-picture';
 import { registerHomeScreen } from '../screens/home-screen';
 import { registerScrollHandler } from '../screens/scroll-handler';
-import { bindBackButtons, bindHomeHeader, bindListHeaders } from './frame-controls';
-import { preparePanel } from './side-panel';
+import { bindHeadersOnFirstTap } from './header-first-tap';
+import { preparePanel, titlePanel } from './side-panel';
 
 /**
  * The screens the first card does not need: each module is fetched on the first move to one of its screens,
@@ -52,10 +52,9 @@ function registerLazyScreens(ctx: AppContext): void {
 /** Registers every screen, header control and app-wide handler; the composition root and the app's tests share it. */
 export function registerAppScreens(ctx: AppContext): void {
   preparePanel(ctx);
-  registerHomeScreen(ctx, bindHomeHeader);
+  registerHomeScreen(ctx, titlePanel);
   registerLazyScreens(ctx);
-  bindListHeaders(ctx);
-  bindBackButtons(ctx);
+  bindHeadersOnFirstTap(ctx);
   registerScrollHandler(ctx);
   startResizeRescale(ctx);
 }

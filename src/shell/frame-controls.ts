@@ -7,15 +7,29 @@ import { bindById, type Control, onClick, TAP_ORDER, type TapStep } from '../scr
 import { withSharing } from '../share/sharing-on-demand';
 import { closePanel, openPanel } from './side-panel';
 
-/** The home header's buttons and the side panel's entries, bound once when the home screen is created. */
-export function bindHomeHeader(ctx: AppContext): void {
+/**
+ * Binds every header control and side panel entry once (the home header's, the list screens', the back
+ * buttons), and says which ids it bound, so a tap that came before them can be handed to its control.
+ */
+export function bindHeaderControls(ctx: AppContext): ReadonlySet<string> {
+  return new Set([...bindHomeHeader(ctx), ...bindListHeaders(ctx), ...bindBackButtons(ctx)]);
+}
+
+/** Binds the table and gives back the ids it names. */
+function bound(ctx: AppContext, table: readonly [string, Control][]): string[] {
+  bindById(ctx, table);
+  return table.map(([id]) => id);
+}
+
+/** The home header's buttons and the side panel's entries. */
+export function bindHomeHeader(ctx: AppContext): string[] {
   const favourites: Control = {
     event: [EVENT.favourite, VIEW.home],
     busy: 'tap',
     gate: 'isInterstitialBeforeFav',
     moveTo: SCREEN.favourites,
   };
-  bindById(ctx, [
+  const header = bound(ctx, [
     ['homeMenuIcon', { action: () => openPanel(ctx) }],
     [
       'homeCategoryIcon',
@@ -65,22 +79,20 @@ export function bindHomeHeader(ctx: AppContext): void {
     ],
   ];
   const closingFirst: TapStep[] = ['atTap', ...TAP_ORDER.filter((step) => step !== 'atTap')];
-  bindById(
+  const panel = bound(
     ctx,
     entries.map(([id, control]): [string, Control] => [
       id,
       { ...control, atTap: () => closePanel(ctx), tapOrder: closingFirst },
     ]),
   );
-
-  const panelTitle = ctx.doc.getElementById('panelTitle');
-  if (panelTitle && ctx.config.appTitle) panelTitle.textContent = ctx.config.appTitle;
+  return [...header, ...panel];
 }
 
 /** The header buttons of the category list, author list and author screens: back, menu, settings, home. */
-export function bindListHeaders(ctx: AppContext): void {
-  for (const prefix of ['category', 'authorList', 'authorDetail']) {
-    bindById(ctx, [
+export function bindListHeaders(ctx: AppContext): string[] {
+  return ['category', 'authorList', 'authorDetail'].flatMap((prefix) =>
+    bound(ctx, [
       [`${prefix}BackIcon`, { action: () => ctx.nav.stepBack() }],
       [`${prefix}MenuIcon`, { action: () => openPanel(ctx) }],
       [`${prefix}SettingsIcon`, { action: () => ctx.nav.moveTo(SCREEN.settings) }],
@@ -93,13 +105,13 @@ export function bindListHeaders(ctx: AppContext): void {
           moveTo: SCREEN.home,
         },
       ],
-    ]);
-  }
+    ]),
+  );
 }
 
 /** The back buttons of the settings, disclaimer and detail screens: one step back. */
-export function bindBackButtons(ctx: AppContext): void {
-  onClick(ctx, 'settingsBackIcon', () => ctx.nav.stepBack());
-  onClick(ctx, 'detailBackIcon', () => ctx.nav.stepBack());
-  onClick(ctx, 'disclaimerBackIcon', () => ctx.nav.stepBack());
+export function bindBackButtons(ctx: AppContext): string[] {
+  const ids = ['settingsBackIcon', 'detailBackIcon', 'disclaimerBackIcon'];
+  for (const id of ids) onClick(ctx, id, () => ctx.nav.stepBack());
+  return ids;
 }

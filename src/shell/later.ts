@@ -46,6 +46,7 @@ export const LATER_CODE: CodeTable = {
   quoteCache: () => import('../catalogue/quote-cache'),
   sharing: () => import('../share/sharing'),
   cardBindings: () => import('../screens/card-bindings'),
+  headerControls: () => import('./frame-controls'),
 };
 
 /** One thing that follows the first screen: started in its turn; its failure logged with `failed`, if it says. */
@@ -57,13 +58,14 @@ interface LaterStep {
 
 /**
  * What follows the first screen, in the order it starts: the host's adapters, the points (the labels fill as
- * soon as the database answers), the cards' controls, the other screens, sharing, saving, the daily quote and the offline worker.
+ * soon as the database answers), the cards' and the headers' controls, the other screens, sharing, saving, the daily quote and the offline worker.
  */
 export const AFTER_FIRST_SCREEN: readonly LaterStep[] = [
   { what: 'adapters', start: (ctx) => ctx.platform.later?.adapters() },
   { what: 'points', start: (ctx) => ctx.code.pointsService.load() },
   // The cards' controls, so that a first tap finds them there.
   { what: 'card controls', start: (ctx) => ctx.code.cardBindings.load() },
+  { what: 'header controls', start: (ctx) => ctx.code.headerControls.load() },
   // Each screen's fetch starts in a task of its own: starting them all in one is a long task on a slow phone.
   { what: 'screens', start: (ctx) => ctx.nav.prefetch(() => ctx.platform.scheduler.nextSlice()) },
   { what: 'sharing', start: (ctx) => ctx.code.sharing.load() },

@@ -4,6 +4,12 @@ import { topDialog, trapTab } from './focus-trap';
 /** The side panel shared by the screens with a menu button. */
 export const PANEL_ID = 'panel';
 
+/** Names the side panel after the app, as the configuration titles it. */
+export function titlePanel(ctx: AppContext): void {
+  const panelTitle = ctx.doc.getElementById('panelTitle');
+  if (panelTitle && ctx.config.appTitle) panelTitle.textContent = ctx.config.appTitle;
+}
+
 /** Opens the side panel over the current screen and moves the focus to its first entry. */
 export function openPanel(ctx: AppContext): void {
   const panel = ctx.doc.getElementById(PANEL_ID);

@@ -14,9 +14,6 @@ export interface StoredNotification {
   picture?: string;
 }
 
-/** The size of a web notification's picture: the 2:1 the browsers show it at. */
-export const WEB_PICTURE_SIZE = { width: 512, height: 256 } as const;
-
 /** What the worker tells the page when a notification was tapped, or an action of it chosen. */
 export interface NotificationTapMessage {
   type: 'notification-tap';

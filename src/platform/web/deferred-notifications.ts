@@ -1,6 +1,8 @@
 import type { NotificationReach, Notifications } from '../notifications';
 import { deferService, onDemand } from '../on-demand';
-import { WEB_PICTURE_SIZE } from '../service-worker/due-notifications';
+
+/** The size of a web notification's picture: the 2:1 the browsers show it at. */
+export const WEB_PICTURE_SIZE = { width: 512, height: 256 } as const;
 
 /** What the deferred adapter reads of the browser before its module is there. */
 export interface PermissionHost {

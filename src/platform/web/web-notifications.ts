@@ -10,10 +10,9 @@ import {
   type StoredNotification,
   showDue,
   TAP_PARAM,
-  WEB_PICTURE_SIZE,
   type WeekStore,
 } from '../service-worker/due-notifications';
-import { beforeHomeScreen } from './deferred-notifications';
+import { beforeHomeScreen, WEB_PICTURE_SIZE } from './deferred-notifications';
 
 /** The titles of a notification's actions. */
 const ACTION_TITLES = tableTexts({ favourite: 'card.favourite', share: 'card.share' });

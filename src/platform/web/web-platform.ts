@@ -1,7 +1,9 @@
 // The browser host: every platform service on its web adapter.
 
 import type { AnalyticsService } from '../analytics';
+import type { CacheFiles, Gallery } from '../files';
 import { type Platform, WEB_AD_MODES } from '../index';
+import { deferService, type OnDemand, onDemand } from '../on-demand';
 import { createBrowserClock } from '../page/browser-clock';
 import { createBrowserDevice } from '../page/browser-device';
 import { createBrowserViewport } from '../page/browser-viewport';
@@ -11,19 +13,20 @@ import { createDomUi } from '../page/dom-ui';
 import { createFetchJson } from '../page/fetch-json';
 import { createPageParser } from '../page/json-parser';
 import { createTaskScheduler } from '../page/task-scheduler';
+import type { PhotoPicker } from '../photo-picker';
+import type { ShareService } from '../share';
+import type { Speech } from '../speech';
 import { createConsoleAnalytics } from './console-analytics';
 import { createDeferredNotifications, type PermissionHost } from './deferred-notifications';
-import { createDownloadGallery } from './download-gallery';
 import { createEngineVersion } from './engine-version';
-import { createFilePhotoPicker } from './file-photo-picker';
 import { type AnalyticsProject, createFirebaseAnalytics } from './firebase-analytics';
 import { createHistoryShell } from './history-shell';
 import { createLocalStorageStore } from './local-storage-store';
 import { createMediaAppearance } from './media-appearance';
 import { createDeferredAds, createNoAds, createSwitchableAds } from './switchable-ads';
-import { browserCacheFilesHost, createWebCacheFiles } from './web-cache-files';
-import { createWebShare } from './web-share';
-import { createWebSpeech } from './web-speech';
+import type { SpeechHost } from './web-speech';
+
+type ActionAdapters = typeof import('./action-adapters');
 
 /** The platform of the web host, built over one browser window. */
 export function webPlatform(win: Window): Platform {
@@ -33,6 +36,21 @@ export function webPlatform(win: Window): Platform {
   const consoleAnalytics = createConsoleAnalytics(log);
   let analytics: AnalyticsService = consoleAnalytics;
   const scheduler = createTaskScheduler(win, clock);
+  // Each adapter that waits for the module of the actions' adapters; a call made before it is there fetches it
+  // and reaches the adapter once it is.
+  const actions = onDemand(() => import('./action-adapters'));
+  const waiting: OnDemand<unknown>[] = [];
+  const fromActions = <Service>(make: (m: ActionAdapters) => Service): OnDemand<Service> => {
+    const adapter = onDemand(() => actions.load().then(make));
+    waiting.push(adapter);
+    return adapter;
+  };
+  const share = fromActions((m) => m.createWebShare(win));
+  const gallery = fromActions((m) => m.createDownloadGallery(win.document));
+  const photos = fromActions((m) => m.createFilePhotoPicker(win.document));
+  const cacheFiles = fromActions((m) => m.createWebCacheFiles(m.browserCacheFilesHost(win)));
+  const speechHost = win as Window & SpeechHost;
+  const speech = fromActions((m) => m.createWebSpeech(speechHost));
   const notifications = createDeferredNotifications(win as Window & PermissionHost, () =>
     import('./web-notifications').then(({ browserNotificationHost, createWebNotifications }) =>
       createWebNotifications(browserNotificationHost(win), clock, log),
@@ -42,8 +60,12 @@ export function webPlatform(win: Window): Platform {
     store: createLocalStorageStore(win.localStorage),
     device: createBrowserDevice(win),
     shell: createHistoryShell(win, () => scheduler.nextSlice()),
-    cacheFiles: createWebCacheFiles(browserCacheFilesHost(win)),
-    gallery: createDownloadGallery(win.document),
+    cacheFiles: deferService<CacheFiles>(cacheFiles, { readText: 'wait', writeText: 'wait' }),
+    // Saving downloads the picture, as the adapter says once it is there.
+    gallery: {
+      downloads: true,
+      ...deferService<Pick<Gallery, 'savePicture'>>(gallery, { savePicture: 'wait' }),
+    },
     json: createFetchJson(win.fetch.bind(win), win.document.baseURI, {
       clock,
       parse: createPageParser(() => scheduler.nextSlice()),
@@ -51,7 +73,7 @@ export function webPlatform(win: Window): Platform {
     surface: createCanvasSurface(win.document),
     scheduler,
     notifications,
-    share: createWebShare(win),
+    share: deferService<ShareService>(share, { share: 'wait', copyText: 'wait', openLink: 'wait' }),
     ui: createDomUi(win.document, clock),
     ads,
     analytics: {
@@ -76,13 +98,18 @@ export function webPlatform(win: Window): Platform {
     viewport: createBrowserViewport(win),
     clock,
     log,
-    speech: createWebSpeech(win),
-    photos: createFilePhotoPicker(win.document),
+    // Before its adapter is there nothing is being read aloud, so there is nothing to stop.
+    speech: {
+      available: Boolean(speechHost.speechSynthesis && speechHost.SpeechSynthesisUtterance),
+      ...deferService<Omit<Speech, 'available'>>(speech, { speak: 'wait', stop: () => undefined }),
+    },
+    photos: deferService<PhotoPicker>(photos, { pick: 'wait' }),
     appearance: createMediaAppearance(win),
-    // The notifications adapter, and the offline worker with its update prompt, come after the first screen,
-    // so they add nothing to what it fetches.
+    // The notifications adapter and the actions' adapters, and the offline worker with its update prompt, come
+    // after the first screen, so they add nothing to what it fetches.
     later: {
-      adapters: () => notifications.load(),
+      adapters: () =>
+        Promise.all([notifications.load(), ...waiting.map((a) => a.load())]).then(() => undefined),
       offlineWorker: () =>
         import('./pwa-update').then(({ startServiceWorker }) =>
           startServiceWorker(win, log, { production: import.meta.env.PROD }),
