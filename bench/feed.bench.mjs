@@ -3,7 +3,7 @@
 // (decode, drawImage, fillText). Headless Chromium, 360 × 640, CPU throttled 4× through the DevTools
 // protocol, 10 distinct 1080 × 1920 backgrounds, pages of 40 image cards. Figures only: nothing passes or fails.
 // The app's first page is also built with the local points database running and the app connected to it.
-// BENCH_ONLY=app runs the app alone (its two rows of the table), without the other two ways of drawing.
+// BENCH_ONLY=app runs the app alone (the other two columns stay empty).
 
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -91,6 +91,8 @@ async function main() {
         ['/quotes.json', { body: dataText, tag: 'q' }],
       ]);
 
+    // The app asks for its next page itself when the reader reaches the end; its ready check is set below (the
+    // pictures near the viewport are the ones it draws; the rest wait for their turn).
     const appFor = (name, dir, overrides, database) =>
       new Contender(
         name,
@@ -102,18 +104,7 @@ async function main() {
         async () => {},
         undefined,
       );
-    const app = new Contender(
-      'app',
-      async (page) => {
-        await serve(page, [join(appDir, 'offline')], appOverrides);
-        await page.goto(`${ORIGIN}/`);
-        return 0;
-      },
-      // The app asks for its next page itself when the reader reaches the end.
-      async () => {},
-      // Set below: the pictures near the viewport are the ones it draws; the rest wait for their turn.
-      undefined,
-    );
+    const app = appFor('app', join(appDir, 'offline'), appOverrides);
     app.redraw = async (page) => {
       await page.evaluate(() => {
         window.scrollTo(0, 0);
