@@ -1,6 +1,7 @@
 // Prints what the home feed holds after a reader flicks fast through a long collection and back: the page's
 // own renderer process's resident memory and what its memory-infra dump says holds it, the canvas pixels held and the longest main-thread task, each beside the first
-// page's and as a ratio to it. Headless Chromium at 360 × 640 with a device pixel ratio of 3 (most phones), a
+// page's and as a ratio to it. The automation keeps in the renderer a copy of every fetched response's body
+// (for its network events): their bytes are summed, and the memory per card passed is also shown without them. Headless Chromium at 360 × 640 with a device pixel ratio of 3 (most phones), a
 // collection of 2000 quotes on 10 distinct 1080 × 1920 backgrounds, 40 cards a page; 20 flicks, each to the end
 // of the feed (which asks for the next page), then flicks back to the top. Figures only: nothing passes or fails.
 
@@ -106,6 +107,17 @@ async function main() {
     await cdp.send('Performance.enable');
     if (THROTTLE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await page.addInitScript(recordLongTasks);
+    // The bodies of the page's own reads (fetch and XHR), whose copies the automation holds in the renderer.
+    const copied = { bytes: 0 };
+    page.on('requestfinished', (request) => {
+      if (!['fetch', 'xhr'].includes(request.resourceType())) return;
+      void request
+        .sizes()
+        .then((sizes) => {
+          copied.bytes += sizes.responseBodySize;
+        })
+        .catch(() => {});
+    });
     await serveApp(page, app.dir, overrides);
     await page.goto(`${ORIGIN}/`);
     await page.waitForFunction(() => document.querySelector('#homefeed canvas[data-rendered="true"]'), null, {
@@ -113,6 +125,7 @@ async function main() {
       polling: 200,
     });
     const first = await measure(page, cdp, 0);
+    first.copied = copied.bytes;
     const flickStart = first.at;
     for (let i = 0; i < FLICKS; i++) {
       const before = await page.evaluate(() => document.querySelectorAll('#homefeed article.card').length);
@@ -125,8 +138,10 @@ async function main() {
         .catch(() => {});
     }
     const atEnd = await measure(page, cdp, flickStart);
+    atEnd.copied = copied.bytes;
     await flick(page, false);
     const back = await measure(page, cdp, atEnd.at);
+    back.copied = copied.bytes;
     await context.close();
     print({ first, atEnd, back });
   } finally {
@@ -161,6 +176,30 @@ function print({ first, atEnd, back }) {
       'resident per card passed',
       '',
       kb((atEnd.memory - first.memory) / (atEnd.cards - first.cards)),
+      '',
+      '',
+      '',
+    ],
+    [
+      "  the automation's copies of fetched bodies",
+      mb(first.copied),
+      mb(atEnd.copied),
+      mb(back.copied),
+      '',
+      '',
+    ],
+    [
+      '  private footprint per card passed, without them',
+      '',
+      kb((atEnd.footprint - first.footprint - (atEnd.copied - first.copied)) / (atEnd.cards - first.cards)),
+      '',
+      '',
+      '',
+    ],
+    [
+      '  resident per card passed, without them',
+      '',
+      kb((atEnd.memory - first.memory - (atEnd.copied - first.copied)) / (atEnd.cards - first.cards)),
       '',
       '',
       '',

@@ -66,7 +66,10 @@ export interface Drawing {
   centre(object: SceneObject): void;
   /** Adds the object above those added before. */
   add(object: SceneObject): void;
-  /** Draws all objects into the element's pixels. */
+  /**
+   * Draws all objects into the element's pixels, once: the drawing lets its objects go then (the decoded
+   * pictures among them), and a new drawing draws the element again.
+   */
   render(): void;
   /**
    * Width of the string in the surface's measuring font: 10 px of one font shipped with the app, the same in

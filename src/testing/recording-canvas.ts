@@ -50,6 +50,18 @@ export interface Call {
  * A 2D context that records what is painted, in canvas coordinates (only translate and uniform scale are
  * tracked, which is all the surface uses). Text measures 10 px per character in every font.
  */
+/**
+ * The calls as a real canvas would paint them: a real canvas forgets its font and fill when its size is set,
+ * the recording one does not, so only text keeps them. For comparing two drawings of one element.
+ */
+export function asPainted(calls: readonly Call[]): Call[] {
+  return calls.map((c) => ({
+    ...c,
+    font: c.op === 'fillText' ? c.font : '',
+    fill: c.op === 'fillText' ? c.fill : '',
+  }));
+}
+
 export class RecordingContext {
   readonly calls: Call[] = [];
   /** The canvas whose context this is, as the real context's `canvas` says. */

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadAppBody } from '../../testing/fixtures/app-dom';
-import { type RecordingContext, useRecordingContexts } from '../../testing/recording-canvas';
+import { asPainted, type RecordingContext, useRecordingContexts } from '../../testing/recording-canvas';
 import type { DrawingSurface } from '../drawing-surface';
 import { BASE_FILL, boldFont, createCanvasSurface, LINE_HEIGHT, MEASURING_FAMILY } from './canvas-surface';
 
@@ -299,15 +299,7 @@ describe('a card picture over its life', () => {
         const d = surface.createStatic(el, width, height);
         d.add(d.text('A quote\nin two lines', { fontSize: 25, fontFamily: 'Allura' }));
         d.render();
-        // A real canvas forgets its font and fill when its size is set; the recording one does not, so only
-        // text keeps them.
-        return contextOf(el)
-          .calls.splice(0)
-          .map((c) => ({
-            ...c,
-            font: c.op === 'fillText' ? c.font : '',
-            fill: c.op === 'fillText' ? c.fill : '',
-          }));
+        return asPainted(contextOf(el).calls.splice(0));
       };
       expect([el.width, el.height], 'never drawn').toEqual([0, 0]);
       const first = draw();

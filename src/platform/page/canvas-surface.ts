@@ -190,6 +190,9 @@ export function createCanvasSurface(doc: Document): DrawingSurface {
           if (!context || shown.drawing !== shownOn.get(element)?.drawing) return;
           paintThrough(context, element, shown, sx, sy);
           shown.rendered = true;
+          // The pixels are on the element now: its objects go, so a picture that stays drawn does not also
+          // hold its background decoded (a screen's pixels); the loader's few decoded backgrounds serve redraws.
+          objects.length = 0;
         },
         measureText: measureDefault,
         averageColour(area) {

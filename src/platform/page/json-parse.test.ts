@@ -8,19 +8,26 @@ import { createBytesParser, type ParseWorker, WORKER_MIN_BYTES, WorkerLost } fro
 
 /**
  * A worker in this thread that answers as the parse worker does, each message copied as postMessage copies it
- * and delivered in a task of its own; `messages` counts what it posted.
+ * and delivered in a task of its own; `messages` counts what it posted, `stopped` whether it was terminated
+ * (it answers nothing then).
  */
-function threadWorker(): ParseWorker & { messages: ParseMessage[] } {
+function threadWorker(): ParseWorker & { messages: ParseMessage[]; stopped: boolean } {
   const listeners: ((event: MessageEvent<ParseMessage>) => void)[] = [];
   const messages: ParseMessage[] = [];
   return {
     messages,
+    stopped: false,
+    terminate() {
+      this.stopped = true;
+    },
     postMessage(request, transfer) {
+      if (this.stopped) return;
       const copy = structuredClone(request, { transfer }) as Parameters<typeof answerParse>[0];
       answerParse(copy, (message) => {
         const delivered = structuredClone(message);
         messages.push(delivered);
         setTimeout(() => {
+          if (this.stopped) return;
           for (const listener of listeners) listener({ data: delivered } as MessageEvent<ParseMessage>);
         }, 0);
       });
@@ -28,7 +35,7 @@ function threadWorker(): ParseWorker & { messages: ParseMessage[] } {
     addEventListener(type: string, listener: (event: MessageEvent<ParseMessage>) => void) {
       if (type === 'message') listeners.push(listener);
     },
-  } as ParseWorker & { messages: ParseMessage[] };
+  } as ParseWorker & { messages: ParseMessage[]; stopped: boolean };
 }
 
 const bytes = (text: string) => {
@@ -161,9 +168,33 @@ describe('the worker parse', () => {
           addEventListener(type: string, listener: () => void) {
             if (type === 'error') onError = listener;
           },
+          terminate() {},
         }) as unknown as ParseWorker,
     );
     await expect(dying(bytes(big.padEnd(WORKER_MIN_BYTES + 1)), 'd.json')).rejects.toBeInstanceOf(WorkerLost);
     expect(await dying(bytes(big.padEnd(WORKER_MIN_BYTES + 1)), 'd.json')).toEqual(JSON.parse(big));
+  });
+
+  it('stops the worker once it has no parse left, and starts another for the next large document', async () => {
+    const started: ReturnType<typeof threadWorker>[] = [];
+    const parse = createBytesParser(() => {
+      const worker = threadWorker();
+      started.push(worker);
+      return worker;
+    });
+    const large = (text: string) => bytes(text.padEnd(WORKER_MIN_BYTES + 1));
+    // Two parses at once share one worker, which is stopped only when the second has its answer.
+    const both = Promise.all([parse(large(big), 'a.json'), parse(large('{"b":1}'), 'b.json')]);
+    expect(started.map((w) => w.stopped)).toEqual([false]);
+    expect(await both).toEqual([JSON.parse(big), { b: 1 }]);
+    expect(started.map((w) => w.stopped)).toEqual([true]);
+    // A document that is not JSON ends its parse too.
+    await expect(parse(large('{"c":'), 'c.json')).rejects.toThrow('c.json is not valid JSON');
+    expect(started.map((w) => w.stopped)).toEqual([true, true]);
+    expect(await parse(large(big), 'a.json')).toEqual(JSON.parse(big));
+    expect(started.map((w) => w.stopped)).toEqual([true, true, true]);
+    // A small document is parsed in the page and starts none.
+    expect(await parse(bytes('{"d":2}'), 'd.json')).toEqual({ d: 2 });
+    expect(started).toHaveLength(3);
   });
 });

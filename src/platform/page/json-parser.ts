@@ -11,6 +11,8 @@ export interface ParseWorker {
   postMessage(message: unknown, transfer: Transferable[]): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<ParseMessage>) => void): void;
   addEventListener(type: 'error', listener: (event: Event) => void): void;
+  /** Stops the worker and gives back everything it holds. */
+  terminate(): void;
 }
 
 /** The worker stopped before it answered: the bytes went with it, so the caller reads the document again. */
@@ -28,6 +30,9 @@ export const parseInThread: BytesParser = async (chunks, name) => parseText(deco
  * Parses large documents in one worker, started on first use by `makeWorker`, and the rest in the page's
  * thread. The results are the objects and errors JSON.parse gives; a worker that cannot start or fails
  * leaves every later parse to the page's thread, and the parses it held reject with `WorkerLost`.
+ * The worker is stopped once it has no parse left: an idle worker would keep the bytes handed to it, their
+ * text and its copy of the document until its own collector ran (a document read again for every page, from
+ * a server that gives no validator, left a copy of each behind); the next large document starts another.
  */
 export function createBytesParser(
   makeWorker: (() => ParseWorker) | undefined,
@@ -71,6 +76,12 @@ export function createBytesParser(
     return worker;
   };
 
+  const stop = (): void => {
+    const idle = worker;
+    worker = undefined;
+    idle?.terminate();
+  };
+
   return async (chunks, name) => {
     const size = chunks.reduce((sum, c) => sum + c.byteLength, 0);
     const w = size >= WORKER_MIN_BYTES ? start() : undefined;
@@ -79,7 +90,10 @@ export function createBytesParser(
     return new Promise<unknown>((resolve, reject) => {
       const job = nextJob++;
       const assembly = createAssembly();
-      const end = () => jobs.delete(job);
+      const end = () => {
+        jobs.delete(job);
+        if (jobs.size === 0) stop();
+      };
       jobs.set(job, {
         take(message) {
           if (message.kind === 'error') {

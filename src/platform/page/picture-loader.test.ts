@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { pngOf, useRecordingContexts } from '../../testing/recording-canvas';
+import { asPainted, pngOf, useRecordingContexts } from '../../testing/recording-canvas';
 import { imagesReport, recordDecodes, serveFiles } from '../../testing/served-pictures';
 import type { DrawingSurface, PictureSource } from '../drawing-surface';
 import { BASE_FILL, createCanvasSurface } from './canvas-surface';
@@ -107,19 +107,62 @@ describe('pictures', () => {
     expect(ops(el)).not.toContain('drawImage');
   });
 
-  it('keeps decoded pictures up to four screens of pixels, decoding again the one used longest ago', async () => {
+  it('keeps decoded pictures up to two screens of pixels, decoding again the one used longest ago', async () => {
     serveFiles();
-    // Each picture is decoded at a screen's size: four are kept, a fifth makes room by forgetting the first.
+    // Each picture is decoded at a screen's size: two are kept, a third makes room by forgetting the first.
     const { innerWidth: width, innerHeight: height } = window;
     imagesReport({ width, height });
     const decodes = recordDecodes();
-    const sources = Array.from({ length: 5 }, (_, i) => `${pngOf(width, height)}${'A'.repeat(4 * (i + 1))}`);
+    const sources = Array.from({ length: 3 }, (_, i) => `${pngOf(width, height)}${'A'.repeat(4 * (i + 1))}`);
     for (const src of sources) await surface.loadPicture(src, { width });
-    expect(decodes).toHaveLength(5);
-    for (const kept of [sources[4], sources[1]]) await surface.loadPicture(kept as string, { width });
-    expect(decodes).toHaveLength(5);
+    expect(decodes).toHaveLength(3);
+    for (const kept of [sources[2], sources[1]]) await surface.loadPicture(kept as string, { width });
+    expect(decodes).toHaveLength(3);
     await surface.loadPicture(sources[0] as string, { width });
-    expect(decodes).toHaveLength(6);
+    expect(decodes).toHaveLength(4);
+  });
+
+  it('draws a picture released far away again the same, from its background decoded again', async () => {
+    serveFiles();
+    const { innerWidth: width, innerHeight: height } = window;
+    imagesReport({ width, height });
+    const decodes = recordDecodes();
+    const background = `${pngOf(width, height)}AAAA`;
+    const el = newCanvas();
+    /** Draws the card's picture as a card is drawn: its background scaled to the width, a caption over it. */
+    const draw = async () => {
+      const source = await surface.loadPicture(background, { width: 100 });
+      const d = surface.createStatic(el, 100, 150);
+      const p = d.picture(source);
+      p.scaleToWidth(100);
+      d.add(p);
+      d.centre(p);
+      d.add(d.text('A quote', { fontSize: 25, fontFamily: 'Allura' }));
+      d.render();
+      // Each decode is a new bitmap: the calls are compared with the bitmap's size in its place.
+      return asPainted(contextOf(el).calls.splice(0)).map((c) => ({
+        ...c,
+        args: c.args.map((a) => (typeof a === 'object' && a ? sizeOf(a) : a)),
+      }));
+    };
+    const sizeOf = (a: object) => {
+      const { width: w, height: h } = a as { width: number; height: number };
+      return `${w}x${h}`;
+    };
+    const first = await draw();
+    // The background decoded at the drawn width (a window of pixel ratio 1), and the caption over it.
+    expect(first.filter((c) => c.op === 'drawImage' || c.op === 'fillText').map((c) => c.args[0])).toEqual([
+      '100x75',
+      'A quote',
+    ]);
+    surface.release(el);
+    // Far away, newer pictures take the decoded backgrounds' room: the card's is decoded again when it returns.
+    for (const other of ['BBBB', 'CCCC'])
+      await surface.loadPicture(`${pngOf(width, height)}${other}`, { width });
+    expect(decodes).toHaveLength(3);
+    expect(await draw()).toEqual(first);
+    expect(decodes).toHaveLength(4);
+    expect(decodes[3]?.options).toEqual(decodes[0]?.options);
   });
 
   it('fetches from another host in CORS mode, and shows it without CORS when the host refuses', async () => {

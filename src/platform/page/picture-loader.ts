@@ -6,7 +6,7 @@ const FAILED: PictureSource = Object.freeze({ width: 0, height: 0, ok: false });
 // A decoded background is about a screen's pixels (8 MB at a phone's pixel ratio of 3), so the pictures kept
 // decoded cover at most this many screens, as the drawn pictures' pixels do: a decode is off the main thread,
 // and what a phone's renderer holds stays the same however many backgrounds the collection has.
-const DECODED_SCREENS = 4;
+const DECODED_SCREENS = 2;
 // The fetched files are small (compressed); they are kept so a picture needed at another size is not fetched again.
 const FILE_CACHE_LIMIT = 16;
 // Denser pixels than this cost memory and time without a visible gain.
