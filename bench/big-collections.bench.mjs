@@ -3,12 +3,19 @@
 // screen with 10 000 favourites. Each figure is the longest main-thread task and the time to the first card.
 // BENCH_PROFILE=1 also prints the longest stretches of main-thread work and what ran in them (an unminified
 // build). Figures only: nothing passes or fails.
+//
+// The start-up of the 50 000 quotes is measured twice: through the automation library, which enables the
+// DevTools protocol's Network domain on the page, and on a page driven through the protocol alone with that
+// domain off (plain-cdp.mjs). With it on, Chromium copies the 10 MB response for its network events and decodes
+// it again on the page's main thread once it has arrived: a long task that is the browser's, not the app's. The
+// difference between the two rows is that copy; the second row is the app's own work.
 
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, relative, resolve } from 'node:path';
 import { buildApp, median, ROOT, TYPES } from './app-page.mjs';
 import { launchBenchBrowser } from './browser.mjs';
+import { launchPlainBrowser } from './plain-cdp.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const THROTTLE = 4;
@@ -93,6 +100,28 @@ function watchPage() {
 
 const longestSince = (marks, from) =>
   Math.max(0, ...marks.tasks.filter((t) => t.at >= from).map((t) => t.ms));
+/** The longest task that began before the first card was shown, from navigation on. */
+const longestToFirstCard = (marks) =>
+  Math.max(0, ...marks.tasks.filter((t) => t.at < marks.firstCardAt).map((t) => t.ms));
+
+/** The start-up on a page driven without the Network domain: the app's own tasks to its first card. */
+async function plainStartUps(plain, server, overrides) {
+  const results = [];
+  for (let run = 0; run < RUNS; run++) {
+    server.use(overrides);
+    const page = await plain.openPage({ width: 360, height: 640, throttle: THROTTLE });
+    try {
+      await page.addInitScript(watchPage);
+      await page.goto(`${server.origin}/`);
+      await page.waitFor('window.__marks?.firstCardAt !== undefined', 120_000);
+      const marks = await page.evaluate('({ ...window.__marks })');
+      results.push({ firstCardMs: marks.firstCardAt - marks.homeAt, toFirstCard: longestToFirstCard(marks) });
+    } finally {
+      await page.close();
+    }
+  }
+  return results;
+}
 
 async function openThrottled(browser, server, overrides, initScript) {
   server.use(overrides);
@@ -179,10 +208,25 @@ async function benchDocument(browser, server, appConfig, data, view) {
     const after = await page.evaluate(() => window.__marks);
     results.push({
       firstCardMs: start.firstCardAt - start.homeAt,
+      toFirstCard: longestToFirstCard(start),
       startLongest: longestSince(start, 0),
       pageLongest: longestSince(after, before),
     });
     await page.context().close();
+  }
+  // The shipped document is the anchor: the same start-up with 25 quotes, on the same page, at the same time.
+  const anchorOverrides = new Map([
+    ['/appConfig.json', overrides.get('/appConfig.json')],
+    ['/data/data.json', JSON.stringify(data)],
+  ]);
+  const plain = await launchPlainBrowser();
+  let own;
+  let anchor;
+  try {
+    own = await plainStartUps(plain, server, overrides);
+    anchor = await plainStartUps(plain, server, anchorOverrides);
+  } finally {
+    await plain.close();
   }
   console.log(
     `50 000 quotes (${(text.length / 1e6).toFixed(1)} MB), ${view} view, ${THROTTLE}× throttle, ${RUNS} runs`,
@@ -193,6 +237,18 @@ async function benchDocument(browser, server, appConfig, data, view) {
     );
   console.log(
     `  median: first card ${fmt(median(results.map((r) => r.firstCardMs)))}, start-up ${fmt(median(results.map((r) => r.startLongest)))}, next page ${fmt(median(results.map((r) => r.pageLongest)))}`,
+  );
+  const ms = (list) => list.map((v) => fmt(v)).join(', ');
+  console.log(
+    `  longest task from navigation to the first card, with the Network domain on (the browser's copy of the response included): ${ms(results.map((r) => r.toFirstCard))}; median ${fmt(median(results.map((r) => r.toFirstCard)))}`,
+  );
+  const ownMedian = median(own.map((r) => r.toFirstCard));
+  const anchorMedian = median(anchor.map((r) => r.toFirstCard));
+  console.log(
+    `  the same with the Network domain off (the app's own work): ${ms(own.map((r) => r.toFirstCard))}; median ${fmt(ownMedian)} (first card ${fmt(median(own.map((r) => r.firstCardMs)))} after home)`,
+  );
+  console.log(
+    `  the anchor, the shipped ${data.quotes.length} quotes, Network domain off: ${ms(anchor.map((r) => r.toFirstCard))}; median ${fmt(anchorMedian)}; 50 000 ÷ anchor ${(ownMedian / anchorMedian).toFixed(2)}×`,
   );
 }
 

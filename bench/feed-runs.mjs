@@ -10,6 +10,8 @@ export const PER_PAGE = 40;
 export const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 export const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 export const SCROLL_PAGES = 5;
+/** The pages whose scrolling is counted on its own: past the first page's start, before the last page. */
+export const MIDDLE_PAGES = [2, 4];
 export const MEMORY_PAGES = [1, 5, 20];
 
 // ---------------------------------------------------------------------------------------------------------
@@ -157,11 +159,13 @@ function heldPixels() {
 }
 
 // ---------------------------------------------------------------------------------------------------------
-// Serving: our origin from memory and folders; every other request is refused.
+// Serving: our origin from memory and folders; every other request is refused (but the local database's).
 
-export async function serve(page, folders, overrides) {
+/** Serves the page's origin; a request to `passOrigin` (the local database) goes through as it is. */
+export async function serve(page, folders, overrides, passOrigin) {
   await page.route('**/*', async (route) => {
     const url = new URL(route.request().url());
+    if (passOrigin && url.origin === passOrigin) return route.continue();
     if (url.origin !== ORIGIN) return route.abort();
     const path = decodeURIComponent(url.pathname === '/' ? '/index.html' : url.pathname);
     const override = overrides.get(path);
@@ -262,12 +266,30 @@ async function throttle(cdp, rate) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
+/**
+ * The main thread's time so far, in ms, from the DevTools protocol's performance metrics: every task, and of
+ * it script, style and layout.
+ */
+async function mainThreadTime(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const of = (name) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+  return {
+    busy: of('TaskDuration'),
+    script: of('ScriptDuration'),
+    style: of('RecalcStyleDuration'),
+    layout: of('LayoutDuration'),
+  };
+}
+
+const timeBetween = (a, b) => Object.fromEntries(Object.keys(a).map((k) => [k, b[k] - a[k]]));
+
 /** Runs one contender once: cold first page, warm first page, pages 2–5 scrolled, and what is held. */
 export async function runOnce(browser, contender, pages = SCROLL_PAGES) {
   const { page, context, cdp } = await newPage(browser);
   try {
     await page.addInitScript(recordInPage);
     await throttle(cdp, THROTTLE);
+    await cdp.send('Performance.enable');
     const stop = probeInput(page);
     const t0 = await contender.open(page);
     await waitFor(page, contender.ready, PER_PAGE);
@@ -277,21 +299,40 @@ export async function runOnce(browser, contender, pages = SCROLL_PAGES) {
     const held = {};
     const perPage = [];
     const s0 = await now(page);
+    const m0 = await mainThreadTime(cdp);
+    // From the moment the reader starts through page 2 until the end of page 4 is reached.
+    const middle = {};
     for (let p = 2; p <= pages; p++) {
       await scrollToEnd(page);
       // What is held once the reader has scrolled through p − 1 pages.
       if (MEMORY_PAGES.includes(p - 1)) held[p - 1] = await page.evaluate(heldPixels);
       const a = await now(page);
+      if (p - 1 === MIDDLE_PAGES[1]) middle.to = a;
       await contender.nextPage(page, p);
       await waitFor(page, contender.ready, p * PER_PAGE);
-      perPage.push((await now(page)) - a);
+      const b = await now(page);
+      if (p === MIDDLE_PAGES[0]) middle.from = b;
+      perPage.push(b - a);
     }
     await scrollToEnd(page);
     if (MEMORY_PAGES.includes(pages)) held[pages] = await page.evaluate(heldPixels);
     const s1 = await now(page);
-    const scroll = await busyBetween(page, s0, s1);
+    const mainThread = timeBetween(m0, await mainThreadTime(cdp));
+    const scroll = { ...(await busyBetween(page, s0, s1)), ...mainThread, ms: s1 - s0 };
+    const scrollMiddle =
+      middle.from !== undefined && middle.to !== undefined
+        ? await busyBetween(page, middle.from, middle.to)
+        : undefined;
     await stop();
-    return { firstPage: t1 - (first ?? t0), build, perPage, scroll, held, startup: first ?? t0 };
+    return {
+      firstPage: t1 - (first ?? t0),
+      build,
+      perPage,
+      scroll,
+      scrollMiddle,
+      held,
+      startup: first ?? t0,
+    };
   } finally {
     await context.close();
   }

@@ -2,18 +2,22 @@
 // same pictures: a scene library (fabric.js 7, a dev dependency used only here) and a naive bare canvas
 // (decode, drawImage, fillText). Headless Chromium, 360 × 640, CPU throttled 4× through the DevTools
 // protocol, 10 distinct 1080 × 1920 backgrounds, pages of 40 image cards. Figures only: nothing passes or fails.
+// The app's first page is also built with the local points database running and the app connected to it.
+// BENCH_ONLY=app runs the app alone (the other two columns stay empty).
 
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
+import { startDbWorker } from '../scripts/local-db/thread.mjs';
 import { launchBenchBrowser } from './browser.mjs';
 import {
   BASELINE_HTML,
   Contender,
   feedData,
   MEMORY_PAGES,
+  MIDDLE_PAGES,
   median,
   nearState,
   newPage,
@@ -30,6 +34,22 @@ import {
 } from './feed-runs.mjs';
 
 const gz = async (file) => gzipSync(await readFile(file)).length;
+const ONLY = process.env.BENCH_ONLY ?? '';
+
+/** The local points database, on a data file of its own, taking connections from the benchmark's origin. */
+async function startDatabase(dir) {
+  return startDbWorker({ port: 0, dataFile: join(dir, 'points-db.json'), allowedOrigins: [ORIGIN] });
+}
+
+/** Builds the app into the folder, pointed at the local database when its address is given. */
+async function buildApp(outDir, emulator) {
+  if (emulator) process.env.VITE_DB_EMULATOR = emulator;
+  try {
+    await build({ root: ROOT, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  } finally {
+    delete process.env.VITE_DB_EMULATOR;
+  }
+}
 
 // The app's script before its first card as last measured before the header controls, the actions' adapters
 // and the fetch lists left the first bundle (commit 8af2cd0, one file, the entry), for comparison.
@@ -37,8 +57,12 @@ const EARLIER_SCRIPT = { bytes: 42_087, at: '8af2cd0' };
 
 async function main() {
   const appDir = await mkdtemp(join(tmpdir(), 'feed-bench-app-'));
+  const dbDir = await mkdtemp(join(tmpdir(), 'feed-bench-db-'));
+  const db = await startDatabase(dbDir);
+  const dbAddress = `127.0.0.1:${db.port}`;
   try {
-    await build({ root: ROOT, logLevel: 'error', build: { outDir: appDir, emptyOutDir: true } });
+    await buildApp(join(appDir, 'offline'));
+    await buildApp(join(appDir, 'db'), dbAddress);
     const data = await feedData(PER_PAGE * MEMORY_PAGES.at(-1));
     const config = {
       ...JSON.parse(await readFile(join(ROOT, 'assets/appConfig.json'), 'utf8')),
@@ -55,6 +79,11 @@ async function main() {
       ['/data/data.json', { body: dataText, tag: 'data-1' }],
       ['/appConfig.json', { body: JSON.stringify(config), tag: 'config-1' }],
     ]);
+    const dbConfig = { ...config, firebaseDatabaseURL: `http://${dbAddress}/?ns=bench` };
+    const dbOverrides = new Map([
+      ['/data/data.json', { body: dataText, tag: 'data-1' }],
+      ['/appConfig.json', { body: JSON.stringify(dbConfig), tag: 'config-db' }],
+    ]);
     const fabricFile = join(ROOT, 'node_modules/fabric/dist/index.min.mjs');
     const baseOverrides = (kind) =>
       new Map([
@@ -62,18 +91,20 @@ async function main() {
         ['/quotes.json', { body: dataText, tag: 'q' }],
       ]);
 
-    const app = new Contender(
-      'app',
-      async (page) => {
-        await serve(page, [appDir], appOverrides);
-        await page.goto(`${ORIGIN}/`);
-        return 0;
-      },
-      // The app asks for its next page itself when the reader reaches the end.
-      async () => {},
-      // Set below: the pictures near the viewport are the ones it draws; the rest wait for their turn.
-      undefined,
-    );
+    // The app asks for its next page itself when the reader reaches the end; its ready check is set below (the
+    // pictures near the viewport are the ones it draws; the rest wait for their turn).
+    const appFor = (name, dir, overrides, database) =>
+      new Contender(
+        name,
+        async (page) => {
+          await serve(page, [dir], overrides, database);
+          await page.goto(`${ORIGIN}/`);
+          return 0;
+        },
+        async () => {},
+        undefined,
+      );
+    const app = appFor('app', join(appDir, 'offline'), appOverrides);
     app.redraw = async (page) => {
       await page.evaluate(() => {
         window.scrollTo(0, 0);
@@ -127,8 +158,11 @@ async function main() {
     // The near-state check runs in the page; it is handed over as source so the page needs nothing of ours.
     const nearSource = nearState.toString();
     app.ready = new Function('count', `const s = (${nearSource})(); return s.cards >= count && s.nearDone;`);
+    // The same app built against the local database, which it connects to after its first screen.
+    const withDb = appFor('db', join(appDir, 'db'), dbOverrides, `http://${dbAddress}`);
+    withDb.ready = app.ready;
 
-    const contenders = [app, baseline('fabric'), baseline('naive')];
+    const contenders = ONLY === 'app' ? [app] : [app, baseline('fabric'), baseline('naive')];
     const browser = await launchBenchBrowser();
     const results = {};
     try {
@@ -143,11 +177,19 @@ async function main() {
         const memory = await runOnce(browser, c, MEMORY_PAGES.at(-1));
         results[c.name] = { runs, warm, memory };
       }
+      // With the database only the first page is measured: what the connection adds to its build.
+      const dbRuns = [];
+      for (let i = 0; i < RUNS; i++) {
+        dbRuns.push(await runOnce(browser, withDb, 1));
+        process.stderr.write(`app with the local database run ${i + 1}/${RUNS}\n`);
+      }
+      results.db = { runs: dbRuns };
+      for (const name of ['fabric', 'naive']) results[name] ??= { runs: [], warm: [], memory: { held: {} } };
 
       // Script fetched before the first card: the app's from its build, the others' from what they load.
       const { page, context } = await newPage(browser);
       await page.addInitScript(recordInPage);
-      await serve(page, [appDir], appOverrides);
+      await serve(page, [join(appDir, 'offline')], appOverrides);
       await page.goto(`${ORIGIN}/`);
       await page.waitForFunction(() => window.__firstCard !== undefined, null, { timeout: 60_000 });
       const scripts = await page.evaluate(() =>
@@ -158,10 +200,11 @@ async function main() {
       );
       await context.close();
       let appScript = 0;
-      for (const s of scripts) appScript += await gz(join(appDir, s));
-      const html = await readFile(join(appDir, 'index.html'), 'utf8');
+      const offlineDir = join(appDir, 'offline');
+      for (const s of scripts) appScript += await gz(join(offlineDir, s));
+      const html = await readFile(join(offlineDir, 'index.html'), 'utf8');
       const entry = /<script[^>]+src="\/?([^"]+\.js)"/.exec(html)?.[1];
-      results.app.entryScript = entry ? await gz(join(appDir, entry)) : Number.NaN;
+      results.app.entryScript = entry ? await gz(join(offlineDir, entry)) : Number.NaN;
       results.app.scripts = scripts;
       const inline = gzipSync(Buffer.from(BASELINE_HTML('naive'))).length;
       results.app.script = appScript;
@@ -172,13 +215,16 @@ async function main() {
     }
     printTable(results);
   } finally {
+    await db.close();
     await rm(appDir, { recursive: true, force: true });
+    await rm(dbDir, { recursive: true, force: true });
   }
 }
 
 function printTable(results) {
   const names = ['app', 'fabric', 'naive'];
   const ms = (v) => (Number.isFinite(v) ? `${Math.round(v)} ms` : '–');
+  const count = (v) => (Number.isFinite(v) ? String(v) : '–');
   const mp = (v) => (Number.isFinite(v) ? `${(v / 1e6).toFixed(1)} MP` : '–');
   const ratio = (a, b) =>
     Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}×` : '–';
@@ -209,11 +255,21 @@ function printTable(results) {
   row(
     'tasks over 50 ms while the first page builds',
     m((x) => x.build.longTasks),
-    String,
+    count,
   );
   row(
     'longest task while the first page builds',
     m((x) => x.build.longestTask),
+    ms,
+  );
+  row(
+    'with the local database: tasks over 50 ms while the first page builds',
+    (r) => (r === results.app ? median(results.db.runs.map((x) => x.build.longTasks)) : Number.NaN),
+    count,
+  );
+  row(
+    'with the local database: longest task while the first page builds',
+    (r) => (r === results.app ? median(results.db.runs.map((x) => x.build.longestTask)) : Number.NaN),
     ms,
   );
   row(
@@ -224,7 +280,7 @@ function printTable(results) {
   row(
     `tasks over 50 ms while scrolling ${SCROLL_PAGES} pages`,
     m((x) => x.scroll.longTasks),
-    String,
+    count,
   );
   row(
     `longest task while scrolling ${SCROLL_PAGES} pages`,
@@ -236,12 +292,48 @@ function printTable(results) {
     m((x) => x.scroll.inputDelay),
     ms,
   );
+  const middle = `pages ${MIDDLE_PAGES[0]}–${MIDDLE_PAGES[1]}`;
+  row(
+    `tasks over 50 ms while scrolling ${middle}`,
+    m((x) => x.scrollMiddle?.longTasks),
+    count,
+  );
+  row(
+    `longest task while scrolling ${middle}`,
+    m((x) => x.scrollMiddle?.longestTask),
+    ms,
+  );
+  row(
+    `the scroll through ${SCROLL_PAGES} pages, start to end`,
+    m((x) => x.scroll.ms),
+    ms,
+  );
+  row(
+    `main thread busy over that scroll`,
+    m((x) => x.scroll.busy),
+    ms,
+  );
+  row(
+    '  of it script',
+    m((x) => x.scroll.script),
+    ms,
+  );
+  row(
+    '  of it style',
+    m((x) => x.scroll.style),
+    ms,
+  );
+  row(
+    '  of it layout',
+    m((x) => x.scroll.layout),
+    ms,
+  );
   for (const p of MEMORY_PAGES) {
     row(`pixels held after ${p} page${p > 1 ? 's' : ''}`, (r) => r.memory.held[p]?.pixels, mp);
     row(
       `canvases holding pixels after ${p} page${p > 1 ? 's' : ''}`,
       (r) => r.memory.held[p]?.canvases,
-      String,
+      count,
     );
   }
   const kb = (v) => (Number.isFinite(v) ? `${(v / 1024).toFixed(1)} KB` : '–');
@@ -265,6 +357,11 @@ function printTable(results) {
     `The app’s script before its first card: ${bytes(results.app.script)} gzipped ` +
       `(${bytes(EARLIER_SCRIPT.bytes)} at ${EARLIER_SCRIPT.at}): every .js file whose response ended before the ` +
       'first card was in the feed (Resource Timing), each gzipped alone at zlib’s default level, summed.',
+  );
+  console.log(
+    'The local database rows are the app built against a local points database on this machine and connected ' +
+      'to it; every other row has no reachable database. Main-thread time is the DevTools protocol’s ' +
+      'performance metrics (TaskDuration, ScriptDuration, RecalcStyleDuration, LayoutDuration) over the scroll.',
   );
   console.log(
     'The app draws the pictures within about a screen of the viewport (nearest first, within three windows of ' +

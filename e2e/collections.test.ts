@@ -106,6 +106,17 @@ test('own quotes go into collections and are listed in them; in Arabic', async (
   await expect(page.locator('#favOwnFeed > article')).toHaveCount(1);
   await expect(page.locator('#favOwnFeed .heart-button')).toHaveCount(0);
   await screenshotFor(page, 'collections-ar');
+  // The own quote is listed as the view shown lists quotes: a tile in the grid, a text card in the text view.
+  for (const [entry, kind] of [
+    ['favGridViewEntry', 'gridCard'],
+    ['favTextViewEntry', 'textCard'],
+    ['favImageViewEntry', 'canvasCard'],
+  ]) {
+    await page.locator('#favDropDownIcon').click();
+    await page.locator(`#${entry}`).click();
+    await expect(page.locator(`#favOwnFeed > article.${kind}`)).toHaveCount(1);
+    if (kind === 'gridCard') await screenshotFor(page, 'collections-ar-grid');
+  }
   await chip(page, 'الكل').click();
   expect(await favIds(page)).toEqual(['3']);
   await expect(page.locator('#favOwnFeed > article')).toHaveCount(0);

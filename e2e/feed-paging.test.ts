@@ -38,6 +38,16 @@ async function scrollAndExpect(page: Page, count: number): Promise<void> {
   await expect(page.locator('#busy')).toBeHidden();
 }
 
+/**
+ * A second scroll event 2 px above the bottom, measured now: a card that grew since the last scroll would
+ * otherwise leave a fixed step back far above it.
+ */
+async function stepBackFromBottom(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    window.scrollTo(0, document.documentElement.scrollHeight - window.innerHeight - 2),
+  );
+}
+
 function quote(id: unknown, text: string): Record<string, unknown> {
   return { id, quote: text, author: '', wallpaper: '01.jpg', author_id: 0, category: 'Inspiration' };
 }
@@ -58,6 +68,7 @@ test.describe('feed paging', () => {
     expect(await feedTexts(page)).toEqual(shippedTexts);
     await expect(toast(page, NO_MORE)).toHaveCount(0);
 
+    await heightSettled(page);
     await scrollToBottom(page);
     await expect(toast(page, NO_MORE)).toBeVisible();
     await expect(page.locator('#busy')).toBeHidden();
@@ -74,6 +85,7 @@ test.describe('feed paging', () => {
     await expect(page.locator('#busy')).toBeHidden();
     expect(await feedTexts(page)).toEqual(shippedTexts);
 
+    await heightSettled(page);
     await scrollToBottom(page);
     await expect(toast(page, NO_MORE)).toBeVisible();
     await expect(feedCards(page)).toHaveCount(25);
@@ -81,7 +93,7 @@ test.describe('feed paging', () => {
     // Every further request at the bottom finds nothing again.
     await page.clock.runFor(3000);
     await expect(toast(page, NO_MORE)).toHaveCount(0);
-    await page.evaluate(() => window.scrollBy(0, -2));
+    await stepBackFromBottom(page);
     await expect(toast(page, NO_MORE)).toBeVisible();
     await expect(feedCards(page)).toHaveCount(25);
   });
@@ -103,6 +115,7 @@ test.describe('feed paging', () => {
     await expect(feedCards(page)).toHaveCount(10);
     expect(await feedTexts(page)).toEqual(valid.map((q) => q.quote));
 
+    await heightSettled(page);
     await scrollToBottom(page);
     await expect(toast(page, NO_MORE)).toBeVisible();
     await expect(feedCards(page)).toHaveCount(10);
@@ -126,7 +139,7 @@ test.describe('feed paging', () => {
     await scrollToBottom(page);
     await expect.poll(() => held.length).toBe(1);
     // A second scroll event still within 5 px of the bottom.
-    await page.evaluate(() => window.scrollBy(0, -2));
+    await stepBackFromBottom(page);
     await expect.poll(() => held.length).toBe(2);
     holding = false;
     for (const route of held) await route.continue();

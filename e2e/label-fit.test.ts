@@ -2,13 +2,7 @@
 // page never scrolls sideways and no label is cut.
 import { expect, type Page, test } from '@playwright/test';
 import { openHome } from './support/app';
-import { chooseView, detailPicture, expectRendered, type View } from './support/cards';
-
-/** Shows the count on every label of the page. */
-const showCount = (page: Page, count: string) =>
-  page.evaluate((text) => {
-    for (const label of document.querySelectorAll('.points-label')) label.textContent = text;
-  }, count);
+import { chooseView, detailPicture, expectRendered, showCount, type View } from './support/cards';
 
 /** The page's width and the labels that are cut or stand outside the window. */
 const overflow = (page: Page) =>

@@ -3,6 +3,7 @@
 // Filesystem on IndexedDB, Network on the browser's online events, AdMob logging its calls).
 import { expect, type Page, test } from '@playwright/test';
 import { type ConsoleLines, collectConsole, routeBrokenData, routeConfig } from './support/app';
+import { openFromPanel } from './support/discover';
 
 const PREFS = 'CapacitorStorage.';
 const ALL_QUOTES = 25;
@@ -16,8 +17,9 @@ const heartOf = (page: Page, id: number) =>
     .getByRole('button', { name: 'Favourite' });
 
 /** Opens the phone build on the real clock, straight to home, and waits for the first page of cards. */
-async function openNative(page: Page): Promise<ConsoleLines> {
+async function openNative(page: Page, initScript?: () => void): Promise<ConsoleLines> {
   const log = collectConsole(page);
+  if (initScript) await page.addInitScript(initScript);
   await routeConfig(page, { isInterstitialAfterExecution: 'off' });
   await page.goto('native/');
   await expect(page.locator('#home')).toBeVisible();
@@ -93,4 +95,23 @@ test('coming back online renews the ad requests', async ({ page, context }) => {
   await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
   await context.setOffline(false);
   await log.waitFor(INTERSTITIAL_REQUESTED, seen);
+});
+
+test('notifications refused for the app: the reminder row says they could not be scheduled, in one line', async ({
+  page,
+}) => {
+  await openNative(page, () => {
+    Object.defineProperty(Notification, 'permission', { configurable: true, get: () => 'denied' });
+    Notification.requestPermission = async () => 'denied';
+  });
+  await openFromPanel(page, 'menuSettings', 'settings');
+  const reminder = page.getByRole('switch', { name: 'Everyday Notification' });
+  await expect(reminder).not.toBeChecked();
+  await expect(page.locator('#notificationInfo')).toHaveText(/could not be scheduled.*phone's settings/);
+  await expect(page.locator('#notificationReach')).toBeHidden();
+  await expect(page.locator('#select-time-container')).toBeHidden();
+  // Switching it on asks again; the answer is the same, and so is the row.
+  await reminder.click();
+  await expect(reminder).not.toBeChecked();
+  await expect(page.locator('#notificationInfo')).toHaveText(/could not be scheduled/);
 });

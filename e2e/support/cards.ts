@@ -204,3 +204,9 @@ export const authorIconOf: Record<string, string> = {
   '6': 'img/author_gray.svg',
   '7': 'img/author_gray.svg',
 };
+
+/** Shows the count on every points label of the page. */
+export const showCount = (page: Page, count: string): Promise<void> =>
+  page.evaluate((text) => {
+    for (const label of document.querySelectorAll('.points-label')) label.textContent = text;
+  }, count);

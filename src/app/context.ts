@@ -3,6 +3,7 @@ import type { Code } from './code-on-demand';
 import type { AppConfig } from './config';
 import type { FeedCursor, FeedView, QuoteRecord, QuoteSet } from './quote-types';
 import type { ScreenId } from './screen-ids';
+import type { StoreKey } from './store-keys';
 
 /**
  * State held in memory for one run, never written to the store (the stored keys, with whether each persists,
@@ -59,6 +60,13 @@ export interface RunState {
   rebuildFavourites: (() => void) | undefined;
   /** Lists the reader's own quotes again (set by the My quotes screen's last build). */
   rebuildMyQuotes: (() => void) | undefined;
+  /**
+   * Told after each write or removal of a stored key that took effect (set by the reminders at start, which
+   * follow the reader's lists they are drawn from).
+   */
+  storeChanged: ((key: StoreKey) => void) | undefined;
+  /** Cancels the planning of the reminders' week waiting for a burst of changes to end, if any. */
+  reminderReplan: (() => void) | undefined;
 }
 
 /** Lifecycle handlers of one screen. */
@@ -170,5 +178,7 @@ export function newRunState(): RunState {
     favCollection: undefined,
     rebuildFavourites: undefined,
     rebuildMyQuotes: undefined,
+    storeChanged: undefined,
+    reminderReplan: undefined,
   };
 }

@@ -139,3 +139,82 @@ describe('a list built ahead of the reader', () => {
     expect([...list.list.children].map((li) => li.textContent).slice(0, 3)).toEqual(['0', '1', '2']);
   });
 });
+
+describe('a list built whole', () => {
+  /** A list built in slices of five, each slice after the first held until `next` lets the oldest one go. */
+  function slicedList() {
+    document.body.innerHTML = '<ul id="list"></ul>';
+    const list = document.getElementById('list') as HTMLElement;
+    const scheduler = new FakeScheduler();
+    const due: (() => void)[] = [];
+    scheduler.nextSlice = () => new Promise<void>((resolve) => due.push(resolve));
+    const platform = { surface: new FakeSurface(), scheduler, log: new FakeLog() };
+    const finished: string[] = [];
+    const build = (name: string, count: number, startsOver: boolean) =>
+      buildInSlices(platform, list, {
+        count,
+        perSlice: PER_SLICE,
+        startsOver,
+        slice: (at) => {
+          const items = Array.from({ length: Math.min(PER_SLICE, count - at) }, (_, i) => {
+            const li = document.createElement('li');
+            li.textContent = `${name}${at + i}`;
+            return li;
+          });
+          list.append(...items);
+        },
+        finish: () => finished.push(name),
+      });
+    return {
+      list,
+      build,
+      finished,
+      texts: () => [...list.children].map((li) => li.textContent),
+      async next() {
+        due.shift()?.();
+        await flushPromises();
+      },
+      due: () => due.length,
+    };
+  }
+
+  it('adds one slice per task, in order, every item once, then finishes in a task of its own', async () => {
+    const sliced = slicedList();
+    sliced.build('a', 12, true);
+    await flushPromises();
+    const seen = [sliced.list.children.length];
+    while (sliced.due() > 0) {
+      await sliced.next();
+      seen.push(sliced.list.children.length);
+    }
+    // The first slice comes at once and each task lets one more in; the last task is the finish's.
+    expect(seen).toEqual([5, 10, 12, 12]);
+    expect(sliced.texts()).toEqual(Array.from({ length: 12 }, (_, i) => `a${i}`));
+    expect(sliced.finished).toEqual(['a']);
+  });
+
+  it('a build started over between two slices stops, and the new one builds whole', async () => {
+    const sliced = slicedList();
+    sliced.build('a', 20, true);
+    await sliced.next();
+    sliced.list.replaceChildren();
+    sliced.build('b', 8, true);
+    while (sliced.due() > 0) await sliced.next();
+    expect(sliced.texts()).toEqual(Array.from({ length: 8 }, (_, i) => `b${i}`));
+    expect(sliced.finished).toEqual(['b']);
+  });
+
+  it('a batch handed over during a build follows it, whole and in order', async () => {
+    const sliced = slicedList();
+    sliced.build('a', 10, true);
+    sliced.build('b', 7, false);
+    await flushPromises();
+    expect(sliced.texts()).toEqual(['a0', 'a1', 'a2', 'a3', 'a4']);
+    while (sliced.due() > 0) await sliced.next();
+    expect(sliced.texts()).toEqual([
+      ...Array.from({ length: 10 }, (_, i) => `a${i}`),
+      ...Array.from({ length: 7 }, (_, i) => `b${i}`),
+    ]);
+    expect(sliced.finished).toEqual(['a', 'b']);
+  });
+});

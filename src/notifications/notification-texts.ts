@@ -14,8 +14,11 @@ export const NOTIFICATION_LOG = {
   tappedQuoteGone: 'The quote of the tapped notification is no longer in the collection:',
 } as const;
 
-/** What the settings screen says this host can do with reminders, one line per reach. */
-export const REACH_TEXT: Readonly<Record<NotificationReach, string>> = tableTexts({
+/**
+ * What the settings screen says this host can do with reminders, one line per reach; a phone refusing them has
+ * the reminder row's own line instead (`NOTIFICATION_TEXT.reminderRefusedOnPhone`).
+ */
+export const REACH_TEXT: Readonly<Record<Exclude<NotificationReach, 'refused'>, string>> = tableTexts({
   background: 'settings.reachBackground',
   open: 'settings.reachOpen',
   install: 'settings.reachInstall',
@@ -28,6 +31,8 @@ export const NOTIFICATION_TEXT = tableTexts({
   permissionRefused: 'settings.permissionRefused',
   /** The settings row of a reminder switched on where the host refuses notifications. */
   reminderRefused: 'settings.reminderRefused',
+  /** The same on the phone host: the reminders could not be scheduled, and how to allow them there. */
+  reminderRefusedOnPhone: 'settings.reminderRefusedPhone',
 });
 
 /** The settings screen's line for the time the daily notification is set for. */

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { writeKey } from '../app/persisted-state';
 import { KEY } from '../app/store-keys';
+import { FakePreferences, settle } from '../platform/native/fake-plugins';
+import { openPreferencesStore } from '../platform/native/preferences-store';
 import { makeTestContext, type TestContext } from '../testing/test-context';
 import { clearRecentlyRead, readRecentlyRead, recentlyReadText, recordRead } from './recently-read';
 
@@ -96,5 +98,44 @@ describe('the recently read list on a full store', () => {
       kept,
     );
     expect(ctx.platform.ui.toasts).toEqual(toasts);
+  });
+});
+
+describe('the recently read list on the phone’s store, which refuses a write after taking it', () => {
+  const STORE_FULL = 'Your device storage is full, so this change could not be saved.';
+
+  async function onPhone(stored: string[]) {
+    const ctx = makeTestContext({ config: {} });
+    const prefs = new FakePreferences({
+      [KEY.recentlyRead]: recentlyReadText(stored.map((id) => ({ id, at: 1 }))),
+    });
+    const store = await openPreferencesStore(prefs, ctx.platform.ui, ctx.platform.log, STORE_FULL);
+    Object.assign(ctx.platform, { store });
+    return { ctx, prefs };
+  }
+  const deviceIds = (prefs: FakePreferences) =>
+    JSON.parse(prefs.saved.get(KEY.recentlyRead) ?? '{"read":[]}').read.map((e: { id: string }) => e.id);
+
+  it('says so once however many quotes are opened, lists them all, and keeps what the phone held', async () => {
+    const { ctx, prefs } = await onPhone(['7']);
+    prefs.refused.add(KEY.recentlyRead);
+    for (const id of ['1', '2', '3', '1']) {
+      ctx.platform.clock.advance(1000);
+      recordRead(ctx, id);
+      await settle();
+    }
+    expect(ctx.platform.ui.toasts).toEqual([HELD]);
+    expect(readRecentlyRead(ctx).map((e) => e.id)).toEqual(['1', '3', '2', '7']);
+    expect(deviceIds(prefs)).toEqual(['7']);
+    // Space freed: the next opening stores the whole list held so far, and a favourite refused later is told.
+    prefs.refused.delete(KEY.recentlyRead);
+    ctx.platform.clock.advance(1000);
+    recordRead(ctx, '4');
+    await settle();
+    expect(deviceIds(prefs)).toEqual(['4', '1', '3', '2', '7']);
+    prefs.refused.add(KEY.favQuote);
+    writeKey(ctx, KEY.favQuote, ['1']);
+    await settle();
+    expect(ctx.platform.ui.toasts).toEqual([HELD, STORE_FULL]);
   });
 });

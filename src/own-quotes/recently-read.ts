@@ -42,22 +42,29 @@ export function readRecentlyRead(ctx: AppContext): ReadEntry[] {
   return parseRecentlyRead(stored);
 }
 
+/** Holds the list the store refused for the run, and says so once. */
+function holdForRun(ctx: AppContext, entries: ReadEntry[]): void {
+  ctx.run.heldReadList = { entries, over: readKey(ctx, KEY.recentlyRead) };
+  if (ctx.run.toldReadListHeld) return;
+  ctx.run.toldReadListHeld = true;
+  ctx.platform.ui.toast(text('history.heldForRun'));
+}
+
 /**
  * Notes that the reader opened the quote now: it moves to the front, and the list keeps the last hundred. A
- * full store keeps the list for the run and says so once, not at every quote opened.
+ * full store, whether it refuses the write at once or (on the phone) after it, keeps the list for the run and
+ * says so once, not at every quote opened.
  */
 export function recordRead(ctx: AppContext, id: number | string): void {
   const qid = String(id);
   const rest = readRecentlyRead(ctx).filter((e) => e.id !== qid);
   const entries = [{ id: qid, at: ctx.platform.clock.now() }, ...rest].slice(0, RECENTLY_READ_MAX);
-  if (writeKey(ctx, KEY.recentlyRead, recentlyReadText(entries), 'callerTells')) {
+  const refusedLater = () => holdForRun(ctx, entries);
+  if (writeKey(ctx, KEY.recentlyRead, recentlyReadText(entries), 'callerTells', refusedLater)) {
     ctx.run.heldReadList = undefined;
     return;
   }
-  ctx.run.heldReadList = { entries, over: readKey(ctx, KEY.recentlyRead) };
-  if (ctx.run.toldReadListHeld) return;
-  ctx.run.toldReadListHeld = true;
-  ctx.platform.ui.toast(text('history.heldForRun'));
+  holdForRun(ctx, entries);
 }
 
 /** Forgets every quote read. */

@@ -8,8 +8,13 @@ import { PlatformError } from './errors';
 export interface KeyValueStore {
   /** The stored text, or undefined when the key is absent. */
   read(key: string): string | undefined;
-  /** Stores the text under the key, replacing any previous value; throws StoreFullError when the store refuses it. */
-  write(key: string, value: string): void;
+  /**
+   * Stores the text under the key, replacing any previous value; throws StoreFullError when the store refuses it.
+   * A store that saves in the background (the phone's) may refuse a write after it has returned: it then tells
+   * the reader itself, or, when `refusedLater` is given, calls it instead once the key shows again what the
+   * device holds (unless a newer change of the key is on its way, which supersedes the refused one).
+   */
+  write(key: string, value: string, refusedLater?: () => void): void;
   /** Makes the key absent. */
   remove(key: string): void;
 }

@@ -24,9 +24,10 @@ export interface NotificationTap {
 /**
  * How far a host can deliver notifications: also while the app is closed, only while it is open, only once the
  * app is added to the home screen (Safari on iPhone and iPad gives notifications to home-screen apps alone),
- * or not at all.
+ * not at all (a browser without them, or blocking them for the site), or not until the reader allows them in
+ * the phone's settings (the phone host, its notifications refused for the app).
  */
-export type NotificationReach = 'background' | 'open' | 'install' | 'none';
+export type NotificationReach = 'background' | 'open' | 'install' | 'none' | 'refused';
 
 /** The platform's local notification service. */
 export interface Notifications {

@@ -19,6 +19,8 @@ interface Entry {
   /** Whether its nearness has been reported once. */
   reported: boolean;
   state: State;
+  /** The layout area the picture covered when its drawing started: what it holds while drawn. */
+  area: number;
   drawing?: Promise<void>;
   stop: () => void;
 }
@@ -46,7 +48,15 @@ class PictureSchedule {
 
   add(canvas: HTMLCanvasElement, draw: DrawPicture): void {
     if (this.entries.has(canvas)) return;
-    const entry: Entry = { canvas, draw, nearness: 'far', reported: false, state: 'waiting', stop: () => {} };
+    const entry: Entry = {
+      canvas,
+      draw,
+      nearness: 'far',
+      reported: false,
+      state: 'waiting',
+      area: 0,
+      stop: () => {},
+    };
     this.entries.set(canvas, entry);
     entry.stop = this.surface.watchNearness(canvas, (nearness) => this.moved(entry, nearness));
     this.schedulePrune();
@@ -122,9 +132,10 @@ class PictureSchedule {
         const next = this.nearest();
         if (!next) break;
         // A picture on screen is always drawn; one beyond it waits while nearer ones fill the budget.
-        if (!this.makeRoom(areaOf(next.entry.canvas), next.distance) && next.distance > 0) break;
+        const area = areaOf(next.entry.canvas);
+        if (!this.makeRoom(area, next.distance) && next.distance > 0) break;
         this.queue.delete(next.entry);
-        void this.start(next.entry);
+        void this.start(next.entry, area);
       }
     } finally {
       this.pumping = false;
@@ -149,6 +160,12 @@ class PictureSchedule {
   private makeRoom(needed: number, beyond: number, spared?: Entry): boolean {
     const bottom = this.windowHeight();
     const budget = BUDGET_WINDOWS * this.windowWidth() * bottom;
+    // Within the budget by the areas the pictures had when drawn, nothing is read from the layout: a read
+    // lays the page out again whenever a drawing or a slice of cards has changed it since the last frame.
+    let drawnArea = 0;
+    for (const entry of this.entries.values())
+      if (entry.state === 'drawn' || entry.state === 'drawing') drawnArea += entry.area;
+    if (drawnArea + needed <= budget) return true;
     let held = 0;
     const farther: { entry: Entry; distance: number; area: number }[] = [];
     for (const entry of this.entries.values()) {
@@ -174,12 +191,13 @@ class PictureSchedule {
     return held + needed <= budget;
   }
 
-  private start(entry: Entry): Promise<void> {
+  private start(entry: Entry, area = areaOf(entry.canvas)): Promise<void> {
     if (!entry.canvas.isConnected) {
       this.forget(entry);
       return Promise.resolve();
     }
     entry.state = 'drawing';
+    entry.area = area;
     const drawing = entry.draw();
     entry.drawing = drawing;
     // Bookkeeping reacts first, so whoever awaits this drawing runs before a release it may queue.

@@ -118,9 +118,8 @@ export function showCollectionExtras(
   const members = new Set(active?.members ?? []);
   const own = active ? ownQuotes(ctx).filter((q) => members.has(String(q.id))) : [];
   const hooks = { changed: rebuild, collected: rebuild };
-  ownFeed?.replaceChildren(
-    ...ownCards(ctx, view === 'text' ? 'text' : 'image', own, 'fav', hooks).map((c) => c.root),
-  );
+  // In the view the screen shows, as its favourites are: grid tiles, text cards or image cards.
+  ownFeed?.replaceChildren(...ownCards(ctx, view, own, 'fav', hooks).map((c) => c.root));
   const status = ctx.doc.getElementById('favCollectionStatus');
   if (status) {
     status.hidden = !active || listed + own.length > 0;

@@ -141,3 +141,31 @@ describe('the favourites built in slices', () => {
     },
   );
 });
+
+describe('a collection holding the reader’s own quotes', () => {
+  it.each(VIEWS)(
+    '$name view: its own quotes are listed as $kind, as its favourites are',
+    async ({ build, kind }) => {
+      const ctx = setUp('1,2');
+      ctx.platform.store.write(
+        'ownQuotes',
+        JSON.stringify({
+          quotes: [{ id: 'own-1', quote: 'Mine', wallpaper: '01.jpg', added: 1, changed: 1 }],
+        }),
+      );
+      ctx.platform.store.write(
+        'collections',
+        JSON.stringify({ version: 1, collections: [{ name: 'Morning', members: ['2', 'own-1'] }] }),
+      );
+      ctx.run.favCollection = 'Morning';
+      build(ctx);
+      await ctx.platform.clock.advance(0);
+      await listBuilt(feed());
+      expect(ids()).toEqual(['2']);
+      const own = [...document.querySelectorAll<HTMLElement>('#favOwnFeed > article')];
+      expect(own.map((c) => [c.dataset.qid, [...c.classList].filter((k) => k.endsWith('Card'))])).toEqual([
+        ['own-1', [kind]],
+      ]);
+    },
+  );
+});

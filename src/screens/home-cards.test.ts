@@ -230,7 +230,40 @@ describe('the first screen first', () => {
     ctx.platform.surface.holdLoads = true;
     loadQuoteData(ctx, quotes(2 * CARDS_PER_SLICE, 1));
     await feedBuilt(ctx);
+    await flushPromises();
     expect([feedCards().length, ctx.platform.scheduler.firstScreens]).toEqual([2 * CARDS_PER_SLICE, 1]);
+  });
+
+  it('tells the scheduler only once the rest of the page is built as well, for the code that comes later', async () => {
+    const ctx = setUp();
+    const { scheduler } = ctx.platform;
+    ctx.platform.surface.defaultNearness = 'far';
+    const slices = holdSlices(scheduler);
+    loadQuoteData(ctx, quotes(3 * CARDS_PER_SLICE, 1));
+    await flushPromises();
+    // The first screen is in (no picture is near), but two slices of the page are still due.
+    await slices.step();
+    expect([feedCards().length, scheduler.firstScreens]).toEqual([2 * CARDS_PER_SLICE, 0]);
+    await slices.finish();
+    await feedBuilt(ctx);
+    await flushPromises();
+    expect([feedCards().length, scheduler.firstScreens]).toEqual([3 * CARDS_PER_SLICE, 1]);
+  });
+
+  it('still tells the scheduler when a first page is dropped mid-build by a feed started over', async () => {
+    const ctx = setUp();
+    const { scheduler } = ctx.platform;
+    ctx.platform.surface.defaultNearness = 'far';
+    const slices = holdSlices(scheduler);
+    loadQuoteData(ctx, quotes(3 * CARDS_PER_SLICE, 1));
+    await flushPromises();
+    document.getElementById('homefeed')?.replaceChildren();
+    loadQuoteData(ctx, quotes(CARDS_PER_SLICE, 100));
+    await slices.finish();
+    await feedBuilt(ctx);
+    await flushPromises();
+    // Each page started afresh tells it (the host's scheduler takes the first telling only).
+    expect([feedCards().length, scheduler.firstScreens]).toEqual([CARDS_PER_SLICE, 2]);
   });
 
   it('goes on after a few seconds with a first screen whose pictures do not come, and a text page at once', async () => {
@@ -242,10 +275,12 @@ describe('the first screen first', () => {
     expect([feedCards().length, scheduler.firstScreens]).toEqual([CARDS_PER_SLICE, 0]);
     clock.advance(3000);
     await feedBuilt(ctx);
+    await flushPromises();
     expect([feedCards().length, scheduler.firstScreens]).toEqual([CARDS_PER_SLICE + 1, 1]);
     document.getElementById('homefeed')?.replaceChildren();
     loadTextView(ctx, quotes(CARDS_PER_SLICE + 1, 1));
     await feedBuilt(ctx);
+    await flushPromises();
     expect([feedCards().length, scheduler.firstScreens]).toEqual([CARDS_PER_SLICE + 1, 2]);
   });
 });

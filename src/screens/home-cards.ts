@@ -57,8 +57,7 @@ const FIRST_SCREEN_WAIT_MS = 3000;
 
 /**
  * Resolves once the first screen of a page started afresh is in: its near pictures drawn (a text card has
- * none), or after a few seconds whatever they show. Then the scheduler is told, so that what comes later
- * follows the rest of the page.
+ * none), or after a few seconds whatever they show.
  */
 function firstScreenIn(ctx: AppContext, feed: HTMLElement): Promise<void> {
   const pictures = [...feed.querySelectorAll<HTMLCanvasElement>('canvas')];
@@ -68,7 +67,7 @@ function firstScreenIn(ctx: AppContext, feed: HTMLElement): Promise<void> {
       cancel();
       resolve();
     });
-  }).then(() => ctx.platform.scheduler.firstScreenIn());
+  });
 }
 
 /**
@@ -97,18 +96,31 @@ function buildBatch(
   const feed = ctx.doc.getElementById(FEED_ID.home);
   if (!feed) return;
   const startsOver = feed.childElementCount === 0;
+  let firstScreen: Promise<void> | undefined;
   buildInSlices(ctx.platform, feed, {
     count: quotes.length,
     perSlice: CARDS_PER_SLICE,
     startsOver,
     slice: (at) => buildSlice(ctx, feed, view, quotes, at, options),
     // A page started afresh builds its first screen and draws its pictures before anything else.
-    ...(startsOver ? { afterFirstSlice: () => firstScreenIn(ctx, feed) } : {}),
+    ...(startsOver
+      ? {
+          afterFirstSlice: () => {
+            firstScreen = firstScreenIn(ctx, feed);
+            return firstScreen;
+          },
+        }
+      : {}),
     finish: () => {
       if (view !== 'text' && !options.fromCache) keepCacheFile(ctx, ctx.run.quoteData);
       ctx.points.setPoints();
     },
   });
+  // The scheduler is told once the first screen is in and the rest of the page is built (or dropped), so
+  // the code fetched later follows the whole page, whatever idle moments the page's slices leave (a slow
+  // picture load, a frame between two slices).
+  if (firstScreen)
+    void Promise.all([firstScreen, listBuilt(feed)]).then(() => ctx.platform.scheduler.firstScreenIn());
 }
 
 /** Makes, appends and binds the cards of one slice of a batch, from position `at`. */

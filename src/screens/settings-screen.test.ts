@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { NOTIFICATION_TEXT, REACH_TEXT } from '../notifications/notification-texts';
+import { FakeLocalNotifications, settle } from '../platform/native/fake-plugins';
+import { createLocalNotifications } from '../platform/native/local-notifications';
 import { flushPromises } from '../testing/fake-clock';
+import { FakeLog } from '../testing/fake-log';
 import { loadAppBody } from '../testing/fixtures/app-dom';
 import { quotes } from '../testing/fixtures/quote-docs';
 import { makeTestContext } from '../testing/test-context';
@@ -129,6 +132,7 @@ describe('what this host can do with reminders', () => {
     expect(ctx.platform.ui.toasts).toEqual([]);
     expect(switchState()).toBe('off');
     expect(el('select-time-container').hidden).toBe(true);
+    expect(el('reminderPlan').hidden).toBe(true);
     expect(el('notificationInfo').textContent).toBe(NOTIFICATION_TEXT.reminderRefused);
     expect(el('notificationReach').textContent).toBe(REACH_TEXT.none);
     expect(stored(ctx, 'notification')).toBe('on');
@@ -142,4 +146,38 @@ describe('what this host can do with reminders', () => {
     expect(el('notificationInfo').textContent).toBe(NOTIFICATION_TEXT.reminderRefused);
     expect(el('select-time-container').hidden).toBe(true);
   });
+});
+
+describe('the reminder row on the phone host, over the notifications plugin', () => {
+  type Permission = 'granted' | 'prompt' | 'denied' | 'prompt-with-rationale';
+  it.each<[string, Permission, 'granted' | 'denied', boolean, 'on' | 'off', string]>([
+    ['allowed', 'granted', 'granted', false, 'on', REACH_TEXT.background],
+    ['refused before', 'denied', 'denied', false, 'off', ''],
+    ['refused once, not asked again yet', 'prompt-with-rationale', 'denied', false, 'off', ''],
+    ['refused when the reader switches it on', 'prompt', 'denied', true, 'off', ''],
+    ['allowed when the reader switches it on', 'prompt', 'granted', true, 'on', REACH_TEXT.background],
+  ])(
+    '%s: the switch and the row say what is true, in one line',
+    async (_case, state, answer, switchOn, shown, reachLine) => {
+      const ctx = setUp(switchOn ? { notification: 'off' } : { notification: 'on' });
+      const plugin = new FakeLocalNotifications();
+      plugin.state = state;
+      plugin.answer = answer;
+      Object.assign(ctx.platform, { notifications: createLocalNotifications(plugin, new FakeLog()) });
+      await settle();
+      ctx.nav.moveTo('settings');
+      if (switchOn) change('startupSlider', 'on');
+      await settle();
+      expect(switchState()).toBe(shown);
+      const refused = shown === 'off';
+      expect(el('notificationInfo').textContent).toBe(
+        refused ? NOTIFICATION_TEXT.reminderRefusedOnPhone : 'Notification is set for 10:00 Every day.',
+      );
+      expect(el('notificationReach').hidden).toBe(refused);
+      expect(el('notificationReach').textContent).toBe(reachLine);
+      expect(el('select-time-container').hidden).toBe(refused);
+      expect(el('reminderPlan').hidden).toBe(refused);
+      expect(ctx.platform.ui.toasts).toEqual([]);
+    },
+  );
 });

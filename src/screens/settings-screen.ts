@@ -45,11 +45,22 @@ function showRefused(ctx: AppContext): void {
   }
   const row = el(ctx, 'select-time-container');
   if (row) row.hidden = true;
+  // Nor the times a day and the days of a reminder that cannot come.
+  setReminderPlanShown(ctx, false);
   const info = el(ctx, 'notificationInfo');
   if (info) {
-    info.textContent = NOTIFICATION_TEXT.reminderRefused;
+    info.textContent =
+      ctx.platform.notifications.reach() === 'refused'
+        ? NOTIFICATION_TEXT.reminderRefusedOnPhone
+        : NOTIFICATION_TEXT.reminderRefused;
     info.hidden = false;
   }
+}
+
+/** Whether the host shows no reminder at all: none it can show, or refused for the app. */
+function cannotShow(ctx: AppContext): boolean {
+  const reach = ctx.platform.notifications.reach();
+  return reach === 'none' || reach === 'refused';
 }
 
 /** After asking for the permission: the refused row, and the line of how far reminders reach. */
@@ -66,10 +77,13 @@ function hideTime(ctx: AppContext): void {
   setReminderPlanShown(ctx, false);
 }
 
-/** The one line saying how far this host delivers reminders. */
+/** The one line saying how far this host delivers reminders; a phone refusing them has said why in the row. */
 function showReach(ctx: AppContext): void {
   const line = el(ctx, 'notificationReach');
-  if (line) line.textContent = REACH_TEXT[ctx.platform.notifications.reach()];
+  if (!line) return;
+  const reach = ctx.platform.notifications.reach();
+  line.hidden = reach === 'refused';
+  line.textContent = reach === 'refused' ? '' : REACH_TEXT[reach];
 }
 
 function storeConfigTime(ctx: AppContext): void {
@@ -158,7 +172,7 @@ export function registerSettingsScreen(ctx: AppContext): void {
         setSwitch(true);
         showOn(ctx, readKey(ctx, KEY.setNotificationHours), readKey(ctx, KEY.setNotificationMinutes));
         // A host that cannot show them (refused, or none at all) promises no reminder.
-        if (ctx.platform.notifications.reach() === 'none') showRefused(ctx);
+        if (cannotShow(ctx)) showRefused(ctx);
       } else {
         setSwitch(false);
         removeKey(ctx, KEY.setNotificationHours);

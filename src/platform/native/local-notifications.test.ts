@@ -7,7 +7,7 @@ import { DATA_URL, testConfig } from '../../testing/fixtures/configs';
 import { quoteDoc, quotes } from '../../testing/fixtures/quote-docs';
 import { makeTestContext } from '../../testing/test-context';
 import type { LocalNotification } from '../notifications';
-import { FakeLocalNotifications } from './fake-plugins';
+import { FakeLocalNotifications, settle } from './fake-plugins';
 import { createLocalNotifications, DAILY_ACTIONS, DAILY_CHANNEL } from './local-notifications';
 
 /** The week the app hands over when switched on at 08:15 on a Monday, as the core builds it. */
@@ -84,6 +84,33 @@ describe('createLocalNotifications', () => {
       expect(plugin.schedules).toHaveLength(1);
     },
   );
+
+  it.each([
+    ['granted', 'background'],
+    ['prompt', 'background'],
+    ['prompt-with-rationale', 'refused'],
+    ['denied', 'refused'],
+  ] as const)('a phone whose permission is %s at start reports the reach %s', async (state, reach) => {
+    const plugin = new FakeLocalNotifications();
+    plugin.state = state;
+    const notifications = createLocalNotifications(plugin, new FakeLog());
+    await settle();
+    expect(notifications.reach()).toBe(reach);
+  });
+
+  it('the reach follows the answers: refused when asked, allowed again once granted in the settings', async () => {
+    const plugin = new FakeLocalNotifications();
+    plugin.state = 'prompt';
+    plugin.answer = 'denied';
+    const notifications = createLocalNotifications(plugin, new FakeLog());
+    await settle();
+    expect(await notifications.requestPermission()).toBe(false);
+    expect(notifications.reach()).toBe('refused');
+    // Allowed in the phone's settings: the next schedule hears it.
+    plugin.state = 'granted';
+    await notifications.schedule([{ id: 0, title: 't', text: 'q', foreground: true, trigger: new Date() }]);
+    expect(notifications.reach()).toBe('background');
+  });
 
   it('reaches the user also while the app is closed, and cancels through the plugin', async () => {
     const plugin = new FakeLocalNotifications();

@@ -1,4 +1,8 @@
-import type { ActionPerformed, LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import type {
+  ActionPerformed,
+  LocalNotificationsPlugin,
+  PermissionStatus,
+} from '@capacitor/local-notifications';
 import { tableTexts } from '../../i18n/i18n';
 import type { Log } from '../log';
 import type { LocalNotification, Notifications, NotificationTap } from '../notifications';
@@ -53,7 +57,9 @@ export const DAILY_CHANNEL = tableTexts(
  * that may fire while the phone dozes (so the exact-alarm settings screen never opens); tapping one opens
  * the app, the plugin's default. The channel is created before the first schedule. The reminder is on from
  * the first start, so a schedule on a phone that has never been asked (Android 13 and later) asks once, as
- * the web host does; after a refusal only switching the reminder on asks again.
+ * the web host does; after a refusal only switching the reminder on asks again. The answer last heard (at
+ * creation, at each schedule and each question) is the reach: a phone that refuses them (denied, or refused
+ * once and not asked again yet) delivers none, and the settings screen says so.
  */
 export function createLocalNotifications(
   plugin: LocalNotificationCalls,
@@ -62,6 +68,14 @@ export function createLocalNotifications(
 ): Notifications {
   let channel: Promise<void> | undefined;
   let actions: Promise<void> | undefined;
+  let display: PermissionStatus['display'] | undefined;
+  const heard = (status: PermissionStatus) => {
+    display = status.display;
+    return status;
+  };
+  void Promise.resolve()
+    .then(() => plugin.checkPermissions())
+    .then(heard, (error: unknown) => log.log('Notifications: permission unknown:', String(error)));
   const ensureActions = () => {
     actions ??= plugin
       .registerActionTypes({
@@ -98,18 +112,17 @@ export function createLocalNotifications(
   // The question is a courtesy of the first schedule: without an answer the week is still handed over.
   const askIfNeverAsked = async () => {
     try {
-      const { display } = await plugin.checkPermissions();
-      if (display === 'prompt') await plugin.requestPermissions();
+      const { display: now } = heard(await plugin.checkPermissions());
+      if (now === 'prompt') heard(await plugin.requestPermissions());
     } catch (error) {
       log.log('Notifications: permission unknown:', String(error));
     }
   };
   return {
     async requestPermission() {
-      const { display } = await plugin.requestPermissions();
-      return display === 'granted';
+      return heard(await plugin.requestPermissions()).display === 'granted';
     },
-    reach: () => 'background',
+    reach: () => (display === 'denied' || display === 'prompt-with-rationale' ? 'refused' : 'background'),
     async schedule(list) {
       if (list.length === 0) return;
       await ensureChannel();

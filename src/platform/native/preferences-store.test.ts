@@ -94,6 +94,22 @@ describe('openPreferencesStore', () => {
     ]);
   });
 
+  it('a writer that tells a refusal itself hears of it, once the key shows what the phone holds, with no toast', async () => {
+    const prefs = new FakePreferences({ recentlyRead: 'old' });
+    const ui = new FakeUi();
+    const log = new FakeLog();
+    const store = await openPreferencesStore(prefs, ui, log, STORE_FULL);
+    prefs.refused.add('recentlyRead');
+    const heard: (string | undefined)[] = [];
+    store.write('recentlyRead', 'first', () => heard.push(store.read('recentlyRead')));
+    // A newer change supersedes the older one: only the newest refusal is heard.
+    store.write('recentlyRead', 'second', () => heard.push(store.read('recentlyRead')));
+    await settle();
+    expect(heard).toEqual(['old']);
+    expect(ui.toasts).toEqual([]);
+    expect(log.lines).toHaveLength(2);
+  });
+
   it('saved values that cannot be read are told once; the run goes on in memory and overwrites nothing', async () => {
     const prefs = new FakePreferences({ favQuote: '3,17' });
     prefs.unreadable = true;

@@ -7,8 +7,11 @@ import { NATIVE_TEXT } from './native-texts';
 /** The calls of the Preferences plugin the store uses. */
 export type PreferencesCalls = Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>;
 
-/** What the store does when the plugin refuses a write or a removal it had already taken in memory. */
-export type StoreFailureHandler = (error: StoreFullError) => void;
+/**
+ * What the store does when the plugin refuses a write or a removal it had already taken in memory; `callerTells`
+ * when the writer asked to hear of it itself.
+ */
+export type StoreFailureHandler = (error: StoreFullError, callerTells: boolean) => void;
 
 /**
  * The key-value store over the Preferences plugin. Every key is read into memory before start-up, so reads
@@ -32,7 +35,12 @@ export async function loadPreferencesStore(
   const latest = new Map<string, number>();
   let changes = 0;
 
-  const change = (key: string, value: string | undefined, through: () => Promise<void>): void => {
+  const change = (
+    key: string,
+    value: string | undefined,
+    through: () => Promise<void>,
+    refusedLater?: () => void,
+  ): void => {
     const id = ++changes;
     latest.set(key, id);
     if (value === undefined) memory.delete(key);
@@ -49,19 +57,21 @@ export async function loadPreferencesStore(
         else onDevice.set(key, value);
       },
       (error: unknown) => {
-        if (latest.get(key) === id) {
+        const newest = latest.get(key) === id;
+        if (newest) {
           const held = onDevice.get(key);
           if (held === undefined) memory.delete(key);
           else memory.set(key, held);
         }
-        onFailure(new StoreFullError(key, error));
+        onFailure(new StoreFullError(key, error), refusedLater !== undefined);
+        if (newest) refusedLater?.();
       },
     );
   };
 
   return {
     read: (key) => memory.get(key),
-    write: (key, value) => change(key, value, () => prefs.set({ key, value })),
+    write: (key, value, refusedLater) => change(key, value, () => prefs.set({ key, value }), refusedLater),
     remove: (key) => change(key, undefined, () => prefs.remove({ key })),
   };
 }
@@ -78,7 +88,7 @@ export function createMemoryStore(): KeyValueStore {
 
 /**
  * The phone's store, read whole before start-up. A refused write is told as the web store's quota error (the
- * log line and the toast); saved values that cannot be read are told once, and this run then keeps its
+ * log line and the toast, unless its writer tells it in its own way); saved values that cannot be read are told once, and this run then keeps its
  * changes in memory, so nothing saved on the phone is overwritten.
  */
 export async function openPreferencesStore(
@@ -88,9 +98,9 @@ export async function openPreferencesStore(
   storeFullMessage: string,
 ): Promise<KeyValueStore> {
   try {
-    return await loadPreferencesStore(prefs, (error) => {
+    return await loadPreferencesStore(prefs, (error, callerTells) => {
       log.log(error.message, String(error.cause));
-      ui.toast(storeFullMessage);
+      if (!callerTells) ui.toast(storeFullMessage);
     });
   } catch (error) {
     log.log(NATIVE_TEXT.storeUnreadLog, String(error));
