@@ -12,14 +12,19 @@ const HAND_OVER_DELAY_MS = 3000;
 // latest switch wins even while an earlier week is still loading its quotes or waiting its 3000 ms.
 const switchOffCount = (ctx: AppContext) => ctx.run.notificationSwitchOffs;
 
+/** Whether the reader has daily reminders on: "on", or never switched (they start on). */
+export function remindersSwitchedOn(ctx: AppContext): boolean {
+  const stored = readKey(ctx, KEY.notification);
+  return stored === undefined || stored === 'on';
+}
+
 /**
  * Schedules a week of daily quote notifications at the stored time, or cancels them all when switched off.
  * The week is drawn from `held` when the caller has just read the collection, else the document is read.
  */
 export function showNotification(ctx: AppContext, held?: QuoteSet): void {
   const { clock, log, notifications } = ctx.platform;
-  const switchedOn = readKey(ctx, KEY.notification);
-  if (switchedOn !== undefined && switchedOn !== 'on') {
+  if (!remindersSwitchedOn(ctx)) {
     ctx.run.notificationSwitchOffs += 1;
     loggedCall(ctx, () => notifications.cancelAll(), NOTIFICATION_LOG.cancelFailed);
     return;

@@ -1,7 +1,6 @@
 import type { AppContext } from '../app/context';
-import { readKey } from '../app/persisted-state';
 import { KEY, type StoreKey } from '../app/store-keys';
-import { showNotification } from './daily-notifications';
+import { remindersSwitchedOn, showNotification } from './daily-notifications';
 import { REMINDER_SOURCE_VALUE } from './notification-texts';
 import { reminderSource } from './reminder-source';
 
@@ -17,11 +16,6 @@ const SOURCE_OF_KEY: Partial<Record<StoreKey, string>> = {
   [KEY.ownQuotes]: REMINDER_SOURCE_VALUE.ownQuotes,
 };
 
-function remindersOn(ctx: AppContext): boolean {
-  const on = readKey(ctx, KEY.notification);
-  return on === undefined || on === 'on';
-}
-
 /**
  * After a change of a stored key: when it holds the list the reminders are drawn from (the favourites, the
  * reader's own quotes) and reminders are on, the week is planned again once the changes have stopped for a
@@ -29,10 +23,10 @@ function remindersOn(ctx: AppContext): boolean {
  */
 export function followReminderSource(ctx: AppContext, key: StoreKey): void {
   const source = SOURCE_OF_KEY[key];
-  if (source === undefined || reminderSource(ctx) !== source || !remindersOn(ctx)) return;
+  if (source === undefined || reminderSource(ctx) !== source || !remindersSwitchedOn(ctx)) return;
   ctx.run.reminderReplan?.();
   ctx.run.reminderReplan = ctx.platform.clock.setTimeout(() => {
     ctx.run.reminderReplan = undefined;
-    if (remindersOn(ctx)) showNotification(ctx, ctx.run.quoteData);
+    if (remindersSwitchedOn(ctx)) showNotification(ctx, ctx.run.quoteData);
   }, REPLAN_AFTER_CHANGE_MS);
 }

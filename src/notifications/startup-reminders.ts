@@ -1,7 +1,5 @@
 import type { AppContext } from '../app/context';
-import { readKey } from '../app/persisted-state';
-import { KEY } from '../app/store-keys';
-import { showNotification } from './daily-notifications';
+import { remindersSwitchedOn, showNotification } from './daily-notifications';
 import { followReminderSource } from './reminder-follow';
 import { refreshWidgetDays } from './widget-days';
 
@@ -14,8 +12,8 @@ import { refreshWidgetDays } from './widget-days';
  */
 export function startReminders(ctx: AppContext): void {
   ctx.run.storeChanged = (key) => followReminderSource(ctx, key);
-  const notification = readKey(ctx, KEY.notification);
+  const switchedOn = remindersSwitchedOn(ctx);
   const held = ctx.run.quoteData;
   showNotification(ctx, held);
-  if (notification !== undefined && notification !== 'on') refreshWidgetDays(ctx, held ? { held } : {});
+  if (!switchedOn) refreshWidgetDays(ctx, held ? { held } : {});
 }

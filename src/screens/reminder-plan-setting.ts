@@ -1,7 +1,5 @@
 import type { AppContext } from '../app/context';
-import { readKey } from '../app/persisted-state';
-import { KEY } from '../app/store-keys';
-import { showNotification } from '../notifications/daily-notifications';
+import { remindersSwitchedOn, showNotification } from '../notifications/daily-notifications';
 import { ALL_DAYS, MAX_TIMES_A_DAY, parseTime, timeText } from '../notifications/reminder-plan';
 import {
   reminderCount,
@@ -39,8 +37,7 @@ export function reminderPlanInfo(ctx: AppContext): string | undefined {
 
 /** Schedules the week again when reminders are on, and tells the screen to show the plan. */
 function rebuild(ctx: AppContext, changed: () => void): void {
-  const on = readKey(ctx, KEY.notification);
-  if (on === undefined || on === 'on') showNotification(ctx);
+  if (remindersSwitchedOn(ctx)) showNotification(ctx);
   changed();
 }
 

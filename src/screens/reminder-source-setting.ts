@@ -1,9 +1,7 @@
 import type { AppContext } from '../app/context';
-import { readKey } from '../app/persisted-state';
 import type { QuoteRecord } from '../app/quote-types';
-import { KEY } from '../app/store-keys';
 import { filterQuotes } from '../catalogue/quote-loader';
-import { showNotification } from '../notifications/daily-notifications';
+import { remindersSwitchedOn, showNotification } from '../notifications/daily-notifications';
 import { REMINDER_SOURCE_TEXT, REMINDER_SOURCE_VALUE } from '../notifications/notification-texts';
 import {
   reminderSet,
@@ -74,8 +72,7 @@ export function createReminderSourceSetting(ctx: AppContext, after: Element | nu
       return;
     }
     fill(ctx, ctx.run.quoteData?.quotes ?? []);
-    const notification = readKey(ctx, KEY.notification);
-    if (notification === undefined || notification === 'on') showNotification(ctx);
+    if (remindersSwitchedOn(ctx)) showNotification(ctx);
     else refreshWidgetDays(ctx, { anew: true });
   });
 }
