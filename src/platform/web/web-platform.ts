@@ -23,8 +23,8 @@ import { type AnalyticsProject, createFirebaseAnalytics } from './firebase-analy
 import { createHistoryShell } from './history-shell';
 import { createLocalStorageStore } from './local-storage-store';
 import { createMediaAppearance } from './media-appearance';
+import { canSpeak, type SpeechHost } from './speech-host';
 import { createDeferredAds, createNoAds, createSwitchableAds } from './switchable-ads';
-import type { SpeechHost } from './web-speech';
 
 type ActionAdapters = typeof import('./action-adapters');
 
@@ -100,7 +100,7 @@ export function webPlatform(win: Window): Platform {
     log,
     // Before its adapter is there nothing is being read aloud, so there is nothing to stop.
     speech: {
-      available: Boolean(speechHost.speechSynthesis && speechHost.SpeechSynthesisUtterance),
+      available: canSpeak(speechHost),
       ...deferService<Omit<Speech, 'available'>>(speech, { speak: 'wait', stop: () => undefined }),
     },
     photos: deferService<PhotoPicker>(photos, { pick: 'wait' }),

@@ -1,10 +1,7 @@
 import type { Speech, SpeechEnd } from '../speech';
+import { canSpeak, type SpeechHost } from './speech-host';
 
-/** The parts of the Web Speech API the adapter uses. */
-export interface SpeechHost {
-  speechSynthesis?: Pick<SpeechSynthesis, 'speak' | 'cancel'>;
-  SpeechSynthesisUtterance?: new (text: string) => SpeechSynthesisUtterance;
-}
+export type { SpeechHost } from './speech-host';
 
 /**
  * Reading aloud through the browser's speech synthesis: one utterance per text, queued, the last one's end
@@ -21,7 +18,7 @@ export function createWebSpeech(host: SpeechHost): Speech {
     done?.(how);
   };
   return {
-    available: Boolean(synth && Utterance),
+    available: canSpeak(host),
     speak(texts, lang) {
       if (!synth || !Utterance) return Promise.resolve('failed');
       end('stopped');
