@@ -96,6 +96,11 @@ export interface PictureFit {
    * little of the sharpness a picture that is kept or saved gets.
    */
   quick?: boolean;
+  /**
+   * Whether the drawing that asks still wants the picture soon (false once it has gone far from the viewport):
+   * while it does not, its decode waits behind the others not yet started. The load resolves all the same.
+   */
+  wanted?: () => boolean;
 }
 
 /**

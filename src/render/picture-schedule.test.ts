@@ -77,6 +77,21 @@ describe('the feed drawing schedule', () => {
     expect(ctx.platform.surface.released).toContain(canvas(1));
   });
 
+  it('tells a background still loading that its picture went far, and that it came near again', async () => {
+    const ctx = setUp('near');
+    ctx.platform.surface.holdLoads = true;
+    await flush();
+    const wanted = (id: number) =>
+      ctx.platform.surface.fits[ctx.platform.surface.loads.indexOf('backgrounds/01.jpg') + id - 1]?.wanted;
+    expect([1, 2, 3, 4].map((id) => wanted(id)?.())).toEqual([true, true, true, true]);
+    ctx.platform.surface.setNearness(canvas(1), 'far');
+    ctx.platform.surface.setNearness(canvas(2), 'kept');
+    expect([1, 2, 3, 4].map((id) => wanted(id)?.())).toEqual([false, true, true, true]);
+    ctx.platform.surface.setNearness(canvas(1), 'near');
+    expect(wanted(1)?.()).toBe(true);
+    ctx.platform.surface.releaseAll();
+  });
+
   it('draws a waiting picture first when asked, and resolves once it is rendered', async () => {
     const ctx = setUp();
     await flush();

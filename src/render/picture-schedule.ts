@@ -2,8 +2,11 @@ import type { DrawingSurface, Nearness } from '../platform/drawing-surface';
 import type { Scheduler } from '../platform/scheduler';
 import type { RenderContext } from './render-context';
 
-/** Draws (or draws again) a picture on its element; resolves once it is rendered. */
-export type DrawPicture = () => Promise<void>;
+/**
+ * Draws (or draws again) a picture on its element; resolves once it is rendered. `wanted` says, whenever asked,
+ * whether the picture is still near the viewport: one gone far while it loads lets nearer ones go first.
+ */
+export type DrawPicture = (wanted: () => boolean) => Promise<void>;
 
 type State = 'waiting' | 'queued' | 'drawing' | 'drawn';
 
@@ -198,7 +201,7 @@ class PictureSchedule {
     }
     entry.state = 'drawing';
     entry.area = area;
-    const drawing = entry.draw();
+    const drawing = entry.draw(() => entry.nearness !== 'far' && this.entries.get(entry.canvas) === entry);
     entry.drawing = drawing;
     // Bookkeeping reacts first, so whoever awaits this drawing runs before a release it may queue.
     void drawing.then(

@@ -58,7 +58,10 @@ export function gridBlockHeight(height: number): number {
   return height - 80;
 }
 
-/** Draws a list picture (image card) on the element with that id; resolves once it is rendered. */
+/**
+ * Draws a list picture (image card) on the element with that id; resolves once it is rendered. `wanted` says
+ * whether the feed still wants it soon (its background's decode gives way while it does not).
+ */
 export function createStaticCanvas(
   ctx: RenderContext,
   wallpaper: string,
@@ -66,8 +69,9 @@ export function createStaticCanvas(
   author: string | undefined,
   canvasId: string,
   fontFamily: string,
+  wanted?: () => boolean,
 ): Promise<void> {
-  return drawQuotePicture(ctx, 'list', { wallpaper, quote, author, canvasId, fontFamily });
+  return drawQuotePicture(ctx, 'list', { wallpaper, quote, author, canvasId, fontFamily, wanted });
 }
 
 /** Draws a detail picture (full screen) on the element with that id; resolves once it is rendered. */
@@ -82,15 +86,16 @@ export function createFullScreenCanvas(
   return drawQuotePicture(ctx, 'detail', { wallpaper, quote, author, canvasId, fontFamily });
 }
 
-/** Draws a grid tile picture, always in Helvetica; resolves once it is rendered. */
+/** Draws a grid tile picture, always in Helvetica; resolves once it is rendered (`wanted` as for a list picture). */
 export function createGridCanvas(
   ctx: RenderContext,
   wallpaper: string,
   quote: string,
   author: string | undefined,
   canvasId: string,
+  wanted?: () => boolean,
 ): Promise<void> {
-  return drawQuotePicture(ctx, 'grid', { wallpaper, quote, author, canvasId, fontFamily: GRID_FONT });
+  return drawQuotePicture(ctx, 'grid', { wallpaper, quote, author, canvasId, fontFamily: GRID_FONT, wanted });
 }
 
 /** Redraws a card's picture on another shipped background, never the one it shows. */
@@ -222,6 +227,8 @@ interface PictureRequest {
   fontFamily: string;
   /** The box a preview is shown fitted inside. */
   fitIn?: Box;
+  /** Whether the picture is still wanted soon. */
+  wanted?: () => boolean;
 }
 
 async function drawQuotePicture(ctx: RenderContext, kind: PictureKind, req: PictureRequest): Promise<void> {
@@ -251,7 +258,7 @@ async function drawQuotePicture(ctx: RenderContext, kind: PictureKind, req: Pict
     // The background is decoded at the size it is drawn: scaled to the width (the shipped backgrounds are
     // portrait, narrower for their height than any picture, so the width is the side that covers).
     // A preview decodes it at the size it is shown, quickly, as it is drawn again at every change.
-    const fit = shown ? { width: shown.width, quick: true } : { width: drawing.width };
+    const fit = shown ? { width: shown.width, quick: true } : { width: drawing.width, wanted: req.wanted };
     const { source, photo } = await loadBackground(ctx, el, wallpaper, shown ?? drawing, fit);
     if (generations.get(el) !== generation) return;
     // Each picture is laid out and painted in a task of its own, so a page whose backgrounds are all loaded

@@ -106,8 +106,9 @@ export async function loadBackground(
 ): Promise<Background> {
   const photo = photos.get(el);
   if (!photo) return { source: await ctx.platform.surface.loadPicture(isUrl(wallpaper), fit), photo: false };
-  const quick = fit?.quick ? { quick: true } : {};
-  const first = await ctx.platform.surface.loadPicture(photo.url, { width: box.width, ...quick });
+  // A preview's quick decode and the feed's interest carry over to the photo's decodes.
+  const asked: PictureFit = { ...(fit?.quick ? { quick: true } : {}), wanted: fit?.wanted };
+  const first = await ctx.platform.surface.loadPicture(photo.url, { width: box.width, ...asked });
   const cover = first.ok ? coverFit(first, box) : undefined;
   if (!cover) {
     // Not a picture after all: the card keeps its own background, and the control says why.
@@ -118,7 +119,7 @@ export async function loadBackground(
   const source =
     cover.height === undefined
       ? first
-      : await ctx.platform.surface.loadPicture(photo.url, { ...cover, ...quick });
+      : await ctx.platform.surface.loadPicture(photo.url, { ...cover, ...asked });
   return { source, photo: true };
 }
 

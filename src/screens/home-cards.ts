@@ -44,10 +44,18 @@ export function drawNewPictures(ctx: AppContext, cards: readonly Card[], view: '
   for (const card of cards) {
     const canvas = card.canvas;
     if (!canvas || canvas.dataset.drawn !== undefined) continue;
-    drawWhenNear(ctx, canvas, () => {
+    drawWhenNear(ctx, canvas, (wanted) => {
       const { wallpaper = '', quote = '', author = '', font } = canvas.dataset;
-      if (view === 'grid') return createGridCanvas(ctx, wallpaper, quote, author, canvas.id);
-      return createStaticCanvas(ctx, wallpaper, quote, author, canvas.id, font || defaultCardFont(ctx));
+      if (view === 'grid') return createGridCanvas(ctx, wallpaper, quote, author, canvas.id, wanted);
+      return createStaticCanvas(
+        ctx,
+        wallpaper,
+        quote,
+        author,
+        canvas.id,
+        font || defaultCardFont(ctx),
+        wanted,
+      );
     });
   }
 }

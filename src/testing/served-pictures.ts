@@ -40,6 +40,28 @@ export function imagesReport(
   });
 }
 
+/** A host that refuses CORS: every fetch fails as the browser fails it; records each fetch's options. */
+export function refuseCors(): RequestInit[] {
+  const fetched: RequestInit[] = [];
+  vi.spyOn(window, 'fetch').mockImplementation((async (_url: URL, init: RequestInit) => {
+    fetched.push(init);
+    throw new TypeError('CORS refused');
+  }) as unknown as typeof fetch);
+  return fetched;
+}
+
+/** Records every image element the document makes, in order. */
+export function recordImages(): HTMLImageElement[] {
+  const images: HTMLImageElement[] = [];
+  const create = document.createElement.bind(document);
+  vi.spyOn(document, 'createElement').mockImplementation(((tag: string) => {
+    const el = create(tag);
+    if (tag === 'img') images.push(el as HTMLImageElement);
+    return el;
+  }) as typeof document.createElement);
+  return images;
+}
+
 export interface Decode {
   options: ImageBitmapOptions | undefined;
   bitmap: ImageBitmap;

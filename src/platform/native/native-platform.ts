@@ -28,6 +28,7 @@ import { createDomUi } from '../page/dom-ui';
 import { createFetchJson } from '../page/fetch-json';
 import { createFirebaseConnector, parseDbEmulator } from '../page/firebase-db';
 import { createPageParser } from '../page/json-parser';
+import { createPageDecoder } from '../page/picture-decoder';
 import { createTaskScheduler } from '../page/task-scheduler';
 import { createAdmobAds } from './admob-ads';
 import { createDeviceAppCheck } from './app-check';
@@ -93,7 +94,7 @@ export async function nativePlatform(win: Window, texts: NativeTexts): Promise<P
       clock,
       parse: createPageParser(() => scheduler.nextSlice()),
     }),
-    surface: createCanvasSurface(win.document),
+    surface: createCanvasSurface(win.document, createPageDecoder(win, clock)),
     scheduler,
     notifications: createLocalNotifications(LocalNotifications, log, {
       // The 2:1 of a notification's expanded picture.

@@ -12,6 +12,7 @@ import {
   TextNode,
 } from './canvas-scene';
 import { watchNearness } from './nearness-watch';
+import type { PictureDecoder } from './picture-decoder';
 import { createPictureLoader, pixelRatio } from './picture-loader';
 
 export { BASE_FILL, boldFont, LINE_HEIGHT } from './canvas-scene';
@@ -30,11 +31,12 @@ type HostWindow = Window & typeof globalThis;
 
 /**
  * Canvas 2D drawings: each drawing keeps its objects and paints them on render, nothing per frame. Pixels are
- * at the device's pixel ratio, and so are exports.
+ * at the device's pixel ratio, and so are exports. Pictures are decoded by `decoder` (the page's thread when
+ * none is given).
  */
-export function createCanvasSurface(doc: Document): DrawingSurface {
+export function createCanvasSurface(doc: Document, decoder?: PictureDecoder): DrawingSurface {
   const view = doc.defaultView as HostWindow | null;
-  const pictures = createPictureLoader(doc);
+  const pictures = createPictureLoader(doc, decoder);
   const shownOn = new WeakMap<HTMLCanvasElement, Shown>();
   const releasedSizes = new WeakMap<HTMLCanvasElement, { width: number; height: number }>();
   const measureCache = new Map<string, number>();

@@ -1,7 +1,13 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { asPainted, pngOf, useRecordingContexts } from '../../testing/recording-canvas';
-import { imagesReport, recordDecodes, serveFiles } from '../../testing/served-pictures';
+import {
+  imagesReport,
+  recordDecodes,
+  recordImages,
+  refuseCors,
+  serveFiles,
+} from '../../testing/served-pictures';
 import type { DrawingSurface, PictureSource } from '../drawing-surface';
 import { BASE_FILL, createCanvasSurface } from './canvas-surface';
 
@@ -222,18 +228,8 @@ describe('pictures', () => {
   });
 
   it('fetches from another host in CORS mode, and shows it without CORS when the host refuses', async () => {
-    const fetched: RequestInit[] = [];
-    vi.spyOn(window, 'fetch').mockImplementation((async (_url: URL, init: RequestInit) => {
-      fetched.push(init);
-      throw new TypeError('CORS refused');
-    }) as unknown as typeof fetch);
-    const images: HTMLImageElement[] = [];
-    const create = document.createElement.bind(document);
-    vi.spyOn(document, 'createElement').mockImplementation(((tag: string) => {
-      const el = create(tag);
-      if (tag === 'img') images.push(el as HTMLImageElement);
-      return el;
-    }) as typeof document.createElement);
+    const fetched = refuseCors();
+    const images = recordImages();
     imagesReport({ width: 2, height: 3 }, () => true);
     await expect(surface.loadPicture('https://example.com/a.jpg')).resolves.toEqual({
       ok: false,

@@ -1,5 +1,6 @@
 import type { PictureFit, PictureSource } from '../drawing-surface';
 import type { LoadedPicture } from './canvas-scene';
+import { inPageDecoder, type PictureDecoder } from './picture-decoder';
 
 const FAILED: PictureSource = Object.freeze({ width: 0, height: 0, ok: false });
 // A feed shows a few backgrounds many times; keeping them decoded at their drawn size saves a decode per card.
@@ -81,11 +82,17 @@ export interface PictureLoader {
 }
 
 /**
- * Fetches picture files once and decodes each at the size it is drawn, off the main thread where the host can;
- * a file it cannot fetch is shown through an image element instead.
+ * Fetches picture files once and has `decoder` decode each at the size it is drawn (off the page's thread
+ * where the host can: the page's decoder; on it by default); a file it cannot fetch or decode is shown through
+ * an image element instead.
  */
-export function createPictureLoader(doc: Document): PictureLoader {
+export function createPictureLoader(doc: Document, decoder?: PictureDecoder): PictureLoader {
   const view = doc.defaultView as HostWindow | null;
+  const decoding =
+    decoder ??
+    inPageDecoder(() =>
+      typeof view?.createImageBitmap === 'function' ? view.createImageBitmap.bind(view) : undefined,
+    );
   const images = new WeakMap<PictureSource, LoadedPicture>();
   const files = new LruCache<Promise<PictureFile | undefined>>(() => FILE_CACHE_LIMIT);
   // Weighed in pixels; the window's size and ratio are read at each addition, as they may change.
@@ -191,6 +198,7 @@ export function createPictureLoader(doc: Document): PictureLoader {
     const fetching = (async (): Promise<PictureFile | undefined> => {
       if (typeof view?.fetch !== 'function' || typeof view.createImageBitmap !== 'function') return undefined;
       try {
+        decoding.warm();
         const cors = isCrossOrigin(doc, src);
         const response = await view.fetch(new URL(src, doc.baseURI), cors ? { mode: 'cors' } : {});
         if (!response.ok) return undefined;
@@ -226,15 +234,15 @@ export function createPictureLoader(doc: Document): PictureLoader {
     file: PictureFile,
     size: { width: number; height: number },
     quick: boolean,
+    wanted: () => boolean,
   ): Promise<PictureSource> => {
     const resized = size.width !== file.width || size.height !== file.height;
-    // Decoding a file (not an element) runs off the main thread, and resizing there keeps only drawn pixels.
-    // The finest resampling is a long task of the page's own (about 90 ms for a phone screen's background on a
-    // slow phone); the quick one is not.
+    // Resizing as it decodes keeps only the drawn pixels. The finest resampling is a long task of the thread
+    // that decodes (about 90 ms for a phone screen's background on a slow phone); the quick one is not.
     const quality: ResizeQuality = quick ? 'low' : 'high';
-    const bitmap = await (view as HostWindow).createImageBitmap(
-      file.blob,
-      resized ? { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: quality } : {},
+    const bitmap = await decoding.decode(
+      resized ? { blob: file.blob, size, quality } : { blob: file.blob, quality },
+      wanted,
     );
     const source: PictureSource = { width: file.width, height: file.height, ok: true };
     images.set(source, { bitmap });
@@ -253,6 +261,9 @@ export function createPictureLoader(doc: Document): PictureLoader {
     decodedOf.set(src, [...liveDecoded(src), { source: new WeakRef(source), ...size, key }]);
   };
 
+  // The drawings waiting for each picture being decoded: its decode gives way while none of them wants it soon.
+  const askers = new Map<string, ((() => boolean) | undefined)[]>();
+
   return {
     async load(src, fit) {
       const quick = fit?.quick === true;
@@ -263,10 +274,19 @@ export function createPictureLoader(doc: Document): PictureLoader {
         const size = drawnPixels(file, fit);
         const key = `${size.width}x${size.height}${quick ? ' quick' : ''} ${src}`;
         const cached = pictures.get(key);
-        if (cached) return cached;
-        const decoding = decode(file, size, quick).catch(() => loadViaElement(src));
+        if (cached) {
+          askers.get(key)?.push(fit?.wanted);
+          return cached;
+        }
+        const asking = [fit?.wanted];
+        askers.set(key, asking);
+        const wanted = () => asking.some((w) => !w || w());
+        const decoding = decode(file, size, quick, wanted).catch(() => loadViaElement(src));
         pictures.set(key, decoding, size.width * size.height);
-        void decoding.then((source) => remember(src, source, size, key));
+        void decoding.then((source) => {
+          if (askers.get(key) === asking) askers.delete(key);
+          remember(src, source, size, key);
+        });
         return decoding;
       }
       // Not fetchable here (a host without CORS, no fetch): the element shows it, decoded when first drawn.

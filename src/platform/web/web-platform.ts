@@ -12,6 +12,7 @@ import { createConsoleLog } from '../page/console-log';
 import { createDomUi } from '../page/dom-ui';
 import { createFetchJson } from '../page/fetch-json';
 import { createPageParser } from '../page/json-parser';
+import { createPageDecoder } from '../page/picture-decoder';
 import { createTaskScheduler } from '../page/task-scheduler';
 import type { PhotoPicker } from '../photo-picker';
 import type { ShareService } from '../share';
@@ -70,7 +71,7 @@ export function webPlatform(win: Window): Platform {
       clock,
       parse: createPageParser(() => scheduler.nextSlice()),
     }),
-    surface: createCanvasSurface(win.document),
+    surface: createCanvasSurface(win.document, createPageDecoder(win, clock)),
     scheduler,
     notifications,
     share: deferService<ShareService>(share, { share: 'wait', copyText: 'wait', openLink: 'wait' }),
