@@ -134,19 +134,20 @@ describe('the worker decoder', () => {
     expect((await Promise.all(done)).map(sizeOf)).toEqual([1, 2, 3, 4, 5].map((n) => [n, n]));
   });
 
-  it('decodes in the page a file the worker cannot decode, and keeps the worker for the next', async () => {
+  it('decodes in the page a file the worker fails, and every file after it', async () => {
     const worker = threadWorker(engine((blob) => blob.size === 7));
     const { inPage, decoded } = pageDecodes();
     const decoder = createWorkerDecoder(() => worker, inPage, new FakeClock());
-    const odd = blobOf(7);
+    const [odd, other, next] = [7, 8, 9].map(blobOf) as [Blob, Blob, Blob];
     const first = decoder.decode({ blob: odd, quality: 'high' });
-    await worker.answer();
+    const second = decoder.decode({ blob: other, quality: 'high' });
+    await worker.answer(odd);
     expect(sizeOf(await first)).toEqual([7, 7]);
-    expect(decoded).toEqual([odd]);
-    const next = decoder.decode({ blob: blobOf(9), quality: 'high' });
-    await worker.answer();
-    expect(sizeOf(await next)).toEqual([9, 9]);
-    expect(decoded).toEqual([odd]);
+    // The one the worker held when it fell short is decoded by the page as well.
+    expect(sizeOf(await second)).toEqual([8, 8]);
+    expect(sizeOf(await decoder.decode({ blob: next, quality: 'high' }))).toEqual([9, 9]);
+    expect(decoded).toEqual([odd, other, next]);
+    expect(worker.terminated).toBe(true);
   });
 
   it('rejects a file that neither the worker nor the page can decode', async () => {

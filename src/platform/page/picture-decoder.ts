@@ -52,7 +52,7 @@ interface Job {
  * Decodes in one worker started by `makeWorker` on first need, a few files at a time, the rest waiting on the
  * page in the order they were asked for, a wanted one before any that is no longer wanted. A worker that
  * cannot start, errors, or has no bitmap decoder leaves its jobs and every later decode to `inPage`, once and
- * for good; a file the worker cannot decode is decoded by `inPage` alone. The worker is stopped once idle a
+ * for good, and so does one that fails a file `inPage` then decodes; a file neither decodes rejects. The worker is stopped once idle a
  * while (timed by `clock`; at once without one).
  */
 export function createWorkerDecoder(
@@ -107,7 +107,13 @@ export function createWorkerDecoder(
     }
     sent.delete(answer.job);
     if (answer.kind === 'decoded') job.resolve(answer.bitmap);
-    else byPage(job);
+    // A file the page decodes where the worker could not says the worker's decoder falls short (an engine
+    // without some option of it): the page decodes from then on.
+    else
+      inPage.decode(job.request).then((bitmap) => {
+        job.resolve(bitmap);
+        if (!broken) breakDown();
+      }, job.reject);
     pump();
   };
 
