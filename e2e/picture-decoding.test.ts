@@ -46,7 +46,7 @@ test('the feed’s backgrounds are decoded in one worker, none on the page’s t
 });
 
 test.describe('the page decodes the backgrounds itself, once it knows the worker cannot', () => {
-  const cases: [string, (page: Page) => Promise<void>][] = [
+  const cases: [string, (page: Page) => Promise<unknown>][] = [
     [
       'where the page has no workers',
       (page) =>
