@@ -103,6 +103,8 @@ describe('the feed drawing schedule', () => {
       rendered = canvas(4).dataset.rendered;
     });
     expect(drawnIds(ctx)).toEqual(['canvas4']);
+    // Far from the viewport, but the reader is waiting for it.
+    expect(ctx.platform.surface.fits.at(-1)?.wanted?.()).toBe(true);
     // Asked again while it is drawing: the same drawing, not a second one.
     void drawFirst(ctx, canvas(4));
     await flush();

@@ -71,7 +71,8 @@ class PictureSchedule {
     if (!entry || entry.state === 'drawn') return Promise.resolve();
     if (entry.state === 'drawing') return entry.drawing ?? Promise.resolve();
     this.queue.delete(entry);
-    return this.start(entry);
+    // Asked for by the reader (a save, a share): wanted wherever it is.
+    return this.start(entry, areaOf(entry.canvas), true);
   }
 
   /**
@@ -194,14 +195,16 @@ class PictureSchedule {
     return held + needed <= budget;
   }
 
-  private start(entry: Entry, area = areaOf(entry.canvas)): Promise<void> {
+  private start(entry: Entry, area = areaOf(entry.canvas), asked = false): Promise<void> {
     if (!entry.canvas.isConnected) {
       this.forget(entry);
       return Promise.resolve();
     }
     entry.state = 'drawing';
     entry.area = area;
-    const drawing = entry.draw(() => entry.nearness !== 'far' && this.entries.get(entry.canvas) === entry);
+    const drawing = entry.draw(
+      () => asked || (entry.nearness !== 'far' && this.entries.get(entry.canvas) === entry),
+    );
     entry.drawing = drawing;
     // Bookkeeping reacts first, so whoever awaits this drawing runs before a release it may queue.
     void drawing.then(
