@@ -52,8 +52,8 @@ interface Job {
  * Decodes in one worker started by `makeWorker` on first need, a few files at a time, the rest waiting on the
  * page in the order they were asked for, a wanted one before any that is no longer wanted. A worker that
  * cannot start, errors, or has no bitmap decoder leaves its jobs and every later decode to `inPage`, once and
- * for good, and so does one that fails a file `inPage` then decodes; a file neither decodes rejects. The worker is stopped once idle a
- * while (timed by `clock`; at once without one).
+ * for good, and so does one that fails a file `inPage` then decodes; a file neither decodes rejects. The
+ * worker is stopped once idle a while (timed by `clock`; at once without one).
  */
 export function createWorkerDecoder(
   makeWorker: () => DecodeWorker,
