@@ -201,3 +201,10 @@ export function recordOpenedLinks(): void {
 /** The links recorded by recordOpenedLinks. */
 export const openedLinks = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
+
+/**
+ * The computed `background-image` of a card control that draws the named icon of img/cards/ (NAME.png on light
+ * surfaces, NAME-light.png on dark ones): for `toHaveCSS('background-image', …)`.
+ */
+export const drawnIcon = (name: string, surface: 'light' | 'dark' = 'light'): RegExp =>
+  new RegExp(`/img/cards/${name}${surface === 'dark' ? '-light' : ''}\\.png"?\\)$`);

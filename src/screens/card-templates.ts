@@ -8,13 +8,29 @@ import { type Control, controlHandler } from './wire-control';
 /** The three card templates, by their class names. */
 export type CardKind = 'canvasCard' | 'textCard' | 'gridCard';
 
-/** Icons the card state switches between. */
+/**
+ * A card control draws its icon itself: a class `icon-NAME` on the control picks the picture in the card
+ * stylesheet (both themes' colours, the heart red while pressed). These are the icons the card state switches
+ * between.
+ */
 export const CARD_ICON = {
-  author: 'img/author.svg',
-  authorGray: 'img/author_gray.svg',
-  heart: 'img/favourite.svg',
-  heartRed: 'img/favourite-red.svg',
+  author: 'author',
+  authorGray: 'author-gray',
 } as const;
+
+/** The icon a card control draws: the NAME of its `icon-NAME` class. */
+export function iconOf(control: Element): string | undefined {
+  for (const name of control.classList) if (name.startsWith('icon-')) return name.slice('icon-'.length);
+  return undefined;
+}
+
+/** Makes a control draw the named icon in place of the one it drew. */
+export function setIcon(control: Element, icon: string): void {
+  const old = iconOf(control);
+  if (old === icon) return;
+  if (old !== undefined) control.classList.remove(`icon-${old}`);
+  control.classList.add(`icon-${icon}`);
+}
 
 /** One card built from a template, with handles on its parts. */
 export interface Card {
@@ -54,11 +70,8 @@ export function showsAuthorLine(author: unknown): boolean {
   return typeof author === 'string' && author !== '' && author !== 'undefined';
 }
 
-/** Sets a heart control's icon and pressed state. */
+/** Sets a heart control's pressed state, which its icon shows (red while pressed). */
 export function setHeart(heart: Element, favourite: boolean): void {
-  heart
-    .querySelector<HTMLImageElement>('.heart-icon')
-    ?.setAttribute('src', favourite ? CARD_ICON.heartRed : CARD_ICON.heart);
   heart.setAttribute('aria-pressed', String(favourite));
 }
 
@@ -91,7 +104,7 @@ export function makeCard(ctx: AppContext, kind: CardKind, quote: QuoteRecord): C
   if (author) {
     author.dataset.authorid =
       quote.author_id === undefined || quote.author_id === null ? '' : String(quote.author_id);
-    author.querySelector('img')?.setAttribute('src', authorIconFor(quote.author_id));
+    setIcon(author, authorIconFor(quote.author_id));
   }
   const heart = root.querySelector<HTMLButtonElement>('.heart-button') as HTMLButtonElement;
   setHeart(heart, isFavourite(ctx, quote.id));
