@@ -208,3 +208,29 @@ export const openedLinks = (page: Page): Promise<string[]> =>
  */
 export const drawnIcon = (name: string, surface: 'light' | 'dark' = 'light'): RegExp =>
   new RegExp(`/img/cards/${name}${surface === 'dark' ? '-light' : ''}\\.png"?\\)$`);
+
+/**
+ * The icons the card controls within `scope` draw, each as its file name (NAME.png, NAME-light.png), after
+ * loading every one of them as the page would: a name whose picture does not load as 88 px square comes back
+ * as "broken: NAME".
+ */
+export const drawnIconsIn = (scope: Locator): Promise<string[]> =>
+  scope.evaluate(async (root) => {
+    const urls = [...root.querySelectorAll('.card-button')].map((b) => {
+      const found = /url\("?([^")]+)"?\)/.exec(getComputedStyle(b).backgroundImage);
+      return found?.[1] ?? 'none';
+    });
+    return Promise.all(
+      urls.map(async (url) => {
+        const name = url.split('/').pop() ?? url;
+        const img = new Image();
+        img.src = url;
+        try {
+          await img.decode();
+          return img.naturalWidth === 88 && img.naturalHeight === 88 ? name : `broken: ${name}`;
+        } catch {
+          return `broken: ${name}`;
+        }
+      }),
+    );
+  });
