@@ -75,6 +75,23 @@ export function setHeart(heart: Element, favourite: boolean): void {
   heart.setAttribute('aria-pressed', String(favourite));
 }
 
+// Documents whose cards' counts pass their taps on to the heart beside them.
+const forwarding = new WeakSet<Document>();
+
+/**
+ * A tap on a card's count is a tap on its heart: one listener on the document for every card, rather than one
+ * per card. It runs once the tap has bubbled, so a list that binds its cards' controls on their first tap sees
+ * the count's tap first, as before.
+ */
+function forwardCountTaps(doc: Document): void {
+  if (forwarding.has(doc)) return;
+  forwarding.add(doc);
+  doc.addEventListener('click', (event) => {
+    const label = (event.target as Element | null)?.closest?.('.heart-control > .points-label');
+    label?.parentElement?.querySelector<HTMLButtonElement>('.heart-button')?.click();
+  });
+}
+
 /** Fills a template with one quote: ids, data attributes and the card state that does not depend on a screen. */
 export function makeCard(ctx: AppContext, kind: CardKind, quote: QuoteRecord): Card {
   const template = ctx.doc.getElementById(`${kind}Template`) as HTMLTemplateElement;
@@ -113,7 +130,7 @@ export function makeCard(ctx: AppContext, kind: CardKind, quote: QuoteRecord): C
   // The heart is named "Favourite"; its count stands beside it and is read as its description.
   points.id = `points${++pointsLabels}`;
   heart.setAttribute('aria-describedby', points.id);
-  points.addEventListener('click', () => heart.click());
+  forwardCountTaps(ctx.doc);
   return {
     root,
     quote,
