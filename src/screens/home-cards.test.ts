@@ -8,7 +8,7 @@ import { holdSlices } from '../testing/fake-scheduler';
 import { loadAppBody } from '../testing/fixtures/app-dom';
 import { quote, quotes } from '../testing/fixtures/quote-docs';
 import { makeTestContext, type TestContext } from '../testing/test-context';
-import { authorIconFor, CARD_ICON, iconOf, showsAuthorLine } from './card-templates';
+import { authorIconFor, CARD_ICON, iconOf, setIcon, showsAuthorLine } from './card-templates';
 import { CARDS_PER_SLICE, feedBuilt, loadGridView, loadQuoteData, loadTextView } from './home-cards';
 
 function setUp(config: AppConfig = {}, stored: Record<string, string> = {}): TestContext {
@@ -57,6 +57,22 @@ describe('card state', () => {
     expect(card.querySelector<HTMLElement>('.author-line')?.hidden).toBe(true);
     expect(iconOf(card.querySelector('.author-button') as Element)).toBe(CARD_ICON.author);
     expect(card.querySelector<HTMLElement>('.author-button')?.dataset.authorid).toBe('7');
+  });
+
+  it('a control draws one icon at a time: a new one replaces its icon class and keeps its other classes', () => {
+    const button = document.createElement('button');
+    button.className = 'card-button author-button icon-author';
+    setIcon(button, CARD_ICON.authorGray);
+    expect([iconOf(button), button.className]).toEqual([
+      'author-gray',
+      'card-button author-button icon-author-gray',
+    ]);
+    setIcon(button, CARD_ICON.authorGray);
+    expect(button.classList.length).toBe(3);
+    const plain = document.createElement('button');
+    expect(iconOf(plain)).toBeUndefined();
+    setIcon(plain, 'share');
+    expect(plain.className).toBe('icon-share');
   });
 
   it('the heart is pressed (drawn red) exactly for stored favourites, compared as texts', () => {
