@@ -75,6 +75,27 @@ export function setHeart(heart: Element, favourite: boolean): void {
   heart.setAttribute('aria-pressed', String(favourite));
 }
 
+// Templates whose card has had the indentation of the page's markup taken out.
+const trimmed = new WeakSet<HTMLTemplateElement>();
+
+/**
+ * A template's card, the model every card is cloned from, with the white space between its elements taken out
+ * (once, in the template itself, which the page's texts still reach): a card holds only the nodes it shows,
+ * never a text node per line of the markup (its blocks, grids and rows draw none of it).
+ */
+function cardModel(template: HTMLTemplateElement): HTMLElement {
+  const model = template.content.firstElementChild as HTMLElement;
+  if (trimmed.has(template)) return model;
+  trimmed.add(template);
+  const walker = template.ownerDocument.createTreeWalker(model, 4 /* NodeFilter.SHOW_TEXT */);
+  const blank: Node[] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node.textContent?.trim() === '' && node.parentElement?.childElementCount) blank.push(node);
+  }
+  for (const node of blank) node.parentNode?.removeChild(node);
+  return model;
+}
+
 // Documents whose cards' counts pass their taps on to the heart beside them.
 const forwarding = new WeakSet<Document>();
 
@@ -95,7 +116,7 @@ function forwardCountTaps(doc: Document): void {
 /** Fills a template with one quote: ids, data attributes and the card state that does not depend on a screen. */
 export function makeCard(ctx: AppContext, kind: CardKind, quote: QuoteRecord): Card {
   const template = ctx.doc.getElementById(`${kind}Template`) as HTMLTemplateElement;
-  const root = (template.content.firstElementChild as HTMLElement).cloneNode(true) as HTMLElement;
+  const root = cardModel(template).cloneNode(true) as HTMLElement;
   records.set(root, quote);
   const id = String(quote.id);
   root.dataset.qid = id;

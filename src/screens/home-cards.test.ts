@@ -75,6 +75,28 @@ describe('card state', () => {
     expect(plain.className).toBe('icon-share');
   });
 
+  it.each([
+    ['image', loadQuoteData],
+    ['text', loadTextView],
+    ['grid', loadGridView],
+  ] as const)(
+    'a %s card holds no text node of the markup’s indentation, and all of its own',
+    (_view, load) => {
+      const ctx = setUp();
+      load(ctx, [quote(1, { quote: 'Two  spaces', author: 'Ada' }), quote(2)]);
+      for (const card of feedCards()) {
+        const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
+        const texts: string[] = [];
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) texts.push(node.textContent ?? '');
+        expect(texts.filter((t) => t.trim() === '')).toEqual([]);
+        expect(card.querySelector('.points-label')?.textContent).toBe('0');
+        expect(card.querySelectorAll('.card-button').length).toBeGreaterThan(2);
+      }
+      const text = feedCards()[0]?.querySelector('.quote-text');
+      if (text) expect(text.textContent).toBe('Two  spaces');
+    },
+  );
+
   it('the heart is pressed (drawn red) exactly for stored favourites, compared as texts', () => {
     const ctx = setUp({}, { favQuote: '2,17' });
     loadQuoteData(ctx, [quote(1), quote('2'), quote(17), quote(71)]);
