@@ -57,9 +57,9 @@ test.describe('marking from the home feed', () => {
       ];
       for (const { id, stored, shown } of marks) {
         const card = homeCard(page, id);
-        await expect(heartIconOf(card)).toHaveAttribute('src', HEART);
+        await expect(heartIconOf(card)).toHaveCSS('background-image', HEART);
         await heartOf(card).click();
-        await expect(heartIconOf(card)).toHaveAttribute('src', HEART_RED);
+        await expect(heartIconOf(card)).toHaveCSS('background-image', HEART_RED);
         await expect(heartOf(card)).toHaveAttribute('aria-pressed', 'true');
         await expect(labelOf(card)).toHaveText(shown);
         await expectFavourites(page, stored);
@@ -67,7 +67,7 @@ test.describe('marking from the home feed', () => {
       for (const { id, points } of marks) await pointsDb.expectPoints(appId, id, points);
 
       const untouched = homeCard(page, 4);
-      await expect(heartIconOf(untouched)).toHaveAttribute('src', HEART);
+      await expect(heartIconOf(untouched)).toHaveCSS('background-image', HEART);
       await expect(labelOf(untouched)).toHaveText('0');
       expect(await pointsDb.node(appId, 4)).toBeNull();
     });
@@ -85,7 +85,7 @@ test.describe('marking from the home feed', () => {
     await pointsDb.expectPoints(appId, 17, 1);
 
     await heartOf(card).click();
-    await expect(heartIconOf(card)).toHaveAttribute('src', HEART);
+    await expect(heartIconOf(card)).toHaveCSS('background-image', HEART);
     await expect(heartOf(card)).toHaveAttribute('aria-pressed', 'false');
     await expectFavourites(page, '');
     await expect(labelOf(card)).toHaveText('1');
@@ -93,7 +93,7 @@ test.describe('marking from the home feed', () => {
     // A write made by the unmark would leave 1 (a lowered count raised again) instead of 2.
     await heartOf(card).click();
     await expectFavourites(page, '17');
-    await expect(heartIconOf(card)).toHaveAttribute('src', HEART_RED);
+    await expect(heartIconOf(card)).toHaveCSS('background-image', HEART_RED);
     await pointsDb.expectPoints(appId, 17, 2);
     await expectAfterFill(page, () => labelOf(homeCard(page, 17)), '2');
   });
@@ -109,18 +109,18 @@ test('marking from the detail screen; the home feed shows it when built again', 
   await expect(page.locator('#QuoteDetail')).toBeVisible();
   const card = detailCard(page);
   await expect(card).toHaveAttribute('data-qid', '7');
-  await expect(heartIconOf(card)).toHaveAttribute('src', HEART);
+  await expect(heartIconOf(card)).toHaveCSS('background-image', HEART);
 
   await heartOf(card).click();
-  await expect(heartIconOf(card)).toHaveAttribute('src', HEART_RED);
+  await expect(heartIconOf(card)).toHaveCSS('background-image', HEART_RED);
   await expect(labelOf(card)).toHaveText('1');
   await expectFavourites(page, '7');
   await pointsDb.expectPoints(appId, 7, 1);
 
   await page.goBack();
   await expect(page.locator('#home')).toBeVisible();
-  await expect(heartIconOf(homeCard(page, 7))).toHaveAttribute('src', HEART_RED);
-  await expect(heartIconOf(homeCard(page, 6))).toHaveAttribute('src', HEART);
+  await expect(heartIconOf(homeCard(page, 7))).toHaveCSS('background-image', HEART_RED);
+  await expect(heartIconOf(homeCard(page, 6))).toHaveCSS('background-image', HEART);
   await expectAfterFill(page, () => labelOf(homeCard(page, 7)), '1');
 });
 
@@ -145,14 +145,14 @@ test('marking from the favourites screen a quote that another tab unmarked', asy
   const tab = await page.context().newPage();
   await openLiveApp(tab, appId);
   await heartOf(homeCard(tab, 3)).click();
-  await expect(heartIconOf(homeCard(tab, 3))).toHaveAttribute('src', HEART);
+  await expect(heartIconOf(homeCard(tab, 3))).toHaveCSS('background-image', HEART);
   await expectFavourites(page, '17');
   await tab.close();
 
-  await expect(heartIconOf(card)).toHaveAttribute('src', HEART_RED);
+  await expect(heartIconOf(card)).toHaveCSS('background-image', HEART_RED);
   await heartOf(card).click();
   await expectFavourites(page, '17,3');
-  await expect(heartIconOf(card)).toHaveAttribute('src', HEART_RED);
+  await expect(heartIconOf(card)).toHaveCSS('background-image', HEART_RED);
   await expect(labelOf(card)).toHaveText('6');
   await pointsDb.expectPoints(appId, 3, 6);
   // A mark does not rebuild the screen.
@@ -176,7 +176,8 @@ test.describe('the favourites screen', () => {
     expect(await idsOf(favCards(page))).toEqual(['2', '9']);
     expect(await pictureIdsOf(favCards(page))).toEqual(['favCanvas0', 'favCanvas1']);
     await expect(icon).toHaveAttribute('src', VIEW_ICON.image);
-    for (const id of [2, 9]) await expect(heartIconOf(favCard(page, id))).toHaveAttribute('src', HEART_RED);
+    for (const id of [2, 9])
+      await expect(heartIconOf(favCard(page, id))).toHaveCSS('background-image', HEART_RED);
 
     await chooseFavView(page, 'text');
     await expect(page.locator('#favFeed > article.textCard')).toHaveCount(2);
@@ -188,7 +189,8 @@ test.describe('the favourites screen', () => {
     expect(await idsOf(favCards(page))).toEqual(['2', '9']);
     expect(await pictureIdsOf(favCards(page))).toEqual(['favcanvas2', 'favcanvas9']);
     await expect(icon).toHaveAttribute('src', VIEW_ICON.grid);
-    for (const id of [2, 9]) await expect(heartIconOf(favCard(page, id))).toHaveAttribute('src', HEART_RED);
+    for (const id of [2, 9])
+      await expect(heartIconOf(favCard(page, id))).toHaveCSS('background-image', HEART_RED);
     // The home feed keeps its own pictures of the same quotes.
     await expect(page.locator('#homefeed canvas#canvas2')).toHaveCount(1);
     await expect(page.locator('#favFeed canvas#canvas2')).toHaveCount(0);
@@ -332,7 +334,7 @@ test.describe('unmarking on the favourites screen', () => {
       await expect(page.locator('#favourites')).toBeHidden();
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
       await expectFavourites(page, '');
-      await expect(heartIconOf(homeCard(page, 5))).toHaveAttribute('src', HEART);
+      await expect(heartIconOf(homeCard(page, 5))).toHaveCSS('background-image', HEART);
     });
   }
 });

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { analysePicture } from './fixtures/picture-pixels';
-import { openApp, openHome, pressBack, routeData, scrollToBottom, toast } from './support/app';
+import { drawnIcon, openApp, openHome, pressBack, routeData, scrollToBottom, toast } from './support/app';
 import {
   atPixelRatio,
   downloadBytes,
@@ -240,6 +240,9 @@ test('a reader who flicks far down and back finds every card, picture id and poi
         label: card.querySelector('.points-label')?.getAttribute('data-qid'),
         points: card.querySelector('.points-label')?.textContent,
         controls: [...card.querySelectorAll('button')].map((b) => b.getAttribute('aria-label')).join(','),
+        icons: [...card.querySelectorAll('button')]
+          .map((b) => getComputedStyle(b).backgroundImage.replace(/^.*\/|"?\)$/g, ''))
+          .join(','),
         quote: card.querySelector('canvas')?.dataset.quote,
       })),
     );
@@ -257,9 +260,23 @@ test('a reader who flicks far down and back finds every card, picture id and poi
   expect(atEnd.slice(0, 40)).toEqual(firstPage);
   expect(atEnd.map((c) => c.canvas)).toEqual(quotes.map((q) => `canvas${q.id}`));
   expect(atEnd.map((c) => c.label)).toEqual(quotes.map((q) => String(q.id)));
+  expect(new Set(atEnd.map((c) => c.icons))).toEqual(
+    new Set([
+      'picture.png,font.png,photo.png,style.png,share.png,copy.png,save.png,collection.png,favourite.png',
+    ]),
+  );
+  // The controls of the first card and of the farthest one work, the count's tap as the heart's.
+  for (const id of [1, 120]) {
+    const heart = homeCard(page, id).getByRole('button', { name: 'Favourite' });
+    await homeCard(page, id).locator('.points-label').click();
+    await expect(heart).toHaveAttribute('aria-pressed', 'true');
+    await expect(heart).toHaveCSS('background-image', drawnIcon('favourite-red'));
+  }
+  await page.evaluate(() => window.scrollTo(0, 0));
   await homeCard(page, 1).getByRole('button', { name: 'Favourite' }).click();
   await expect(homeCard(page, 1).getByRole('button', { name: 'Favourite' })).toHaveAttribute(
     'aria-pressed',
-    'true',
+    'false',
   );
+  expect(await page.evaluate(() => localStorage.getItem('favQuote'))).toBe('120');
 });

@@ -1,7 +1,7 @@
 // The home feed in its three views: the cards each view lists, their pictures, their controls, restyling,
 // copying and saving an image card, and the cards the lock hides.
 import { expect, type Page, test } from '@playwright/test';
-import { openHome, routeData, shippedData, toast } from './support/app';
+import { drawnIcon, openHome, routeData, shippedData, toast } from './support/app';
 import {
   atPixelRatio,
   authorIconOf,
@@ -143,9 +143,10 @@ test.describe('card controls', () => {
       const expected = CONTROLS[view].map((name) => `button:${name}`).join(',');
       expect(new Set(footers)).toEqual(new Set([expected]));
       // No favourites yet: every heart is the plain one, not pressed, and its label reads 0 for its quote.
-      await expect(
-        feed.locator('.heart-button[aria-pressed="false"] img[src="img/favourite.svg"]'),
-      ).toHaveCount(25);
+      const hearts = feed.locator('.heart-button[aria-pressed="false"]');
+      await expect(hearts).toHaveCount(25);
+      const drawn = await hearts.evaluateAll((els) => els.map((el) => getComputedStyle(el).backgroundImage));
+      for (const icon of drawn) expect(icon).toMatch(drawnIcon('favourite'));
       const labels = await feed
         .locator('.points-label')
         .evaluateAll((els) => els.map((el) => `${(el as HTMLElement).dataset.qid}:${el.textContent}`));
@@ -158,7 +159,10 @@ test.describe('card controls', () => {
       page,
     }) => {
       await openHome(page, { config: { defaultHomeViewMode: view } });
-      await expect(page.locator('#homefeed .author-button img[src="img/author_gray.svg"]')).toHaveCount(25);
+      const authors = page.locator('#homefeed .author-button');
+      await expect(authors).toHaveCount(25);
+      const drawn = await authors.evaluateAll((els) => els.map((el) => getComputedStyle(el).backgroundImage));
+      for (const icon of drawn) expect(icon).toMatch(drawnIcon('author_gray'));
     });
 
     test(`in the ${view} view the author icon is coloured only for a usable author_id`, async ({ page }) => {
@@ -166,8 +170,8 @@ test.describe('card controls', () => {
       await openHome(page, { config: { defaultHomeViewMode: view } });
       await expect(page.locator(`#homefeed > ${VIEWS[view].card}`)).toHaveCount(authorsDoc.quotes.length);
       for (const [id, icon] of Object.entries(authorIconOf)) {
-        await expect(homeCard(page, id).locator('.author-button img'), `quote ${id}`).toHaveAttribute(
-          'src',
+        await expect(homeCard(page, id).locator('.author-button'), `quote ${id}`).toHaveCSS(
+          'background-image',
           icon,
         );
       }
@@ -185,7 +189,10 @@ test.describe('card controls', () => {
     await expect(homeCard(page, 1).locator('.author-line')).toBeVisible();
     // Quote 2 has an empty author but an author screen: no line, and still the coloured icon.
     await expect(homeCard(page, 2).locator('.author-line')).toBeHidden();
-    await expect(homeCard(page, 2).locator('.author-button img')).toHaveAttribute('src', 'img/author.svg');
+    await expect(homeCard(page, 2).locator('.author-button')).toHaveCSS(
+      'background-image',
+      drawnIcon('author'),
+    );
   });
 });
 

@@ -47,7 +47,7 @@ test('five taps on a heart with the store full raise nothing and change nothing'
     STORE_FULL,
   );
   expect(shownAtOnce).toBeLessThanOrEqual(1);
-  await expect(heartIconOf(card)).toHaveAttribute('src', HEART);
+  await expect(heartIconOf(card)).toHaveCSS('background-image', HEART);
   await expect(labelOf(card)).toHaveText('0');
   await expectFavourites(page, '17');
 
@@ -95,7 +95,7 @@ test('a mark during an outage is counted once the database returns, after a relo
   const app = await openLiveApp(page, appId);
   await expect.poll(outage.refused, { message: 'the client tried to connect' }).toBeGreaterThan(0);
   await heartOf(homeCard(page, 3)).click();
-  await expect(heartIconOf(homeCard(page, 3))).toHaveAttribute('src', HEART_RED);
+  await expect(heartIconOf(homeCard(page, 3))).toHaveCSS('background-image', HEART_RED);
   await expectFavourites(page, '3');
   await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), PENDING_KEY)).toBe('["3"]');
 

@@ -2,7 +2,14 @@
 // quote document reaches it on a later start. These tests let the service worker run (the others block it)
 // and route through the browser context, which also sees the worker's own requests.
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { feedCards, routeConfig, scrollToBottom, shippedConfig, shippedData } from './support/app';
+import {
+  drawnIconsIn,
+  feedCards,
+  routeConfig,
+  scrollToBottom,
+  shippedConfig,
+  shippedData,
+} from './support/app';
 import { downloadOf, expectRendered } from './support/cards';
 
 test.use({ serviceWorkers: 'allow' });
@@ -52,6 +59,17 @@ test('after one visit the app starts, pages through every shipped quote, draws a
   await expectRendered(feedCards(page).last().locator('canvas'));
   const download = await downloadOf(page, feedCards(page).first().getByRole('button', { name: 'Save' }));
   expect(download.suggestedFilename()).toMatch(/^QuoteImage_\d+\.png$/);
+  // The card controls' icons come from the worker's cache too, the dark theme's as well as the light one's.
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await expect(page.locator('html')).toHaveAttribute('data-theme', scheme);
+    const icons = await drawnIconsIn(feedCards(page).first());
+    expect(icons.length, scheme).toBeGreaterThan(0);
+    expect(
+      icons.filter((name) => name.startsWith('broken')),
+      scheme,
+    ).toEqual([]);
+  }
 });
 
 test('a quote document on another site is kept for offline starts too', async ({ page, context }) => {

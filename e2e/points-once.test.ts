@@ -28,16 +28,16 @@ test('a mark, an unmark and a mark again raise the count once, also after a relo
   await expect(labelOf(homeCard(page, 3))).toHaveText('6');
   await pointsDb.expectPoints(appId, 3, 6);
   await heart.click();
-  await expect(heartIconOf(homeCard(page, 3))).toHaveAttribute('src', HEART);
+  await expect(heartIconOf(homeCard(page, 3))).toHaveCSS('background-image', HEART);
   await heart.click();
-  await expect(heartIconOf(homeCard(page, 3))).toHaveAttribute('src', HEART_RED);
+  await expect(heartIconOf(homeCard(page, 3))).toHaveCSS('background-image', HEART_RED);
   await expect(labelOf(homeCard(page, 3))).toHaveText('6');
 
   await page.reload();
   await expect(page.locator('#busy')).toBeHidden();
   await expectAfterFill(page, () => labelOf(homeCard(page, 3)), '6');
   await heartOf(homeCard(page, 3)).click();
-  await expect(heartIconOf(homeCard(page, 3))).toHaveAttribute('src', HEART);
+  await expect(heartIconOf(homeCard(page, 3))).toHaveCSS('background-image', HEART);
   await heartOf(homeCard(page, 3)).click();
   await expect(labelOf(homeCard(page, 3))).toHaveText('6');
   // A raise would have reached the database by the time the count is read back.

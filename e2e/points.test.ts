@@ -63,10 +63,10 @@ test("a seeded count shows after a fill, a mark adds one, and another device's m
   await openLiveApp(phone, appId);
   await expectAfterFill(phone, () => labelOf(homeCard(phone, 3)), '6');
   // The other device has favourites of its own: quote 3 is not one of them yet.
-  await expect(heartIconOf(homeCard(phone, 3))).toHaveAttribute('src', HEART);
+  await expect(heartIconOf(homeCard(phone, 3))).toHaveCSS('background-image', HEART);
   await heartOf(homeCard(phone, 3)).click();
   await expect(labelOf(homeCard(phone, 3))).toHaveText('7');
-  await expect(heartIconOf(homeCard(phone, 3))).toHaveAttribute('src', HEART_RED);
+  await expect(heartIconOf(homeCard(phone, 3))).toHaveCSS('background-image', HEART_RED);
   await pointsDb.expectPoints(appId, 3, 7);
   await expectFavourites(phone, '3');
 
@@ -95,7 +95,7 @@ test("unmarking keeps the tapped label and writes nothing; the next fill shows t
   await pointsDb.expectPoints(appId, 17, 6);
 
   await heartOf(card).click();
-  await expect(heartIconOf(card)).toHaveAttribute('src', HEART);
+  await expect(heartIconOf(card)).toHaveCSS('background-image', HEART);
   await expectFavourites(page, '');
   await expect(labelOf(card)).toHaveText('6');
   // The app's writes travel one connection in order: once this raise has landed, an unmark's would have.
@@ -106,7 +106,7 @@ test("unmarking keeps the tapped label and writes nothing; the next fill shows t
   // Raised elsewhere in the meantime.
   await pointsDb.seed(appId, 17, { points: 9 });
   await expectAfterFill(page, () => labelOf(homeCard(page, 17)), '9');
-  await expect(heartIconOf(homeCard(page, 17))).toHaveAttribute('src', HEART);
+  await expect(heartIconOf(homeCard(page, 17))).toHaveCSS('background-image', HEART);
   // A node that is gone reads as no count at all, whatever the label showed.
   await pointsDb.seed(appId, 17, null);
   await expectAfterFill(page, () => labelOf(homeCard(page, 17)), '0');
@@ -128,7 +128,7 @@ test('raises made at the same moment on two devices are both counted', async ({
   await Promise.all([heartOf(homeCard(page, 8)).click(), heartOf(homeCard(phone, 8)).click()]);
   await pointsDb.expectPoints(appId, 8, 2);
   for (const device of [page, phone]) {
-    await expect(heartIconOf(homeCard(device, 8))).toHaveAttribute('src', HEART_RED);
+    await expect(heartIconOf(homeCard(device, 8))).toHaveCSS('background-image', HEART_RED);
     await expectFavourites(device, '8');
   }
   await expectAfterFill(page, () => labelOf(homeCard(page, 8)), '2');
@@ -157,12 +157,12 @@ test('with the database unreachable, hearts and favourites still change and noth
     [17, '3,17'],
   ] as const) {
     await heartOf(homeCard(page, id)).click();
-    await expect(heartIconOf(homeCard(page, id))).toHaveAttribute('src', HEART_RED);
+    await expect(heartIconOf(homeCard(page, id))).toHaveCSS('background-image', HEART_RED);
     await expect(labelOf(homeCard(page, id))).toHaveText('1');
     await expectFavourites(page, stored);
   }
   await heartOf(homeCard(page, 3)).click();
-  await expect(heartIconOf(homeCard(page, 3))).toHaveAttribute('src', HEART);
+  await expect(heartIconOf(homeCard(page, 3))).toHaveCSS('background-image', HEART);
   await expect(labelOf(homeCard(page, 3))).toHaveText('1');
   await expectFavourites(page, '17');
 

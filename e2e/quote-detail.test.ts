@@ -1,7 +1,15 @@
 // The quote detail screen: opened from each kind of home card, swiping through the whole collection,
 // restyling, copying and saving its picture, and the way back home.
 import { expect, type Page, test } from '@playwright/test';
-import { openHome, pressBack, routeData, type StartOptions, shippedData, toast } from './support/app';
+import {
+  drawnIcon,
+  openHome,
+  pressBack,
+  routeData,
+  type StartOptions,
+  shippedData,
+  toast,
+} from './support/app';
 import {
   atPixelRatio,
   authorsDoc,
@@ -240,7 +248,7 @@ test.describe('swiping through the collection', () => {
     await expect(heart).toHaveAttribute('aria-pressed', 'false');
     await firstSwipe(page, 'left', '8');
     await expect(heart).toHaveAttribute('aria-pressed', 'true');
-    await expect(heart.locator('img')).toHaveAttribute('src', 'img/favourite-red.svg');
+    await expect(heart).toHaveCSS('background-image', drawnIcon('favourite-red'));
     await expect(detailCard(page).locator('.points-label')).toHaveAttribute('data-qid', '8');
     await swipe(page, 'left');
     await expect(heart).toHaveAttribute('aria-pressed', 'false');

@@ -1,7 +1,7 @@
 // The light and dark themes: the settings' "Theme" choice, kept across a restart, following the phone under
 // "System"; the page, the browser's bar colour and the screens in both (screenshots with SCREENSHOT_DIR).
 import { expect, type Page, test } from '@playwright/test';
-import { openHome, reloadHome } from './support/app';
+import { drawnIconsIn, openHome, reloadHome } from './support/app';
 import { detailPicture, expectRendered, homeCard } from './support/cards';
 import { openFromPanel, screenshotFor } from './support/discover';
 
@@ -19,10 +19,26 @@ for (const scheme of ['light', 'dark'] as const) {
     expect((await themeOf(page)).theme).toBe(scheme);
     await expectRendered(page.locator('#canvas1'));
     await screenshotFor(page, `theme-${scheme}-home`);
+    // The card controls draw their icons in the theme's colours (the light files on the dark theme's cards).
+    const tint = scheme === 'dark' ? '-light' : '';
+    expect(await drawnIconsIn(homeCard(page, 1))).toEqual(
+      ['picture', 'font', 'photo', 'style', 'share', 'copy', 'save', 'collection', 'favourite'].map(
+        (n) => `${n}${tint}.png`,
+      ),
+    );
     await homeCard(page, 1).locator('canvas').click();
     await expect(page.locator('#QuoteDetail')).toBeVisible();
     await expectRendered(detailPicture(page));
     await screenshotFor(page, `theme-${scheme}-detail`);
+    // On the picture the controls stand on dark discs in both themes, so they draw the light files there.
+    expect(
+      (await drawnIconsIn(page.locator('#QuoteDetailfeed'))).filter((n) => n.startsWith('broken')),
+    ).toEqual([]);
+    const onDiscs = await page
+      .locator('.detailCard :is(.listen-button, .photo-button, .collect-button, .style-button)')
+      .evaluateAll((els) => els.map((el) => getComputedStyle(el).backgroundImage));
+    expect(onDiscs.length).toBeGreaterThan(0);
+    for (const icon of onDiscs) expect(icon).toMatch(/-light\.png"?\)$/);
     await page.keyboard.press('Escape');
     await page.goBack();
     await expect(page.locator('#home')).toBeVisible();

@@ -201,3 +201,36 @@ export function recordOpenedLinks(): void {
 /** The links recorded by recordOpenedLinks. */
 export const openedLinks = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
+
+/**
+ * The computed `background-image` of a card control that draws the named icon of img/cards/ (NAME.png on light
+ * surfaces, NAME-light.png on dark ones): for `toHaveCSS('background-image', …)`.
+ */
+export const drawnIcon = (name: string, surface: 'light' | 'dark' = 'light'): RegExp =>
+  new RegExp(`/img/cards/${name}${surface === 'dark' ? '-light' : ''}\\.png"?\\)$`);
+
+/**
+ * The icons the card controls within `scope` draw, each as its file name (NAME.png, NAME-light.png), after
+ * loading every one of them as the page would: a name whose picture does not load as 88 px square comes back
+ * as "broken: NAME".
+ */
+export const drawnIconsIn = (scope: Locator): Promise<string[]> =>
+  scope.evaluate(async (root) => {
+    const urls = [...root.querySelectorAll('.card-button')].map((b) => {
+      const found = /url\("?([^")]+)"?\)/.exec(getComputedStyle(b).backgroundImage);
+      return found?.[1] ?? 'none';
+    });
+    return Promise.all(
+      urls.map(async (url) => {
+        const name = url.split('/').pop() ?? url;
+        const img = new Image();
+        img.src = url;
+        try {
+          await img.decode();
+          return img.naturalWidth === 88 && img.naturalHeight === 88 ? name : `broken: ${name}`;
+        } catch {
+          return `broken: ${name}`;
+        }
+      }),
+    );
+  });

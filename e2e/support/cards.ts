@@ -2,7 +2,7 @@
 // the clipboard, saved files and a small quote document whose quotes have authors.
 import { readFile } from 'node:fs/promises';
 import { type Download, expect, type Locator, type Page } from '@playwright/test';
-import { shippedData } from './app';
+import { drawnIcon, shippedData } from './app';
 
 /** One of the home feed's three views. */
 export type View = 'image' | 'text' | 'grid';
@@ -194,15 +194,15 @@ export const authorsDoc = {
   ],
 };
 
-/** The author icon each quote of the authors document should show. */
-export const authorIconOf: Record<string, string> = {
-  '1': 'img/author.svg',
-  '2': 'img/author.svg',
-  '3': 'img/author_gray.svg',
-  '4': 'img/author_gray.svg',
-  '5': 'img/author_gray.svg',
-  '6': 'img/author_gray.svg',
-  '7': 'img/author_gray.svg',
+/** The author icon each quote of the authors document should show, as drawn (see `drawnIcon`). */
+export const authorIconOf: Record<string, RegExp> = {
+  '1': drawnIcon('author'),
+  '2': drawnIcon('author'),
+  '3': drawnIcon('author_gray'),
+  '4': drawnIcon('author_gray'),
+  '5': drawnIcon('author_gray'),
+  '6': drawnIcon('author_gray'),
+  '7': drawnIcon('author_gray'),
 };
 
 /** Shows the count on every points label of the page. */

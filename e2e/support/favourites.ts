@@ -4,14 +4,15 @@
 import { type Browser, test as base, expect, type Locator, type Page } from '@playwright/test';
 import { createFirebaseConnector, type FirebaseRemoteDb } from '../../src/platform/page/firebase-db';
 import type { RemoteDb } from '../../src/platform/remote-db';
-import { type ConsoleLines, collectConsole, routeConfig, shippedConfig } from './app';
+import { type ConsoleLines, collectConsole, drawnIcon, routeConfig, shippedConfig } from './app';
 
 /** The favourites key of the app's store. */
 export const FAV_KEY = 'favQuote';
 /** What the favourites screen says when there are none, as shipped. */
 export const FAV_EMPTY_MSG = String(shippedConfig.favEmptyMsg);
-export const HEART = 'img/favourite.svg';
-export const HEART_RED = 'img/favourite-red.svg';
+/** The heart's icon as drawn, plain and pressed (for `toHaveCSS('background-image', …)`). */
+export const HEART = drawnIcon('favourite');
+export const HEART_RED = drawnIcon('favourite-red');
 /** The view icon after a view is chosen, by view. */
 export const VIEW_ICON = { image: 'img/photos.png', text: 'img/text.png', grid: 'img/grid.png' } as const;
 /** The card template of each view. */
@@ -207,9 +208,9 @@ export const favCard = (page: Page, id: number | string): Locator =>
 /** The detail screen's card. */
 export const detailCard = (page: Page): Locator => page.locator('#QuoteDetailfeed > article');
 
-/** A card's heart control, its icon and its points label. */
+/** A card's heart control, what draws its icon (the control itself) and its points label. */
 export const heartOf = (card: Locator): Locator => card.getByRole('button', { name: 'Favourite' });
-export const heartIconOf = (card: Locator): Locator => card.locator('img.heart-icon');
+export const heartIconOf = (card: Locator): Locator => card.locator('.heart-button');
 export const labelOf = (card: Locator): Locator => card.locator('.points-label[data-qid]');
 
 /** The quote ids of the cards, in their order on the screen. */

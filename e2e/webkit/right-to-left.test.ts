@@ -1,4 +1,4 @@
-// Arabic in WebKit: the page laid out right to left, and the pictures drawn.
+// Arabic in WebKit: the page laid out right to left, the pictures drawn and the card controls' icons shown.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   openFromPanel,
@@ -37,5 +37,19 @@ describe('right to left in WebKit', () => {
     await app.driver.executeScript(`document.querySelector('#panelScrim, .panel-scrim')?.click()`);
     await openFromPanel(app, 'menuSettings', 'settings');
     await screenshot(app, 'settings-ar');
+  });
+
+  it("draws every card control's icon from its own picture, which loads", async () => {
+    await openHome(app);
+    const icons = (await app.driver.executeScript(`
+      const buttons = [...document.querySelectorAll('#homefeed > article:first-child .card-button')];
+      return Promise.all(buttons.map((b) => {
+        const url = /url\\("?([^")]+)"?\\)/.exec(getComputedStyle(b).backgroundImage)?.[1] ?? 'none';
+        const img = new Image();
+        img.src = url;
+        return img.decode().then(() => img.naturalWidth + ' ' + url.split('/').pop(), () => 'broken ' + url);
+      }));`)) as string[];
+    expect(icons.length).toBeGreaterThan(0);
+    for (const icon of icons) expect(icon).toMatch(/^88 [a-z_-]+\.png$/);
   });
 });

@@ -7,6 +7,7 @@
 //   assets/authors/author1..3.jpg       generated neutral silhouettes, 400 x 400
 //   assets/fonts/*.woff2, fonts.css     nine card fonts from @fontsource packages, with their licences
 //   assets/img/*.svg, *.png             icons from lucide-static, coloured; PNG view icons 48 x 48
+//   assets/img/cards/*.png              the card controls' icons, 88 x 88 (resvg), both themes' colours
 //   assets/CREDITS                      every photo, font and icon with author and licence
 //
 // Usage: node scripts/assets/gen-assets.mjs [--force] [--only=backgrounds,authors,fonts,icons,credits]
@@ -20,6 +21,7 @@
 import { copyFileSync, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { makeCardIcons } from './card-icons.mjs';
 import {
   BG_MAX_BYTES,
   makeAuthorPicture,
@@ -218,6 +220,7 @@ function stepIcons() {
   }
   const licence = join(dir, 'LICENSE-lucide.txt');
   log(`icon   ${rel(licence)}: ${writeIfChanged(licence, readFileSync(join(pkgDir, 'LICENSE'), 'utf8'))}`);
+  makeCardIcons(dir, rel);
   for (const { name, size } of ICON_PNGS) {
     const dest = join(dir, `${name}.png`);
     if (!force && existsSync(dest)) {
@@ -319,7 +322,8 @@ function creditsText() {
     'them as <img>): white #ffffff for header icons, dark grey #333333 for card footer icons;',
     'favourite-red.svg is the heart filled and stroked #e53935, author_gray.svg the user icon in #9e9e9e.',
     'photos.png, text.png and grid.png are the white photos, text and grid icons rendered at 48 x 48 on a',
-    'transparent background (rsvg-convert).',
+    'transparent background (rsvg-convert). cards/NAME.png are the card footer icons rendered at 88 x 88',
+    '(resvg), and cards/NAME-light.png the same in the negative colours the dark theme shows.',
     '',
   );
   for (const i of ICONS) {

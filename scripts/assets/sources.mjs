@@ -202,6 +202,34 @@ export const ICONS = [
   { name: 'close', title: 'Close', icon: 'x', stroke: DARK },
 ];
 
+/**
+ * The card controls' icons, drawn by each control as its own background rather than by an element of their
+ * own: rasters of the icons above at 4 x their largest size (22 px), so they stay crisp at a device pixel
+ * ratio of 3 and more and cost the page no vector drawing when a card is painted. Each comes in the light
+ * theme's colour (name.png) and, unless it keeps one colour, in the colour the dark theme and the detail's
+ * dark discs show it in (name-light.png: the light one turned negative, as the cards showed it before).
+ */
+export const CARD_ICON_SIZE = 88;
+export const CARD_ICONS = [
+  'picture',
+  'font',
+  'share',
+  'copy',
+  'save',
+  'edit',
+  'favourite',
+  'favourite-red',
+  'author',
+  'author_gray',
+  'listen',
+  'photo',
+  'style',
+  'delete',
+  'collection',
+];
+/** Card icons shown in one colour in both themes. */
+export const ONE_COLOUR_CARD_ICONS = new Set(['favourite-red']);
+
 /** PNG versions of the view icons (the app switches the view icon to these names). */
 export const ICON_PNGS = [
   { name: 'photos', size: 48 },

@@ -7,13 +7,16 @@ import type { Card } from './card-templates';
 const CONTROL_TEXT = tableTexts({ style: 'card.style', collect: 'collection.add' });
 
 /** The icon of the "Listen" control. */
-export const LISTEN_ICON = 'img/listen.svg';
+export const LISTEN_ICON = 'listen';
 /** The icon of the "Add to collection" control. */
-export const COLLECTION_ICON = 'img/collection.svg';
+export const COLLECTION_ICON = 'collection';
 /** The icon of the "Your photo" control. */
-export const PHOTO_ICON = 'img/photo.svg';
+export const PHOTO_ICON = 'photo';
 
-/** Adds a footer control to a card, before the named control when the card has it, else at the end. */
+/**
+ * Adds a footer control to a card, before the named control when the card has it, else at the end. It draws
+ * the named icon (its class `icon-NAME`, see the card stylesheet).
+ */
 export function addCardControl(
   card: Card,
   name: string,
@@ -24,12 +27,8 @@ export function addCardControl(
   const doc = card.root.ownerDocument;
   const button = doc.createElement('button');
   button.type = 'button';
-  button.className = `card-button ${name}-button`;
+  button.className = `card-button ${name}-button icon-${icon}`;
   button.setAttribute('aria-label', label);
-  const img = doc.createElement('img');
-  img.src = icon;
-  img.alt = '';
-  button.append(img);
   const footer = card.root.querySelector('.card-footer');
   // The heart stands in a wrapper with its count beside it; a control goes before the wrapper.
   const heart = card.heart.closest('.heart-control') ?? card.heart;
@@ -56,7 +55,7 @@ export function photoButtonOf(card: Card): HTMLButtonElement {
 }
 
 /** The icon of the "Style" control. */
-export const STYLE_ICON = 'img/style.svg';
+export const STYLE_ICON = 'style';
 
 /** The card's "Style" control, added to its footer (before its share control) if it has none yet. */
 export function styleButtonOf(card: Card): HTMLButtonElement {

@@ -8,13 +8,29 @@ import { type Control, controlHandler } from './wire-control';
 /** The three card templates, by their class names. */
 export type CardKind = 'canvasCard' | 'textCard' | 'gridCard';
 
-/** Icons the card state switches between. */
+/**
+ * A card control draws its icon itself: a class `icon-NAME` on the control picks the picture in the card
+ * stylesheet (both themes' colours, the heart red while pressed). These are the icons the card state switches
+ * between.
+ */
 export const CARD_ICON = {
-  author: 'img/author.svg',
-  authorGray: 'img/author_gray.svg',
-  heart: 'img/favourite.svg',
-  heartRed: 'img/favourite-red.svg',
+  author: 'author',
+  authorGray: 'author-gray',
 } as const;
+
+/** The icon a card control draws: the NAME of its `icon-NAME` class. */
+export function iconOf(control: Element): string | undefined {
+  for (const name of control.classList) if (name.startsWith('icon-')) return name.slice('icon-'.length);
+  return undefined;
+}
+
+/** Makes a control draw the named icon in place of the one it drew. */
+export function setIcon(control: Element, icon: string): void {
+  const old = iconOf(control);
+  if (old === icon) return;
+  if (old !== undefined) control.classList.remove(`icon-${old}`);
+  control.classList.add(`icon-${icon}`);
+}
 
 /** One card built from a template, with handles on its parts. */
 export interface Card {
@@ -54,18 +70,53 @@ export function showsAuthorLine(author: unknown): boolean {
   return typeof author === 'string' && author !== '' && author !== 'undefined';
 }
 
-/** Sets a heart control's icon and pressed state. */
+/** Sets a heart control's pressed state, which its icon shows (red while pressed). */
 export function setHeart(heart: Element, favourite: boolean): void {
-  heart
-    .querySelector<HTMLImageElement>('.heart-icon')
-    ?.setAttribute('src', favourite ? CARD_ICON.heartRed : CARD_ICON.heart);
   heart.setAttribute('aria-pressed', String(favourite));
+}
+
+// Templates whose card has had the indentation of the page's markup taken out.
+const trimmed = new WeakSet<HTMLTemplateElement>();
+
+/**
+ * A template's card, the model every card is cloned from, with the white space between its elements taken out
+ * (once, in the template itself, which the page's texts still reach): a card holds only the nodes it shows,
+ * never a text node per line of the markup (its blocks, grids and rows draw none of it).
+ */
+function cardModel(template: HTMLTemplateElement): HTMLElement {
+  const model = template.content.firstElementChild as HTMLElement;
+  if (trimmed.has(template)) return model;
+  trimmed.add(template);
+  const walker = template.ownerDocument.createTreeWalker(model, 4 /* NodeFilter.SHOW_TEXT */);
+  const blank: Node[] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node.textContent?.trim() === '' && node.parentElement?.childElementCount) blank.push(node);
+  }
+  for (const node of blank) node.parentNode?.removeChild(node);
+  return model;
+}
+
+// Documents whose cards' counts pass their taps on to the heart beside them.
+const forwarding = new WeakSet<Document>();
+
+/**
+ * A tap on a card's count is a tap on its heart: one listener on the document for every card, rather than one
+ * per card. It runs once the tap has bubbled, so a list that binds its cards' controls on their first tap sees
+ * the count's tap first, as before.
+ */
+function forwardCountTaps(doc: Document): void {
+  if (forwarding.has(doc)) return;
+  forwarding.add(doc);
+  doc.addEventListener('click', (event) => {
+    const label = (event.target as Element | null)?.closest?.('.heart-control > .points-label');
+    label?.parentElement?.querySelector<HTMLButtonElement>('.heart-button')?.click();
+  });
 }
 
 /** Fills a template with one quote: ids, data attributes and the card state that does not depend on a screen. */
 export function makeCard(ctx: AppContext, kind: CardKind, quote: QuoteRecord): Card {
   const template = ctx.doc.getElementById(`${kind}Template`) as HTMLTemplateElement;
-  const root = (template.content.firstElementChild as HTMLElement).cloneNode(true) as HTMLElement;
+  const root = cardModel(template).cloneNode(true) as HTMLElement;
   records.set(root, quote);
   const id = String(quote.id);
   root.dataset.qid = id;
@@ -91,7 +142,7 @@ export function makeCard(ctx: AppContext, kind: CardKind, quote: QuoteRecord): C
   if (author) {
     author.dataset.authorid =
       quote.author_id === undefined || quote.author_id === null ? '' : String(quote.author_id);
-    author.querySelector('img')?.setAttribute('src', authorIconFor(quote.author_id));
+    setIcon(author, authorIconFor(quote.author_id));
   }
   const heart = root.querySelector<HTMLButtonElement>('.heart-button') as HTMLButtonElement;
   setHeart(heart, isFavourite(ctx, quote.id));
@@ -100,7 +151,7 @@ export function makeCard(ctx: AppContext, kind: CardKind, quote: QuoteRecord): C
   // The heart is named "Favourite"; its count stands beside it and is read as its description.
   points.id = `points${++pointsLabels}`;
   heart.setAttribute('aria-describedby', points.id);
-  points.addEventListener('click', () => heart.click());
+  forwardCountTaps(ctx.doc);
   return {
     root,
     quote,

@@ -6,7 +6,6 @@ import { FakeRemoteDbConnector } from '../testing/fake-remote-db';
 import { loadAppBody } from '../testing/fixtures/app-dom';
 import { quotes } from '../testing/fixtures/quote-docs';
 import { makeTestContext, type TestContext } from '../testing/test-context';
-import { CARD_ICON } from './card-templates';
 import { changeFavourite, saveFavourite } from './favourite-toggle';
 import { loadTextView } from './home-cards';
 
@@ -33,7 +32,8 @@ async function setUp(
 
 const heart = (i = 0) =>
   document.querySelectorAll<HTMLButtonElement>('#homefeed .heart-button')[i] as HTMLButtonElement;
-const isRed = (i = 0) => heart(i).querySelector('img')?.getAttribute('src') === CARD_ICON.heartRed;
+// A pressed heart is drawn red (the card stylesheet).
+const isRed = (i = 0) => heart(i).getAttribute('aria-pressed') === 'true';
 const label = (i = 0) => heart(i).closest('.heart-control')?.querySelector('.points-label')?.textContent;
 const points = (ctx: TestContext, id: number) => ctx.platform.remoteDb.db.get(`/a-b-c/${id}/points`);
 const pending = (ctx: TestContext) => ctx.platform.store.read(KEY.pendingPoints);

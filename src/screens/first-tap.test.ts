@@ -39,7 +39,7 @@ describe('a card tapped before its controls are bound', () => {
     const { ctx, raised, arrive } = setUp();
     loadTextView(ctx, quotes(2, 1));
     card(0).querySelector<HTMLElement>('.points-label')?.click();
-    card(0).querySelector<HTMLElement>('.heart-button img')?.click();
+    card(0).querySelector<HTMLElement>('.heart-button')?.click();
     expect(ctx.platform.store.read('favQuote')).toBeUndefined();
     await arrive();
     await flushPromises();

@@ -8,7 +8,7 @@ import { holdSlices } from '../testing/fake-scheduler';
 import { loadAppBody } from '../testing/fixtures/app-dom';
 import { quote, quotes } from '../testing/fixtures/quote-docs';
 import { makeTestContext, type TestContext } from '../testing/test-context';
-import { authorIconFor, CARD_ICON, showsAuthorLine } from './card-templates';
+import { authorIconFor, CARD_ICON, iconOf, setIcon, showsAuthorLine } from './card-templates';
 import { CARDS_PER_SLICE, feedBuilt, loadGridView, loadQuoteData, loadTextView } from './home-cards';
 
 function setUp(config: AppConfig = {}, stored: Record<string, string> = {}): TestContext {
@@ -55,17 +55,53 @@ describe('card state', () => {
     loadTextView(ctx, [quote(1, { author: '', author_id: 7 })]);
     const card = feedCards()[0] as HTMLElement;
     expect(card.querySelector<HTMLElement>('.author-line')?.hidden).toBe(true);
-    expect(card.querySelector('.author-icon')?.getAttribute('src')).toBe(CARD_ICON.author);
+    expect(iconOf(card.querySelector('.author-button') as Element)).toBe(CARD_ICON.author);
     expect(card.querySelector<HTMLElement>('.author-button')?.dataset.authorid).toBe('7');
   });
 
-  it('the heart is red exactly for stored favourites, compared as texts', () => {
+  it('a control draws one icon at a time: a new one replaces its icon class and keeps its other classes', () => {
+    const button = document.createElement('button');
+    button.className = 'card-button author-button icon-author';
+    setIcon(button, CARD_ICON.authorGray);
+    expect([iconOf(button), button.className]).toEqual([
+      'author-gray',
+      'card-button author-button icon-author-gray',
+    ]);
+    setIcon(button, CARD_ICON.authorGray);
+    expect(button.classList.length).toBe(3);
+    const plain = document.createElement('button');
+    expect(iconOf(plain)).toBeUndefined();
+    setIcon(plain, 'share');
+    expect(plain.className).toBe('icon-share');
+  });
+
+  it.each([
+    ['image', loadQuoteData],
+    ['text', loadTextView],
+    ['grid', loadGridView],
+  ] as const)(
+    'a %s card holds no text node of the markup’s indentation, and all of its own',
+    (_view, load) => {
+      const ctx = setUp();
+      load(ctx, [quote(1, { quote: 'Two  spaces', author: 'Ada' }), quote(2)]);
+      for (const card of feedCards()) {
+        const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
+        const texts: string[] = [];
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) texts.push(node.textContent ?? '');
+        expect(texts.filter((t) => t.trim() === '')).toEqual([]);
+        expect(card.querySelector('.points-label')?.textContent).toBe('0');
+        expect(card.querySelectorAll('.card-button').length).toBeGreaterThan(2);
+      }
+      const text = feedCards()[0]?.querySelector('.quote-text');
+      if (text) expect(text.textContent).toBe('Two  spaces');
+    },
+  );
+
+  it('the heart is pressed (drawn red) exactly for stored favourites, compared as texts', () => {
     const ctx = setUp({}, { favQuote: '2,17' });
     loadQuoteData(ctx, [quote(1), quote('2'), quote(17), quote(71)]);
-    const red = feedCards().map(
-      (c) => heartOf(c).querySelector('img')?.getAttribute('src') === CARD_ICON.heartRed,
-    );
-    expect(red).toEqual([false, true, true, false]);
+    const red = feedCards().map((c) => heartOf(c).getAttribute('aria-pressed'));
+    expect(red).toEqual(['false', 'true', 'true', 'false']);
   });
 });
 
@@ -165,7 +201,7 @@ describe('a page built in slices', () => {
     expect(pointsAt).toEqual([2 * CARDS_PER_SLICE + 3]);
     expect(savedAt).toEqual([2 * CARDS_PER_SLICE + 3]);
     const last = feedCards().at(-1) as HTMLElement;
-    tap(heartOf(last).querySelector('img'));
+    tap(heartOf(last));
     expect(ctx.platform.store.read('favQuote')).toBe(String(2 * CARDS_PER_SLICE + 3));
   });
 
@@ -205,7 +241,7 @@ describe('card controls', () => {
     ctx.points.raisePoints = (id) => raised.push(id);
     loadQuoteData(ctx, quotes(2, 1));
     for (let page = 0; page < 3; page++) loadQuoteData(ctx, quotes(2, 3 + page * 2));
-    tap(heartOf(feedCards()[0] as HTMLElement).querySelector('img'));
+    tap(heartOf(feedCards()[0] as HTMLElement));
     expect(ctx.platform.store.read('favQuote')).toBe('1');
     expect(raised).toEqual([1]);
     expect(

@@ -64,8 +64,8 @@ export function bindEditDelete(
   hooks: OwnCardHooks,
   beforeDelete: () => void = () => {},
 ): void {
-  const edit = addCardControl(card, 'own-edit', OWN_TEXT.edit, 'img/edit.svg');
-  const remove = addCardControl(card, 'own-delete', OWN_TEXT.delete, 'img/delete.svg');
+  const edit = addCardControl(card, 'own-edit', OWN_TEXT.edit, 'edit');
+  const remove = addCardControl(card, 'own-delete', OWN_TEXT.delete, 'delete');
   bindControls(ctx, [
     [
       edit,
