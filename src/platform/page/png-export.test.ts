@@ -12,9 +12,12 @@ class FakeEncodeWorker implements EncodeWorker {
   postMessage(message: EncodeRequest, transfer: Transferable[]): void {
     this.requests.push({ message, transfer });
   }
-  addEventListener(type: 'message' | 'error', listener: (event: never) => void): void {
-    if (type === 'message') this.onMessage.push(listener);
-    else this.onError.push(listener);
+  addEventListener(
+    type: 'message' | 'error',
+    listener: ((event: MessageEvent<EncodeAnswer>) => void) | ((event: Event) => void),
+  ): void {
+    if (type === 'message') this.onMessage.push(listener as (event: MessageEvent<EncodeAnswer>) => void);
+    else this.onError.push(listener as (event: Event) => void);
   }
   terminate(): void {
     this.terminated = true;
