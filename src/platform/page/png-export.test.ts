@@ -81,13 +81,21 @@ describe('the picture encoder', () => {
     expect(workers).toHaveLength(2);
   });
 
-  it('rejects with what the worker says when it cannot encode (a picture that cannot be read back)', async () => {
+  it.each([
+    ['a picture the worker could not encode is encoded in the page', false, 'data:image/png;base64,UEFHRQ=='],
+    ['one the page cannot read back either rejects', true, 'tainted'],
+  ])('%s', async (_name, tainted, outcome) => {
     const worker = new FakeEncodeWorker();
-    const { encode, canvas } = setUp(() => worker);
+    const { encode, canvas, inPage } = setUp(() => worker);
+    if (tainted)
+      inPage.mockImplementation(() => {
+        throw new DOMException('The canvas has been tainted by cross-origin data.', 'SecurityError');
+      });
     const encoded = encode(canvas);
     await flushPromises();
-    worker.answer({ job: worker.requests[0]?.message.job ?? 0, error: 'SecurityError: tainted' });
-    await expect(encoded).rejects.toThrow('SecurityError: tainted');
+    worker.answer({ job: worker.requests[0]?.message.job ?? 0, error: 'no bitmap renderer' });
+    if (tainted) await expect(encoded).rejects.toThrow(outcome);
+    else await expect(encoded).resolves.toBe(outcome);
   });
 
   it('encodes in the page the pictures a failed worker held, and every later one without a worker', async () => {

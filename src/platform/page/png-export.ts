@@ -23,9 +23,10 @@ export const encodeInThread: PngEncoder = async (canvas) => canvas.toDataURL('im
 
 /**
  * Encodes in a worker, started on first use by `makeWorker` and stopped once it has no picture left (an idle
- * worker would keep its last picture's pixels and bytes): the page only copies the pixels, at the call. A
- * picture that cannot be read back rejects, as in the page. Where no worker can be made, or once one fails,
- * the page encodes at once; a picture the failed worker held is encoded from its canvas as it is then.
+ * worker would keep its last picture's pixels and bytes): the page only copies the pixels, at the call. Where
+ * no worker can be made, or once one fails, the page encodes at once; a picture the worker could not encode,
+ * or held when it failed, is encoded in the page from its canvas as it is then, and one that cannot be read
+ * back rejects there.
  */
 export function createPngEncoder(
   view: Pick<Window, 'createImageBitmap'> | null,
@@ -68,8 +69,10 @@ export function createPngEncoder(
       jobs.set(job, {
         take(answer) {
           end(job);
+          // What the worker could not encode (an engine whose workers lack the means) the page encodes; a
+          // picture that cannot be read back rejects there too.
           if ('url' in answer) resolve(answer.url);
-          else reject(new Error(answer.error));
+          else encodeInThread(canvas).then(resolve, reject);
         },
         fail() {
           end(job);
