@@ -7,7 +7,7 @@ import { openFromPanel } from './support/discover';
 test.use({ timezoneId: 'Europe/Berlin' });
 
 interface StoredWeek {
-  list: { id: number; title: string; text: string; trigger: number; quoteId?: string }[];
+  list: { id: number; title: string; text: string; trigger: number; quoteId?: string; picture?: string }[];
 }
 
 /** The week the web host stored for its service worker. */
@@ -35,6 +35,8 @@ function local(page: Page, triggers: number[]): Promise<string[]> {
 test('three a day on weekdays: fifteen reminders this week, at the three times, each with a quote of its own', async ({
   page,
 }) => {
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
   // The clock starts on Monday 3 March 2025 at 08:00.
   await openHome(page);
   await openFromPanel(page, 'menuSettings', 'settings');
@@ -61,6 +63,21 @@ test('three a day on weekdays: fifteen reminders this week, at the three times, 
   ).toEqual(expected);
   expect(week.list.map((n) => n.id)).toEqual([...Array(15).keys()]);
   expect(week.list.map((n) => n.text)).toEqual(shippedData.quotes.slice(0, 15).map((q) => q.quote));
+  // The first three days carry their pictures: PNGs of the notification's size, encoded by the page's
+  // picture encoder off its own thread.
+  const pictures = week.list.slice(0, 9).map((n) => n.picture ?? '');
+  const decoded = await page.evaluate(async (urls) => {
+    const sizes: string[] = [];
+    for (const url of urls) {
+      const image = new Image();
+      image.src = url;
+      await image.decode().catch(() => undefined);
+      sizes.push(`${url.slice(0, 22)} ${image.naturalWidth}×${image.naturalHeight}`);
+    }
+    return sizes;
+  }, pictures);
+  expect(decoded).toEqual(Array(9).fill('data:image/png;base64, 512×256'));
+  expect(workers.some((url) => url.includes('png-encode-worker'))).toBe(true);
 
   // Kept across a new showing of the screen.
   await page.goBack();

@@ -6,6 +6,7 @@ import { createAppContext } from './app-context';
 import { deferredPoints } from './favourites/deferred-points';
 import type { Platform } from './platform';
 import { isNativeHost } from './platform/native/host';
+import { nextTaskOf } from './platform/page/task-scheduler';
 import { webPlatform } from './platform/web/web-platform';
 import { registerAppScreens } from './shell/app-screens';
 import { LATER_CODE } from './shell/later';
@@ -31,10 +32,12 @@ if (isNativeHost(window)) {
     .then((platform) => startInSlices(window, platform))
     .catch((error: unknown) => console.log('The phone host could not start:', error));
 } else {
-  const platform = webPlatform(window);
-  // The app is built in a task after the one that evaluated its code, so neither makes one long task.
-  void platform.scheduler
-    .nextSlice()
-    .then(() => startInSlices(window, platform))
+  // The host's adapters are made in a task after the one that evaluated the app's code, and the app is built
+  // in the tasks after that, so none of them makes one long task.
+  void nextTaskOf(window)
+    .then(() => {
+      const platform = webPlatform(window);
+      return platform.scheduler.nextSlice().then(() => startInSlices(window, platform));
+    })
     .catch((error: unknown) => console.log('The app could not start:', error));
 }

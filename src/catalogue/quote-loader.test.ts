@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QuoteSet } from '../app/quote-types';
+import { flushPromises } from '../testing/fake-clock';
+import { holdSlices } from '../testing/fake-scheduler';
 import { DATA_URL, testConfig } from '../testing/fixtures/configs';
 import { author, quote, quoteDoc } from '../testing/fixtures/quote-docs';
 import { makeTestContext, type TestContext } from '../testing/test-context';
-import { filterQuotes } from './quote-loader';
+import { CHECKED_PER_SLICE, filterQuotes } from './quote-loader';
 
 let ctx: TestContext;
 
@@ -144,6 +146,24 @@ describe('each request', () => {
     const onSet = vi.fn();
     filterQuotes(ctx, onSet);
     expect(onSet).not.toHaveBeenCalled();
+  });
+
+  // Reading, parsing and checking fill a task on a slow phone; the reader builds cards in a task of its own.
+  it.each([
+    ['a small document', 3, 1],
+    ['a document checked in slices', CHECKED_PER_SLICE + 1, 3],
+  ])('%s reaches its reader in a slice after the last one that checked it', async (_name, count, checks) => {
+    json().docs.set(DATA_URL, quoteDoc(Array.from({ length: count }, (_, i) => quote(i + 1))));
+    const slices = holdSlices(ctx.platform.scheduler);
+    const onSet = vi.fn();
+    filterQuotes(ctx, onSet);
+    await flushPromises();
+    for (let i = 0; i < checks; i++) {
+      expect(onSet).not.toHaveBeenCalled();
+      await slices.step();
+    }
+    expect(onSet).toHaveBeenCalledTimes(1);
+    expect(onSet.mock.calls[0]?.[0].quotes).toHaveLength(count);
   });
 
   it('logs one short line of counts, not the records, after handing the set over', async () => {

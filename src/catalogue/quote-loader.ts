@@ -171,9 +171,12 @@ export function filterQuotes(ctx: AppContext, onSet: (set: QuoteSet) => void, on
         onSet(set);
         log.log(CATALOGUE_TEXT.quoteDataRead(url, set.quotes.length, set.authors.length));
       };
-      const set = checkedSet(ctx, doc as QuoteDocument);
-      if (set instanceof Promise) void set.then(deliver);
-      else deliver(set);
+      // The set reaches its reader in a task after the one that read and checked it: the reader builds
+      // cards, and the read, the parse and the check already fill a task on a slow phone.
+      void Promise.resolve(checkedSet(ctx, doc as QuoteDocument)).then(async (set) => {
+        await ctx.platform.scheduler.nextSlice();
+        deliver(set);
+      });
     },
     (error) => {
       log.log(CATALOGUE_LOG.documentUnreadable(url), errorText(error));

@@ -48,6 +48,8 @@ describe('the notifications handed over', () => {
     const drawn = ctx.platform.surface.drawings.filter((d) => d.width === 720) as FakeDrawing[];
     expect(drawn).toHaveLength(2);
     for (const d of drawn) expect(d.added('rect')[0]?.detail.fill).toBe('rgb(0 0 0 / 40%)');
+    // Nobody waits for them: they are encoded away from the page, never in one of its tasks.
+    expect(ctx.platform.surface.encodedAside).toEqual(drawn.map((d) => d.element));
   });
 
   it('carry no picture where the host shows none', async () => {

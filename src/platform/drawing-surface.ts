@@ -134,6 +134,12 @@ export interface DrawingSurface {
    */
   exportPng(element: HTMLCanvasElement): Promise<string>;
   /**
+   * The same picture as `exportPng`, its pixels taken at the call, but encoded away from the page's thread
+   * where the host can: for a picture nobody waits for (a notification's), which may come a little later and
+   * never holds the page up.
+   */
+  encodePng(element: HTMLCanvasElement): Promise<string>;
+  /**
    * Reports the element's nearness to the viewport (a picture, or any part of a card): once soon after the
    * call, then on every change; an element of a hidden screen, or one taken out of the document, is far.
    * Returns the function that stops the reports.

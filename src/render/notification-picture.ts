@@ -4,7 +4,10 @@ import { defaultStyle } from './picture-style';
 import type { RenderContext } from './render-context';
 import { drawSizedPicture } from './sized-picture';
 
-/** A quote's picture for a notification: drawn at the size, in the reader's default style, as a PNG data URL. */
+/**
+ * A quote's picture for a notification: drawn at the size, in the reader's default style, as a PNG data URL
+ * encoded away from the page (nobody waits for it).
+ */
 export async function drawNotificationPicture(
   ctx: RenderContext,
   quote: { quote?: string; author?: string; wallpaper?: string },
@@ -17,5 +20,5 @@ export async function drawNotificationPicture(
   el.dataset.wallpaper = String(quote.wallpaper ?? '');
   el.dataset.font = defaultStyle(ctx, KEY.pictureStyle)?.font ?? defaultCardFont(ctx);
   const drawn = await drawSizedPicture(ctx, el, size);
-  return ctx.platform.surface.exportPng(drawn);
+  return ctx.platform.surface.encodePng(drawn);
 }

@@ -51,7 +51,7 @@ const VIEWS = [
 
 describe('the favourites built in slices', () => {
   it.each(VIEWS)(
-    '$name view: the first slice in the caller’s task, the rest after it, in order, each with its points',
+    '$name view: the first slice in the slice after the read, the rest after it, in order, each with its points',
     async ({ build, kind }) => {
       const ctx = setUp();
       nearTheEndOnly(ctx);
@@ -60,8 +60,11 @@ describe('the favourites built in slices', () => {
       const slices = holdSlices(ctx.platform.scheduler);
       ctx.platform.ui.showBusy();
       build(ctx);
-      // The set is read first; its answer starts the build, whose first slice comes with it.
+      // The set is read and checked first; it reaches the build in the next slice, whose first slice comes
+      // with it.
       await flushPromises();
+      expect(ids()).toEqual([]);
+      await slices.step();
       expect(ids()).toEqual(ALL_IDS.slice(0, CARDS_PER_SLICE));
       expect(cards().every((c) => c.classList.contains(kind))).toBe(true);
       expect(ctx.platform.ui.busy).toBe(false);
@@ -115,6 +118,7 @@ describe('the favourites built in slices', () => {
     const slices = holdSlices(ctx.platform.scheduler);
     getFavQuote(ctx);
     await flushPromises();
+    await slices.step();
     expect(cards()).toHaveLength(CARDS_PER_SLICE);
     getFavTextView(ctx);
     await flushPromises();

@@ -3,13 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { ownStyle } from '../render/picture-style';
 import { createStaticCanvas, LIST_HEIGHT } from '../render/quote-picture';
 import { flushPromises } from '../testing/fake-clock';
-import { holdFrames } from '../testing/fake-scheduler';
+import { holdFrames, holdSlices } from '../testing/fake-scheduler';
 import { loadAppBody } from '../testing/fixtures/app-dom';
 import { testConfig } from '../testing/fixtures/configs';
 import { quote } from '../testing/fixtures/quote-docs';
 import { makeTestContext } from '../testing/test-context';
 import { makeCard } from './card-templates';
-import { openStyleEditor } from './style-editor';
+import { openStyleEditor, prepareStyleEditor } from './style-editor';
 import { STYLE_EDITOR_ID } from './style-editor-form';
 
 async function setUp() {
@@ -86,5 +86,46 @@ describe('the preview', () => {
     expect(ownStyle(canvas)).toMatchObject({ dim: 40 });
     // The sheet is closed: the frame asked for draws nothing more.
     await frames.frame();
+  });
+});
+
+describe('the sheet made ready unseen', () => {
+  /** A fresh app whose slices wait for the test, with every read of the sheet's layout counted. */
+  function prepared() {
+    loadAppBody();
+    const ctx = makeTestContext({ config: testConfig() });
+    const slices = holdSlices(ctx.platform.scheduler);
+    const layouts: string[] = [];
+    const read = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight');
+    const done = prepareStyleEditor(ctx);
+    const dialog = document.getElementById(STYLE_EDITOR_ID.dialog) as HTMLDialogElement;
+    Object.defineProperty(dialog, 'offsetHeight', {
+      get() {
+        layouts.push(`${dialog.style.display} ${dialog.style.visibility}`);
+        return read?.get?.call(dialog) ?? 0;
+      },
+    });
+    return { ctx, slices, layouts, done, dialog };
+  }
+
+  it('is built in one slice and laid out, hidden, in the next, then shown as before', async () => {
+    const { slices, layouts, done, dialog } = prepared();
+    expect(dialog.querySelector(`#${STYLE_EDITOR_ID.preview}`)).not.toBeNull();
+    expect(layouts).toEqual([]);
+    await slices.step();
+    await done;
+    expect(layouts).toEqual(['flex hidden']);
+    expect([dialog.style.display, dialog.style.visibility, dialog.open]).toEqual(['', '', false]);
+  });
+
+  it('is not laid out again once the reader has opened it in between', async () => {
+    const { ctx, slices, layouts, done, dialog } = prepared();
+    const card = makeCard(ctx, 'canvasCard', quote(1));
+    document.getElementById('homefeed')?.append(card.root);
+    openStyleEditor(ctx, card.canvas as HTMLCanvasElement, false);
+    await slices.finish();
+    await done;
+    expect(layouts).toEqual([]);
+    expect(dialog.open).toBe(true);
   });
 });

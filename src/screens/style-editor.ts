@@ -77,9 +77,13 @@ function editorOf(ctx: AppContext, fonts: readonly string[]): Editor {
   return editor;
 }
 
-/** Builds the editor's sheet ahead, hidden, so the first "Style" tap only fills it and draws its preview. */
-export function prepareStyleEditor(ctx: AppContext): void {
+/**
+ * Builds the editor's sheet ahead, hidden, so the first "Style" tap only fills it and draws its preview: the
+ * sheet in one slice, its layout in the next (both in one made a long task on a slow phone).
+ */
+export async function prepareStyleEditor(ctx: AppContext): Promise<void> {
   const { dialog } = editorOf(ctx, fontChoices(ctx, defaultCardFont(ctx))).form;
+  await ctx.platform.scheduler.nextSlice();
   if (dialog.open) return;
   // Laid out once unseen and shut (taking no focus), so the fonts of its choices are loaded and the first
   // opening lays out less.

@@ -5,6 +5,8 @@ import { AD_LOG } from '../ads/ad-texts';
 import { TEXT } from '../app/app-texts';
 import type { AppConfig } from '../app/config';
 import { KEY } from '../app/store-keys';
+import { flushPromises } from '../testing/fake-clock';
+import { holdSlices } from '../testing/fake-scheduler';
 import { DATA_URL, testConfig } from '../testing/fixtures/configs';
 import { ads, at, clock, ctx, lines, prepare, start, title, trace } from '../testing/startup-harness';
 import { holdsConfig } from '../testing/test-context';
@@ -111,6 +113,21 @@ describe('start-up order', () => {
       ]);
     },
   );
+
+  it('applies the texts in the task that read the configuration, and starts up in the slice after it', async () => {
+    prepare(testConfig({ isInterstitialAfterExecution: 'off' }), { [KEY.notification]: 'off' });
+    const slices = holdSlices(ctx.platform.scheduler);
+    const steps: string[] = [];
+    trace(ctx.platform.ads, 'prepareRewardVideo', steps, () => 'prepare video');
+    document.documentElement.lang = '';
+    initialize(ctx);
+    ctx.platform.device.fireReady();
+    await flushPromises();
+    expect(document.documentElement.lang).toBe('en');
+    expect(steps).toEqual([]);
+    await slices.step();
+    expect(steps).toEqual(['prepare video']);
+  });
 
   it('hands the configuration to the platform before any ad is requested; a platform that fails changes nothing', async () => {
     for (const fails of [false, true]) {

@@ -74,13 +74,14 @@ export function getAppconfig(ctx: AppContext, held: () => void = () => undefined
 }
 
 /**
- * Makes the configured language's texts the active ones, on the document too, then continues. English needs no
- * table to be fetched, so an app in English starts exactly as soon as before.
+ * Makes the configured language's texts the active ones, on the document too, then continues in the next slice
+ * (the configuration's check, the texts and the start-up in one task made a long one on a slow phone). English
+ * needs no table to be fetched, so an app in English starts exactly as soon as before.
  */
 function withLanguage(ctx: AppContext, next: () => void): void {
   const ready = () => {
     applyDocumentTexts(ctx.doc);
-    next();
+    void ctx.platform.scheduler.nextSlice().then(next);
   };
   const language = ctx.config.language;
   if (language === undefined || languageTag(language) === BASE_LANGUAGE) {

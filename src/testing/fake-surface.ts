@@ -176,6 +176,12 @@ export class FakeSurface implements DrawingSurface {
     if (this.exportError) throw this.exportError;
     return `data:image/png;base64,${btoa(`png:${element.id}`)}`;
   }
+  /** The elements encoded away from the page, in order. */
+  readonly encodedAside: HTMLCanvasElement[] = [];
+  encodePng(element: HTMLCanvasElement): Promise<string> {
+    this.encodedAside.push(element);
+    return this.exportPng(element);
+  }
   watchNearness(element: Element, listener: (nearness: Nearness) => void): () => void {
     let set = this.watchers.get(element);
     if (!set) {

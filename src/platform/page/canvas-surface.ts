@@ -14,6 +14,7 @@ import {
 import { watchNearness } from './nearness-watch';
 import type { PictureDecoder } from './picture-decoder';
 import { createPictureLoader, pixelRatio } from './picture-loader';
+import { createPngEncoder, encodeInThread, type PngEncoder } from './png-export';
 
 export { BASE_FILL, boldFont, LINE_HEIGHT } from './canvas-scene';
 
@@ -101,17 +102,51 @@ export function createCanvasSurface(doc: Document, decoder?: PictureDecoder): Dr
     measureCache.set(text, width);
     return width;
   };
-  const warmMeasuring = (): void => {
-    defaultMeasurer()?.measureText(WARM_TEXT);
-    const measurer = textMeasurer();
-    if (measurer) {
+  // Each measurer is warmed in an idle moment of its own: both in one made a long task on a slow phone.
+  const warmSteps = [
+    () => defaultMeasurer()?.measureText(WARM_TEXT),
+    () => {
+      const measurer = textMeasurer();
+      if (!measurer) return;
       measurer.font = boldFont(25, 'sans-serif');
       measurer.measureText(WARM_TEXT);
-    }
+    },
+  ];
+  const warmNext = (): void => {
+    const step = warmSteps.shift();
+    if (!step) return;
+    step();
+    whenIdle(warmNext);
   };
-  if (typeof view?.requestIdleCallback === 'function')
-    view.requestIdleCallback(warmMeasuring, { timeout: 1000 });
-  else view?.setTimeout(warmMeasuring, 0);
+  const whenIdle = (then: () => void): void => {
+    if (typeof view?.requestIdleCallback === 'function') view.requestIdleCallback(then, { timeout: 1000 });
+    else view?.setTimeout(then, 0);
+  };
+  whenIdle(warmNext);
+
+  // A picture nobody waits for is encoded in a worker: a large one would be a long task of the page's.
+  const encodeAside = createPngEncoder(
+    view,
+    typeof view?.Worker === 'function' && typeof view.OffscreenCanvas === 'function'
+      ? () => new Worker(new URL('./png-encode-worker.ts', import.meta.url), { type: 'module' })
+      : undefined,
+  );
+  // Saved and shared pictures hold the element's pixels, at the screen's density, taken at the call.
+  const exportWith = async (element: HTMLCanvasElement, encode: PngEncoder): Promise<string> => {
+    const size = releasedSizes.get(element);
+    if (shownOn.has(element) || !size) return encode(element);
+    // A released picture has given its pixels back: its base is painted at the size it would have.
+    const ratio = pixelRatio(view);
+    const scratch = doc.createElement('canvas');
+    scratch.width = Math.round(size.width * ratio);
+    scratch.height = Math.round(size.height * ratio);
+    const c = scratch.getContext('2d');
+    if (!c) return encode(element);
+    const sx = size.width > 0 ? scratch.width / size.width : 1;
+    const sy = size.height > 0 ? scratch.height / size.height : 1;
+    paintScene(c, { ...size, drawing: undefined, objects: [], rendered: false }, sx, sy, false);
+    return encode(scratch);
+  };
 
   return {
     measuringFontReady,
@@ -216,22 +251,12 @@ export function createCanvasSurface(doc: Document, decoder?: PictureDecoder): Dr
       return pictures.load(src, fit);
     },
 
-    // Async only so that a canvas that cannot be read back rejects: every step runs at the call.
-    async exportPng(element) {
-      // Saved and shared pictures hold the element's pixels, at the screen's density.
-      const size = releasedSizes.get(element);
-      if (shownOn.has(element) || !size) return element.toDataURL('image/png');
-      // A released picture has given its pixels back: its base is painted at the size it would have.
-      const ratio = pixelRatio(view);
-      const scratch = doc.createElement('canvas');
-      scratch.width = Math.round(size.width * ratio);
-      scratch.height = Math.round(size.height * ratio);
-      const c = scratch.getContext('2d');
-      if (!c) return element.toDataURL('image/png');
-      const sx = size.width > 0 ? scratch.width / size.width : 1;
-      const sy = size.height > 0 ? scratch.height / size.height : 1;
-      paintScene(c, { ...size, drawing: undefined, objects: [], rendered: false }, sx, sy, false);
-      return scratch.toDataURL('image/png');
+    exportPng(element) {
+      return exportWith(element, encodeInThread);
+    },
+
+    encodePng(element) {
+      return exportWith(element, encodeAside);
     },
 
     watchNearness(element, listener) {

@@ -44,25 +44,32 @@ export function createTaskScheduler(
         else (host ?? globalThis).setTimeout(resolve, 0);
       });
     },
-    nextSlice() {
-      const scheduler = host?.scheduler;
-      if (typeof scheduler?.yield === 'function') return scheduler.yield();
-      if (typeof scheduler?.postTask === 'function')
-        return scheduler.postTask(() => {}, { priority: 'user-visible' });
-      return new Promise((resolve) => {
-        if (!host || typeof host.MessageChannel !== 'function') {
-          setTimeout(resolve, 0);
-          return;
-        }
-        const channel = new host.MessageChannel();
-        channel.port1.onmessage = () => {
-          channel.port1.close();
-          resolve();
-        };
-        channel.port2.postMessage(undefined);
-      });
-    },
+    nextSlice: () => nextTaskOf(host),
   };
+}
+
+/**
+ * Resolves in a later task of the window: `scheduler.yield()` where there is one (it keeps the caller's
+ * priority), else a user-visible `postTask`, else a message-channel macrotask, which no timer clamping delays.
+ */
+export function nextTaskOf(view: Window | null): Promise<void> {
+  const host = view as HostWindow | null;
+  const scheduler = host?.scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  if (typeof scheduler?.postTask === 'function')
+    return scheduler.postTask(() => {}, { priority: 'user-visible' });
+  return new Promise((resolve) => {
+    if (!host || typeof host.MessageChannel !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new host.MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
 }
 
 /**
