@@ -8,7 +8,7 @@ import { KEY } from '../app/store-keys';
 import { testConfig } from '../testing/fixtures/configs';
 import { ads, at, clock, ctx, lines, prepare, ready, start, title } from '../testing/startup-harness';
 import { holdsConfig } from '../testing/test-context';
-import { CONFIG_FILE } from './startup';
+import { CONFIG_FILE, ENGLISH_FILE } from './startup';
 
 // The daily quote's start-up code is fetched after the first page; loaded once here, each test's fetch of it
 // settles within the fake clock's steps as it does in the app.
@@ -96,7 +96,7 @@ describe('a configuration that cannot be read', () => {
       KEY.isInterstitialAdLoaded,
       KEY.isVideoAdLoaded,
     ]);
-    expect(ctx.platform.json.fetched).toEqual([CONFIG_FILE]);
+    expect(ctx.platform.json.fetched).toEqual([ENGLISH_FILE, CONFIG_FILE]);
     expect(ctx.platform.notifications.cancelCalls + ctx.platform.notifications.scheduleCalls).toBe(0);
     expect(configure).not.toHaveBeenCalled();
     expect(ctx.platform.remoteDb.configs).toEqual([]);

@@ -67,8 +67,8 @@ function keepInsideSystemBars(doc: Document): void {
 
 /** What the phone host tells the user in the app's own words. */
 export interface NativeTexts {
-  /** The toast of a write the store refused, as the web host's full store shows it. */
-  storeFull: string;
+  /** The toast of a write the store refused, as the web host's full store shows it (read when shown). */
+  readonly storeFull: string;
 }
 
 /** The platform of the phone host; resolves once the saved values and the network state have been read. */
@@ -79,7 +79,7 @@ export async function nativePlatform(win: Window, texts: NativeTexts): Promise<P
   const ui = createDomUi(win.document, clock);
   const emulator = parseDbEmulator(import.meta.env.VITE_DB_EMULATOR);
   const [store, device] = await Promise.all([
-    openPreferencesStore(Preferences, ui, log, texts.storeFull),
+    openPreferencesStore(Preferences, ui, log, () => texts.storeFull),
     openDevice(win, log),
   ]);
   const scheduler = createTaskScheduler(win, clock);
