@@ -9,7 +9,7 @@ import { text, useEnglishTable } from '../i18n/i18n';
 import { testConfig } from '../testing/fixtures/configs';
 import { ads, at, ctx, lines, prepare, ready } from '../testing/startup-harness';
 import { holdsConfig } from '../testing/test-context';
-import { CONFIG_FILE, ENGLISH_FILE, NO_TEXTS_ID } from './startup';
+import { CONFIG_FILE, ENGLISH_FILE } from './startup';
 
 beforeAll(() => Promise.all([import('../notifications/startup-reminders'), import('../i18n/load-language')]));
 
@@ -18,7 +18,7 @@ vi.mock('../screens/feed-builders', () => import('../testing/fixtures/plain-feed
 // Each test that serves other English texts puts the shipped ones back.
 afterEach(() => useEnglishTable(english));
 
-const noTexts = () => document.getElementById(NO_TEXTS_ID) as HTMLElement;
+const noTexts = () => document.querySelector<HTMLElement>('#loaderPage [role="alert"]');
 const loadingHeading = () => document.querySelector<HTMLElement>('#loaderPage h1');
 
 describe('the English texts at start', () => {
@@ -35,7 +35,7 @@ describe('the English texts at start', () => {
     expect(ctx.platform.ui.toasts).toEqual(['Some settings were read as their defaults.']);
     expect(document.getElementById('menuFav')?.textContent).toBe('Saved quotes');
     expect(text('menu.favourites')).toBe('Saved quotes');
-    expect(noTexts().hidden).toBe(true);
+    expect(noTexts()).toBeNull();
   });
 
   it('are fetched before the configuration is read, so neither waits for the other', () => {
@@ -73,10 +73,9 @@ describe('the English texts at start', () => {
       const shownBefore = text('app.loading');
       ready();
       await at(20_000);
-      expect(noTexts().hidden).toBe(false);
-      expect(noTexts().getAttribute('role')).toBe('alert');
-      expect(noTexts().textContent).toBe(english['app.noTexts']);
+      expect(noTexts()?.textContent).toBe(english['app.noTexts']);
       expect(loadingHeading()?.hidden).toBe(true);
+      expect(document.querySelectorAll('#loaderPage [role="alert"]')).toHaveLength(1);
       expect(ctx.platform.ui.busy).toBe(false);
       expect(ctx.platform.ui.alerts).toEqual([]);
       expect(ctx.nav.active()).toBe('loaderPage');
@@ -102,6 +101,6 @@ describe('the English texts at start', () => {
     ready();
     await at(0);
     expect(ctx.platform.ui.alerts.map((a) => a.message)).toEqual(['This app has no settings file.']);
-    expect(noTexts().hidden).toBe(true);
+    expect(noTexts()).toBeNull();
   });
 });

@@ -28,7 +28,7 @@ import { startLater } from './later';
 export const CONFIG_FILE = 'appConfig.json';
 /** The English texts, which every other language falls back to: fetched beside the configuration. */
 export const ENGLISH_FILE = tablePath(BASE_LANGUAGE);
-/** The loading screen's own message for a start without texts (index.html holds its words). */
+/** The template of the loading screen's message for a start without texts (index.html holds its words). */
 export const NO_TEXTS_ID = 'noTexts';
 
 const OPENING_GATE_DELAY_MS = 4000;
@@ -63,15 +63,16 @@ function noConfig(ctx: AppContext, problem: string): void {
 
 /**
  * Stays on the loading screen without the busy indicator: without its texts the app has no words for its
- * controls and messages, so the one it shows stands in index.html, in English.
+ * controls and messages, so the one it shows stands in index.html (a template on the loading screen), in English.
  */
 function noTexts(ctx: AppContext, problem: string): void {
   ctx.platform.log.log(`${ENGLISH_FILE}: ${problem}`);
   ctx.platform.ui.hideBusy();
   const loading = ctx.doc.getElementById(SCREEN.loader);
   const message = ctx.doc.getElementById(NO_TEXTS_ID);
-  for (const heading of loading?.querySelectorAll('h1') ?? []) heading.hidden = true;
-  if (message) message.hidden = false;
+  if (!loading || !(message instanceof HTMLTemplateElement)) return;
+  for (const heading of loading.querySelectorAll('h1')) heading.hidden = true;
+  loading.append(message.content.cloneNode(true));
 }
 
 /** Fetches the English texts and makes them the app's; resolves to why they cannot be, or undefined. */
