@@ -27,7 +27,7 @@ import { createConsoleLog } from '../page/console-log';
 import { createDomUi } from '../page/dom-ui';
 import { createFetchJson } from '../page/fetch-json';
 import { createFirebaseConnector, parseDbEmulator } from '../page/firebase-db';
-import { createPageParser } from '../page/json-parser';
+import { createPageParser } from '../page/page-parser';
 import { createTaskScheduler } from '../page/task-scheduler';
 import { createAdmobAds } from './admob-ads';
 import { createDeviceAppCheck } from './app-check';

@@ -3,6 +3,7 @@
 import type { AnalyticsService } from '../analytics';
 import type { CacheFiles, Gallery } from '../files';
 import { type Platform, WEB_AD_MODES } from '../index';
+import type { Log } from '../log';
 import { deferService, type OnDemand, onDemand } from '../on-demand';
 import { createBrowserClock } from '../page/browser-clock';
 import { createBrowserDevice } from '../page/browser-device';
@@ -11,7 +12,7 @@ import { createCanvasSurface } from '../page/canvas-surface';
 import { createConsoleLog } from '../page/console-log';
 import { createDomUi } from '../page/dom-ui';
 import { createFetchJson } from '../page/fetch-json';
-import { createPageParser } from '../page/json-parser';
+import { createPageParser } from '../page/page-parser';
 import { createTaskScheduler } from '../page/task-scheduler';
 import type { PhotoPicker } from '../photo-picker';
 import type { ShareService } from '../share';
@@ -19,7 +20,7 @@ import type { Speech } from '../speech';
 import { createConsoleAnalytics } from './console-analytics';
 import { createDeferredNotifications, type PermissionHost } from './deferred-notifications';
 import { createEngineVersion } from './engine-version';
-import { type AnalyticsProject, createFirebaseAnalytics } from './firebase-analytics';
+import type { AnalyticsProject } from './firebase-analytics';
 import { createHistoryShell } from './history-shell';
 import { createLocalStorageStore } from './local-storage-store';
 import { createMediaAppearance } from './media-appearance';
@@ -27,6 +28,7 @@ import { canSpeak, type SpeechHost } from './speech-host';
 import { createDeferredAds, createNoAds, createSwitchableAds } from './switchable-ads';
 
 type ActionAdapters = typeof import('./action-adapters');
+type FirebaseAnalyticsModule = Pick<typeof import('./firebase-analytics'), 'createFirebaseAnalytics'>;
 
 /** The platform of the web host, built over one browser window. */
 export function webPlatform(win: Window): Platform {
@@ -126,9 +128,31 @@ export function webPlatform(win: Window): Platform {
             ),
           ),
         );
-      if (choice.analytics) analytics = createFirebaseAnalytics(choice.analytics, log, consoleAnalytics);
+      if (choice.analytics) analytics = firebaseAnalytics(choice.analytics, log, consoleAnalytics);
     },
   };
+}
+
+/**
+ * Analytics to Firebase, whose adapter is fetched with its first event (the calls wait for it, in order); an
+ * adapter that cannot be fetched is logged once and the console alone reports.
+ */
+export function firebaseAnalytics(
+  project: AnalyticsProject,
+  log: Log,
+  fallback: AnalyticsService,
+  fetchAdapter: () => Promise<FirebaseAnalyticsModule> = () => import('./firebase-analytics'),
+): AnalyticsService {
+  const adapter = onDemand(() =>
+    fetchAdapter().then(
+      (m) => m.createFirebaseAnalytics(project, log, fallback),
+      (error: unknown) => {
+        log.log('Firebase Analytics unavailable, analytics stay in the console :', String(error));
+        return fallback;
+      },
+    ),
+  );
+  return deferService<AnalyticsService>(adapter, { setScreen: 'wait', logEvent: 'wait' });
 }
 
 /** What the configuration asks of the web host's ads and analytics. */
