@@ -6,8 +6,9 @@ import { createCanvasSurface } from '../platform/page/canvas-surface';
 import { type Call, useRecordingContexts } from '../testing/recording-canvas';
 import { imagesReport, recordDecodes, serveFiles } from '../testing/served-pictures';
 import { makeTestContext } from '../testing/test-context';
+import { changeRandomFontStyle, redrawPicture } from './picture-restyle';
 import { ownStyle, type PictureStyle, setOwnStyle, TODAYS_STYLE } from './picture-style';
-import { changeRandomFontStyle, createStaticCanvas, redrawPicture } from './quote-picture';
+import { createStaticCanvas } from './quote-picture';
 import type { RenderContext } from './render-context';
 import { drawSizedPicture, SAVE_SIZES } from './sized-picture';
 

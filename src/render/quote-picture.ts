@@ -1,13 +1,11 @@
 import { isOn } from '../app/config';
 import { KEY } from '../app/store-keys';
 import type { Drawing, Rgb, SceneObject } from '../platform/drawing-surface';
-import { pickNewBackground } from './backgrounds';
-import { cardFontList, defaultCardFont, nextFont } from './card-fonts';
-import { defaultStyle, ownStyle, type PictureStyle, setOwnStyle } from './picture-style';
+import { defaultStyle, ownStyle, type PictureStyle } from './picture-style';
 import { addStyledCaption, cardSafeMargins } from './picture-style-layout';
 import type { RenderContext } from './render-context';
 import { RENDER_TEXT } from './render-texts';
-import { type Box, clearCardPhoto, coverScale, loadBackground } from './user-photo';
+import { type Box, coverScale, loadBackground } from './user-photo';
 import { captionText, textDirection, wrapCanvasText } from './wrap-caption';
 
 /** The three kinds of quote picture. */
@@ -70,18 +68,6 @@ export function createStaticCanvas(
   return drawQuotePicture(ctx, 'list', { wallpaper, quote, author, canvasId, fontFamily });
 }
 
-/** Draws a detail picture (full screen) on the element with that id; resolves once it is rendered. */
-export function createFullScreenCanvas(
-  ctx: RenderContext,
-  wallpaper: string,
-  quote: string,
-  author: string | undefined,
-  canvasId: string,
-  fontFamily: string,
-): Promise<void> {
-  return drawQuotePicture(ctx, 'detail', { wallpaper, quote, author, canvasId, fontFamily });
-}
-
 /** Draws a grid tile picture, always in Helvetica; resolves once it is rendered. */
 export function createGridCanvas(
   ctx: RenderContext,
@@ -91,32 +77,6 @@ export function createGridCanvas(
   canvasId: string,
 ): Promise<void> {
   return drawQuotePicture(ctx, 'grid', { wallpaper, quote, author, canvasId, fontFamily: GRID_FONT });
-}
-
-/** Redraws a card's picture on another shipped background, never the one it shows. */
-export function changeRandomCanvasBackground(
-  ctx: RenderContext,
-  cnvs: HTMLCanvasElement,
-  isFullScreen: boolean,
-): Promise<void> {
-  cnvs.dataset.wallpaper = pickNewBackground(cnvs.dataset.wallpaper, ctx.platform.clock.random());
-  // A new background is a restyling: the reader's photo gives way to it.
-  clearCardPhoto(cnvs);
-  return redraw(ctx, cnvs, isFullScreen, cardFont(ctx, cnvs));
-}
-
-/** Redraws a card's picture in the next font of fontStyleList. */
-export function changeRandomFontStyle(
-  ctx: RenderContext,
-  cnvs: HTMLCanvasElement,
-  isFullScreen: boolean,
-): Promise<void> {
-  const font = nextFont(cardFontList(ctx.config.fontStyleList), cardFont(ctx, cnvs));
-  cnvs.dataset.font = font;
-  // The default style's font gives way to the font picked on this card.
-  const style = pictureStyleOf(ctx, cnvs);
-  if (style?.font !== undefined && !ownStyle(cnvs)) setOwnStyle(cnvs, { ...style, font });
-  return redraw(ctx, cnvs, isFullScreen, font);
 }
 
 /**
@@ -158,42 +118,6 @@ function rescaleShownPictures(ctx: RenderContext): void {
   }
 }
 
-function cardFont(ctx: RenderContext, cnvs: HTMLCanvasElement): string {
-  return cnvs.dataset.font || defaultCardFont(ctx);
-}
-
-/**
- * Draws a card's picture again from what its element records (and the reader's photo, when it has one). With
- * `fitIn`, the picture is shown fitted inside that box (a preview): laid out as the card's, at the card's size,
- * and painted at the shown size only.
- */
-export function redrawPicture(
-  ctx: RenderContext,
-  cnvs: HTMLCanvasElement,
-  isFullScreen: boolean,
-  fitIn?: Box,
-): Promise<void> {
-  return redraw(ctx, cnvs, isFullScreen, cardFont(ctx, cnvs), fitIn);
-}
-
-function redraw(
-  ctx: RenderContext,
-  cnvs: HTMLCanvasElement,
-  isFullScreen: boolean,
-  font: string,
-  fitIn?: Box,
-): Promise<void> {
-  const d = cnvs.dataset;
-  return drawQuotePicture(ctx, isFullScreen ? 'detail' : 'list', {
-    wallpaper: d.wallpaper ?? '',
-    quote: d.quote ?? '',
-    author: d.author ?? '',
-    canvasId: cnvs.id,
-    fontFamily: font,
-    ...(fitIn ? { fitIn } : {}),
-  });
-}
-
 /** The size a picture of that size is shown at inside the box: itself when it fits, else scaled down whole. */
 export function fittedSize(size: Box, box: Box): Box {
   const k = Math.min(1, box.width / size.width, box.height / size.height);
@@ -214,7 +138,8 @@ export function averageUnderCaption(el: HTMLElement): Rgb | undefined {
   return undersOf.get(el);
 }
 
-interface PictureRequest {
+/** What a picture is drawn from. */
+export interface PictureRequest {
   wallpaper: string;
   quote: string;
   author: string | undefined;
@@ -224,7 +149,12 @@ interface PictureRequest {
   fitIn?: Box;
 }
 
-async function drawQuotePicture(ctx: RenderContext, kind: PictureKind, req: PictureRequest): Promise<void> {
+/** Draws a picture of the kind on the element `req` names; resolves once it is rendered (or has failed, logged). */
+export async function drawQuotePicture(
+  ctx: RenderContext,
+  kind: PictureKind,
+  req: PictureRequest,
+): Promise<void> {
   const hidesBusy = kind !== 'grid';
   try {
     const found = ctx.doc.getElementById(req.canvasId);
