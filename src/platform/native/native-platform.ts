@@ -76,7 +76,7 @@ export async function nativePlatform(win: Window, texts: NativeTexts): Promise<P
   keepInsideSystemBars(win.document);
   const log = createConsoleLog(console);
   const clock = createBrowserClock(win);
-  const ui = createDomUi(win.document, clock);
+  const ui = createDomUi(win.document, clock, { log });
   const emulator = parseDbEmulator(import.meta.env.VITE_DB_EMULATOR);
   const [store, device] = await Promise.all([
     openPreferencesStore(Preferences, ui, log, () => texts.storeFull),

@@ -53,6 +53,8 @@ export function webPlatform(win: Window): Platform {
   const cacheFiles = fromActions((m) => m.createWebCacheFiles(m.browserCacheFilesHost(win)));
   const speechHost = win as Window & SpeechHost;
   const speech = fromActions((m) => m.createWebSpeech(speechHost));
+  // The dialogs' code: fetched with the first dialog, or after the first screen.
+  const dialogs = onDemand(() => import('../page/dom-dialogs'));
   const notifications = createDeferredNotifications(win as Window & PermissionHost, () =>
     import('./web-notifications').then(({ browserNotificationHost, createWebNotifications }) =>
       createWebNotifications(browserNotificationHost(win), clock, log),
@@ -76,7 +78,7 @@ export function webPlatform(win: Window): Platform {
     scheduler,
     notifications,
     share: deferService<ShareService>(share, { share: 'wait', copyText: 'wait', openLink: 'wait' }),
-    ui: createDomUi(win.document, clock),
+    ui: createDomUi(win.document, clock, { log, dialogs }),
     ads,
     analytics: {
       setScreen: (name) => analytics.setScreen(name),
@@ -111,7 +113,9 @@ export function webPlatform(win: Window): Platform {
     // after the first screen, so they add nothing to what it fetches.
     later: {
       adapters: () =>
-        Promise.all([notifications.load(), ...waiting.map((a) => a.load())]).then(() => undefined),
+        Promise.all([notifications.load(), dialogs.load(), ...waiting.map((a) => a.load())]).then(
+          () => undefined,
+        ),
       offlineWorker: () =>
         import('./pwa-update').then(({ startServiceWorker }) =>
           startServiceWorker(win, log, { production: import.meta.env.PROD }),
