@@ -2,11 +2,17 @@ import { isOn } from '../app/config';
 import { KEY } from '../app/store-keys';
 import type { Drawing, Rgb, SceneObject } from '../platform/drawing-surface';
 import { defaultStyle, ownStyle, type PictureStyle } from './picture-style';
-import { addStyledCaption, cardSafeMargins } from './picture-style-layout';
 import type { RenderContext } from './render-context';
 import { RENDER_TEXT } from './render-texts';
 import { type Box, coverScale, loadBackground } from './user-photo';
 import { captionText, textDirection, wrapCanvasText } from './wrap-caption';
+
+declare module '../app/code-on-demand' {
+  interface LaterCode {
+    /** A caption laid out in the reader's picture style: only a picture with a style needs it. */
+    styledCaption: typeof import('./picture-style-layout');
+  }
+}
 
 /** The three kinds of quote picture. */
 export type PictureKind = 'list' | 'detail' | 'grid';
@@ -138,6 +144,22 @@ export function averageUnderCaption(el: HTMLElement): Rgb | undefined {
   return undersOf.get(el);
 }
 
+/**
+ * The styled caption's code: at once once it is there (the first screen fetches it when the reader has a style,
+ * and after the first screen in any case), else its fetch, which gives undefined where it fails (logged).
+ */
+function styledCaptionCode(ctx: RenderContext): StyledCaption | Promise<StyledCaption | undefined> {
+  return (
+    ctx.code.styledCaption.loaded ??
+    ctx.code.styledCaption.load().catch((error: unknown) => {
+      ctx.platform.log.log(RENDER_TEXT.styleNotLoaded, String(error));
+      return undefined;
+    })
+  );
+}
+
+type StyledCaption = typeof import('./picture-style-layout');
+
 /** What a picture is drawn from. */
 export interface PictureRequest {
   wallpaper: string;
@@ -171,6 +193,8 @@ export async function drawQuotePicture(
     generations.set(el, generation);
     describe(el, wallpaper, quote, author);
     const style = kind === 'grid' ? undefined : pictureStyleOf(ctx, el);
+    // The styled layout's code is fetched beside the background; where it cannot be, the caption is drawn plain.
+    const styledCode = style ? styledCaptionCode(ctx) : undefined;
     // A card with a style of its own is drawn in its own font; the default style's font stands in for the default.
     const font = style?.font !== undefined && !ownStyle(el) ? style.font : req.fontFamily;
     if (kind !== 'grid') el.dataset.font = font;
@@ -200,7 +224,10 @@ export async function drawQuotePicture(
     drawing.centre(background);
 
     const shadow = isOn(ctx.config, 'captionShadow');
-    if (style && kind !== 'grid') {
+    const styled = styledCode instanceof Promise ? await styledCode : styledCode;
+    if (generations.get(el) !== generation) return;
+    if (style && styled && kind !== 'grid') {
+      const { addStyledCaption, cardSafeMargins } = styled;
       const { under } = addStyledCaption(drawing, {
         quote,
         author,

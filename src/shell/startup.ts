@@ -21,6 +21,7 @@ import {
   useEnglishTable,
 } from '../i18n/i18n';
 import { errorText } from '../platform/errors';
+import { defaultStyle } from '../render/picture-style';
 import { back } from './back-button';
 import { startLater } from './later';
 
@@ -47,6 +48,8 @@ export function onDeviceReady(ctx: AppContext): void {
   getAppconfig(ctx, () => {
     configured = true;
   });
+  // A reader with a picture style has the first pictures drawn in it: the layout's code comes beside them.
+  if (defaultStyle(ctx, KEY.pictureStyle)) void ctx.code.styledCaption.load().catch(() => undefined);
   ctx.platform.shell.onBackButton(() => back(ctx));
   ctx.platform.ads.onEvent((event) => onAdDismissed(ctx, event));
   // Coming online before the configuration is read renews the two requests, which fail without it and say so;

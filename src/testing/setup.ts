@@ -11,7 +11,9 @@ useEnglishTable(english);
 
 // Loaded before any test, so markup is cleaned at once as it is in a run that has loaded the sanitizer, and a
 // card's first tap runs at once as it does once the first screen has fetched the cards' controls.
-await Promise.all([loadSanitizer(), codeOnDemand(LATER_CODE).cardBindings.load()]);
+// The styled caption's code likewise, as the first screen fetches it for a reader with a picture style.
+const code = codeOnDemand(LATER_CODE);
+await Promise.all([loadSanitizer(), code.cardBindings.load(), code.styledCaption.load()]);
 
 if (typeof window !== 'undefined' && navigator.userAgent.includes('HappyDOM')) {
   const { JSDOM } = await import('jsdom');
