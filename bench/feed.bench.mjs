@@ -110,11 +110,14 @@ async function main() {
       );
     const app = appFor('app', join(appDir, 'offline'), appOverrides);
     app.redraw = async (page) => {
+      // Two taps, as a reader makes them: the menu's entry once the menu is open (its code may still be on its
+      // way on the first tap).
       await page.evaluate(() => {
         window.scrollTo(0, 0);
         document.getElementById('dropDownIcon')?.click();
-        document.getElementById('homeImageViewEntry')?.click();
       });
+      await page.waitForFunction(() => document.getElementById('homeViewMenu')?.hidden === false);
+      await page.evaluate(() => document.getElementById('homeImageViewEntry')?.click());
       await page.waitForFunction(
         () => !document.querySelector('#homefeed canvas[data-rendered="true"]'),
         null,
