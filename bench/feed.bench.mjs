@@ -109,14 +109,16 @@ async function main() {
         undefined,
       );
     const app = appFor('app', join(appDir, 'offline'), appOverrides);
-    app.redraw = async (page) => {
-      // Two taps, as a reader makes them: the menu's entry once the menu is open (its code may still be on its
-      // way on the first tap).
+    // Two taps, as a reader makes them: the view menu opened before the redraw is timed (its code may still be
+    // on its way at the first tap), then its entry.
+    app.beforeRedraw = async (page) => {
       await page.evaluate(() => {
         window.scrollTo(0, 0);
         document.getElementById('dropDownIcon')?.click();
       });
       await page.waitForFunction(() => document.getElementById('homeViewMenu')?.hidden === false);
+    };
+    app.redraw = async (page) => {
       await page.evaluate(() => document.getElementById('homeImageViewEntry')?.click());
       await page.waitForFunction(
         () => !document.querySelector('#homefeed canvas[data-rendered="true"]'),
