@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { createLogger, defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { OFFLINE_CACHE } from './src/platform/service-worker/offline-cache.ts';
 
@@ -19,15 +19,6 @@ const title = shippedTitle();
 // The first screen's script: the chunk of index.html's entry (the SDK's own chunks are named index.esm-…).
 const FIRST_SCRIPT = /^assets\/index-[\w-]+\.js$/;
 
-// The English table is bundled into the code from the web root on purpose (the other tables are fetched), so
-// Vite's advice against importing a public file is noise on every page load of `npm start`.
-const logger = createLogger();
-const warn = logger.warn.bind(logger);
-logger.warn = (message, options) => {
-  if (message.includes('/assets/i18n/en.json') && message.includes('public directory')) return;
-  warn(message, options);
-};
-
 // The worker's own build asks for one file with the option's old name; the new one says the same.
 function workerInOneFile(): Plugin {
   return {
@@ -46,7 +37,6 @@ function workerInOneFile(): Plugin {
 export default defineConfig({
   base: './',
   publicDir: 'assets',
-  customLogger: logger,
   // Every engine the app runs on (the phone's web view, current browsers) preloads modules itself. What the
   // first screen's script fetches later gets its shared modules as the browser finds them, one step behind it:
   // a list of each one's modules would weigh on that script. Code fetched from later code (the database SDK on

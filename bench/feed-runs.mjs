@@ -346,6 +346,8 @@ export async function runWarm(browser, contender) {
     await contender.open(page);
     await waitFor(page, contender.ready, PER_PAGE);
     await throttle(cdp, THROTTLE);
+    // What comes before the redraw's own tap (a menu opened) is not part of it.
+    await contender.beforeRedraw?.(page);
     const a = await now(page);
     await contender.redraw(page);
     await waitFor(page, contender.ready, PER_PAGE);

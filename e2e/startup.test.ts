@@ -11,6 +11,7 @@ import {
   pressBack,
   routeBrokenConfig,
   routeBrokenData,
+  routeBrokenTexts,
   shippedData,
 } from './support/app';
 
@@ -164,6 +165,37 @@ test.describe('a configuration that cannot be read', () => {
     await expect(closedScreen(page)).toBeVisible();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
+});
+
+test.describe('English texts that cannot be read', () => {
+  const broken: { name: string; file: BrokenFile; config?: BrokenFile }[] = [
+    { name: 'missing (404)', file: { status: 404 } },
+    { name: 'not JSON', file: { body: '{ "app.loading": "Loading...", ' } },
+    { name: 'a JSON list', file: { body: '["Loading..."]' } },
+    { name: 'missing, and the configuration too', file: { status: 404 }, config: { status: 404 } },
+  ];
+  for (const { name, file, config } of broken) {
+    test(`${name}: the loading screen says the texts could not be loaded, and nothing else runs`, async ({
+      page,
+    }) => {
+      await pauseClock(page);
+      await routeBrokenTexts(page, file);
+      if (config) await routeBrokenConfig(page, config);
+      const data = countDataRequests(page);
+      await page.goto('/');
+
+      const message = page.locator('#loaderPage').getByRole('alert');
+      await expect(message).toHaveText(
+        'The app could not load its texts. Check the connection and open the app again.',
+      );
+      await expect(page.locator('#loaderPage h1')).toBeHidden();
+      await expect(page.locator('#busy')).toBeHidden();
+      await page.clock.runFor(10_000);
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await expect(page.locator('#home')).toBeHidden();
+      expect(data.count()).toBe(0);
+    });
+  }
 });
 
 test.describe('a quote document that cannot be read, with nothing cached', () => {

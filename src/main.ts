@@ -28,7 +28,7 @@ async function startInSlices(win: Window, platform: Platform): Promise<void> {
 if (isNativeHost(window)) {
   // The phone's adapters load only on the phone; its saved values are read before start-up runs.
   void import('./platform/native/native-platform')
-    .then(({ nativePlatform }) => nativePlatform(window, { storeFull: TEXT.storeFull }))
+    .then(({ nativePlatform }) => nativePlatform(window, TEXT))
     .then((platform) => startInSlices(window, platform))
     .catch((error: unknown) => console.log('The phone host could not start:', error));
 } else {

@@ -49,6 +49,10 @@ async function routeBroken(page: Page, pattern: string, broken: BrokenFile): Pro
 export const routeBrokenConfig = (page: Page, broken: BrokenFile): Promise<void> =>
   routeBroken(page, '**/appConfig.json', broken);
 
+/** Serves the English texts broken. */
+export const routeBrokenTexts = (page: Page, broken: BrokenFile): Promise<void> =>
+  routeBroken(page, '**/i18n/en.json', broken);
+
 /** Serves the quote document broken. */
 export const routeBrokenData = (page: Page, broken: BrokenFile): Promise<void> =>
   routeBroken(page, '**/data/data.json', broken);

@@ -17,13 +17,17 @@ interface Found {
   message: string;
 }
 
-/** Checks a configuration over an assets folder holding these tables (objects, or raw texts). */
+/**
+ * Checks a configuration over an assets folder holding these tables (objects, or raw texts), the English one
+ * as shipped unless given (undefined leaves it out).
+ */
 function check(config: Record<string, unknown>, tables: Record<string, unknown> | 'shipped'): Found[] {
   let dir = assetsDir;
   if (tables !== 'shipped') {
     dir = join(work, String(folders++));
     mkdirSync(join(dir, 'i18n'), { recursive: true });
-    for (const [name, table] of Object.entries(tables)) {
+    for (const [name, table] of Object.entries({ 'en.json': english, ...tables })) {
+      if (table === undefined) continue;
       writeFileSync(join(dir, 'i18n', name), typeof table === 'string' ? table : JSON.stringify(table));
     }
   }
@@ -51,7 +55,8 @@ describe('checkLanguages', () => {
     ['a language that is no tag', { language: 'Español' }, {}, { level: 'error', path: 'language', message: '"Español" is not a BCP 47 language tag; the app shows English' }],
     ['a table that is not JSON', {}, { 'fr.json': '{"share.copied": "Copié",}' }, { file: 'i18n/fr.json', level: 'error', path: '' }],
     ['a table that is a list', {}, { 'fr.json': ['Copié'] }, { file: 'i18n/fr.json', level: 'error', message: 'it holds a list, not an object of texts; the app shows English' }],
-    ['a table with keys missing', {}, { 'fr.json': { 'share.copied': 'Copié' } }, { file: 'i18n/fr.json', level: 'warning', message: `${Object.keys(english).length - 1} texts are missing and shown in English: app.loading, app.loadingLabel, app.closed, app.closedLabel, app.homeTitleInitial, app.noConfig, app.configKindProblem, app.storeFull, app.storeUnread, app.updateReady, app.updateReload, dialog.ok and ${Object.keys(english).length - 13} more` }],
+    ['a table with keys missing', {}, { 'fr.json': { 'share.copied': 'Copié' } }, { file: 'i18n/fr.json', level: 'warning', message: `${Object.keys(english).length - 1} texts are missing and shown in English: app.loading, app.loadingLabel, app.closed, app.closedLabel, app.homeTitleInitial, app.noConfig, app.noTexts, app.configKindProblem, app.storeFull, app.storeUnread, app.updateReady, app.updateReload and ${Object.keys(english).length - 13} more` }],
+    ['the English table missing', {}, { 'en.json': undefined }, { file: 'i18n/en.json', level: 'error', path: '', message: 'is missing: the app stops on its loading screen without its texts' }],
     ['a table with an unknown key', {}, { 'fr.json': { ...fullTable(), 'share.copy': 'Copié' } }, { level: 'warning', message: 'keys the app does not know: share.copy' }],
     ['a text of the wrong shape', {}, { 'fr.json': { ...fullTable(), 'search.count': { one: 'une' } } }, { level: 'error', path: 'search.count' }],
     ['a place the app does not fill', {}, { 'fr.json': { ...fullTable(), 'backup.bad': 'Pas une sauvegarde : {raison}.' } }, { level: 'warning', path: 'backup.bad', message: 'names {raison}, which the app does not fill in; it shows as written' }],

@@ -1,8 +1,16 @@
 // The content checker's part for the app's own texts: the configured language and the tables under
-// assets/i18n/, read against the English table the app has built in.
+// assets/i18n/, read against the English table the app was built with (its keys are the app's).
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { BASE_LANGUAGE, englishEntries, languageTag, TABLE_FOLDER, tablePath } from '../../src/i18n/i18n';
+import {
+  BASE_LANGUAGE,
+  englishEntries,
+  hasEnglishTable,
+  languageTag,
+  TABLE_FOLDER,
+  tablePath,
+  useEnglishTable,
+} from '../../src/i18n/i18n';
 import { readTable } from '../../src/i18n/load-language';
 import { checkTextScripts } from './text-script-check';
 
@@ -106,7 +114,19 @@ export function checkLanguages(
   reportConfig: Report,
   reporterFor: (file: string) => Report,
 ): void {
+  if (!hasEnglishTable()) {
+    useEnglishTable(JSON.parse(readFileSync(new URL('../../assets/i18n/en.json', import.meta.url), 'utf8')));
+  }
   const dir = join(assetsDir, TABLE_FOLDER);
+  const englishFile = join(assetsDir, tablePath(BASE_LANGUAGE));
+  if (!existsSync(englishFile)) {
+    reporterFor(englishFile)(
+      'error',
+      '',
+      'is missing: the app stops on its loading screen without its texts',
+      `put the app's ${TABLE_FOLDER}/${BASE_LANGUAGE}.json back into the assets folder`,
+    );
+  }
   const tables = existsSync(dir)
     ? readdirSync(dir).filter((n) => n.endsWith('.json') && n !== `${BASE_LANGUAGE}.json`)
     : [];

@@ -1,9 +1,12 @@
-// The app's own texts, from one table per language. English is built in, so every text has a value before
-// (and whether or not) another table loads; a publisher's table replaces English key by key.
-import english from '../../assets/i18n/en.json';
+// The app's own texts, from one table per language. English is the base: start-up fetches its table beside the
+// configuration, and it fills every gap of another table, which replaces English key by key. Only its keys are
+// built in, as the type of a text's key.
+
+/** The English table as shipped (assets/i18n/en.json): its keys are the only keys a text can have. */
+type EnglishTable = typeof import('../../assets/i18n/en.json');
 
 /** The key of one of the app's texts. */
-export type TextKey = keyof typeof english;
+export type TextKey = Exclude<keyof EnglishTable, 'default'>;
 
 /** A text that depends on a count: one form per plural category of the language, "other" always. */
 export type PluralForms = Partial<Record<Intl.LDMLPluralRule, string>>;
@@ -31,7 +34,12 @@ const RIGHT_TO_LEFT_SCRIPTS = new Set([
   'Samr',
 ]);
 
-const ENGLISH: ReadonlyMap<string, Entry> = new Map(Object.entries(english as Record<string, Entry>));
+// Empty until start-up hands it the fetched table: a text asked for before then is its key.
+let english: ReadonlyMap<string, Entry> = new Map();
+let englishArrived: () => void = () => undefined;
+const englishIn = new Promise<void>((resolve) => {
+  englishArrived = resolve;
+});
 
 interface Language {
   tag: string;
@@ -77,8 +85,47 @@ function languageOf(tag: string, table: ReadonlyMap<string, Entry>): Language {
   };
 }
 
-const ENGLISH_LANGUAGE = languageOf(BASE_LANGUAGE, ENGLISH);
-let active: Language = ENGLISH_LANGUAGE;
+let englishLanguage = languageOf(BASE_LANGUAGE, english);
+let active: Language = englishLanguage;
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Whether a value is an entry: a text, or plural forms (texts by category) with "other". */
+export function isEntry(value: unknown): value is Entry {
+  if (typeof value === 'string') return true;
+  return (
+    isPlainObject(value) &&
+    typeof value.other === 'string' &&
+    Object.values(value).every((form) => typeof form === 'string')
+  );
+}
+
+/**
+ * Makes a parsed table the English one, which every text falls back to; the active language is English again.
+ * Returns why it cannot be (not an object of texts), leaving the table as it was, or undefined once it is.
+ */
+export function useEnglishTable(raw: unknown): string | undefined {
+  if (!isPlainObject(raw)) return 'it is not an object of texts';
+  const wrong = Object.keys(raw).find((key) => !isEntry(raw[key]));
+  if (wrong !== undefined) return `the text of ${JSON.stringify(wrong)} is neither a text nor plural forms`;
+  english = new Map(Object.entries(raw as Record<string, Entry>));
+  englishLanguage = languageOf(BASE_LANGUAGE, english);
+  active = englishLanguage;
+  englishArrived();
+  return undefined;
+}
+
+/** Whether the English table is in use, so that every text has its words. */
+export function hasEnglishTable(): boolean {
+  return english.size > 0;
+}
+
+/** Resolves once the English table is in use: for what a host must say before start-up has read it. */
+export function englishReady(): Promise<void> {
+  return englishIn;
+}
 
 /** The path of a language's table, relative to the app's root. */
 export function tablePath(tag: string): string {
@@ -116,9 +163,9 @@ export function activeLanguage(): string {
   return active.tag;
 }
 
-/** Goes back to English alone; for tests. */
+/** Goes back to English alone (the table last made the English one); for tests. */
 export function resetLanguage(): void {
-  active = ENGLISH_LANGUAGE;
+  active = englishLanguage;
 }
 
 function fill(template: string, args: TextArgs, format: (value: number) => string): string {
@@ -144,7 +191,7 @@ export function text(key: TextKey): string {
 export function formatText(key: TextKey, args: TextArgs): string {
   const own = pick(active.table.get(key), 'other');
   if (own !== undefined) return fill(own, args, active.format);
-  return fill(pick(ENGLISH.get(key), 'other') ?? key, args, ENGLISH_LANGUAGE.format);
+  return fill(pick(english.get(key), 'other') ?? key, args, englishLanguage.format);
 }
 
 /** A text in the plural form the count takes in the active language; {count} and the other places filled. */
@@ -152,8 +199,8 @@ export function countText(key: TextKey, count: number, args: TextArgs = {}): str
   const all = { ...args, count };
   const own = pick(active.table.get(key), active.rules().select(count));
   if (own !== undefined) return fill(own, all, active.format);
-  const english = pick(ENGLISH.get(key), ENGLISH_LANGUAGE.rules().select(count)) ?? key;
-  return fill(english, all, ENGLISH_LANGUAGE.format);
+  const base = pick(english.get(key), englishLanguage.rules().select(count)) ?? key;
+  return fill(base, all, englishLanguage.format);
 }
 
 /**
@@ -173,12 +220,12 @@ export function tableTexts<Name extends string, Own extends object = Record<neve
 
 /** Whether a text of English is a key (for markup carrying keys). */
 export function isTextKey(key: string): key is TextKey {
-  return ENGLISH.has(key);
+  return english.has(key);
 }
 
-/** The English entries, for the content checker. */
+/** The English entries: what another table is read against. */
 export function englishEntries(): ReadonlyMap<string, Entry> {
-  return ENGLISH;
+  return english;
 }
 
 /**

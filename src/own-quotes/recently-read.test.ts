@@ -109,7 +109,7 @@ describe('the recently read list on the phone’s store, which refuses a write a
     const prefs = new FakePreferences({
       [KEY.recentlyRead]: recentlyReadText(stored.map((id) => ({ id, at: 1 }))),
     });
-    const store = await openPreferencesStore(prefs, ctx.platform.ui, ctx.platform.log, STORE_FULL);
+    const store = await openPreferencesStore(prefs, ctx.platform.ui, ctx.platform.log, () => STORE_FULL);
     Object.assign(ctx.platform, { store });
     return { ctx, prefs };
   }

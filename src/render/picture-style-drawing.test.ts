@@ -1,13 +1,15 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { KEY } from '../app/store-keys';
+import { onDemand } from '../platform/on-demand';
 import { blurShrink, LINE_HEIGHT } from '../platform/page/canvas-scene';
 import { createCanvasSurface } from '../platform/page/canvas-surface';
 import { type Call, useRecordingContexts } from '../testing/recording-canvas';
 import { imagesReport, recordDecodes, serveFiles } from '../testing/served-pictures';
 import { makeTestContext } from '../testing/test-context';
+import { changeRandomFontStyle, redrawPicture } from './picture-restyle';
 import { ownStyle, type PictureStyle, setOwnStyle, TODAYS_STYLE } from './picture-style';
-import { changeRandomFontStyle, createStaticCanvas, redrawPicture } from './quote-picture';
+import { createStaticCanvas } from './quote-picture';
 import type { RenderContext } from './render-context';
 import { drawSizedPicture, SAVE_SIZES } from './sized-picture';
 
@@ -244,5 +246,53 @@ describe('reset and the default style', () => {
     setOwnStyle(el, { ...TODAYS_STYLE, colour: '#ffd54f' });
     await redrawPicture(ctx, el, false);
     expect(texts(calls)[0]?.fill).toBe('#ffd54f');
+  });
+});
+
+describe('the styled layout, whose code comes with the first picture in a style', () => {
+  /** A context whose styled layout arrives when `arrive()` is called, or fails to. */
+  function withLateLayout(fails: boolean) {
+    const { ctx, el, test } = setUp();
+    let arrive = () => {};
+    let fetches = 0;
+    const layout = onDemand(() => {
+      fetches++;
+      return new Promise<typeof import('./picture-style-layout')>((resolve, reject) => {
+        arrive = () =>
+          fails ? reject(new Error('offline')) : void import('./picture-style-layout').then(resolve);
+      });
+    });
+    const late: RenderContext = { ...ctx, code: { ...ctx.code, styledCaption: layout } };
+    return { late, el, test, fetches: () => fetches, arrive: () => arrive() };
+  }
+
+  it('draws a picture asked for before the code arrived in its style once it is there, fetched once', async () => {
+    const { late, el, fetches, arrive } = withLateLayout(false);
+    setOwnStyle(el, { ...TODAYS_STYLE, align: 'end' });
+    const drawn = createStaticCanvas(late, '01.jpg', LONG, 'Anon', 'canvas1', 'Helvetica');
+    const again = createStaticCanvas(late, '01.jpg', LONG, 'Anon', 'canvas1', 'Helvetica');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(el.dataset.rendered).toBeUndefined();
+    arrive();
+    await Promise.all([drawn, again]);
+    expect(el.dataset.rendered).toBe('true');
+    const { calls } = await draw({ align: 'end' });
+    expect(texts(recording.contextOf(el).calls).map(paintOf)).toEqual(texts(calls).map(paintOf));
+    expect(fetches()).toBe(1);
+  });
+
+  it('draws the caption plain, and says why, where the code cannot be fetched', async () => {
+    const { late, el, test, arrive } = withLateLayout(true);
+    setOwnStyle(el, { ...TODAYS_STYLE, align: 'end' });
+    const drawn = createStaticCanvas(late, '01.jpg', LONG, 'Anon', 'canvas1', 'Helvetica');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    arrive();
+    await drawn;
+    expect(el.dataset.rendered).toBe('true');
+    const { calls } = await draw(undefined);
+    expect(texts(recording.contextOf(el).calls).map(paintOf)).toEqual(texts(calls).map(paintOf));
+    expect(
+      test.platform.log.lines.filter((l) => l.includes('picture style could not be loaded')),
+    ).toHaveLength(1);
   });
 });

@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import type { FakeDrawing, FakeObject } from '../testing/fake-surface';
 import { makeTestContext } from '../testing/test-context';
-import { createFullScreenCanvas, createGridCanvas, createStaticCanvas } from './quote-picture';
+import { createFullScreenCanvas } from './picture-restyle';
+import { createGridCanvas, createStaticCanvas } from './quote-picture';
 import { drawSizedPicture, SAVE_SIZES } from './sized-picture';
 
 function setUp() {

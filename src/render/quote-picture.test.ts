@@ -7,9 +7,8 @@ import {
   changeRandomCanvasBackground,
   changeRandomFontStyle,
   createFullScreenCanvas,
-  createGridCanvas,
-  createStaticCanvas,
-} from './quote-picture';
+} from './picture-restyle';
+import { createGridCanvas, createStaticCanvas } from './quote-picture';
 import { wrapCanvasText } from './wrap-caption';
 
 const QUOTE = 'the quick brown fox jumps over the lazy dog';

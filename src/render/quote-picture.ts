@@ -1,14 +1,18 @@
 import { isOn } from '../app/config';
 import { KEY } from '../app/store-keys';
 import type { Drawing, Rgb, SceneObject } from '../platform/drawing-surface';
-import { pickNewBackground } from './backgrounds';
-import { cardFontList, defaultCardFont, nextFont } from './card-fonts';
-import { defaultStyle, ownStyle, type PictureStyle, setOwnStyle } from './picture-style';
-import { addStyledCaption, cardSafeMargins } from './picture-style-layout';
+import { defaultStyle, ownStyle, type PictureStyle } from './picture-style';
 import type { RenderContext } from './render-context';
 import { RENDER_TEXT } from './render-texts';
-import { type Box, clearCardPhoto, coverScale, loadBackground } from './user-photo';
+import { type Box, coverScale, loadBackground } from './user-photo';
 import { captionText, textDirection, wrapCanvasText } from './wrap-caption';
+
+declare module '../app/code-on-demand' {
+  interface LaterCode {
+    /** A caption laid out in the reader's picture style: only a picture with a style needs it. */
+    styledCaption: typeof import('./picture-style-layout');
+  }
+}
 
 /** The three kinds of quote picture. */
 export type PictureKind = 'list' | 'detail' | 'grid';
@@ -74,18 +78,6 @@ export function createStaticCanvas(
   return drawQuotePicture(ctx, 'list', { wallpaper, quote, author, canvasId, fontFamily, wanted });
 }
 
-/** Draws a detail picture (full screen) on the element with that id; resolves once it is rendered. */
-export function createFullScreenCanvas(
-  ctx: RenderContext,
-  wallpaper: string,
-  quote: string,
-  author: string | undefined,
-  canvasId: string,
-  fontFamily: string,
-): Promise<void> {
-  return drawQuotePicture(ctx, 'detail', { wallpaper, quote, author, canvasId, fontFamily });
-}
-
 /** Draws a grid tile picture, always in Helvetica; resolves once it is rendered (`wanted` as for a list picture). */
 export function createGridCanvas(
   ctx: RenderContext,
@@ -96,32 +88,6 @@ export function createGridCanvas(
   wanted?: () => boolean,
 ): Promise<void> {
   return drawQuotePicture(ctx, 'grid', { wallpaper, quote, author, canvasId, fontFamily: GRID_FONT, wanted });
-}
-
-/** Redraws a card's picture on another shipped background, never the one it shows. */
-export function changeRandomCanvasBackground(
-  ctx: RenderContext,
-  cnvs: HTMLCanvasElement,
-  isFullScreen: boolean,
-): Promise<void> {
-  cnvs.dataset.wallpaper = pickNewBackground(cnvs.dataset.wallpaper, ctx.platform.clock.random());
-  // A new background is a restyling: the reader's photo gives way to it.
-  clearCardPhoto(cnvs);
-  return redraw(ctx, cnvs, isFullScreen, cardFont(ctx, cnvs));
-}
-
-/** Redraws a card's picture in the next font of fontStyleList. */
-export function changeRandomFontStyle(
-  ctx: RenderContext,
-  cnvs: HTMLCanvasElement,
-  isFullScreen: boolean,
-): Promise<void> {
-  const font = nextFont(cardFontList(ctx.config.fontStyleList), cardFont(ctx, cnvs));
-  cnvs.dataset.font = font;
-  // The default style's font gives way to the font picked on this card.
-  const style = pictureStyleOf(ctx, cnvs);
-  if (style?.font !== undefined && !ownStyle(cnvs)) setOwnStyle(cnvs, { ...style, font });
-  return redraw(ctx, cnvs, isFullScreen, font);
 }
 
 /**
@@ -163,42 +129,6 @@ function rescaleShownPictures(ctx: RenderContext): void {
   }
 }
 
-function cardFont(ctx: RenderContext, cnvs: HTMLCanvasElement): string {
-  return cnvs.dataset.font || defaultCardFont(ctx);
-}
-
-/**
- * Draws a card's picture again from what its element records (and the reader's photo, when it has one). With
- * `fitIn`, the picture is shown fitted inside that box (a preview): laid out as the card's, at the card's size,
- * and painted at the shown size only.
- */
-export function redrawPicture(
-  ctx: RenderContext,
-  cnvs: HTMLCanvasElement,
-  isFullScreen: boolean,
-  fitIn?: Box,
-): Promise<void> {
-  return redraw(ctx, cnvs, isFullScreen, cardFont(ctx, cnvs), fitIn);
-}
-
-function redraw(
-  ctx: RenderContext,
-  cnvs: HTMLCanvasElement,
-  isFullScreen: boolean,
-  font: string,
-  fitIn?: Box,
-): Promise<void> {
-  const d = cnvs.dataset;
-  return drawQuotePicture(ctx, isFullScreen ? 'detail' : 'list', {
-    wallpaper: d.wallpaper ?? '',
-    quote: d.quote ?? '',
-    author: d.author ?? '',
-    canvasId: cnvs.id,
-    fontFamily: font,
-    ...(fitIn ? { fitIn } : {}),
-  });
-}
-
 /** The size a picture of that size is shown at inside the box: itself when it fits, else scaled down whole. */
 export function fittedSize(size: Box, box: Box): Box {
   const k = Math.min(1, box.width / size.width, box.height / size.height);
@@ -219,7 +149,24 @@ export function averageUnderCaption(el: HTMLElement): Rgb | undefined {
   return undersOf.get(el);
 }
 
-interface PictureRequest {
+/**
+ * The styled caption's code: at once once it is there (the first screen fetches it when the reader has a style,
+ * and after the first screen in any case), else its fetch, which gives undefined where it fails (logged).
+ */
+function styledCaptionCode(ctx: RenderContext): StyledCaption | Promise<StyledCaption | undefined> {
+  return (
+    ctx.code.styledCaption.loaded ??
+    ctx.code.styledCaption.load().catch((error: unknown) => {
+      ctx.platform.log.log(RENDER_TEXT.styleNotLoaded, String(error));
+      return undefined;
+    })
+  );
+}
+
+type StyledCaption = typeof import('./picture-style-layout');
+
+/** What a picture is drawn from. */
+export interface PictureRequest {
   wallpaper: string;
   quote: string;
   author: string | undefined;
@@ -231,7 +178,12 @@ interface PictureRequest {
   wanted?: () => boolean;
 }
 
-async function drawQuotePicture(ctx: RenderContext, kind: PictureKind, req: PictureRequest): Promise<void> {
+/** Draws a picture of the kind on the element `req` names; resolves once it is rendered (or has failed, logged). */
+export async function drawQuotePicture(
+  ctx: RenderContext,
+  kind: PictureKind,
+  req: PictureRequest,
+): Promise<void> {
   const hidesBusy = kind !== 'grid';
   try {
     const found = ctx.doc.getElementById(req.canvasId);
@@ -248,6 +200,8 @@ async function drawQuotePicture(ctx: RenderContext, kind: PictureKind, req: Pict
     generations.set(el, generation);
     describe(el, wallpaper, quote, author);
     const style = kind === 'grid' ? undefined : pictureStyleOf(ctx, el);
+    // The styled layout's code is fetched beside the background; where it cannot be, the caption is drawn plain.
+    const styledCode = style ? styledCaptionCode(ctx) : undefined;
     // A card with a style of its own is drawn in its own font; the default style's font stands in for the default.
     const font = style?.font !== undefined && !ownStyle(el) ? style.font : req.fontFamily;
     if (kind !== 'grid') el.dataset.font = font;
@@ -277,7 +231,10 @@ async function drawQuotePicture(ctx: RenderContext, kind: PictureKind, req: Pict
     drawing.centre(background);
 
     const shadow = isOn(ctx.config, 'captionShadow');
-    if (style && kind !== 'grid') {
+    const styled = styledCode instanceof Promise ? await styledCode : styledCode;
+    if (generations.get(el) !== generation) return;
+    if (style && styled && kind !== 'grid') {
+      const { addStyledCaption, cardSafeMargins } = styled;
       const { under } = addStyledCaption(drawing, {
         quote,
         author,

@@ -20,6 +20,7 @@ export const RENDER_TEXT = tableTexts(
     exportError: 'Error in exporting image : ',
     drawingMissing: 'No drawing element with the id : ',
     drawingError: 'Error in drawing quote picture : ',
+    styleNotLoaded: 'The picture style could not be loaded; the caption is drawn without it:',
     photoPickFailed: 'The photo could not be picked:',
     sizedError: 'Error in drawing the picture to save : ',
   } as const,

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { FakePhotoPicker } from '../testing/fake-media';
 import { testConfig } from '../testing/fixtures/configs';
 import { makeTestContext } from '../testing/test-context';
-import { changeRandomCanvasBackground, createStaticCanvas, redrawPicture } from './quote-picture';
+import { changeRandomCanvasBackground, redrawPicture } from './picture-restyle';
+import { createStaticCanvas } from './quote-picture';
 import { RENDER_TEXT } from './render-texts';
 import { drawSizedPicture } from './sized-picture';
 import {

@@ -1,5 +1,4 @@
-import { EVENT, VIEW } from '../analytics/analytics';
-import { choiceOf, type GateFlag, isOn } from '../app/config';
+import { choiceOf, isOn } from '../app/config';
 import type { AppContext } from '../app/context';
 import type { FeedView } from '../app/quote-types';
 import { FEED_ID, SCREEN } from '../app/screen-ids';
@@ -9,7 +8,6 @@ import { favouriteIds } from '../favourites/favourites-store';
 import { fetchFonts } from '../render/card-fonts';
 import { quoteOfCard, setHeart } from './card-templates';
 import { getGridQuoteData, getQuoteData, showTextView } from './feed-pager';
-import { controlHandler, onClick } from './wire-control';
 
 /** The view icon after a view is chosen. */
 export const VIEW_ICON: Record<FeedView, string> = {
@@ -51,31 +49,6 @@ export function setMenuOpen(ctx: AppContext, menuId: string, buttonId: string, o
   else if (hadFocus) button?.focus();
 }
 
-/** The keys of a drop-down list: arrows, Home and End move among the entries; Escape and Tab close it. */
-export function bindMenuKeys(ctx: AppContext, menuId: string, buttonId: string): void {
-  const menu = ctx.doc.getElementById(menuId);
-  menu?.addEventListener('keydown', (event) => {
-    const entries = [...menu.querySelectorAll<HTMLElement>('[role="menuitem"]')];
-    const at = entries.indexOf(ctx.doc.activeElement as HTMLElement);
-    const moves: Record<string, number> = {
-      ArrowDown: (at + 1) % entries.length,
-      ArrowUp: (at - 1 + entries.length) % entries.length,
-      Home: 0,
-      End: entries.length - 1,
-    };
-    const to = moves[event.key];
-    if (to !== undefined) {
-      event.preventDefault();
-      entries[to]?.focus();
-    } else if (event.key === 'Escape') {
-      event.preventDefault();
-      setMenuOpen(ctx, menuId, buttonId, false);
-    } else if (event.key === 'Tab') {
-      setMenuOpen(ctx, menuId, buttonId, false);
-    }
-  });
-}
-
 /** Whether the home feed holds the cards of its view; if so their hearts are set from the store again. */
 function keepFeed(ctx: AppContext): boolean {
   const feed = ctx.doc.getElementById(FEED_ID.home);
@@ -88,50 +61,22 @@ function keepFeed(ctx: AppContext): boolean {
   return true;
 }
 
-function startView(ctx: AppContext, view: FeedView): void {
+/** Starts the home feed afresh in the view, its header's icon showing it. */
+export function startView(ctx: AppContext, view: FeedView): void {
   resetCursor(ctx, view);
   LOADERS[view](ctx);
   setViewIcon(ctx, 'dropDownIcon', view);
 }
 
-function bindViewSwitcher(ctx: AppContext): void {
-  onClick(ctx, 'dropDownIcon', () => setMenuOpen(ctx, 'homeViewMenu', 'dropDownIcon'));
-  bindMenuKeys(ctx, 'homeViewMenu', 'dropDownIcon');
-  const entries: [string, FeedView, GateFlag, string][] = [
-    ['homeImageViewEntry', 'image', 'isInterstitialBeforeHomeImageView', EVENT.imageView],
-    ['homeTextViewEntry', 'text', 'isInterstitialBeforeHomeTextView', EVENT.textView],
-    ['homeGridViewEntry', 'grid', 'isInterstitialBeforeGridImageView', EVENT.gridView],
-  ];
-  for (const [id, view, flag, event] of entries) {
-    onClick(
-      ctx,
-      id,
-      controlHandler(ctx, {
-        event: [event, VIEW.home],
-        busy: 'tap',
-        // The menu's entries have always shown the busy indicator before logging their event.
-        tapOrder: ['busy', 'event'],
-        gate: flag,
-        action: () => {
-          startView(ctx, view);
-          setMenuOpen(ctx, 'homeViewMenu', 'dropDownIcon', false);
-          // The text builder hides the indicator itself; the picture views hide it as they draw.
-          if (view === 'text') ctx.platform.ui.hideBusy();
-        },
-      }),
-    );
-  }
-}
-
 /**
- * Registers the home screen's lifecycle: header (made ready by `bindHeader`, which the shell hands in, as the
- * header opens the side panel) and view switcher once, a fresh feed in the default view each time.
+ * Registers the home screen's lifecycle: header made ready once by `bindHeader`, which the shell hands in, as
+ * the header opens the side panel (its buttons and view menu are bound with the other headers', on the first
+ * tap); a fresh feed in the default view each time.
  */
 export function registerHomeScreen(ctx: AppContext, bindHeader: (ctx: AppContext) => void): void {
   ctx.nav.on(SCREEN.home, {
     created: () => {
       bindHeader(ctx);
-      bindViewSwitcher(ctx);
     },
     beforeShow: ({ back }) => {
       fetchFonts(ctx);

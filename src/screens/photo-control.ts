@@ -1,7 +1,7 @@
 import { EVENT } from '../analytics/analytics';
 import type { AppContext } from '../app/context';
 import type { PickedPhoto } from '../platform/photo-picker';
-import { redrawPicture } from '../render/quote-picture';
+import { redrawPicture } from '../render/picture-restyle';
 import { RENDER_TEXT } from '../render/render-texts';
 import { photoFailed, photoProblem, setCardPhoto } from '../render/user-photo';
 import { photoButtonOf } from './card-control';

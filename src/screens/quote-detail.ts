@@ -10,7 +10,7 @@ import { isOwnQuoteId } from '../own-quotes/own-quote-id';
 import { ownQuotes } from '../own-quotes/own-quotes-store';
 import { recordRead } from '../own-quotes/recently-read';
 import { defaultCardFont } from '../render/card-fonts';
-import { createFullScreenCanvas } from '../render/quote-picture';
+import { createFullScreenCanvas } from '../render/picture-restyle';
 import { bindControls, makeCard } from './card-templates';
 import { bindCollectControl } from './collection-control';
 import { changeFavourite } from './favourite-toggle';

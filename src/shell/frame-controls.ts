@@ -3,6 +3,7 @@ import type { AppContext } from '../app/context';
 import { SCREEN } from '../app/screen-ids';
 import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
 import { changeCategory } from '../catalogue/feed-selection';
+import { bindHomeViewSwitcher } from '../screens/home-view-menu';
 import { bindById, type Control, onClick, TAP_ORDER, type TapStep } from '../screens/wire-control';
 import { withSharing } from '../share/sharing-on-demand';
 import { closePanel, openPanel } from './side-panel';
@@ -12,7 +13,12 @@ import { closePanel, openPanel } from './side-panel';
  * buttons), and says which ids it bound, so a tap that came before them can be handed to its control.
  */
 export function bindHeaderControls(ctx: AppContext): ReadonlySet<string> {
-  return new Set([...bindHomeHeader(ctx), ...bindListHeaders(ctx), ...bindBackButtons(ctx)]);
+  return new Set([
+    ...bindHomeHeader(ctx),
+    ...bindHomeViewSwitcher(ctx),
+    ...bindListHeaders(ctx),
+    ...bindBackButtons(ctx),
+  ]);
 }
 
 /** Binds the table and gives back the ids it names. */

@@ -78,6 +78,23 @@ describe('a header tapped before its controls are bound', () => {
     expect([panelOpen(), ctx.nav.active()]).toEqual([false, 'myQuotes']);
   });
 
+  it('opens the home view menu once on its button, with the focus on its first entry, and its entries work at once', async () => {
+    const { ctx, arrive } = setUp();
+    const menu = () => document.getElementById('homeViewMenu') as HTMLElement;
+    click('dropDownIcon');
+    expect(menu().hidden).toBe(true);
+    await arrive();
+    expect(menu().hidden).toBe(false);
+    expect(document.getElementById('dropDownIcon')?.getAttribute('aria-expanded')).toBe('true');
+    expect(document.activeElement?.id).toBe('homeImageViewEntry');
+    menu().dispatchEvent(new KeyboardEvent('keydown', { key: 'End', bubbles: true }));
+    expect(document.activeElement?.id).toBe('homeGridViewEntry');
+    click('homeTextViewEntry');
+    expect(menu().hidden).toBe(true);
+    expect(ctx.run.currentView).toBe('text');
+    expect(ctx.platform.analytics.events.map((e) => e.name)).toEqual(['TextView']);
+  });
+
   it('hands the panel the button that was tapped, though the focus moved on while the code was on its way', async () => {
     const { ctx, arrive } = setUp();
     const menu = document.getElementById('homeMenuIcon') as HTMLElement;

@@ -47,6 +47,7 @@ export const LATER_CODE: CodeTable = {
   sharing: () => import('../share/sharing'),
   cardBindings: () => import('../screens/card-bindings'),
   headerControls: () => import('./frame-controls'),
+  styledCaption: () => import('../render/picture-style-layout'),
 };
 
 /** One thing that follows the first screen: started in its turn; its failure logged with `failed`, if it says. */
@@ -85,7 +86,10 @@ export const AFTER_FIRST_SCREEN: readonly LaterStep[] = [
   {
     what: 'style editor',
     // Made ready unseen, so the first "Style" tap only fills the sheet and draws its preview.
-    start: (ctx) => ctx.code.styleEditor.load().then((m) => m.prepareStyleEditor(ctx)),
+    start: (ctx) =>
+      Promise.all([ctx.code.styledCaption.load(), ctx.code.styleEditor.load()]).then(([, m]) =>
+        m.prepareStyleEditor(ctx),
+      ),
     failed: APP_LOG.styleEditorFailed,
   },
   {

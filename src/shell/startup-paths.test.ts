@@ -5,10 +5,12 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { TEXT } from '../app/app-texts';
 import { KEY } from '../app/store-keys';
+import { onDemand } from '../platform/on-demand';
+import { styleText, TODAYS_STYLE } from '../render/picture-style';
 import { testConfig } from '../testing/fixtures/configs';
 import { ads, at, clock, ctx, lines, prepare, ready, start, title } from '../testing/startup-harness';
 import { holdsConfig } from '../testing/test-context';
-import { CONFIG_FILE } from './startup';
+import { CONFIG_FILE, ENGLISH_FILE } from './startup';
 
 // The daily quote's start-up code is fetched after the first page; loaded once here, each test's fetch of it
 // settles within the fake clock's steps as it does in the app.
@@ -96,7 +98,7 @@ describe('a configuration that cannot be read', () => {
       KEY.isInterstitialAdLoaded,
       KEY.isVideoAdLoaded,
     ]);
-    expect(ctx.platform.json.fetched).toEqual([CONFIG_FILE]);
+    expect(ctx.platform.json.fetched).toEqual([ENGLISH_FILE, CONFIG_FILE]);
     expect(ctx.platform.notifications.cancelCalls + ctx.platform.notifications.scheduleCalls).toBe(0);
     expect(configure).not.toHaveBeenCalled();
     expect(ctx.platform.remoteDb.configs).toEqual([]);
@@ -120,5 +122,27 @@ describe('a configuration that cannot be read', () => {
     expect(ads().named('prepareInterstitial')).toHaveLength(1);
     await at(8000);
     expect(ctx.nav.active()).toBe('home');
+  });
+});
+
+describe('the styled caption’s code at start', () => {
+  it.each([
+    ['a reader with a picture style: fetched at once, beside the configuration', true, 1],
+    ['a reader without one: left for after the first screen', false, 0],
+  ])('%s', (_case, styled, fetches) => {
+    prepare(testConfig(), {
+      [KEY.notification]: 'on',
+      ...(styled ? { [KEY.pictureStyle]: styleText({ ...TODAYS_STYLE, align: 'end' }) } : {}),
+    });
+    let asked = 0;
+    ctx.code = {
+      ...ctx.code,
+      styledCaption: onDemand(() => {
+        asked++;
+        return new Promise<never>(() => {});
+      }),
+    };
+    ready();
+    expect(asked).toBe(fetches);
   });
 });

@@ -10,7 +10,7 @@ import { holdSlices } from '../testing/fake-scheduler';
 import { DATA_URL, testConfig } from '../testing/fixtures/configs';
 import { ads, at, clock, ctx, lines, prepare, start, title, trace } from '../testing/startup-harness';
 import { holdsConfig } from '../testing/test-context';
-import { CONFIG_FILE, initialize } from './startup';
+import { CONFIG_FILE, ENGLISH_FILE, initialize } from './startup';
 
 // The daily quote's start-up code is fetched after the first page; loaded once here, each test's fetch of it
 // settles within the fake clock's steps as it does in the app.
@@ -45,7 +45,8 @@ describe('device ready', () => {
   it('shows the busy indicator while the configuration is read', () => {
     ctx.platform.device.fireReady();
     expect(ctx.platform.ui.busy).toBe(true);
-    expect(ctx.platform.json.fetched).toEqual([CONFIG_FILE]);
+    // The English texts are read beside the configuration.
+    expect(ctx.platform.json.fetched).toEqual([ENGLISH_FILE, CONFIG_FILE]);
   });
 
   it('the back button works before the configuration arrives', () => {
@@ -99,6 +100,7 @@ describe('start-up order', () => {
         'write isBannerAdLoaded=false',
         'write isInterstitialAdLoaded=false',
         'write isVideoAdLoaded=false',
+        `fetch ${ENGLISH_FILE}`,
         `fetch ${CONFIG_FILE}`,
         'register back',
         'register ad events',

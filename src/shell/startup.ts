@@ -12,13 +12,25 @@ import { KEY, RUN_KEYS } from '../app/store-keys';
 import { CATALOGUE_TEXT } from '../catalogue/catalogue-texts';
 import { changeCategory } from '../catalogue/feed-selection';
 import { fetchDocument } from '../catalogue/quote-loader';
-import { applyDocumentTexts, BASE_LANGUAGE, languageTag, resetLanguage } from '../i18n/i18n';
+import {
+  applyDocumentTexts,
+  BASE_LANGUAGE,
+  languageTag,
+  resetLanguage,
+  tablePath,
+  useEnglishTable,
+} from '../i18n/i18n';
 import { errorText } from '../platform/errors';
+import { defaultStyle } from '../render/picture-style';
 import { back } from './back-button';
 import { startLater } from './later';
 
 /** The configuration file, a relative path of the application package. */
 export const CONFIG_FILE = 'appConfig.json';
+/** The English texts, which every other language falls back to: fetched beside the configuration. */
+export const ENGLISH_FILE = tablePath(BASE_LANGUAGE);
+/** The template of the loading screen's message for a start without texts (index.html holds its words). */
+export const NO_TEXTS_ID = 'noTexts';
 
 const OPENING_GATE_DELAY_MS = 4000;
 const OPENING_CONTINUATION_DELAY_MS = 3000;
@@ -36,6 +48,8 @@ export function onDeviceReady(ctx: AppContext): void {
   getAppconfig(ctx, () => {
     configured = true;
   });
+  // A reader with a picture style has the first pictures drawn in it: the layout's code comes beside them.
+  if (defaultStyle(ctx, KEY.pictureStyle)) void ctx.code.styledCaption.load().catch(() => undefined);
   ctx.platform.shell.onBackButton(() => back(ctx));
   ctx.platform.ads.onEvent((event) => onAdDismissed(ctx, event));
   // Coming online before the configuration is read renews the two requests, which fail without it and say so;
@@ -50,27 +64,56 @@ function noConfig(ctx: AppContext, problem: string): void {
   void ctx.platform.ui.alert(TEXT.noConfig);
 }
 
-/** Reads the configuration and runs the configured start-up; `held` runs once the configuration is held. */
+/**
+ * Stays on the loading screen without the busy indicator: without its texts the app has no words for its
+ * controls and messages, so the one it shows stands in index.html (a template on the loading screen), in English.
+ */
+function noTexts(ctx: AppContext, problem: string): void {
+  ctx.platform.log.log(`${ENGLISH_FILE}: ${problem}`);
+  ctx.platform.ui.hideBusy();
+  const loading = ctx.doc.getElementById(SCREEN.loader);
+  const message = ctx.doc.getElementById(NO_TEXTS_ID);
+  if (!loading || !(message instanceof HTMLTemplateElement)) return;
+  for (const heading of loading.querySelectorAll('h1')) heading.hidden = true;
+  loading.append(message.content.cloneNode(true));
+}
+
+/** Fetches the English texts and makes them the app's; resolves to why they cannot be, or undefined. */
+function readEnglish(ctx: AppContext): Promise<string | undefined> {
+  return fetchDocument(ctx, ENGLISH_FILE).then(useEnglishTable, errorText);
+}
+
+/**
+ * Reads the configuration, with the English texts beside it, and runs the configured start-up once both are
+ * in; `held` runs once the configuration is held. Without the texts the start stops with the loading screen's
+ * own message (a broken configuration is logged too).
+ */
 export function getAppconfig(ctx: AppContext, held: () => void = () => undefined): void {
   ctx.platform.ui.showBusy();
-  fetchDocument(ctx, CONFIG_FILE).then(
-    (raw) => {
-      const check = checkConfig(raw);
-      if (!check.ok) {
-        noConfig(ctx, check.problem);
-        return;
-      }
-      ctx.config = check.config;
-      held();
-      tellPlatform(ctx);
-      for (const problem of check.problems) ctx.platform.log.log(problem);
-      withLanguage(ctx, () => {
-        if (check.problems.length > 0) ctx.platform.ui.toast(TEXT.configKindProblem);
-        runConfiguredStartup(ctx);
-      });
-    },
-    (error) => noConfig(ctx, errorText(error)),
-  );
+  const texts = readEnglish(ctx);
+  const config = fetchDocument(ctx, CONFIG_FILE).then(checkConfig, (error: unknown) => ({
+    ok: false as const,
+    problem: errorText(error),
+  }));
+  void Promise.all([texts, config]).then(([textProblem, check]) => {
+    if (textProblem !== undefined) {
+      if (!check.ok) ctx.platform.log.log(`${CONFIG_FILE}: ${check.problem}`);
+      noTexts(ctx, textProblem);
+      return;
+    }
+    if (!check.ok) {
+      noConfig(ctx, check.problem);
+      return;
+    }
+    ctx.config = check.config;
+    held();
+    tellPlatform(ctx);
+    for (const problem of check.problems) ctx.platform.log.log(problem);
+    withLanguage(ctx, () => {
+      if (check.problems.length > 0) ctx.platform.ui.toast(TEXT.configKindProblem);
+      runConfiguredStartup(ctx);
+    });
+  });
 }
 
 /**

@@ -1,3 +1,5 @@
+import english from '../../assets/i18n/en.json';
+import { BASE_LANGUAGE, tablePath } from '../i18n/i18n';
 import type { AnalyticsService } from '../platform/analytics';
 import type { AppShell } from '../platform/app-shell';
 import type { Device } from '../platform/device';
@@ -91,7 +93,8 @@ export class FakeGallery implements Gallery {
 
 /** Serves JSON documents from a table; a missing path or an Error value rejects. */
 export class FakeJson implements JsonFetch {
-  readonly docs = new Map<string, unknown>();
+  /** What each path serves; the English texts, as the app's files always hold them, unless a test removes them. */
+  readonly docs = new Map<string, unknown>([[tablePath(BASE_LANGUAGE), english]]);
   readonly fetched: string[] = [];
 
   /** Serves the text as the file's body, parsed on every fetch as the web adapter parses it. */

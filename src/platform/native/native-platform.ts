@@ -27,7 +27,7 @@ import { createConsoleLog } from '../page/console-log';
 import { createDomUi } from '../page/dom-ui';
 import { createFetchJson } from '../page/fetch-json';
 import { createFirebaseConnector, parseDbEmulator } from '../page/firebase-db';
-import { createPageParser } from '../page/json-parser';
+import { createPageParser } from '../page/page-parser';
 import { createPageDecoder } from '../page/picture-decoder';
 import { createTaskScheduler } from '../page/task-scheduler';
 import { createAdmobAds } from './admob-ads';
@@ -68,8 +68,8 @@ function keepInsideSystemBars(doc: Document): void {
 
 /** What the phone host tells the user in the app's own words. */
 export interface NativeTexts {
-  /** The toast of a write the store refused, as the web host's full store shows it. */
-  storeFull: string;
+  /** The toast of a write the store refused, as the web host's full store shows it (read when shown). */
+  readonly storeFull: string;
 }
 
 /** The platform of the phone host; resolves once the saved values and the network state have been read. */
@@ -77,10 +77,10 @@ export async function nativePlatform(win: Window, texts: NativeTexts): Promise<P
   keepInsideSystemBars(win.document);
   const log = createConsoleLog(console);
   const clock = createBrowserClock(win);
-  const ui = createDomUi(win.document, clock);
+  const ui = createDomUi(win.document, clock, { log });
   const emulator = parseDbEmulator(import.meta.env.VITE_DB_EMULATOR);
   const [store, device] = await Promise.all([
-    openPreferencesStore(Preferences, ui, log, texts.storeFull),
+    openPreferencesStore(Preferences, ui, log, () => texts.storeFull),
     openDevice(win, log),
   ]);
   const scheduler = createTaskScheduler(win, clock);

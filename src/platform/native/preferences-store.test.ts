@@ -84,7 +84,7 @@ describe('openPreferencesStore', () => {
     const prefs = new FakePreferences();
     const ui = new FakeUi();
     const log = new FakeLog();
-    const store = await openPreferencesStore(prefs, ui, log, STORE_FULL);
+    const store = await openPreferencesStore(prefs, ui, log, () => STORE_FULL);
     prefs.refused.add('favQuote');
     store.write('favQuote', '3');
     await settle();
@@ -98,7 +98,7 @@ describe('openPreferencesStore', () => {
     const prefs = new FakePreferences({ recentlyRead: 'old' });
     const ui = new FakeUi();
     const log = new FakeLog();
-    const store = await openPreferencesStore(prefs, ui, log, STORE_FULL);
+    const store = await openPreferencesStore(prefs, ui, log, () => STORE_FULL);
     prefs.refused.add('recentlyRead');
     const heard: (string | undefined)[] = [];
     store.write('recentlyRead', 'first', () => heard.push(store.read('recentlyRead')));
@@ -114,7 +114,7 @@ describe('openPreferencesStore', () => {
     const prefs = new FakePreferences({ favQuote: '3,17' });
     prefs.unreadable = true;
     const ui = new FakeUi();
-    const store = await openPreferencesStore(prefs, ui, new FakeLog(), STORE_FULL);
+    const store = await openPreferencesStore(prefs, ui, new FakeLog(), () => STORE_FULL);
     expect(ui.alerts.map((a) => a.message)).toEqual([NATIVE_TEXT.storeUnread]);
     store.write('favQuote', '5');
     expect(store.read('favQuote')).toBe('5');

@@ -1,4 +1,5 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
+import { englishReady } from '../../i18n/i18n';
 import { type KeyValueStore, StoreFullError } from '../kv-store';
 import type { Log } from '../log';
 import type { Ui } from '../ui';
@@ -95,16 +96,17 @@ export async function openPreferencesStore(
   prefs: PreferencesCalls,
   ui: Ui,
   log: Log,
-  storeFullMessage: string,
+  storeFullMessage: () => string,
 ): Promise<KeyValueStore> {
   try {
     return await loadPreferencesStore(prefs, (error, callerTells) => {
       log.log(error.message, String(error.cause));
-      if (!callerTells) ui.toast(storeFullMessage);
+      if (!callerTells) ui.toast(storeFullMessage());
     });
   } catch (error) {
     log.log(NATIVE_TEXT.storeUnreadLog, String(error));
-    void ui.alert(NATIVE_TEXT.storeUnread);
+    // Said in the app's words, once start-up has read them.
+    void englishReady().then(() => ui.alert(NATIVE_TEXT.storeUnread));
     return createMemoryStore();
   }
 }

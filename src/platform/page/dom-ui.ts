@@ -1,6 +1,17 @@
 import { text } from '../../i18n/i18n';
 import type { Clock } from '../clock';
+import type { Log } from '../log';
+import { type OnDemand, onDemand } from '../on-demand';
 import type { Ui } from '../ui';
+
+/** The code of the app's dialogs, fetched with the first one. */
+export type DialogCode = typeof import('./dom-dialogs');
+
+/** Where the dialogs' code comes from (the host may fetch it sooner), and where a failed fetch is logged. */
+export interface DomUiOptions {
+  log?: Log;
+  dialogs?: OnDemand<DialogCode>;
+}
 
 /** How long a toast stays. */
 export const TOAST_MS = 2500;
@@ -9,7 +20,25 @@ export const TOAST_MS = 2500;
  * Toasts, alerts, confirms and the busy indicator as the app's own accessible components: each dialog is a
  * modal <dialog role="alertdialog"> with its first button focused, removed once answered.
  */
-export function createDomUi(doc: Document, clock: Clock): Ui {
+export function createDomUi(
+  doc: Document,
+  clock: Clock,
+  { log, dialogs = onDemand(() => import('./dom-dialogs')) }: DomUiOptions = {},
+): Ui {
+  // A dialog whose code cannot be fetched is logged and answered as closed: nothing waits on it for ever.
+  const openDialog = (
+    message: string,
+    title: string | undefined,
+    buttons: readonly string[],
+    outside = false,
+  ) =>
+    dialogs.load().then(
+      (m) => m.openDialog(doc, clock, message, title, buttons, outside),
+      (error: unknown) => {
+        log?.log(`A dialog could not be shown (${message}):`, String(error));
+        return 0;
+      },
+    );
   const toasts = () => {
     let box = doc.getElementById('toasts');
     if (!box) {
@@ -19,68 +48,6 @@ export function createDomUi(doc: Document, clock: Clock): Ui {
     }
     return box;
   };
-
-  const openDialog = (
-    message: string,
-    title: string | undefined,
-    buttons: readonly string[],
-    closesOutside = false,
-  ) =>
-    new Promise<number>((resolve) => {
-      const dialog = doc.createElement('dialog');
-      dialog.className = 'app-dialog';
-      dialog.setAttribute('role', 'alertdialog');
-      dialog.setAttribute('aria-modal', 'true');
-      const id = `dlg${Math.floor(clock.now() % 1e9)}${doc.querySelectorAll('dialog.app-dialog').length}`;
-      if (title) {
-        const heading = doc.createElement('h2');
-        heading.id = `${id}-title`;
-        heading.textContent = title;
-        // Titles and messages may be the publisher's, in a language other than the app's.
-        heading.dir = 'auto';
-        dialog.append(heading);
-        dialog.setAttribute('aria-labelledby', heading.id);
-      }
-      const body = doc.createElement('p');
-      body.id = `${id}-message`;
-      body.className = 'app-dialog-message';
-      body.textContent = message;
-      body.dir = 'auto';
-      dialog.append(body);
-      dialog.setAttribute('aria-describedby', body.id);
-      // Without a title the message itself names the dialog.
-      if (!title) dialog.setAttribute('aria-labelledby', body.id);
-      const row = doc.createElement('div');
-      row.className = 'app-dialog-buttons';
-      let answer = 0;
-      buttons.forEach((label, index) => {
-        const button = doc.createElement('button');
-        button.type = 'button';
-        button.textContent = label;
-        button.addEventListener('click', () => {
-          answer = index + 1;
-          dialog.close();
-        });
-        row.append(button);
-      });
-      dialog.append(row);
-      dialog.addEventListener('close', () => {
-        dialog.remove();
-        resolve(answer);
-      });
-      // A question closes on a tap outside it, as on Escape: answered with none of its buttons.
-      if (closesOutside) {
-        dialog.addEventListener('click', (event) => {
-          if (event.target !== dialog) return;
-          const box = dialog.getBoundingClientRect();
-          const { clientX: x, clientY: y } = event as MouseEvent;
-          if (x < box.left || x > box.right || y < box.top || y > box.bottom) dialog.close();
-        });
-      }
-      doc.body.append(dialog);
-      dialog.showModal();
-      row.querySelector('button')?.focus();
-    });
 
   return {
     toast(message) {

@@ -4,7 +4,9 @@ import { checkQuoteSet, documentProblem } from '../../catalogue/quote-loader';
 import { caseFiles, hostileCases } from '../../testing/fixtures/hostile-content';
 import { author, quote, quoteDoc, quotes } from '../../testing/fixtures/quote-docs';
 import { answerParse, PART_WEIGHT, type ParseMessage, weightOf } from './json-parse';
-import { createBytesParser, type ParseWorker, WORKER_MIN_BYTES, WorkerLost } from './json-parser';
+import { parseInThread, WORKER_MIN_BYTES, WorkerLost } from './json-parser';
+import { largeInWorker } from './page-parser';
+import { createBytesParser, type ParseWorker } from './worker-parser';
 
 /**
  * A worker in this thread that answers as the parse worker does, each message copied as postMessage copies it
@@ -196,5 +198,35 @@ describe('the worker parse', () => {
     // A small document is parsed in the page and starts none.
     expect(await parse(bytes('{"d":2}'), 'd.json')).toEqual({ d: 2 });
     expect(started).toHaveLength(3);
+  });
+});
+
+describe('the page parser, whose worker code comes with the first large document', () => {
+  const bytes = (size: number) => [new TextEncoder().encode(JSON.stringify({ pad: 'x'.repeat(size) }))];
+
+  it.each([
+    ['a small document: parsed at once, the worker code not asked for', WORKER_MIN_BYTES / 2, 'ok', 0],
+    ['a large document: handed to the worker parser once its code is there', WORKER_MIN_BYTES, 'ok', 1],
+    [
+      'a large document whose worker code cannot be fetched: parsed in the page',
+      WORKER_MIN_BYTES,
+      'fails',
+      1,
+    ],
+  ])('%s', async (_case, size, fetch, asked) => {
+    let requests = 0;
+    let handed = 0;
+    const parse = largeInWorker(async () => {
+      requests++;
+      if (fetch === 'fails') throw new TypeError('Failed to fetch dynamically imported module');
+      return async (chunks, name) => {
+        handed++;
+        return parseInThread(chunks, name);
+      };
+    });
+    const doc = (await parse(bytes(size), 'data.json')) as { pad: string };
+    expect(doc.pad).toHaveLength(size);
+    expect(requests).toBe(asked);
+    expect(handed).toBe(fetch === 'ok' ? asked : 0);
   });
 });

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { chooseWebAdapters } from './web-platform';
+import { FakeLog } from '../../testing/fake-log';
+import type { AnalyticsService } from '../analytics';
+import { chooseWebAdapters, firebaseAnalytics } from './web-platform';
 
 describe('chooseWebAdapters', () => {
   it.each([
@@ -25,5 +27,42 @@ describe('chooseWebAdapters', () => {
         firebaseProjectId: 'proj',
       }).analytics,
     ).toEqual({ apiKey: 'key', projectId: 'proj', appId: '1:2:web:3', measurementId: 'G-ABC' });
+  });
+});
+
+describe('firebaseAnalytics, whose adapter comes with its first event', () => {
+  const PROJECT = { measurementId: 'G-ABC' };
+  const recorder = () => {
+    const calls: string[] = [];
+    const service: AnalyticsService = {
+      setScreen: async (name) => void calls.push(`screen ${name}`),
+      logEvent: async (name) => void calls.push(`event ${name}`),
+    };
+    return { calls, service };
+  };
+
+  it('sends the events made before the adapter arrived to it, in order, and fetches it once', async () => {
+    const sent = recorder();
+    let fetches = 0;
+    const analytics = firebaseAnalytics(PROJECT, new FakeLog(), recorder().service, async () => {
+      fetches++;
+      return { createFirebaseAnalytics: () => sent.service };
+    });
+    await Promise.all([analytics.setScreen('home'), analytics.logEvent('share', {})]);
+    await analytics.setScreen('settings');
+    expect(sent.calls).toEqual(['screen home', 'event share', 'screen settings']);
+    expect(fetches).toBe(1);
+  });
+
+  it('an adapter that cannot be fetched is logged once, and the console reports every event', async () => {
+    const fallback = recorder();
+    const log = new FakeLog();
+    const analytics = firebaseAnalytics(PROJECT, log, fallback.service, () =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    );
+    await analytics.setScreen('home');
+    await analytics.logEvent('share', {});
+    expect(fallback.calls).toEqual(['screen home', 'event share']);
+    expect(log.lines.filter((l) => l.includes('Firebase Analytics unavailable'))).toHaveLength(1);
   });
 });

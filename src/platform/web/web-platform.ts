@@ -3,6 +3,7 @@
 import type { AnalyticsService } from '../analytics';
 import type { CacheFiles, Gallery } from '../files';
 import { type Platform, WEB_AD_MODES } from '../index';
+import type { Log } from '../log';
 import { deferService, type OnDemand, onDemand } from '../on-demand';
 import { createBrowserClock } from '../page/browser-clock';
 import { createBrowserDevice } from '../page/browser-device';
@@ -11,7 +12,7 @@ import { createCanvasSurface } from '../page/canvas-surface';
 import { createConsoleLog } from '../page/console-log';
 import { createDomUi } from '../page/dom-ui';
 import { createFetchJson } from '../page/fetch-json';
-import { createPageParser } from '../page/json-parser';
+import { createPageParser } from '../page/page-parser';
 import { createPageDecoder } from '../page/picture-decoder';
 import { createTaskScheduler } from '../page/task-scheduler';
 import type { PhotoPicker } from '../photo-picker';
@@ -20,7 +21,7 @@ import type { Speech } from '../speech';
 import { createConsoleAnalytics } from './console-analytics';
 import { createDeferredNotifications, type PermissionHost } from './deferred-notifications';
 import { createEngineVersion } from './engine-version';
-import { type AnalyticsProject, createFirebaseAnalytics } from './firebase-analytics';
+import type { AnalyticsProject } from './firebase-analytics';
 import { createHistoryShell } from './history-shell';
 import { createLocalStorageStore } from './local-storage-store';
 import { createMediaAppearance } from './media-appearance';
@@ -28,6 +29,7 @@ import { canSpeak, type SpeechHost } from './speech-host';
 import { createDeferredAds, createNoAds, createSwitchableAds } from './switchable-ads';
 
 type ActionAdapters = typeof import('./action-adapters');
+type FirebaseAnalyticsModule = Pick<typeof import('./firebase-analytics'), 'createFirebaseAnalytics'>;
 
 /** The platform of the web host, built over one browser window. */
 export function webPlatform(win: Window): Platform {
@@ -52,6 +54,8 @@ export function webPlatform(win: Window): Platform {
   const cacheFiles = fromActions((m) => m.createWebCacheFiles(m.browserCacheFilesHost(win)));
   const speechHost = win as Window & SpeechHost;
   const speech = fromActions((m) => m.createWebSpeech(speechHost));
+  // The dialogs' code: fetched with the first dialog, or after the first screen.
+  const dialogs = onDemand(() => import('../page/dom-dialogs'));
   const notifications = createDeferredNotifications(win as Window & PermissionHost, () =>
     import('./web-notifications').then(({ browserNotificationHost, createWebNotifications }) =>
       createWebNotifications(browserNotificationHost(win), clock, log),
@@ -75,7 +79,7 @@ export function webPlatform(win: Window): Platform {
     scheduler,
     notifications,
     share: deferService<ShareService>(share, { share: 'wait', copyText: 'wait', openLink: 'wait' }),
-    ui: createDomUi(win.document, clock),
+    ui: createDomUi(win.document, clock, { log, dialogs }),
     ads,
     analytics: {
       setScreen: (name) => analytics.setScreen(name),
@@ -110,7 +114,9 @@ export function webPlatform(win: Window): Platform {
     // after the first screen, so they add nothing to what it fetches.
     later: {
       adapters: () =>
-        Promise.all([notifications.load(), ...waiting.map((a) => a.load())]).then(() => undefined),
+        Promise.all([notifications.load(), dialogs.load(), ...waiting.map((a) => a.load())]).then(
+          () => undefined,
+        ),
       offlineWorker: () =>
         import('./pwa-update').then(({ startServiceWorker }) =>
           startServiceWorker(win, log, { production: import.meta.env.PROD }),
@@ -127,9 +133,31 @@ export function webPlatform(win: Window): Platform {
             ),
           ),
         );
-      if (choice.analytics) analytics = createFirebaseAnalytics(choice.analytics, log, consoleAnalytics);
+      if (choice.analytics) analytics = firebaseAnalytics(choice.analytics, log, consoleAnalytics);
     },
   };
+}
+
+/**
+ * Analytics to Firebase, whose adapter is fetched with its first event (the calls wait for it, in order); an
+ * adapter that cannot be fetched is logged once and the console alone reports.
+ */
+export function firebaseAnalytics(
+  project: AnalyticsProject,
+  log: Log,
+  fallback: AnalyticsService,
+  fetchAdapter: () => Promise<FirebaseAnalyticsModule> = () => import('./firebase-analytics'),
+): AnalyticsService {
+  const adapter = onDemand(() =>
+    fetchAdapter().then(
+      (m) => m.createFirebaseAnalytics(project, log, fallback),
+      (error: unknown) => {
+        log.log('Firebase Analytics unavailable, analytics stay in the console :', String(error));
+        return fallback;
+      },
+    ),
+  );
+  return deferService<AnalyticsService>(adapter, { setScreen: 'wait', logEvent: 'wait' });
 }
 
 /** What the configuration asks of the web host's ads and analytics. */
