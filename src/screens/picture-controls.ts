@@ -34,13 +34,13 @@ export function bindPictureControls(ctx: AppContext, card: Card, isFullScreen: b
       {
         // A shared picture has the size pictures are saved in.
         action: () =>
-          withSharing(
-            ctx,
-            (m) =>
-              // The saving code first: nothing may come between the drawing and its export.
-              void import('./save-size')
-                .then((sizes) => drawFirst(ctx, canvas).then(() => sizes.pictureAtChosenSize(ctx, canvas)))
+          withSharing(ctx, (m) =>
+            // The saving code first: nothing may come between the drawing and its export.
+            withCode(ctx, 'Saving', ctx.code.saveSize, (sizes) =>
+              drawFirst(ctx, canvas)
+                .then(() => sizes.pictureAtChosenSize(ctx, canvas))
                 .then((picture) => m.shareAsOptions(ctx, canvas, picture)),
+            ),
           ),
       },
     ],
