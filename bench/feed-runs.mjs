@@ -144,6 +144,15 @@ export function nearState() {
   };
 }
 
+/**
+ * The app's page is ready when it has that many cards and its near pictures are drawn; the check runs in the
+ * page, handed over as source so the page needs nothing of ours.
+ */
+export const nearReady = new Function(
+  'count',
+  `const s = (${nearState.toString()})(); return s.cards >= count && s.nearDone;`,
+);
+
 /** Pixels and canvases that hold pixels now. */
 function heldPixels() {
   let pixels = 0;

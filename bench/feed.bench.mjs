@@ -19,7 +19,7 @@ import {
   MEMORY_PAGES,
   MIDDLE_PAGES,
   median,
-  nearState,
+  nearReady,
   newPage,
   ORIGIN,
   PER_PAGE,
@@ -164,9 +164,7 @@ async function main() {
       };
       return c;
     };
-    // The near-state check runs in the page; it is handed over as source so the page needs nothing of ours.
-    const nearSource = nearState.toString();
-    app.ready = new Function('count', `const s = (${nearSource})(); return s.cards >= count && s.nearDone;`);
+    app.ready = nearReady;
     // The same app built against the local database, which it connects to after its first screen.
     const withDb = appFor('db', join(appDir, 'db'), dbOverrides, `http://${dbAddress}`);
     withDb.ready = app.ready;

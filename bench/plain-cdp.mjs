@@ -8,6 +8,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../scripts/launch/find-chromium.mjs';
+import { BENCH_FLAGS } from './browser.mjs';
 
 /** Starts the benchmarks' Chromium on a pipe; resolves with a function that opens a page, and one that ends it. */
 export async function launchPlainBrowser() {
@@ -16,12 +17,7 @@ export async function launchPlainBrowser() {
   const child = spawn(
     findChromium(),
     [
-      '--headless',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...BENCH_FLAGS,
       '--remote-debugging-pipe',
       `--user-data-dir=${profile}`,
       ...(isRoot ? ['--no-sandbox'] : []),

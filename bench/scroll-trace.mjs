@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { benchConfig } from './app-page.mjs';
 import { launchBenchBrowser } from './browser.mjs';
-import { feedData, nearState, newPage, ORIGIN, PER_PAGE, ROOT, serve, THROTTLE } from './feed-runs.mjs';
+import { feedData, nearReady, newPage, ORIGIN, PER_PAGE, ROOT, serve, THROTTLE } from './feed-runs.mjs';
 
 const VIEW = process.env.BENCH_VIEW ?? 'image';
 const STEPS = Number(process.env.BENCH_STEPS ?? 30);
@@ -62,8 +62,7 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await serve(page, [dir], overrides);
   await page.goto(`${ORIGIN}/`);
-  const ready = new Function('count', `const s = (${nearState})(); return s.cards >= count && s.nearDone;`);
-  if (VIEW === 'image') await page.waitForFunction(ready, PER_PAGE, { timeout: 60_000, polling: 200 });
+  if (VIEW === 'image') await page.waitForFunction(nearReady, PER_PAGE, { timeout: 60_000, polling: 200 });
   else await page.locator('#homefeed > article').first().waitFor({ timeout: 60_000 });
   // What follows the first screen (later code, warm-ups) settles before the trace starts.
   await page.waitForTimeout(3000);
