@@ -49,9 +49,9 @@ test('collections narrow the favourites in every view; rename, delete and unmark
 
   await page.locator('#homeFavIcon').click();
   await expect(page.locator('#favourites')).toBeVisible();
-  expect(await favIds(page)).toEqual(['2', '5', '7']);
+  await expect.poll(() => favIds(page)).toEqual(['2', '5', '7']);
   await chip(page, 'Work').click();
-  expect(await favIds(page)).toEqual(['5', '7']);
+  await expect.poll(() => favIds(page)).toEqual(['5', '7']);
   await screenshotFor(page, 'collections-row');
   await expectAccessible(page, '#favourites');
   // The narrowing holds in the other views too.
@@ -77,16 +77,16 @@ test('collections narrow the favourites in every view; rename, delete and unmark
   // Unmarking a favourite takes it out of every collection.
   await page.locator('#favFeed > article[data-qid="5"] .heart-button').click();
   await chip(page, 'Morning').click();
-  expect(await favIds(page)).toEqual(['2']);
+  await expect.poll(() => favIds(page)).toEqual(['2']);
   await chip(page, 'Office').click();
-  expect(await favIds(page)).toEqual(['7']);
+  await expect.poll(() => favIds(page)).toEqual(['7']);
 
   // Deleting a collection keeps its quotes as favourites.
   await page.getByRole('button', { name: 'Collection Office: rename or delete' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
   await expect(chip(page, 'Office')).toHaveCount(0);
   await expect(chip(page, 'All')).toHaveAttribute('aria-pressed', 'true');
-  expect(await favIds(page)).toEqual(['2', '7']);
+  await expect.poll(() => favIds(page)).toEqual(['2', '7']);
 });
 
 test('own quotes go into collections and are listed in them; in Arabic', async ({ page }) => {
@@ -118,6 +118,6 @@ test('own quotes go into collections and are listed in them; in Arabic', async (
     if (kind === 'gridCard') await screenshotFor(page, 'collections-ar-grid');
   }
   await chip(page, 'الكل').click();
-  expect(await favIds(page)).toEqual(['3']);
+  await expect.poll(() => favIds(page)).toEqual(['3']);
   await expect(page.locator('#favOwnFeed > article')).toHaveCount(0);
 });

@@ -4,7 +4,16 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { analysePicture } from './fixtures/picture-pixels';
-import { drawnIcon, openApp, openHome, pressBack, routeData, scrollToBottom, toast } from './support/app';
+import {
+  drawnIcon,
+  heightSettled,
+  openApp,
+  openHome,
+  pressBack,
+  routeData,
+  scrollToBottom,
+  toast,
+} from './support/app';
 import {
   atPixelRatio,
   downloadBytes,
@@ -188,6 +197,7 @@ test.describe('flicking through a long feed on a screen of pixel ratio 3', () =>
     const cards = page.locator('#homefeed canvas');
     for (let shown = 10; shown < 210; shown += 10) {
       await expect(cards).toHaveCount(shown);
+      await heightSettled(page);
       await scrollToBottom(page);
       await expect(cards).toHaveCount(shown + 10);
     }

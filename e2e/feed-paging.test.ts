@@ -1,7 +1,16 @@
 // Paging of the home feed by scrolling to the bottom of the window, on the shipped quote document and on small
 // documents of the test's own.
 import { expect, type Page, type Route, test } from '@playwright/test';
-import { feedCards, openApp, openHome, routeData, scrollToBottom, shippedData, toast } from './support/app';
+import {
+  feedCards,
+  heightSettled,
+  openApp,
+  openHome,
+  routeData,
+  scrollToBottom,
+  shippedData,
+  toast,
+} from './support/app';
 
 const NO_MORE = 'No more Quotes found.';
 const shippedTexts = shippedData.quotes.map((q) => String(q.quote));
@@ -15,19 +24,6 @@ function feedTexts(page: Page): Promise<string[]> {
       return (picture?.getAttribute('aria-label') ?? text?.textContent ?? card.textContent ?? '').trim();
     }),
   );
-}
-
-/** Waits until the page's height stays put: the cards grow to their final height as pictures and labels come. */
-async function heightSettled(page: Page): Promise<void> {
-  let height = 0;
-  await expect
-    .poll(async () => {
-      const now = await page.evaluate(() => document.documentElement.scrollHeight);
-      const settled = now === height;
-      height = now;
-      return settled;
-    })
-    .toBe(true);
 }
 
 /** Scrolls to the bottom, where the page settles, and waits until the feed lists that many cards. */

@@ -174,6 +174,19 @@ export async function reloadHome(app: StartedApp): Promise<void> {
   await expect(app.page.locator('#busy')).toBeHidden();
 }
 
+/** Waits until the page's height stays put: the cards grow to their final height as pictures and labels come. */
+export async function heightSettled(page: Page): Promise<void> {
+  let height = 0;
+  await expect
+    .poll(async () => {
+      const now = await page.evaluate(() => document.documentElement.scrollHeight);
+      const settled = now === height;
+      height = now;
+      return settled;
+    })
+    .toBe(true);
+}
+
 /** Scrolls the window to the bottom of the document, as a user reaching the end of the feed. */
 export async function scrollToBottom(page: Page): Promise<void> {
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
