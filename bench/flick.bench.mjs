@@ -21,6 +21,9 @@ import { pageMemory } from './memory-dump.mjs';
 const PER_PAGE = 40;
 const QUOTES = 2000;
 const FLICKS = Number(process.env.BENCH_FLICKS ?? 20);
+// A second measurement halfway gives the cost of each card passed from there on, without the fixed costs the
+// first page does not carry yet (at the end of the feed more drawn canvases hold pixels than on the first page).
+const HALF = Math.floor(FLICKS / 2);
 const SCALE = Number(process.env.BENCH_SCALE ?? 3);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 1);
 const VIEW = { width: 360, height: 640 };
@@ -127,7 +130,12 @@ async function main() {
     const first = await measure(page, cdp, 0);
     first.copied = copied.bytes;
     const flickStart = first.at;
+    let half = first;
     for (let i = 0; i < FLICKS; i++) {
+      if (i === HALF && HALF > 0) {
+        half = await measure(page, cdp, flickStart);
+        half.copied = copied.bytes;
+      }
       const before = await page.evaluate(() => document.querySelectorAll('#homefeed article.card').length);
       await flick(page, true);
       await page
@@ -143,20 +151,26 @@ async function main() {
     const back = await measure(page, cdp, atEnd.at);
     back.copied = copied.bytes;
     await context.close();
-    print({ first, atEnd, back });
+    print({ first, half, atEnd, back });
   } finally {
     await browser.close();
     await app.remove();
   }
 }
 
-function print({ first, atEnd, back }) {
+function print({ first, half, atEnd, back }) {
   const mb = (v) => `${(v / 2 ** 20).toFixed(0)} MB`;
   const mp = (v) => `${(v / 1e6).toFixed(1)} MP`;
   const ms = (v) => `${Math.round(v)} ms`;
   const kb = (v) => `${(v / 1024).toFixed(0)} KB`;
   const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}×` : '–');
   const screen = VIEW.width * VIEW.height * SCALE * SCALE;
+  const halfCards = atEnd.cards - half.cards;
+  /** What one key grew by per card passed in the second half of the flicks, less what `less` grew by. */
+  const perCardLater = (key, less = () => 0) =>
+    kb((atEnd[key] - half[key] - less(atEnd) + less(half)) / halfCards);
+  const copies = (m) => m.copied;
+  const later = (name, key, less) => [name, '', perCardLater(key, less), '', '', ''];
   /** One figure at the three moments, and the two later ones as ratios to the first page's. */
   const measured = (name, key, show) => [
     name,
@@ -204,6 +218,21 @@ function print({ first, atEnd, back }) {
       '',
       '',
     ],
+    [
+      `per card passed, from flick ${HALF} to ${FLICKS} (${half.cards} to ${atEnd.cards} cards)`,
+      '',
+      '',
+      '',
+      '',
+      '',
+    ],
+    later("  resident, without the automation's copies", 'memory', copies),
+    later('  private footprint, without them', 'footprint', copies),
+    later('  blink_gc live objects', 'blink_gc/main/allocated_objects'),
+    later('  partition_alloc live objects', 'partition_alloc/allocated_objects'),
+    later('  partition_alloc, without the copies', 'partition_alloc/allocated_objects', copies),
+    later('  malloc live objects', 'malloc/allocated_objects'),
+    later('  V8', 'v8'),
     measured('JS heap', 'heap', mb),
     measured('canvas pixels held', 'pixels', mp),
     [
