@@ -142,9 +142,10 @@ export interface DrawingSurface {
   /**
    * Reports the element's nearness to the viewport (a picture, or any part of a card): once soon after the
    * call, then on every change; an element of a hidden screen, or one taken out of the document, is far.
-   * Returns the function that stops the reports.
+   * Each report may carry the element's height in layout pixels as measured for it (0 for an element without
+   * a box), which costs no layout to read. Returns the function that stops the reports.
    */
-  watchNearness(element: Element, listener: (nearness: Nearness) => void): () => void;
+  watchNearness(element: Element, listener: (nearness: Nearness, height?: number) => void): () => void;
   /**
    * Gives back the element's pixels and forgets its drawing; the element keeps its displayed size and its
    * marks, and is drawn again with a new static drawing.

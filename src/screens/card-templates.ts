@@ -3,6 +3,7 @@ import type { QuoteRecord } from '../app/quote-types';
 import { isUsableAuthorId } from '../catalogue/author-id';
 import { isFavourite } from '../favourites/favourites-store';
 import { formatText } from '../i18n/i18n';
+import { releaseWhenFar } from './far-footers';
 import { type Control, controlHandler } from './wire-control';
 
 /** The three card templates, by their class names. */
@@ -113,8 +114,17 @@ function forwardCountTaps(doc: Document): void {
   });
 }
 
-/** Fills a template with one quote: ids, data attributes and the card state that does not depend on a screen. */
-export function makeCard(ctx: AppContext, kind: CardKind, quote: QuoteRecord): Card {
+/**
+ * Fills a template with one quote: ids, data attributes and the card state that does not depend on a screen.
+ * A card of a feed gives its controls' layout back while it is far from the viewport; the detail's card, alone
+ * on its screen, keeps it (`inFeed` false).
+ */
+export function makeCard(
+  ctx: AppContext,
+  kind: CardKind,
+  quote: QuoteRecord,
+  { inFeed = true }: { inFeed?: boolean } = {},
+): Card {
   const template = ctx.doc.getElementById(`${kind}Template`) as HTMLTemplateElement;
   const root = cardModel(template).cloneNode(true) as HTMLElement;
   records.set(root, quote);
@@ -152,6 +162,8 @@ export function makeCard(ctx: AppContext, kind: CardKind, quote: QuoteRecord): C
   points.id = `points${++pointsLabels}`;
   heart.setAttribute('aria-describedby', points.id);
   forwardCountTaps(ctx.doc);
+  const footer = root.querySelector<HTMLElement>('.card-footer');
+  if (inFeed && footer) releaseWhenFar(ctx.platform, footer);
   return {
     root,
     quote,

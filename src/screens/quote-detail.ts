@@ -52,7 +52,7 @@ export function getQuoteDetail(ctx: AppContext, quote: QuoteRecord): void {
   stopListening(ctx);
   feed.replaceChildren();
   recordRead(ctx, quote.id);
-  const card = makeCard(ctx, 'canvasCard', quote);
+  const card = makeCard(ctx, 'canvasCard', quote, { inFeed: false });
   card.root.classList.add('detailCard');
   // The reader's own quotes have no shared points and swipe through the reader's own quotes.
   const own = isOwnQuoteId(quote.id);

@@ -133,7 +133,9 @@ export class FakeSurface implements DrawingSurface {
   /** The nearness every element reports when first watched; `setNearness` changes one element's. */
   defaultNearness: Nearness = 'near';
   private readonly nearness = new Map<Element, Nearness>();
-  private readonly watchers = new Map<Element, Set<(n: Nearness) => void>>();
+  /** The height each element reports with its nearness, once a test has given one. */
+  private readonly heights = new Map<Element, number>();
+  private readonly watchers = new Map<Element, Set<(n: Nearness, height?: number) => void>>();
   charWidth = 5;
   lineHeight: (fontSize: number) => number = (size) => size * 1.16;
   /** When set, loads stay pending until `releaseLoad` or `releaseAll`. */
@@ -182,7 +184,7 @@ export class FakeSurface implements DrawingSurface {
     this.encodedAside.push(element);
     return this.exportPng(element);
   }
-  watchNearness(element: Element, listener: (nearness: Nearness) => void): () => void {
+  watchNearness(element: Element, listener: (nearness: Nearness, height?: number) => void): () => void {
     let set = this.watchers.get(element);
     if (!set) {
       set = new Set();
@@ -190,7 +192,8 @@ export class FakeSurface implements DrawingSurface {
     }
     set.add(listener);
     const now = this.nearness.get(element) ?? this.defaultNearness;
-    queueMicrotask(() => listener(now));
+    const height = this.heights.get(element);
+    queueMicrotask(() => listener(now, height));
     return () => set.delete(listener);
   }
   /** Each copy shown on an element until its drawing renders, as [element id, source id]. */
@@ -203,10 +206,12 @@ export class FakeSurface implements DrawingSurface {
     element.width = 0;
     element.height = 0;
   }
-  /** Moves the element to that nearness and tells its watchers. */
-  setNearness(element: Element, nearness: Nearness): void {
+  /** Moves the element to that nearness and tells its watchers, with its height when one is given. */
+  setNearness(element: Element, nearness: Nearness, height?: number): void {
     this.nearness.set(element, nearness);
-    for (const l of [...(this.watchers.get(element) ?? [])]) l(nearness);
+    if (height === undefined) this.heights.delete(element);
+    else this.heights.set(element, height);
+    for (const l of [...(this.watchers.get(element) ?? [])]) l(nearness, height);
   }
   /**
    * Reports every watched element's nearness again, as the browser's observers do after a layout: an element
@@ -216,7 +221,9 @@ export class FakeSurface implements DrawingSurface {
     for (const [element, set] of this.watchers) {
       const hidden = !element.isConnected || element.closest('[hidden]') !== null;
       const now = hidden ? 'far' : (this.nearness.get(element) ?? this.defaultNearness);
-      for (const l of [...set]) l(now);
+      // An element without a box measures nothing.
+      const height = hidden ? 0 : this.heights.get(element);
+      for (const l of [...set]) l(now, height);
     }
   }
   /** Whether anything watches the element's nearness. */

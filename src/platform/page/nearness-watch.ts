@@ -5,12 +5,14 @@ const NEAR_MARGIN = '100% 0px';
 const KEPT_MARGIN = '300% 0px';
 
 type HostWindow = Window & typeof globalThis;
-type Listener = (nearness: Nearness) => void;
+type Listener = (nearness: Nearness, height?: number) => void;
 
 interface Watched {
   near: boolean;
   kept: boolean;
   reported: Nearness | undefined;
+  /** The element's height at the observers' last look, in layout pixels (0 without a box). */
+  height: number | undefined;
   listeners: Set<Listener>;
 }
 
@@ -29,10 +31,13 @@ function observersOf(view: HostWindow) {
       const w = watched.get(entry.target);
       if (!w) continue;
       w[key] = entry.isIntersecting;
+      // The observers measured the element after the last layout: a listener reads its height for free.
+      w.height = entry.boundingClientRect.height;
       const nearness: Nearness = w.near ? 'near' : w.kept ? 'kept' : 'far';
       if (nearness === w.reported) continue;
       w.reported = nearness;
-      for (const l of [...w.listeners]) l(nearness);
+      const height = w.height;
+      for (const l of [...w.listeners]) l(nearness, height);
     }
   };
   found = {
@@ -45,8 +50,8 @@ function observersOf(view: HostWindow) {
 }
 
 /**
- * Reports the element's nearness to the window's viewport, once soon and then on every change; returns the
- * function that stops the reports.
+ * Reports the element's nearness to the window's viewport, with its height as the observers measured it, once
+ * soon and then on every change; returns the function that stops the reports.
  */
 export function watchNearness(view: HostWindow | null, element: Element, listener: Listener): () => void {
   if (!view || typeof view.IntersectionObserver !== 'function') {
@@ -57,7 +62,7 @@ export function watchNearness(view: HostWindow | null, element: Element, listene
   const o = observersOf(view);
   let w = o.watched.get(element);
   if (!w) {
-    w = { near: false, kept: false, reported: undefined, listeners: new Set() };
+    w = { near: false, kept: false, reported: undefined, height: undefined, listeners: new Set() };
     o.watched.set(element, w);
     o.near.observe(element);
     o.kept.observe(element);
@@ -66,7 +71,8 @@ export function watchNearness(view: HostWindow | null, element: Element, listene
   entry.listeners.add(listener);
   if (entry.reported) {
     const now = entry.reported;
-    queueMicrotask(() => listener(now));
+    const height = entry.height;
+    queueMicrotask(() => listener(now, height));
   }
   return () => {
     entry.listeners.delete(listener);
