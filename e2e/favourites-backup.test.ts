@@ -10,12 +10,12 @@ import {
   expect,
   expectFavourites,
   favCards,
-  heartOf,
   homeCard,
   idsOf,
   openFavourites,
   openLiveApp,
   recordToasts,
+  tapHeart,
   test,
 } from './support/favourites';
 
@@ -86,7 +86,7 @@ test('an export restores the favourites on a fresh device, raising nothing; a se
 
   // No import raised anything: a raise sent now lands after any the imports would have sent.
   await phone.locator('#favHomeIcon').click();
-  await heartOf(homeCard(phone, 4)).click();
+  await tapHeart(homeCard(phone, 4));
   await pointsDb.expectPoints(appId, 4, 1);
   for (const id of [3, 5, 7]) expect(await pointsDb.node(appId, id)).toBeNull();
 });

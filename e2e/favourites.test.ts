@@ -23,6 +23,7 @@ import {
   openLiveApp,
   pictureIdsOf,
   recordToasts,
+  tapHeart,
   test,
   VIEW_ICON,
   VIEWS,
@@ -58,7 +59,7 @@ test.describe('marking from the home feed', () => {
       for (const { id, stored, shown } of marks) {
         const card = homeCard(page, id);
         await expect(heartIconOf(card)).toHaveCSS('background-image', HEART);
-        await heartOf(card).click();
+        await tapHeart(card);
         await expect(heartIconOf(card)).toHaveCSS('background-image', HEART_RED);
         await expect(heartOf(card)).toHaveAttribute('aria-pressed', 'true');
         await expect(labelOf(card)).toHaveText(shown);
@@ -80,18 +81,18 @@ test.describe('marking from the home feed', () => {
   }) => {
     await openLiveApp(page, appId);
     const card = homeCard(page, 17);
-    await heartOf(card).click();
+    await tapHeart(card);
     await expect(labelOf(card)).toHaveText('1');
     await pointsDb.expectPoints(appId, 17, 1);
 
-    await heartOf(card).click();
+    await tapHeart(card);
     await expect(heartIconOf(card)).toHaveCSS('background-image', HEART);
     await expect(heartOf(card)).toHaveAttribute('aria-pressed', 'false');
     await expectFavourites(page, '');
     await expect(labelOf(card)).toHaveText('1');
 
     // A write made by the unmark would leave 1 (a lowered count raised again) instead of 2.
-    await heartOf(card).click();
+    await tapHeart(card);
     await expectFavourites(page, '17');
     await expect(heartIconOf(card)).toHaveCSS('background-image', HEART_RED);
     await pointsDb.expectPoints(appId, 17, 2);
@@ -111,7 +112,7 @@ test('marking from the detail screen; the home feed shows it when built again', 
   await expect(card).toHaveAttribute('data-qid', '7');
   await expect(heartIconOf(card)).toHaveCSS('background-image', HEART);
 
-  await heartOf(card).click();
+  await tapHeart(card);
   await expect(heartIconOf(card)).toHaveCSS('background-image', HEART_RED);
   await expect(labelOf(card)).toHaveText('1');
   await expectFavourites(page, '7');
@@ -144,13 +145,13 @@ test('marking from the favourites screen a quote that another tab unmarked', asy
   // A second tab of the same browser shares the store: quote 3 is unmarked there.
   const tab = await page.context().newPage();
   await openLiveApp(tab, appId);
-  await heartOf(homeCard(tab, 3)).click();
+  await tapHeart(homeCard(tab, 3));
   await expect(heartIconOf(homeCard(tab, 3))).toHaveCSS('background-image', HEART);
   await expectFavourites(page, '17');
   await tab.close();
 
   await expect(heartIconOf(card)).toHaveCSS('background-image', HEART_RED);
-  await heartOf(card).click();
+  await tapHeart(card);
   await expectFavourites(page, '17,3');
   await expect(heartIconOf(card)).toHaveCSS('background-image', HEART_RED);
   await expect(labelOf(card)).toHaveText('6');
@@ -166,8 +167,8 @@ test.describe('the favourites screen', () => {
     appId,
   }) => {
     await openLiveApp(page, appId);
-    await heartOf(homeCard(page, 9)).click();
-    await heartOf(homeCard(page, 2)).click();
+    await tapHeart(homeCard(page, 9));
+    await tapHeart(homeCard(page, 2));
     await expectFavourites(page, '9,2');
 
     await openFavourites(page);
@@ -295,7 +296,7 @@ test.describe('unmarking on the favourites screen', () => {
       if (view !== 'image') await chooseFavView(page, view);
       await expect(page.locator(`#favFeed > article.${CARD_CLASS[view]}`)).toHaveCount(3);
 
-      await heartOf(favCard(page, 5)).click();
+      await tapHeart(favCard(page, 5));
       await expectFavourites(page, '2,9');
       await expect(page.locator('#favFeed > article.canvasCard')).toHaveCount(2);
       await expect(favCards(page)).toHaveCount(2);
@@ -310,7 +311,7 @@ test.describe('unmarking on the favourites screen', () => {
       // would have landed before it.
       await page.locator('#favHomeIcon').click();
       await expect(page.locator('#homefeed > article.textCard')).toHaveCount(ALL_QUOTES);
-      await heartOf(homeCard(page, 1)).click();
+      await tapHeart(homeCard(page, 1));
       await pointsDb.expectPoints(appId, 1, 1);
       expect(await pointsDb.node(appId, 5)).toEqual({ points: 4 });
       await expectFavourites(page, '2,9,1');
@@ -328,7 +329,7 @@ test.describe('unmarking on the favourites screen', () => {
       if (view !== 'image') await chooseFavView(page, view);
       await expect(page.locator(`#favFeed > article.${CARD_CLASS[view]}`)).toHaveCount(1);
 
-      await heartOf(favCard(page, 5)).click();
+      await tapHeart(favCard(page, 5));
       await expect(page.locator('#home')).toBeVisible();
       await expect.poll(toasts).toContain(FAV_EMPTY_MSG);
       await expect(page.locator('#favourites')).toBeHidden();

@@ -60,6 +60,18 @@ function expectWholePicture(r: { colours: number; white: number }): void {
 const holdsPixels = (page: Page, id: string) =>
   page.evaluate((i) => (document.getElementById(i) as HTMLCanvasElement).width > 0, id);
 
+/**
+ * Scrolls until the card stands a screen and a half below the viewport: too far for its picture to be drawn,
+ * near enough for its controls to be laid out (cards farther away lay theirs out only as they come near).
+ */
+async function scrollToWithin(page: Page, id: number): Promise<void> {
+  await homeCard(page, id).evaluate((card) =>
+    window.scrollTo(0, card.getBoundingClientRect().top + window.scrollY - 2.5 * window.innerHeight),
+  );
+  await expect(homeCard(page, id).locator('.card-footer')).not.toHaveAttribute('data-far');
+  expect(await holdsPixels(page, `canvas${id}`)).toBe(false);
+}
+
 test.describe('pictures far below the viewport', () => {
   test('are not drawn until they come near, while the first cards are', async ({ page }) => {
     await openHome(page);
@@ -71,8 +83,9 @@ test.describe('pictures far below the viewport', () => {
 
   test('a save of one is the whole picture, drawn first', async ({ page }) => {
     await openHome(page);
+    await scrollToWithin(page, 22);
     const save = homeCard(page, 22).getByRole('button', { name: 'Save' });
-    // Tapped without scrolling there, as an assistive tool may.
+    // Tapped while out of view, as an assistive tool may.
     const [download] = await Promise.all([page.waitForEvent('download'), save.dispatchEvent('click')]);
     const bytes = await downloadBytes(download);
     expect(pngSize(bytes)).toEqual(await atPixelRatio(page, LIST_SIZE));
@@ -98,6 +111,7 @@ test.describe('pictures far below the viewport', () => {
         });
       },
     });
+    await scrollToWithin(page, 23);
     await homeCard(page, 23).getByRole('button', { name: 'Share' }).dispatchEvent('click');
     await page.getByRole('button', { name: 'Image', exact: true }).click();
     await expect
@@ -278,6 +292,8 @@ test('a reader who flicks far down and back finds every card, picture id and poi
   // The controls of the first card and of the farthest one work, the count's tap as the heart's.
   for (const id of [1, 120]) {
     const heart = homeCard(page, id).getByRole('button', { name: 'Favourite' });
+    // The reader scrolls to the card: one far from the viewport lays its controls out only as it comes near.
+    await homeCard(page, id).scrollIntoViewIfNeeded();
     await homeCard(page, id).locator('.points-label').click();
     await expect(heart).toHaveAttribute('aria-pressed', 'true');
     await expect(heart).toHaveCSS('background-image', drawnIcon('favourite-red'));

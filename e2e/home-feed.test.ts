@@ -128,8 +128,13 @@ test.describe('card controls', () => {
       await openHome(page, { config: { defaultHomeViewMode: view } });
       const feed = page.locator('#homefeed');
       await expect(feed.locator(VIEWS[view].card)).toHaveCount(25);
-      for (const name of CONTROLS[view]) {
-        await expect(feed.getByRole('button', { name, exact: true })).toHaveCount(25);
+      // A reader going down the feed finds every card's controls by their names as the card comes near (one far
+      // from the viewport lays its controls out only then).
+      for (const card of await feed.locator(VIEWS[view].card).all()) {
+        await card.scrollIntoViewIfNeeded();
+        for (const name of CONTROLS[view]) {
+          await expect(card.getByRole('button', { name, exact: true })).toHaveCount(1);
+        }
       }
       const footers = await feed
         .locator('.card-footer')

@@ -7,11 +7,11 @@ import {
   HEART,
   HEART_RED,
   heartIconOf,
-  heartOf,
   homeCard,
   labelOf,
   openLiveApp,
   recordToasts,
+  tapHeart,
   test,
 } from './support/favourites';
 
@@ -39,7 +39,7 @@ test('five taps on a heart with the store full raise nothing and change nothing'
   await page.evaluate(() => {
     (window as unknown as { storeFull: boolean }).storeFull = true;
   });
-  for (let i = 0; i < 5; i++) await heartOf(card).click();
+  for (let i = 0; i < 5; i++) await tapHeart(card);
   // The refusal is told, and one cause is never stacked: its toast is up at most once at a time.
   await expect.poll(async () => (await toasts()).filter((t) => t === STORE_FULL).length).toBeGreaterThan(0);
   const shownAtOnce = await page.evaluate(
@@ -55,7 +55,7 @@ test('five taps on a heart with the store full raise nothing and change nothing'
   await page.evaluate(() => {
     (window as unknown as { storeFull: boolean }).storeFull = false;
   });
-  await heartOf(homeCard(page, 4)).click();
+  await tapHeart(homeCard(page, 4));
   await pointsDb.expectPoints(appId, 4, 1);
   expect(await pointsDb.node(appId, 3)).toBeNull();
   expect(app.errors).toEqual([]);
@@ -94,7 +94,7 @@ test('a mark during an outage is counted once the database returns, after a relo
   const outage = await databaseOutage(page, dbAddress);
   const app = await openLiveApp(page, appId);
   await expect.poll(outage.refused, { message: 'the client tried to connect' }).toBeGreaterThan(0);
-  await heartOf(homeCard(page, 3)).click();
+  await tapHeart(homeCard(page, 3));
   await expect(heartIconOf(homeCard(page, 3))).toHaveCSS('background-image', HEART_RED);
   await expectFavourites(page, '3');
   await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), PENDING_KEY)).toBe('["3"]');
@@ -111,7 +111,7 @@ test('a mark during an outage is counted once the database returns, after a relo
   // Another start sends nothing again.
   await page.reload();
   await expect(page.locator('#home')).toBeVisible();
-  await heartOf(homeCard(page, 4)).click();
+  await tapHeart(homeCard(page, 4));
   await pointsDb.expectPoints(appId, 4, 1);
   expect(await pointsDb.points(appId, 3)).toBe(1);
   expect(app.errors).toEqual([]);

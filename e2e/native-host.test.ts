@@ -68,6 +68,8 @@ test('favourites are kept across a reload through Preferences', async ({ page })
 
   await page.reload();
   await expect(cards(page)).toHaveCount(ALL_QUOTES);
+  // The reader scrolls down to the cards to see their hearts.
+  await page.locator('#homefeed > article[data-qid="5"]').scrollIntoViewIfNeeded();
   await expect(heartOf(page, 3)).toHaveAttribute('aria-pressed', 'true');
   await expect(heartOf(page, 5)).toHaveAttribute('aria-pressed', 'true');
   await expect(heartOf(page, 4)).toHaveAttribute('aria-pressed', 'false');

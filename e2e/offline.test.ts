@@ -57,6 +57,8 @@ test('after one visit the app starts, pages through every shipped quote, draws a
     await expect(feedCards(page)).toHaveCount(shown);
   }
   await expectRendered(feedCards(page).last().locator('canvas'));
+  // Back up at the first card, as the reader scrolls to it.
+  await feedCards(page).first().scrollIntoViewIfNeeded();
   const download = await downloadOf(page, feedCards(page).first().getByRole('button', { name: 'Save' }));
   expect(download.suggestedFilename()).toMatch(/^QuoteImage_\d+\.png$/);
   // The card controls' icons come from the worker's cache too, the dark theme's as well as the light one's.

@@ -10,6 +10,7 @@ import {
   homeCard,
   labelOf,
   openLiveApp,
+  tapHeart,
   test,
 } from './support/favourites';
 
@@ -36,9 +37,9 @@ test('a mark, an unmark and a mark again raise the count once, also after a relo
   await page.reload();
   await expect(page.locator('#busy')).toBeHidden();
   await expectAfterFill(page, () => labelOf(homeCard(page, 3)), '6');
-  await heartOf(homeCard(page, 3)).click();
+  await tapHeart(homeCard(page, 3));
   await expect(heartIconOf(homeCard(page, 3))).toHaveCSS('background-image', HEART);
-  await heartOf(homeCard(page, 3)).click();
+  await tapHeart(homeCard(page, 3));
   await expect(labelOf(homeCard(page, 3))).toHaveText('6');
   // A raise would have reached the database by the time the count is read back.
   await page.waitForTimeout(500);

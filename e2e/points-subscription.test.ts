@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { routeData, shippedData } from './support/app';
 import { openFromPanel } from './support/discover';
-import { expect, heartOf, idsOf, labelOf, openLiveApp, test } from './support/favourites';
+import { expect, idsOf, labelOf, openLiveApp, tapHeart, test } from './support/favourites';
 
 // 80 quotes, so that quote 60 is on the home feed's second page, far from a reader at the top.
 const doc = {
@@ -71,10 +71,10 @@ for (const mode of ['visible', 'all'] as const) {
 
     await openPhone(phone, appId, { quotesPerPage: 80 });
     frames.length = 0;
-    await heartOf(card(phone, 60)).click();
+    await tapHeart(card(phone, 60));
     await pointsDb.expectPoints(appId, 60, 6);
     // Frames come in order on the one connection: once the raise of quote 1 has arrived, so has any of 60.
-    await heartOf(card(phone, 1)).click();
+    await tapHeart(card(phone, 1));
     await pointsDb.expectPoints(appId, 1, 4);
     await expect.poll(() => frames.some((f) => namesQuote(f, 1)), { timeout: 10_000 }).toBe(true);
     if (mode === 'visible') {
@@ -102,9 +102,9 @@ for (const mode of ['visible', 'all'] as const) {
     await openFromPanel(page, 'menuPopular', 'popular');
     await expect.poll(() => idsOf(popularCards(page))).toEqual(['70', '4', '8', '12']);
     await openPhone(phone, appId, {});
-    await heartOf(card(phone, 12)).click();
-    await heartOf(card(phone, 12)).click();
-    await heartOf(card(phone, 12)).click();
+    await tapHeart(card(phone, 12));
+    await tapHeart(card(phone, 12));
+    await tapHeart(card(phone, 12));
     await expect.poll(() => idsOf(popularCards(page))).toEqual(['70', '12', '4', '8']);
   });
 }

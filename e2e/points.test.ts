@@ -11,12 +11,12 @@ import {
   HEART,
   HEART_RED,
   heartIconOf,
-  heartOf,
   homeCard,
   labelOf,
   openFavourites,
   openLiveApp,
   recordToasts,
+  tapHeart,
   test,
 } from './support/favourites';
 
@@ -56,7 +56,7 @@ test("a seeded count shows after a fill, a mark adds one, and another device's m
   expect(Object.keys(labels)).toHaveLength(25);
   expect(Object.entries(labels).filter(([, text]) => text !== '0')).toEqual([['3', '5']]);
 
-  await heartOf(homeCard(page, 3)).click();
+  await tapHeart(homeCard(page, 3));
   await expect(labelOf(homeCard(page, 3))).toHaveText('6');
   await pointsDb.expectPoints(appId, 3, 6);
 
@@ -64,7 +64,7 @@ test("a seeded count shows after a fill, a mark adds one, and another device's m
   await expectAfterFill(phone, () => labelOf(homeCard(phone, 3)), '6');
   // The other device has favourites of its own: quote 3 is not one of them yet.
   await expect(heartIconOf(homeCard(phone, 3))).toHaveCSS('background-image', HEART);
-  await heartOf(homeCard(phone, 3)).click();
+  await tapHeart(homeCard(phone, 3));
   await expect(labelOf(homeCard(phone, 3))).toHaveText('7');
   await expect(heartIconOf(homeCard(phone, 3))).toHaveCSS('background-image', HEART_RED);
   await pointsDb.expectPoints(appId, 3, 7);
@@ -90,16 +90,16 @@ test("unmarking keeps the tapped label and writes nothing; the next fill shows t
   await openLiveApp(page, appId);
   const card = homeCard(page, 17);
   await expectAfterFill(page, () => labelOf(homeCard(page, 17)), '5');
-  await heartOf(card).click();
+  await tapHeart(card);
   await expect(labelOf(card)).toHaveText('6');
   await pointsDb.expectPoints(appId, 17, 6);
 
-  await heartOf(card).click();
+  await tapHeart(card);
   await expect(heartIconOf(card)).toHaveCSS('background-image', HEART);
   await expectFavourites(page, '');
   await expect(labelOf(card)).toHaveText('6');
   // The app's writes travel one connection in order: once this raise has landed, an unmark's would have.
-  await heartOf(homeCard(page, 4)).click();
+  await tapHeart(homeCard(page, 4));
   await pointsDb.expectPoints(appId, 4, 1);
   expect(await pointsDb.node(appId, 17)).toEqual({ points: 6 });
 
@@ -125,7 +125,7 @@ test('raises made at the same moment on two devices are both counted', async ({
   await expectAfterFill(page, () => labelOf(homeCard(page, 1)), '1');
   await expectAfterFill(phone, () => labelOf(homeCard(phone, 1)), '1');
 
-  await Promise.all([heartOf(homeCard(page, 8)).click(), heartOf(homeCard(phone, 8)).click()]);
+  await Promise.all([tapHeart(homeCard(page, 8)), tapHeart(homeCard(phone, 8))]);
   await pointsDb.expectPoints(appId, 8, 2);
   for (const device of [page, phone]) {
     await expect(heartIconOf(homeCard(device, 8))).toHaveCSS('background-image', HEART_RED);
@@ -156,19 +156,19 @@ test('with the database unreachable, hearts and favourites still change and noth
     [3, '3'],
     [17, '3,17'],
   ] as const) {
-    await heartOf(homeCard(page, id)).click();
+    await tapHeart(homeCard(page, id));
     await expect(heartIconOf(homeCard(page, id))).toHaveCSS('background-image', HEART_RED);
     await expect(labelOf(homeCard(page, id))).toHaveText('1');
     await expectFavourites(page, stored);
   }
-  await heartOf(homeCard(page, 3)).click();
+  await tapHeart(homeCard(page, 3));
   await expect(heartIconOf(homeCard(page, 3))).toHaveCSS('background-image', HEART);
   await expect(labelOf(homeCard(page, 3))).toHaveText('1');
   await expectFavourites(page, '17');
 
   await openFavourites(page);
   await expect(page.locator('#favFeed > article')).toHaveCount(1);
-  await heartOf(favCard(page, 17)).click();
+  await tapHeart(favCard(page, 17));
   await expect(page.locator('#home')).toBeVisible();
   await expect.poll(toasts).toContain(FAV_EMPTY_MSG);
   await expectFavourites(page, '');

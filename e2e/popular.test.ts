@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { openHome } from './support/app';
 import { expectAccessible, openFromPanel, screenshotFor } from './support/discover';
-import { expect, heartOf, idsOf, labelOf, openLiveApp, test } from './support/favourites';
+import { expect, idsOf, labelOf, openLiveApp, tapHeart, test } from './support/favourites';
 
 const popularCards = (page: Page) => page.locator('#popularFeed > article');
 const popularCard = (page: Page, id: number) => page.locator(`#popularFeed > article[data-qid="${id}"]`);
@@ -49,19 +49,19 @@ test('lists the most points first, ties in data order, and re-orders live as two
 
   await openLiveApp(phone, appId);
   // The other device raises 12 to a tie with 4 and 8 (it stays after them) and lists 20 for the first time.
-  await heartOf(phone.locator('#homefeed > article[data-qid="12"]')).click();
-  await heartOf(phone.locator('#homefeed > article[data-qid="20"]')).click();
+  await tapHeart(phone.locator('#homefeed > article[data-qid="12"]'));
+  await tapHeart(phone.locator('#homefeed > article[data-qid="20"]'));
   await expect.poll(() => idsOf(popularCards(page))).toEqual(['4', '8', '12', '20']);
   await expect(labelOf(popularCard(page, 12))).toHaveText('2');
   expect(await untaggedPictures(page)).toEqual(['popularcanvas20']);
 
   // This device raises 12 from the list itself: it moves to the top, the same card with the same picture.
-  await heartOf(popularCard(page, 12)).click();
+  await tapHeart(popularCard(page, 12));
   await expect.poll(() => idsOf(popularCards(page))).toEqual(['12', '4', '8', '20']);
   await expect(labelOf(popularCard(page, 12))).toHaveText('3');
 
   // And the other device's raise of 8 puts it beside 12, ahead by nothing but the data order.
-  await heartOf(phone.locator('#homefeed > article[data-qid="8"]')).click();
+  await tapHeart(phone.locator('#homefeed > article[data-qid="8"]'));
   await expect.poll(() => idsOf(popularCards(page))).toEqual(['8', '12', '4', '20']);
   expect(await untaggedPictures(page)).toEqual(['popularcanvas20']);
   await expect(page.locator('#popularFeed canvas[data-rendered="true"]')).toHaveCount(4);

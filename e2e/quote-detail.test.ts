@@ -389,6 +389,8 @@ test.describe('leaving the detail', () => {
     await pressBack(page);
     await expect(page.locator('#home')).toBeVisible();
     await expect(page.locator('#homefeed > article.textCard')).toHaveCount(25);
+    // The reader scrolls down to the card before tapping it.
+    await homeCard(page, 20).scrollIntoViewIfNeeded();
     await homeCard(page, 20).getByRole('button', { name: 'Edit' }).click();
     await expectDetailOf(page, 20);
     await firstSwipe(page, 'right', '19');

@@ -213,6 +213,15 @@ export const heartOf = (card: Locator): Locator => card.getByRole('button', { na
 export const heartIconOf = (card: Locator): Locator => card.locator('.heart-button');
 export const labelOf = (card: Locator): Locator => card.locator('.points-label[data-qid]');
 
+/**
+ * Taps a card's heart as a reader does: scrolled to the card first, since a card far from the viewport lays its
+ * controls out only as it comes within a few screens of it.
+ */
+export async function tapHeart(card: Locator): Promise<void> {
+  await card.scrollIntoViewIfNeeded();
+  await heartOf(card).click();
+}
+
 /** The quote ids of the cards, in their order on the screen. */
 export const idsOf = (cards: Locator): Promise<string[]> =>
   cards.evaluateAll((list) => list.map((card) => (card as HTMLElement).dataset.qid ?? ''));
