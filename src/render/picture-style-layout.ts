@@ -1,6 +1,11 @@
 import type { Drawing, Rgb, SceneObject } from '../platform/drawing-surface';
 import type { PictureStyle } from './picture-style';
-import { captionText, textDirection, wrapCanvasText } from './wrap-caption';
+import { captionText, textDirection, useCaptionScripts, wrapCanvasText } from './wrap-caption';
+import * as scripts from './wrap-caption-scripts';
+
+// Whatever lays out a styled caption (a card's, the style editor's preview, a saved picture) has its scripts'
+// rules at hand: they come with this code.
+useCaptionScripts(scripts);
 
 /** Room kept free at each edge of a picture: the caption is placed inside it. */
 export interface SafeMargins {

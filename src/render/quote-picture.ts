@@ -5,13 +5,27 @@ import { defaultStyle, ownStyle, type PictureStyle } from './picture-style';
 import type { RenderContext } from './render-context';
 import { RENDER_TEXT } from './render-texts';
 import { type Box, coverScale, loadBackground } from './user-photo';
-import { captionText, textDirection, wrapCanvasText } from './wrap-caption';
+import {
+  captionText,
+  textDirection,
+  useCaptionScripts,
+  waitsForScripts,
+  wrapCanvasText,
+} from './wrap-caption';
 
 declare module '../app/code-on-demand' {
   interface LaterCode {
     /** A caption laid out in the reader's picture style: only a picture with a style needs it. */
     styledCaption: typeof import('./picture-style-layout');
+    /** Where lines of text without spaces may break, and more: only a caption beyond the Latin letters needs it. */
+    captionScripts: typeof import('./wrap-caption-scripts');
   }
+}
+
+/** Fetches the rules of the quote's scripts when its caption needs them; undefined when it needs none. */
+function scriptsFetched(ctx: RenderContext, quote: string): Promise<void> | undefined {
+  if (!waitsForScripts(quote)) return undefined;
+  return ctx.code.captionScripts.load().then(useCaptionScripts);
 }
 
 /** The three kinds of quote picture. */
@@ -213,7 +227,10 @@ export async function drawQuotePicture(
     // portrait, narrower for their height than any picture, so the width is the side that covers).
     // A preview decodes it at the size it is shown, quickly, as it is drawn again at every change.
     const fit = shown ? { width: shown.width, quick: true } : { width: drawing.width, wanted: req.wanted };
+    // The caption's script rules, where it needs them, are fetched beside the background.
+    const scripts = scriptsFetched(ctx, quote);
     const { source, photo } = await loadBackground(ctx, el, wallpaper, shown ?? drawing, fit);
+    await scripts;
     if (generations.get(el) !== generation) return;
     // Each picture is laid out and painted in a task of its own, so a page whose backgrounds are all loaded
     // still lets taps and scrolling in between its pictures.

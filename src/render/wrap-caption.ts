@@ -1,7 +1,47 @@
 import type { Drawing } from '../platform/drawing-surface';
-import { graphemes, leadingGraphemes, type Unbreakable, unbreakableRuns } from './wrap-caption-scripts';
+import type { TextDirection, Unbreakable } from './wrap-caption-scripts';
 
-export { type TextDirection, textDirection } from './wrap-caption-scripts';
+/** What wrapping a caption asks of the rules of its scripts. */
+export type CaptionScripts = Pick<
+  typeof import('./wrap-caption-scripts'),
+  'graphemes' | 'leadingGraphemes' | 'unbreakableRuns' | 'textDirection'
+>;
+
+// Letters, digits, spaces and punctuation of the Latin alphabets, without marks, pictographs (© ® ‼ ⁉) or a
+// carriage return: each character is a cluster of its own, a line breaks only at a space, a split word takes a
+// hyphen, and the caption reads left to right. A caption of only these needs none of the scripts' rules, which
+// are fetched for any other.
+const PLAIN = /^[\n\x20-\x7e\xa0-\xa8\xaa-\xad\xaf-\u024f\u2010-\u203b\u203d-\u2048\u204a-\u205e]*$/;
+
+const PLAIN_SCRIPTS: CaptionScripts = {
+  graphemes: (text) => Array.from(text),
+  leadingGraphemes: (text, count) => Array.from(text).slice(0, count),
+  unbreakableRuns: (word) => [{ units: Array.from(word), hyphen: true }],
+  textDirection: () => 'ltr',
+};
+
+let fetchedScripts: CaptionScripts | undefined;
+
+/** Makes the scripts' rules the ones every caption is wrapped by from now on. */
+export function useCaptionScripts(scripts: CaptionScripts): void {
+  fetchedScripts = scripts;
+}
+
+/** Whether the text can be wrapped only once the scripts' rules are fetched (given to `useCaptionScripts`). */
+export function waitsForScripts(text: string): boolean {
+  return fetchedScripts === undefined && !PLAIN.test(text);
+}
+
+function scriptsOf(text: string): CaptionScripts {
+  if (fetchedScripts) return fetchedScripts;
+  if (PLAIN.test(text)) return PLAIN_SCRIPTS;
+  throw new Error('the rules of the caption’s scripts have not been fetched');
+}
+
+/** The way a caption's text reads. */
+export function textDirection(text: string): TextDirection {
+  return scriptsOf(text).textDirection(text);
+}
 
 // Pieces up to this many characters are measured exactly as a whole, character by character where a word is
 // split. Longer ones are measured by prefixes of doubling length and the split point is found by bisection, so
@@ -20,7 +60,7 @@ export const CAPTION_ELLIPSIS = '…';
  */
 export function captionText(quote: string): string {
   if (quote.length <= CAPTION_MAX_CHARS) return quote;
-  const units = leadingGraphemes(quote, CAPTION_MAX_CHARS + 1);
+  const units = scriptsOf(quote).leadingGraphemes(quote, CAPTION_MAX_CHARS + 1);
   if (units.length <= CAPTION_MAX_CHARS) return quote;
   let head = units.slice(0, CAPTION_MAX_CHARS - 1).join('');
   const space = head.lastIndexOf(' ');
@@ -35,6 +75,7 @@ export function captionText(quote: string): string {
  */
 export function wrapCanvasText(t: string, canvas: Pick<Drawing, 'measureText'>, maxW: number): string {
   const w = (s: string): number => canvas.measureText(s);
+  const { unbreakableRuns } = scriptsOf(t);
   let result = '';
   let line = '';
   for (const text of t.split(' ')) {
@@ -69,14 +110,14 @@ export function wrapCanvasText(t: string, canvas: Pick<Drawing, 'measureText'>, 
   }
   const wrapped = result.slice(0, -1);
   // A line break the quote holds itself is the publisher's: no line is balanced across it.
-  return t.includes('\n') ? wrapped : balanceLastLines(wrapped);
+  return t.includes('\n') ? wrapped : balanceLastLines(wrapped, scriptsOf(t));
 }
 
 /**
  * A last line of one or two clusters ("点。") takes about half of the line above, when that line ends in text
  * written without spaces and may break there by the same rules; words of a script that writes spaces stay put.
  */
-function balanceLastLines(text: string): string {
+function balanceLastLines(text: string, { graphemes, unbreakableRuns }: CaptionScripts): string {
   const lines = text.split('\n');
   if (lines.length < 2) return text;
   const last = lines.at(-1) ?? '';

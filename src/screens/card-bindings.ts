@@ -3,7 +3,8 @@
 import { EVENT, VIEW } from '../analytics/analytics';
 import type { AppContext } from '../app/context';
 import { withSharing } from '../share/sharing-on-demand';
-import { bindControls, bindQuoteTap, type Card } from './card-templates';
+import { bindControls, bindQuoteTap } from './card-taps';
+import type { Card } from './card-templates';
 import { bindCollectControl } from './collection-control';
 import { authorControl, editControl, gridPictureControl, imagePictureControl } from './detail-controls';
 import { changeFavourite } from './favourite-toggle';

@@ -4,7 +4,6 @@ import { isUsableAuthorId } from '../catalogue/author-id';
 import { isFavourite } from '../favourites/favourites-store';
 import { formatText } from '../i18n/i18n';
 import { releaseWhenFar } from './far-footers';
-import { type Control, controlHandler } from './wire-control';
 
 /** The three card templates, by their class names. */
 export type CardKind = 'canvasCard' | 'textCard' | 'gridCard';
@@ -178,41 +177,4 @@ export function makeCard(
 /** Whether a key press runs a card's picture: Enter or Space on the picture itself. */
 export function tapsPicture(event: KeyboardEvent, target: Element | null, card: Card): boolean {
   return (event.key === 'Enter' || event.key === ' ') && target !== null && target === card.canvas;
-}
-
-/** Binds a control once; a tap on its icon is a tap on the control. A picture becomes one Tab stop, run by Enter or Space. */
-export function bind(control: Element | null, action: () => void): void {
-  control?.addEventListener('click', (event) => {
-    event.stopPropagation();
-    action();
-  });
-  if (control && control.tagName !== 'BUTTON') {
-    control.setAttribute('tabindex', '0');
-    control.addEventListener('keydown', (event) => {
-      const key = (event as KeyboardEvent).key;
-      if (key !== 'Enter' && key !== ' ') return;
-      event.preventDefault();
-      action();
-    });
-  }
-}
-
-/**
- * A tap on a text card's quote runs the control its Edit button runs (the detail). The text stays out of the
- * Tab order, which already holds the button, and a reader selecting its words opens nothing.
- */
-export function bindQuoteTap(ctx: AppContext, card: Card, control: Control): void {
-  const text = card.root.querySelector('.quote-text');
-  const run = controlHandler(ctx, control);
-  text?.addEventListener('click', (event) => {
-    const selection = ctx.doc.getSelection();
-    if (selection && !selection.isCollapsed) return;
-    event.stopPropagation();
-    run();
-  });
-}
-
-/** Binds each control of a table to its element. */
-export function bindControls(ctx: AppContext, table: readonly [Element | null, Control][]): void {
-  for (const [element, control] of table) bind(element, controlHandler(ctx, control));
 }

@@ -2,7 +2,8 @@ import type { AppContext } from '../app/context';
 import { isFavourite } from '../favourites/favourites-store';
 import { isOwnQuoteId } from '../own-quotes/own-quote-id';
 import { collectButtonOf } from './card-control';
-import { bind, type Card } from './card-templates';
+import { bind } from './card-taps';
+import type { Card } from './card-templates';
 import { openCollectionSheet } from './collection-sheet';
 import { markFavourite } from './favourite-toggle';
 

@@ -2,7 +2,8 @@ import { EVENT } from '../analytics/analytics';
 import { LISTEN_TEXT } from '../app/app-texts';
 import type { AppContext } from '../app/context';
 import { listenButtonOf } from './card-control';
-import { bind, type Card, showsAuthorLine } from './card-templates';
+import { bind } from './card-taps';
+import { type Card, showsAuthorLine } from './card-templates';
 import { speechLanguage } from './speech-language';
 import { type Control, runControl } from './wire-control';
 

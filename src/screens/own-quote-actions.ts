@@ -14,7 +14,8 @@ import {
 } from '../own-quotes/own-quotes-store';
 import { OWN_TEXT } from '../own-quotes/own-quotes-texts';
 import { addCardControl } from './card-control';
-import { bindControls, type Card } from './card-templates';
+import { bindControls } from './card-taps';
+import type { Card } from './card-templates';
 import { openOwnQuoteForm } from './own-quote-form';
 
 /** How long a deleted quote can be brought back with "Undo". */

@@ -5,7 +5,8 @@ import { redrawPicture } from '../render/picture-restyle';
 import { RENDER_TEXT } from '../render/render-texts';
 import { photoFailed, photoProblem, setCardPhoto } from '../render/user-photo';
 import { photoButtonOf } from './card-control';
-import { bindControls, type Card } from './card-templates';
+import { bindControls } from './card-taps';
+import type { Card } from './card-templates';
 
 /**
  * Lets the reader pick a photo of their own and draws the card's quote over it. The photo stays on the device

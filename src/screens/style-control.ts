@@ -1,7 +1,8 @@
 import { withCode } from '../app/code-on-demand';
 import type { AppContext } from '../app/context';
 import { styleButtonOf } from './card-control';
-import { bindControls, type Card } from './card-templates';
+import { bindControls } from './card-taps';
+import type { Card } from './card-templates';
 
 declare module '../app/code-on-demand' {
   interface LaterCode {

@@ -39,7 +39,7 @@ export const LATER_CODE: CodeTable = {
   disclaimerScreen: () => import('../screens/disclaimer-screen'),
   myQuotesScreen: () => import('../screens/my-quotes-screen'),
   recentlyReadScreen: () => import('../screens/recently-read-screen'),
-  csvParser: () => import('papaparse').then((m) => m.default),
+  csvParser: () => import('../own-quotes/csv-parser').then((m) => m.default),
   authorDetail: () => import('../screens/author-detail'),
   saveSize: () => import('../screens/save-size'),
   backupActions: () => import('../screens/backup-actions'),
@@ -48,6 +48,7 @@ export const LATER_CODE: CodeTable = {
   cardBindings: () => import('../screens/card-bindings'),
   headerControls: () => import('./frame-controls'),
   styledCaption: () => import('../render/picture-style-layout'),
+  captionScripts: () => import('../render/wrap-caption-scripts'),
 };
 
 /** One thing that follows the first screen: started in its turn; its failure logged with `failed`, if it says. */
