@@ -6,7 +6,7 @@ import type { DrawingSurface, Nearness } from '../platform/drawing-surface';
  * and its children are not displayed (cards.css). Buttons are heavy layout objects, and a long feed holds
  * hundreds of cards the reader has passed.
  */
-export const FAR_MARK = 'far';
+const FAR_MARK = 'far';
 
 interface Watched {
   stop: () => void;
