@@ -180,10 +180,12 @@ function print({ first, half, atEnd, back }) {
     ratio(atEnd[key], first[key]),
     ratio(back[key], first[key]),
   ];
+  for (const m of [first, atEnd, back]) m.ownMemory = m.memory - m.copied;
   const rows = [
     ['', 'first page', `after ${FLICKS} flicks`, 'back at the top', 'end ÷ first', 'top ÷ first'],
     ['cards in the feed', first.cards, atEnd.cards, back.cards, '', ''],
     measured("the page's renderer, resident", 'memory', mb),
+    measured("  without the automation's copies of fetched bodies", 'ownMemory', mb),
     measured('  private footprint', 'footprint', mb),
     ...PARTS.map(([name, key]) => measured(name, key, mb)),
     [
