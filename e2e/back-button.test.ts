@@ -128,7 +128,8 @@ test.describe('the rating popup', () => {
 
       await popup(page).getByRole('button', { name: button, exact: true }).click();
       await expect(popup(page)).toBeHidden();
-      expect(await openedLinks(page)).toEqual(opened);
+      // The link opens through the host's opener, whose code may still be on its way at the tap.
+      await expect.poll(() => openedLinks(page)).toEqual(opened);
       expect(await storedRatingShown(page)).toBe(stored);
       await expect(closedScreen(page)).toBeVisible({ visible: closes });
       if (closes) return;
