@@ -24,12 +24,16 @@ const bigDoc = {
   })),
 };
 
-/** Scrolls to the end of the feed until it holds every quote's card. */
+const toTheEnd = (page: Page) =>
+  page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+
+/** Scrolls to the end of the feed until it holds every quote's card, and on to the last of them. */
 async function loadEveryCard(page: Page): Promise<void> {
   await expect(async () => {
-    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await toTheEnd(page);
     expect(await page.locator('#homefeed > article').count()).toBe(bigDoc.quotes.length);
   }).toPass({ timeout: 60_000 });
+  await toTheEnd(page);
 }
 
 /** Each card as the reader and the feed's code reach it: its place in the page, its ids, counts and controls. */
@@ -95,6 +99,9 @@ test('Tab walks the feed card by card, through cards whose controls were far whe
   test.setTimeout(120_000);
   await routeData(page, bigDoc);
   await openLiveApp(page, appId);
+  // Down to the end of the first page and back: the cards passed on the way are far again once at the top.
+  await toTheEnd(page);
+  await page.evaluate(() => window.scrollTo(0, 0));
   await expect.poll(() => farFooters(page)).toBeGreaterThan(0);
   const farAtFirst = await page
     .locator('#homefeed > article')

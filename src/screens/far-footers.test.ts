@@ -87,6 +87,20 @@ describe("a far card's controls", () => {
     expect(f.outerHTML).toBe(before);
   });
 
+  it('a card made beyond the band keeps its controls laid out until the reader has come to it and gone on', async () => {
+    const ctx = await setUp();
+    ctx.platform.surface.defaultNearness = 'far';
+    loadQuoteData(ctx, [quote(9)]);
+    await ctx.platform.clock.advance(0);
+    const f = footers().at(-1) as HTMLElement;
+    expect(ctx.platform.surface.isWatched(f)).toBe(true);
+    await move(ctx, f, 'far', 60);
+    expect(f.dataset.far).toBeUndefined();
+    await move(ctx, f, 'kept', 60);
+    await move(ctx, f, 'far', 60);
+    expect(f.dataset.far).toBe('');
+  });
+
   it.each([
     // what is far, how it was measured
     ['a footer without a box (its screen hidden)', 0],

@@ -12,6 +12,8 @@ interface Watched {
   stop: () => void;
   /** Whether its nearness has been reported once. */
   reported: boolean;
+  /** Whether it has been within the band: only a footer the reader has passed (either way) is released. */
+  seen: boolean;
 }
 
 /**
@@ -27,7 +29,7 @@ class FarFooters {
 
   add(footer: HTMLElement): void {
     if (this.watched.has(footer)) return;
-    const w: Watched = { stop: () => {}, reported: false };
+    const w: Watched = { stop: () => {}, reported: false, seen: false };
     this.watched.set(footer, w);
     w.stop = this.surface.watchNearness(footer, (nearness, height) =>
       this.moved(footer, w, nearness, height),
@@ -38,9 +40,18 @@ class FarFooters {
   private moved(footer: HTMLElement, w: Watched, nearness: Nearness, height: number | undefined): void {
     if (this.watched.get(footer) !== w) return;
     w.reported = true;
-    if (!footer.isConnected) this.forget(footer, w);
-    else if (nearness === 'far') release(footer, height);
-    else restore(footer);
+    if (!footer.isConnected) {
+      this.forget(footer, w);
+    } else if (nearness === 'far') {
+      // A page's cards beyond the band when they are made keep their controls' layout until the reader has
+      // come to them and gone on: releasing them first would only lay them out once more on the way. A footer
+      // without a box (a hidden screen's, a hidden card's) costs no layout as it is: it is left alone.
+      if (!w.seen || !height || height <= 0) return;
+      release(footer, height);
+    } else {
+      w.seen = true;
+      restore(footer);
+    }
   }
 
   private forget(footer: HTMLElement, w: Watched): void {
@@ -64,12 +75,9 @@ class FarFooters {
   }
 }
 
-/**
- * Holds the footer's box at the height measured for it and takes its controls out of the layout. A footer
- * without a box (a hidden screen's, a hidden card's) costs no layout as it is and is left alone.
- */
-function release(footer: HTMLElement, height: number | undefined): void {
-  if (footer.dataset[FAR_MARK] !== undefined || !height || height <= 0) return;
+/** Holds the footer's box at the height measured for it and takes its controls out of the layout. */
+function release(footer: HTMLElement, height: number): void {
+  if (footer.dataset[FAR_MARK] !== undefined) return;
   footer.style.blockSize = `${height}px`;
   footer.dataset[FAR_MARK] = '';
 }
