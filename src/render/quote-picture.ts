@@ -228,9 +228,10 @@ export async function drawQuotePicture(
     // A preview decodes it at the size it is shown, quickly, as it is drawn again at every change.
     const fit = shown ? { width: shown.width, quick: true } : { width: drawing.width, wanted: req.wanted };
     // The caption's script rules, where it needs them, are fetched beside the background.
-    const scripts = scriptsFetched(ctx, quote);
-    const { source, photo } = await loadBackground(ctx, el, wallpaper, shown ?? drawing, fit);
-    await scripts;
+    const [{ source, photo }] = await Promise.all([
+      loadBackground(ctx, el, wallpaper, shown ?? drawing, fit),
+      scriptsFetched(ctx, quote),
+    ]);
     if (generations.get(el) !== generation) return;
     // Each picture is laid out and painted in a task of its own, so a page whose backgrounds are all loaded
     // still lets taps and scrolling in between its pictures.
