@@ -75,7 +75,8 @@ export function captionText(quote: string): string {
  */
 export function wrapCanvasText(t: string, canvas: Pick<Drawing, 'measureText'>, maxW: number): string {
   const w = (s: string): number => canvas.measureText(s);
-  const { unbreakableRuns } = scriptsOf(t);
+  const scripts = scriptsOf(t);
+  const { unbreakableRuns } = scripts;
   let result = '';
   let line = '';
   for (const text of t.split(' ')) {
@@ -110,7 +111,7 @@ export function wrapCanvasText(t: string, canvas: Pick<Drawing, 'measureText'>, 
   }
   const wrapped = result.slice(0, -1);
   // A line break the quote holds itself is the publisher's: no line is balanced across it.
-  return t.includes('\n') ? wrapped : balanceLastLines(wrapped, scriptsOf(t));
+  return t.includes('\n') ? wrapped : balanceLastLines(wrapped, scripts);
 }
 
 /**
